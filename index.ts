@@ -1,0 +1,6 @@
+import { registerRootComponent } from 'expo';
+
+import './app/root';
+import App from './app/App';
+
+registerRootComponent(App);
