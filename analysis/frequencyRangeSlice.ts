@@ -1,11 +1,21 @@
 import type { UnknownAction } from 'redux';
+import { isType } from 'typescript-fsa';
 
-// Placeholder: the slice starts with its initial state until it is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FrequencyRangeState {}
+import { FreqRange, SetFrequencyRangeAction } from './frequencyRangeActions';
 
-export const initialFrequencyRangeState: FrequencyRangeState = {};
+/** One range for both spectrum screens; it lives as long as the app (a disconnect keeps it). */
+export interface FrequencyRangeState {
+  selectedFreqRange: FreqRange;
+}
 
-export function frequencyRangeReducer(state: FrequencyRangeState = initialFrequencyRangeState, _action: UnknownAction): FrequencyRangeState {
+export const initialFrequencyRangeState: FrequencyRangeState = { selectedFreqRange: FreqRange.Hz2500 };
+
+export function frequencyRangeReducer(
+  state: FrequencyRangeState = initialFrequencyRangeState,
+  action: UnknownAction,
+): FrequencyRangeState {
+  if (isType(action, SetFrequencyRangeAction)) {
+    return { ...state, selectedFreqRange: action.payload };
+  }
   return state;
 }

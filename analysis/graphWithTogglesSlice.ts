@@ -1,11 +1,21 @@
 import type { UnknownAction } from 'redux';
+import { isType } from 'typescript-fsa';
 
-// Placeholder: the slice starts with its initial state until it is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface GraphWithTogglesState {}
+import { ToggleToFetchDataAction } from './graphWithTogglesActions';
 
-export const initialGraphWithTogglesState: GraphWithTogglesState = {};
+/** Flipped by the frequency screen's pull to refresh; kept for the app's life. */
+export interface GraphWithTogglesState {
+  fetchDataToggle: boolean;
+}
 
-export function graphWithTogglesReducer(state: GraphWithTogglesState = initialGraphWithTogglesState, _action: UnknownAction): GraphWithTogglesState {
+export const initialGraphWithTogglesState: GraphWithTogglesState = { fetchDataToggle: false };
+
+export function graphWithTogglesReducer(
+  state: GraphWithTogglesState = initialGraphWithTogglesState,
+  action: UnknownAction,
+): GraphWithTogglesState {
+  if (isType(action, ToggleToFetchDataAction)) {
+    return { ...state, fetchDataToggle: !state.fetchDataToggle };
+  }
   return state;
 }
