@@ -1,11 +1,58 @@
 import type { UnknownAction } from 'redux';
+import { isType } from 'typescript-fsa';
 
-// Placeholder: the slice starts with its initial state until it is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface EquipmentTypeState {}
+import { actionCreator } from '../app/actionCreator';
+import {
+  emptyEquipmentTypesVersion,
+  getEquipmentTypeDisplayText,
+  type EquipmentTypeCode,
+  type EquipmentTypesVersion,
+} from './equipmentTypes';
 
-export const initialEquipmentTypeState: EquipmentTypeState = {};
+export const FETCH_EQUIPMENT_TYPES = 'FETCH_EQUIPMENT_TYPES';
+export const ACTUAL_EQUIPMENT_TYPE = 'ACTUAL_EQUIPMENT_TYPE';
+export const SET_LOCAL_EQ = 'SET_LOCAL_EQ';
 
-export function equipmentTypeReducer(state: EquipmentTypeState = initialEquipmentTypeState, _action: UnknownAction): EquipmentTypeState {
+export const FetchEquipmentTypesAction = actionCreator.async<void, EquipmentTypesVersion, unknown>(FETCH_EQUIPMENT_TYPES);
+/** Payload: an equipment code or a legacy description text. */
+export const actualEquipmentTypeAction = actionCreator<EquipmentTypeCode>(ACTUAL_EQUIPMENT_TYPE);
+/** Payload: the catalogue document read from the phone. */
+export const setLocalEquipmentTypesInStateAction = actionCreator<EquipmentTypesVersion>(SET_LOCAL_EQ);
+
+export interface EquipmentTypeState {
+  equipmentTypesVersion: EquipmentTypesVersion;
+  isFetching: boolean;
+  /** The failure of the last fetch; cleared when a fetch starts. */
+  error?: unknown;
+  /** Equipment text of the current device's description; absent until first computed. */
+  actualEquipmentType?: string;
+}
+
+export const initialEquipmentTypeState: EquipmentTypeState = {
+  equipmentTypesVersion: emptyEquipmentTypesVersion(),
+  isFetching: false,
+};
+
+export function equipmentTypeReducer(
+  state: EquipmentTypeState = initialEquipmentTypeState,
+  action: UnknownAction,
+): EquipmentTypeState {
+  if (isType(action, FetchEquipmentTypesAction.started)) {
+    return { ...state, isFetching: true, error: undefined };
+  }
+  if (isType(action, FetchEquipmentTypesAction.done)) {
+    return { ...state, equipmentTypesVersion: action.payload.result, isFetching: false };
+  }
+  if (isType(action, FetchEquipmentTypesAction.failed)) {
+    return { ...state, isFetching: false, error: action.payload.error };
+  }
+  if (isType(action, setLocalEquipmentTypesInStateAction)) {
+    return { ...state, equipmentTypesVersion: action.payload, isFetching: false };
+  }
+  if (isType(action, actualEquipmentTypeAction)) {
+    // Computed once, against the catalogue held now; a later catalogue does not recompute it.
+    const code = typeof action.payload === 'string' ? action.payload : '';
+    return { ...state, actualEquipmentType: getEquipmentTypeDisplayText(code, state.equipmentTypesVersion) };
+  }
   return state;
 }
