@@ -1,3 +1,5 @@
+import type { UnknownAction } from 'redux';
+
 import {
   actualEquipmentTypeAction,
   equipmentTypeReducer,
@@ -24,35 +26,39 @@ const catalogue: EquipmentTypesVersion = {
   ],
 };
 
+// Reducers take any action; the creators' typed actions lack redux's index signature.
+const reduce = (state: EquipmentTypeState | undefined, action: { type: string }) =>
+  equipmentTypeReducer(state, action as unknown as UnknownAction);
+
 const withCatalogue: EquipmentTypeState = { ...initialEquipmentTypeState, equipmentTypesVersion: catalogue };
 const displayText = (code: unknown, state = withCatalogue) =>
-  equipmentTypeReducer(state, actualEquipmentTypeAction(code as string)).actualEquipmentType;
+  reduce(state, actualEquipmentTypeAction(code as string)).actualEquipmentType;
 
 describe('equipmentTypeReducer', () => {
   it('tracks a fetch: started clears the error, done replaces the catalogue, failed keeps it', () => {
     const failedBefore = { ...withCatalogue, error: new Error('old') };
-    const started = equipmentTypeReducer(failedBefore, FetchEquipmentTypesAction.started());
+    const started = reduce(failedBefore, FetchEquipmentTypesAction.started());
     expect(started).toMatchObject({ isFetching: true, error: undefined, equipmentTypesVersion: catalogue });
 
     const failure = new Error('timeout');
-    const failed = equipmentTypeReducer(started, FetchEquipmentTypesAction.failed({ error: failure }));
+    const failed = reduce(started, FetchEquipmentTypesAction.failed({ error: failure }));
     expect(failed).toMatchObject({ isFetching: false, error: failure, equipmentTypesVersion: catalogue });
 
     const next = { versionNumber: '4', equipmentTypes: [] };
-    const done = equipmentTypeReducer(started, FetchEquipmentTypesAction.done({ result: next }));
+    const done = reduce(started, FetchEquipmentTypesAction.done({ result: next }));
     expect(done).toMatchObject({ isFetching: false, equipmentTypesVersion: next });
   });
 
   it('keeps a restored catalogue and clears the fetching flag', () => {
     const fetching = { ...initialEquipmentTypeState, isFetching: true };
-    const restored = equipmentTypeReducer(fetching, setLocalEquipmentTypesInStateAction(catalogue));
+    const restored = reduce(fetching, setLocalEquipmentTypesInStateAction(catalogue));
     expect(restored).toEqual({ ...initialEquipmentTypeState, equipmentTypesVersion: catalogue, isFetching: false });
     expect(restored).not.toBe(fetching);
   });
 
   it('leaves the state alone for other actions', () => {
-    expect(equipmentTypeReducer(withCatalogue, { type: 'SOMETHING_ELSE' })).toBe(withCatalogue);
-    expect(equipmentTypeReducer(undefined, { type: '@@INIT' })).toEqual({
+    expect(reduce(withCatalogue, { type: 'SOMETHING_ELSE' })).toBe(withCatalogue);
+    expect(reduce(undefined, { type: '@@INIT' })).toEqual({
       equipmentTypesVersion: { versionNumber: '', equipmentTypes: [] },
       isFetching: false,
     });
@@ -76,9 +82,9 @@ describe('display text of an equipment code', () => {
   });
 
   it('gives "" while the catalogue is empty and is not recomputed when a catalogue arrives', () => {
-    const computed = equipmentTypeReducer(initialEquipmentTypeState, actualEquipmentTypeAction('3;0;2;1;4'));
+    const computed = reduce(initialEquipmentTypeState, actualEquipmentTypeAction('3;0;2;1;4'));
     expect(computed.actualEquipmentType).toBe('');
-    const later = equipmentTypeReducer(computed, setLocalEquipmentTypesInStateAction(catalogue));
+    const later = reduce(computed, setLocalEquipmentTypesInStateAction(catalogue));
     expect(later.actualEquipmentType).toBe('');
   });
 
