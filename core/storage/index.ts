@@ -1,0 +1,278 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import * as fs from '../../platform/fs';
+import { SeverityLevel, telemetry } from '../../platform/telemetry';
+import { decycle } from './decycle';
+import { mergeJsonText } from './mergeJson';
+
+export { decycle } from './decycle';
+export { mergeJsonObjects } from './mergeJson';
+
+// ---- Key-value keys ----
+
+/** Followed by the device id: one stored device record. */
+export const QuorvanePrefixKey = 'qv_';
+export const TocKey = 'TocKey';
+export const UserPreferencesDateKey = 'UserPreferencesDateKey';
+export const UserPreferencesTimeKey = 'UserPreferencesTimeKey';
+export const UserPreferencesTemperatureKey = 'UserPreferencesTemperatureKey';
+export const UserPreferencesVibrationKey = 'UserPreferencesVibrationKey';
+export const UserPreferencesDecimalSeparatorKey = 'UserPreferencesDecimalSeparatorKey';
+export const EquipmentTypesKey = 'EquipmentTypes';
+export const FirmwaresKey = 'Firmwares';
+export const NewestAppKey = 'NewestApp';
+/** Followed by the device name and the serial number: one queued picture upload. */
+export const PicturesKey = 'Pictures';
+export const NewestFirmwareBinary = 'NewestFirmwareBinary';
+
+/** Stored device records read beyond the scanned ones. */
+const DefaultRecentDevicesLimit = 5;
+
+// ---- Folders ----
+
+export const DocumentsPath: string = fs.documentDirectoryPath;
+export const PicturesPath = `${DocumentsPath}/pictures`;
+export const ExportPath = `${DocumentsPath}/export`;
+/** Where the camera leaves its captures, below the app container's "tmp" folder. */
+export const CameraCaptureFolder = 'Camera';
+
+export type KeyValuePair = [string, string | null];
+
+/** What this layer needs of a device record; the rest is stored as it stands. */
+export interface StorableDeviceRecord {
+  id: string;
+  bleDevice?: unknown;
+}
+
+/** A device record as it comes back from storage: dates are ISO texts. */
+export type StoredDeviceRecord = Record<string, unknown> & { id?: string; lastUpdated?: string; isCached?: boolean };
+
+/** The members of a queued picture upload this layer reads. */
+interface PendingPicturesShape {
+  pictures: { requiredPictures: { url?: unknown }[]; optionalPictures: { url?: unknown }[] };
+}
+
+// ---- Key-value functions ----
+
+export async function getStorageValue(key: string): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
+
+export async function getStorageValues(keys: readonly string[]): Promise<KeyValuePair[]> {
+  const pairs = await AsyncStorage.multiGet(keys);
+  return (pairs ?? []).map(([key, value]) => [key, value ?? null]);
+}
+
+export async function storeValueInStorage(key: string, value: string): Promise<void> {
+  await AsyncStorage.setItem(key, value);
+}
+
+export async function clearKeyFromStorage(key: string): Promise<void> {
+  await AsyncStorage.removeItem(key);
+}
+
+// Merges of one key run one after another, so two merges never read the same old value.
+const pendingMerges = new Map<string, Promise<unknown>>();
+
+/**
+ * Merges the JSON object into the one stored under the key: members that are
+ * objects on both sides merge the same way, everything else (arrays included)
+ * is replaced, members the new object lacks stay. The store's own merge is not
+ * used because its web and test engines append arrays.
+ */
+export function mergeItemToStorage(key: string, json: string): Promise<void> {
+  const previous = pendingMerges.get(key) ?? Promise.resolve();
+  const next = previous
+    .catch(() => undefined)
+    .then(async () => {
+      const stored = await AsyncStorage.getItem(key);
+      await AsyncStorage.setItem(key, mergeJsonText(stored, json));
+    });
+  pendingMerges.set(key, next);
+  void next.then(
+    () => pendingMerges.get(key) === next && pendingMerges.delete(key),
+    () => pendingMerges.get(key) === next && pendingMerges.delete(key),
+  );
+  return next;
+}
+
+export async function getStorageKeyValuesByPrefix(prefix: string = QuorvanePrefixKey): Promise<KeyValuePair[]> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+  if (keys.length === 0) {
+    return [];
+  }
+  return getStorageValues(keys);
+}
+
+export async function upsertDeviceInStorage(record: StorableDeviceRecord): Promise<void> {
+  // The BLE handle is never stored; it holds the whole central behind it.
+  const { bleDevice: _handle, ...storable } = record;
+  await mergeItemToStorage(QuorvanePrefixKey + record.id, JSON.stringify(decycle(storable)));
+}
+
+const InvalidDeviceTrace = 'Invalid quorvane retrieved from storage.';
+
+interface StoredEntry {
+  key: string;
+  value: string | null;
+  /** Parsed record; undefined when blank or not valid JSON. */
+  record?: StoredDeviceRecord;
+  blank: boolean;
+  time: number;
+}
+
+function lastUpdatedTime(record: StoredDeviceRecord | undefined): number {
+  const text = record?.lastUpdated;
+  return typeof text === 'string' ? Date.parse(text) : NaN;
+}
+
+function compareNewestFirst(a: StoredEntry, b: StoredEntry): number {
+  if (Number.isNaN(a.time) || Number.isNaN(b.time)) {
+    telemetry.logTrace(InvalidDeviceTrace, { Method: 'sortStorageDevicesByDate' }, SeverityLevel.Error);
+    return 0;
+  }
+  return b.time - a.time;
+}
+
+/** The stored device records, newest `lastUpdated` first, at most `limit` of them when it is above 0. */
+export async function getStorageDevices<T = StoredDeviceRecord>(limit: number = DefaultRecentDevicesLimit): Promise<T[]> {
+  const pairs = await getStorageKeyValuesByPrefix(QuorvanePrefixKey);
+  const entries: StoredEntry[] = pairs.map(([key, value]) => {
+    const blank = value === null || value.trim() === '';
+    let record: StoredDeviceRecord | undefined;
+    if (!blank) {
+      try {
+        const parsed: unknown = JSON.parse(value);
+        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+          record = parsed as StoredDeviceRecord;
+        } else {
+          throw new TypeError('Stored device record is not an object');
+        }
+      } catch (error) {
+        // One broken record must not hide the others.
+        telemetry.logErrorWithObject(InvalidDeviceTrace, error, 'getStorageDevices', key);
+      }
+    }
+    return { key, value, record, blank, time: lastUpdatedTime(record) };
+  });
+  entries.sort(compareNewestFirst);
+  let kept = entries.filter((entry) => !entry.blank && entry.record !== undefined);
+  if (limit > 0 && kept.length > limit) {
+    kept = kept.slice(0, limit);
+  }
+  return kept.map((entry) => entry.record as T);
+}
+
+export async function clearDeviceFromStorage(deviceId: string): Promise<void> {
+  await AsyncStorage.removeItem(QuorvanePrefixKey + deviceId);
+}
+
+function lastSegment(location: string): string {
+  return location.slice(location.lastIndexOf('/') + 1);
+}
+
+/** The file names of every picture the queued uploads name; undefined when none is queued. */
+export async function getStoragePictureFilenames(): Promise<string[] | undefined> {
+  const pairs = await getStorageKeyValuesByPrefix(PicturesKey);
+  if (pairs.length === 0) {
+    return undefined;
+  }
+  const names: string[] = [];
+  for (const [key, value] of pairs) {
+    let record: PendingPicturesShape;
+    try {
+      record = JSON.parse(value ?? '') as PendingPicturesShape;
+    } catch (error) {
+      telemetry.logErrorWithObject('Invalid picture record retrieved from storage.', error, 'getStoragePictureFilenames', key);
+      continue;
+    }
+    const { requiredPictures, optionalPictures } = record.pictures;
+    for (const list of [requiredPictures, optionalPictures]) {
+      for (const picture of list) {
+        try {
+          const url = picture.url;
+          if (typeof url !== 'string') {
+            throw new TypeError('Picture entry without a location');
+          }
+          const name = lastSegment(url);
+          if (name !== '') {
+            names.push(name);
+          }
+        } catch (error) {
+          telemetry.logErrorWithObject('Could not readfile', error, 'installUtil');
+        }
+      }
+    }
+  }
+  return names;
+}
+
+// ---- File functions ----
+
+export interface WriteFileOptions {
+  dirPath: string;
+  fileName: string;
+  encoding: fs.FileEncoding;
+}
+
+async function ensureFolder(path: string): Promise<void> {
+  const info = await fs.getInfo(path);
+  if (!info.exists || !info.isDirectory) {
+    await fs.makeDirectory(path);
+  }
+}
+
+/** Writes the data to `dirPath`/`fileName`, creating the folder; returns the file's path. */
+export async function writeToFileStorage(data: string, options: WriteFileOptions): Promise<string> {
+  await ensureFolder(options.dirPath);
+  const path = `${options.dirPath}/${options.fileName}`;
+  await fs.writeFile(path, data, options.encoding);
+  return path;
+}
+
+export async function readFromFileStorage(path: string, encoding: fs.FileEncoding = 'utf8'): Promise<string> {
+  return fs.readFile(path, encoding);
+}
+
+/**
+ * The path a picture location names now: only its file name counts, since the
+ * app's container folder can change between runs.
+ */
+export function resolvePicturePath(location: string): string {
+  const name = lastSegment(location);
+  if (!location.includes('/private/')) {
+    return `${PicturesPath}/${name}`;
+  }
+  const container = DocumentsPath.slice(0, DocumentsPath.lastIndexOf('/'));
+  return `/private${container}/tmp/${CameraCaptureFolder}/${name}`;
+}
+
+export async function readPictureFromFileStorage(location: string, encoding: fs.FileEncoding = 'utf8'): Promise<string> {
+  return fs.readFile(resolvePicturePath(location), encoding);
+}
+
+/**
+ * Copies the source into the folder under the file name and returns the new
+ * path, or false when the copy did not produce the file. The source stays.
+ */
+export async function moveFile(source: string, folder: string, fileName: string): Promise<string | false> {
+  await ensureFolder(folder);
+  const target = `${folder}/${fileName}`;
+  await fs.copyFile(source, target);
+  return (await fs.exists(target)) ? target : false;
+}
+
+/** Deletes every file of the pictures folder that no queued upload names. */
+export async function removeUnlinkedPictures(): Promise<void> {
+  // Without a pictures folder there is nothing to prune.
+  if (!(await fs.exists(PicturesPath))) {
+    return;
+  }
+  const linked = new Set((await getStoragePictureFilenames()) ?? []);
+  const entries = await fs.readDirectory(PicturesPath);
+  for (const entry of entries) {
+    if (!entry.isDirectory && !linked.has(entry.name)) {
+      await fs.deleteFile(entry.path);
+    }
+  }
+}
