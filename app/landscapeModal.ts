@@ -1,11 +1,30 @@
+import type { ReactElement } from 'react';
 import type { UnknownAction } from 'redux';
+import { isType } from 'typescript-fsa';
 
-// Placeholder: the slice starts with its initial state until it is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface LandscapeModalState {}
+import { actionCreator } from './actionCreator';
 
-export const initialLandscapeModalState: LandscapeModalState = {};
+export interface LandscapeModalState {
+  /** The rendered view to show in landscape; null until a screen hands one over. */
+  content: ReactElement | null;
+  /** The route on which the content may show. */
+  contentRoute?: string;
+}
 
-export function landscapeModalReducer(state: LandscapeModalState = initialLandscapeModalState, _action: UnknownAction): LandscapeModalState {
+export const SET_MODAL_CONTENT = 'SET_MODAL_CONTENT';
+
+export const SetModalContentAction = actionCreator<{ content: ReactElement | null; contentRoute?: string }>(
+  SET_MODAL_CONTENT,
+);
+
+export const initialLandscapeModalState: LandscapeModalState = { content: null };
+
+export function landscapeModalReducer(
+  state: LandscapeModalState = initialLandscapeModalState,
+  action: UnknownAction,
+): LandscapeModalState {
+  if (isType(action, SetModalContentAction)) {
+    return { ...state, content: action.payload.content, contentRoute: action.payload.contentRoute };
+  }
   return state;
 }

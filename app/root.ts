@@ -1,10 +1,20 @@
-// Composition root: loads the modules, builds the store and hands it to the services.
+// Composition root. Its imports load first: the navigators with their screens, the slices and the
+// service singletons (each created without a store).
+import '../core/navigation/NavigationService';
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { OadServiceInstance } from '../firmware/OadService';
 import { BleServiceInstance } from '../device/BLEService';
+import { installDefaultTextStyles } from '../core/ui/theme';
+import { telemetry } from '../platform/telemetry';
 import { buildStore } from './store';
 
+telemetry.initTelemetry();
+
+/** The one store; only the root component and the singletons hold it. */
 export const store = buildStore();
+
 BleServiceInstance.initialize(store);
 OadServiceInstance.initialize(store);
 AzureStorageServiceInstance.initialize(store);
+
+installDefaultTextStyles();

@@ -5,10 +5,22 @@ describe('store root', () => {
     const keys = Object.keys(buildStore().getState()).sort();
     expect(keys).toEqual(
       [
-        'devices', 'phoneState', 'historicalDataState', 'fftDataState', 'frequencyRangeReducer',
-        'graphWithTogglesReducer', 'serviceReducer', 'landscapeModalReducer', 'oadReducer',
-        'appVersionReducer', 'eventLogReducer', 'userPreferencesReducer', 'equipmentTypeReducer',
-        'picturesReducer', 'devicesInformationReducer', 'torchReducer',
+        'devices',
+        'phoneState',
+        'historicalDataState',
+        'fftDataState',
+        'frequencyRangeReducer',
+        'graphWithTogglesReducer',
+        'serviceReducer',
+        'landscapeModalReducer',
+        'oadReducer',
+        'appVersionReducer',
+        'eventLogReducer',
+        'userPreferencesReducer',
+        'equipmentTypeReducer',
+        'picturesReducer',
+        'devicesInformationReducer',
+        'torchReducer',
       ].sort(),
     );
   });

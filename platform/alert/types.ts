@@ -10,4 +10,9 @@ export interface AlertOptions {
 }
 
 /** The platform's alert with buttons (same shape as React Native's Alert.alert). */
-export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) => void;
+export type ShowAlert = (
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;

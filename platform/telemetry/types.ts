@@ -8,7 +8,15 @@ export enum SeverityLevel {
 export type TraceProperties = { Method?: string } & Record<string, string | undefined>;
 
 export interface TelemetryRecord {
-  kind: 'error' | 'trace' | 'event' | 'pageViewStart' | 'pageViewStop' | 'displayEvent' | 'timeSync' | 'exception';
+  kind:
+    | 'error'
+    | 'trace'
+    | 'event'
+    | 'pageViewStart'
+    | 'pageViewStop'
+    | 'displayEvent'
+    | 'timeSync'
+    | 'exception';
   name: string;
   source?: string;
   description?: string;

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { ColorWhite } from '../core/ui/theme';
+import type { AppState } from './rootReducer';
+
+/** Shown in landscape when content is set for the route that is current. */
+export function isLandscapeModalVisible(
+  isPortrait: boolean,
+  content: unknown,
+  contentRoute: string | undefined,
+  currentRoute: string,
+): boolean {
+  return !isPortrait && content != null && currentRoute === contentRoute;
+}
+
+/**
+ * The full-screen view a graph screen hands over when the phone turns to landscape. It redraws
+ * only when one of its three store values changes; the route is read at that time.
+ */
+export const LandscapeModal = React.memo(function LandscapeModal() {
+  const content = useSelector((state: AppState) => state.landscapeModalReducer.content);
+  const contentRoute = useSelector((state: AppState) => state.landscapeModalReducer.contentRoute);
+  const isPortrait = useSelector((state: AppState) => state.phoneState.isPortrait);
+  const visible = isLandscapeModalVisible(
+    isPortrait,
+    content,
+    contentRoute,
+    NavigationServiceInstance.getCurrentRoute(),
+  );
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      supportedOrientations={['portrait', 'landscape']}
+    >
+      <View testID="landscape-modal" style={styles.backdrop}>
+        <View style={styles.content}>{content ?? <View />}</View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: ColorWhite },
+  content: { flex: 1, marginLeft: 20, marginRight: 20 },
+});

@@ -1,0 +1,2 @@
+/** Hides the start-up splash screen, fading it out over the given time. */
+export type HideSplash = (fadeMs: number) => void;
