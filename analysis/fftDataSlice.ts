@@ -1,11 +1,197 @@
 import type { UnknownAction } from 'redux';
+import { isType } from 'typescript-fsa';
 
-// Placeholder: the slice starts with its initial state until it is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FftDataState {}
+import { FftDataAxisLength, FftLevelsAxisLength, getExpectedNoOfPackagesPerAxis, fftByteOffset } from '../device/constants';
+import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
+import { emptyByteChunks, joinByteChunks, type ByteChunks } from './byteChunks';
+import {
+  FFTDataReceivedAction,
+  FrequencyConfigurationUpdatedAction,
+  ReadFFTDataAction,
+  SetFFTRefreshingAction,
+  type FftRequestData,
+  type FftRequestKey,
+  type FrequencyDomainConfiguration,
+} from './fftDataActions';
+import { appendToArray, createDataSet, CurrentAxis, type FftDataSet } from './fftSpectrum';
 
-export const initialFftDataState: FftDataState = {};
+const CLEAR_DATA_GETTING_FLAGS = 'CLEAR_DATA_GETTING_FLAGS';
 
-export function fftDataReducers(state: FftDataState = initialFftDataState, _action: UnknownAction): FftDataState {
+type BufferField =
+  | 'fftData'
+  | 'fftWarningData'
+  | 'fftAlarmData'
+  | 'fftWarningResultData'
+  | 'fftAlarmResultData'
+  | 'fftResultRequestData';
+
+type DataSetField =
+  | 'fftDataSet'
+  | 'fftWarningDataSet'
+  | 'fftAlarmDataSet'
+  | 'fftWarningResultDataSet'
+  | 'fftAlarmResultDataSet'
+  | 'fftResultRequestDataSet';
+
+interface SpectrumKind {
+  request: FftRequestKey;
+  buffer: BufferField;
+  dataSet: DataSetField;
+  axisLength: number;
+}
+
+// Matching order: the first kind whose catalogue entry is the request wins.
+const SpectrumKinds: readonly SpectrumKind[] = [
+  { request: 'fftDataUserRequest', buffer: 'fftData', dataSet: 'fftDataSet', axisLength: FftDataAxisLength },
+  { request: 'fftWarningLineUserRequest', buffer: 'fftWarningData', dataSet: 'fftWarningDataSet', axisLength: FftLevelsAxisLength },
+  { request: 'fftAlarmLineUserRequest', buffer: 'fftAlarmData', dataSet: 'fftAlarmDataSet', axisLength: FftLevelsAxisLength },
+  { request: 'fftWarningResultUserRequest', buffer: 'fftWarningResultData', dataSet: 'fftWarningResultDataSet', axisLength: FftDataAxisLength },
+  { request: 'fftAlarmResultUserRequest', buffer: 'fftAlarmResultData', dataSet: 'fftAlarmResultDataSet', axisLength: FftDataAxisLength },
+  { request: 'fftResultRequest', buffer: 'fftResultRequestData', dataSet: 'fftResultRequestDataSet', axisLength: FftLevelsAxisLength },
+];
+
+export interface FftDataState {
+  /** Bytes already stored of the part being filled. */
+  dataIndex: number;
+  currentAxis: number;
+  fftData: ByteChunks;
+  fftWarningData: ByteChunks;
+  fftAlarmData: ByteChunks;
+  fftWarningResultData: ByteChunks;
+  fftAlarmResultData: ByteChunks;
+  fftResultRequestData: ByteChunks;
+  /** A current-spectrum or result-spectrum transfer is running. */
+  loadingFFTData: boolean;
+  isRefreshing: boolean;
+  fftDataPackagesReceived: number;
+  /** Length of the last packet received. */
+  packageSize: number;
+  expectedNoOfPackages: number;
+  fftDataSet?: FftDataSet;
+  fftWarningDataSet?: FftDataSet;
+  fftAlarmDataSet?: FftDataSet;
+  fftWarningResultDataSet?: FftDataSet;
+  fftAlarmResultDataSet?: FftDataSet;
+  fftResultRequestDataSet?: FftDataSet;
+  frequencyDomainConfiguration?: FrequencyDomainConfiguration;
+}
+
+const emptyBuffers: Pick<FftDataState, BufferField> = {
+  fftData: emptyByteChunks,
+  fftWarningData: emptyByteChunks,
+  fftAlarmData: emptyByteChunks,
+  fftWarningResultData: emptyByteChunks,
+  fftAlarmResultData: emptyByteChunks,
+  fftResultRequestData: emptyByteChunks,
+};
+
+export const initialFftDataState: FftDataState = {
+  dataIndex: 0,
+  currentAxis: CurrentAxis.X,
+  ...emptyBuffers,
+  loadingFFTData: false,
+  isRefreshing: false,
+  fftDataPackagesReceived: 0,
+  packageSize: 0,
+  expectedNoOfPackages: 0,
+};
+
+/** The spectrum kind a transfer's request characteristic names in its catalogue. */
+export function matchSpectrumKind(request: FftRequestData | undefined): SpectrumKind | undefined {
+  const serviceApi = request?.serviceApi;
+  if (!request?.characteristicId || !serviceApi) return undefined;
+  const id = request.characteristicId.toLowerCase();
+  return SpectrumKinds.find((kind) => serviceApi[kind.request]?.id?.toLowerCase() === id);
+}
+
+function start(state: FftDataState, kind: SpectrumKind): FftDataState {
+  const base: FftDataState = { ...state, dataIndex: 0, currentAxis: CurrentAxis.X, fftDataPackagesReceived: 0 };
+  switch (kind.request) {
+    case 'fftDataUserRequest':
+      // The previous spectrum stays on show until the new one is decoded.
+      return { ...base, fftData: emptyByteChunks, loadingFFTData: true };
+    case 'fftResultRequest':
+      return {
+        ...base,
+        fftAlarmResultData: emptyByteChunks,
+        fftResultRequestData: emptyByteChunks,
+        fftAlarmResultDataSet: undefined,
+        fftResultRequestDataSet: undefined,
+        loadingFFTData: true,
+      };
+    default:
+      return { ...base, [kind.buffer]: emptyByteChunks, [kind.dataSet]: undefined };
+  }
+}
+
+function finish(state: FftDataState, kind: SpectrumKind): FftDataState {
+  const dataSet = createDataSet(joinByteChunks(state[kind.buffer]), kind.axisLength);
+  switch (kind.request) {
+    case 'fftDataUserRequest':
+      return {
+        ...state,
+        fftDataSet: dataSet,
+        loadingFFTData: false,
+        fftDataPackagesReceived: state.expectedNoOfPackages,
+      };
+    case 'fftResultRequest':
+      return { ...state, fftResultRequestDataSet: dataSet, loadingFFTData: false };
+    default:
+      return { ...state, [kind.dataSet]: dataSet };
+  }
+}
+
+export function fftDataReducers(state: FftDataState = initialFftDataState, action: UnknownAction): FftDataState {
+  if (isType(action, FFTDataReceivedAction)) {
+    const kind = matchSpectrumKind(action.payload);
+    if (!kind) return state;
+    const packet = action.payload.data;
+    const appended = appendToArray(state[kind.buffer], packet, state.dataIndex, state.currentAxis);
+    return {
+      ...state,
+      [kind.buffer]: appended.buffer,
+      dataIndex: appended.index,
+      currentAxis: appended.axis,
+      fftDataPackagesReceived: state.fftDataPackagesReceived + 1,
+      packageSize: packet.length,
+      expectedNoOfPackages: getExpectedNoOfPackagesPerAxis(FftDataAxisLength, packet.length, fftByteOffset),
+    };
+  }
+  if (isType(action, ClearBuffersAction)) {
+    return {
+      ...state,
+      ...emptyBuffers,
+      dataIndex: 0,
+      currentAxis: CurrentAxis.X,
+      loadingFFTData: false,
+      fftDataPackagesReceived: 0,
+    };
+  }
+  if (isType(action, ReadFFTDataAction.started)) {
+    const kind = matchSpectrumKind(action.payload?.data);
+    return kind ? start(state, kind) : state;
+  }
+  if (isType(action, ReadFFTDataAction.done)) {
+    const kind = matchSpectrumKind(action.payload.params?.data);
+    return kind ? finish(state, kind) : state;
+  }
+  if (isType(action, ReadFFTDataAction.failed)) {
+    // The link gave up on the transfer: nothing is decoded, the flag goes down.
+    const kind = matchSpectrumKind(action.payload.params?.data);
+    const raisesLoading = kind?.request === 'fftDataUserRequest' || kind?.request === 'fftResultRequest';
+    return raisesLoading && state.loadingFFTData ? { ...state, loadingFFTData: false } : state;
+  }
+  if (isType(action, SetFFTRefreshingAction)) {
+    return { ...state, isRefreshing: action.payload };
+  }
+  if (isType(action, FrequencyConfigurationUpdatedAction.done)) {
+    return { ...state, frequencyDomainConfiguration: action.payload.result };
+  }
+  if (action.type === CLEAR_DATA_GETTING_FLAGS) {
+    return { ...state, loadingFFTData: false, fftDataPackagesReceived: 0, isRefreshing: false };
+  }
+  if (isType(action, DisconnectDeviceAction.done)) {
+    return initialFftDataState;
+  }
   return state;
 }

@@ -4,30 +4,7 @@ import {
   decodeHistoricalRecords,
   isStartSequence,
 } from './historicalRecords';
-
-function le(value: number, bytes: number): number[] {
-  return Array.from({ length: bytes }, (_, i) => Math.floor(value / 256 ** i) % 256);
-}
-
-export function record23(r: Partial<Record<string, number>> = {}): number[] {
-  return [
-    0xa5, 0x5a,
-    ...le(r.timestamp ?? 1_700_000_000, 4),
-    ...le(r.vRmsX ?? 1234, 2), ...le(r.vRmsY ?? 0, 2), ...le(r.vRmsZ ?? 0, 2),
-    ...le(r.rmsZ ?? 0, 2), r.minimumZ ?? 0, r.maximumZ ?? 0,
-    ...le(r.kurtosisZ ?? 0, 2), ...le(r.skewnessZ ?? 0, 2),
-    r.dynamicRange ?? 16, r.temperature ?? 0xf6, r.status ?? 5,
-  ];
-}
-
-export function record16(r: Partial<Record<string, number>> = {}): number[] {
-  return [
-    0xa5, 0x5a,
-    ...le(r.timestamp ?? 1_700_000_000, 4),
-    ...le(r.rmsX ?? 100, 2), ...le(r.rmsY ?? 200, 2), ...le(r.rmsZ ?? 300, 2),
-    ...le(r.current ?? 7, 2), r.temperature ?? 25, r.status ?? 6,
-  ];
-}
+import { record16, record23 } from './__fixtures__/historicalRecords';
 
 const bytes = (list: number[]) => Uint8Array.from(list);
 

@@ -1,0 +1,115 @@
+import type { UnknownAction } from 'redux';
+
+import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
+import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
+import { packets, record16, record23 } from './__fixtures__/historicalRecords';
+import {
+  BulkHistoricalDataReceivedAction,
+  HistoricalDataReceivedAction,
+  ReadHistoricalDataAction,
+} from './historicalDataActions';
+import { historicalDataReducers, initialHistoricalDataState, type HistoricalDataState } from './historicalDataSlice';
+import { localUtcOffsetSeconds } from './historicalRecords';
+
+const act = (action: { type: string }) => action as unknown as UnknownAction;
+const run = (actions: { type: string }[], state?: HistoricalDataState) =>
+  actions.reduce<HistoricalDataState>((s, a) => historicalDataReducers(s, act(a)), state ?? initialHistoricalDataState);
+const done = (firmwareRevision?: string) => ReadHistoricalDataAction.done({ params: 0, result: { firmwareRevision } });
+
+/** One transfer as the link sends it: clear, started, batches of packets, done. */
+function transfer(stream: number[], firmwareRevision: string, packetSize = 244, batchSize = 5, count = 100) {
+  const all = packets(stream, packetSize);
+  const batches: { type: string }[] = [];
+  for (let i = 0; i < all.length; i += batchSize) batches.push(BulkHistoricalDataReceivedAction(all.slice(i, i + batchSize)));
+  return [ClearBuffersAction(), ReadHistoricalDataAction.started(count), ...batches, done(firmwareRevision)];
+}
+
+beforeEach(() => clearTelemetryRecords());
+
+describe('historical-data slice', () => {
+  it('decodes records that span packets and batches, with stray bytes between them', () => {
+    const stream = [0, 1, 2, ...record23({ status: 5 }), 9, ...record23({ status: 6 }), ...record23({ status: 7, timestamp: 3600 })];
+    const state = run(transfer(stream, '5.0.0', 20, 2, 3));
+    expect(state.isReading).toBe(false);
+    expect(state.historicalData?.map((r) => r.status)).toEqual([5, 6, 7]);
+    expect(state.historicalData?.[2]?.timestamp).toBe(3600 - localUtcOffsetSeconds());
+    expect(state.historicalData?.[0]?.vRmsX).toBeCloseTo(1.9744, 10);
+    expect(state.rawHistoricalDataPackagesReceived).toBe(Math.ceil(stream.length / 20));
+    expect(state.historicalDataV1).toBeUndefined();
+  });
+
+  it.each([
+    ['4.0.2', 'V1'],
+    ['4.1', 'V1'],
+    ['4.1.0', 'V1'],
+    ['4.1.1', 'V2'],
+    ['', 'V2'],
+    ['not a version', 'V2'],
+    [undefined, 'V2'],
+  ])('picks the layout by revision %p: %s', (revision, layout) => {
+    const stream = layout === 'V1' ? [...record16(), ...record16(), ...record16()] : [...record23(), ...record23()];
+    const state = run(transfer(stream, revision as string));
+    if (layout === 'V1') {
+      expect(state.historicalDataV1).toHaveLength(3);
+      expect(state.historicalDataV1?.[0]?.timestamp).toBe(1_700_000_000 - localUtcOffsetSeconds());
+      expect(state.historicalData).toEqual([]);
+    } else {
+      expect(state.historicalData).toHaveLength(2);
+    }
+  });
+
+  it.each([
+    [100, 20, 115],
+    [1440, 244, 136],
+    [4294967295, 244, 404853475],
+    [0, 244, 0],
+  ])('expects, for %i records in packets of %i bytes, %i packets', (count, size, expected) => {
+    const state = run([ReadHistoricalDataAction.started(count), BulkHistoricalDataReceivedAction([new Array(size).fill(0)])]);
+    expect(state.expectedNoOfPackages).toBe(expected);
+    expect(state.entriesRequested).toBe(count);
+  });
+
+  it('owns the bytes of a batch the link reuses, and counts single packets as batches of one', () => {
+    const batch = [record23({ status: 6 })];
+    let state = run([ReadHistoricalDataAction.started(2), BulkHistoricalDataReceivedAction(batch)]);
+    batch[0]!.fill(0);
+    state = run([HistoricalDataReceivedAction(record23({ status: 7 })), done('5.0.0')], state);
+    expect(state.historicalData?.map((r) => r.status)).toEqual([6, 7]);
+    expect(state.rawHistoricalDataPackagesReceived).toBe(2);
+  });
+
+  it('stores an empty list when no packet came', () => {
+    expect(run(transfer([], '5.0.0')).historicalData).toEqual([]);
+  });
+
+  it.each([
+    ['5.0.0', 'ReadHistoricalDataAction.done.RawHistoricalData', [...record23(), ...record23().slice(0, 9)]],
+    ['4.0.0', 'ReadHistoricalDataAction.done', [...record16(), ...record16().slice(0, 9)]],
+  ])('keeps the records before a truncated one on %s and logs it', (revision, source, stream) => {
+    const state = run(transfer(stream, revision));
+    expect((state.historicalData?.length ?? 0) + (state.historicalDataV1?.length ?? 0)).toBe(1);
+    expect(getTelemetryRecords()).toEqual([
+      expect.objectContaining({ kind: 'error', name: 'Error_HistoricalReducer', source }),
+    ]);
+  });
+
+  it('on ClearBuffersAction drops the bytes and ends the read, keeping decoded records and counters', () => {
+    const decoded = run(transfer(record16(), '4.0.0'));
+    const after = run([ReadHistoricalDataAction.started(5), BulkHistoricalDataReceivedAction([record23()]), ClearBuffersAction()], decoded);
+    expect(after.isReading).toBe(false);
+    expect(after.rawHistoricalData.byteLength).toBe(0);
+    expect(after.rawHistoricalDataPackagesReceived).toBe(1);
+    expect(after.historicalData).toEqual([]);
+    expect(after.historicalDataV1).toHaveLength(1);
+  });
+
+  it('ends the read when the link gives up', () => {
+    const state = run([ReadHistoricalDataAction.started(5), ReadHistoricalDataAction.failed({ params: 0, error: 'lost' })]);
+    expect(state.isReading).toBe(false);
+  });
+
+  it('returns to its initial state on a completed disconnect', () => {
+    const state = run([...transfer(record23(), '5.0.0'), DisconnectDeviceAction.done({ params: 'id', result: 'id' })]);
+    expect(state).toEqual(initialHistoricalDataState);
+  });
+});

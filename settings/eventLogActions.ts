@@ -1,0 +1,14 @@
+import { actionCreator } from '../app/actionCreator';
+import type { PacketBytes } from '../analysis/byteChunks';
+
+export const READ_EVENT_LOG = 'READ_EVENT_LOG';
+export const EVENT_LOG_RECEIVED = 'EVENT_LOG_RECEIVED';
+
+/**
+ * started: no payload; done: result the monitor's firmware revision (it
+ * picks the record window); failed: error a catalogue key, when the link
+ * gives up.
+ */
+export const ReadEventLogAction = actionCreator.async<void, string | undefined, string>(READ_EVENT_LOG);
+/** The bytes of one serial notification; the slice copies them. */
+export const EventLogReceivedAction = actionCreator<PacketBytes>(EVENT_LOG_RECEIVED);

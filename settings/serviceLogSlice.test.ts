@@ -1,0 +1,131 @@
+import type { UnknownAction } from 'redux';
+
+import { Base64Helper } from '../device/Base64Helper';
+import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
+import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
+import {
+  ClearServiceLogErrorAction,
+  ReadServiceLogAction,
+  ServiceLogReceivedAction,
+  WriteServiceLogAction,
+} from './serviceLogActions';
+import {
+  cutServiceLogPackets,
+  encodeServiceLogBlob,
+  NotEnoughSpaceServiceLogKey,
+  ServiceLogNotReadKey,
+  type ServiceLogEntry,
+} from './serviceLogImage';
+import { initialServiceLogState, serviceLogWriteRefusal, serviceReducer, type ServiceLogState } from './serviceLogSlice';
+
+const act = (action: { type: string }) => action as unknown as UnknownAction;
+const run = (actions: { type: string }[], state: ServiceLogState = initialServiceLogState) =>
+  actions.reduce((s, a) => serviceReducer(s, act(a)), state);
+
+const notes: ServiceLogEntry[] = [
+  { date: 1_700_000_000_000, text: 'Bearing greased' },
+  { date: 1_700_086_400_000, text: 'Seal checked, ok' },
+];
+
+/** A read as the link sends it: clear, started, one action per notification, done. */
+function read(image: number[] | Uint8Array, packetSize = 200) {
+  return [
+    ClearBuffersAction(),
+    ReadServiceLogAction.started({}),
+    ...cutServiceLogPackets(Uint8Array.from(image), packetSize).map((p) => ServiceLogReceivedAction(Base64Helper.byteArrayToBase64(p))),
+    ReadServiceLogAction.done({ params: {}, result: {} }),
+  ];
+}
+const imageOf = (entries: ServiceLogEntry[]) => encodeServiceLogBlob(entries).image!;
+const write = (entries: ServiceLogEntry[]) => [ClearServiceLogErrorAction(), ClearBuffersAction(), WriteServiceLogAction.started(entries)];
+
+beforeEach(() => clearTelemetryRecords());
+
+describe('service-log slice', () => {
+  it('decodes a read and takes the largest notification as the packet size', () => {
+    const state = run(read(imageOf(notes), 200));
+    expect(state.logs).toEqual(notes);
+    expect(state.isServiceLogRefreshing).toBe(false);
+    expect(state.packageSize).toBe(200); // the last notification carried 96
+    expect(state.lastReadStatus).toBe('clean');
+    expect(serviceLogWriteRefusal(state)).toBeUndefined();
+    expect(getTelemetryRecords()).toHaveLength(0);
+  });
+
+  it('starts a read with an empty list, a raised flag and no error', () => {
+    const state = run([ReadServiceLogAction.started({})], { ...run(read(imageOf(notes))), errorLocalizeKey: 'x' });
+    expect(state).toMatchObject({ logs: [], logChunksFromDevice: [], isServiceLogRefreshing: true, errorLocalizeKey: undefined });
+    expect(state.packageSize).toBe(200);
+  });
+
+  it('reads an erased monitor as empty and writable, logging the unparsable text once', () => {
+    const state = run(read(new Array<number>(4096).fill(0xff), 244));
+    expect(state.logs).toEqual([]);
+    expect(serviceLogWriteRefusal(state)).toBeUndefined();
+    expect(getTelemetryRecords()).toEqual([
+      expect.objectContaining({
+        name: 'Error_ServiceReducer',
+        source: 'serviceReducer.ReadServiceLogAction.Done',
+        description: 'Unable to parse JSON',
+      }),
+    ]);
+  });
+
+  it('refuses writes after a read that showed nothing usable', () => {
+    const broken = [20, 0, ...Array.from('[{"date":1,"te', (c) => c.charCodeAt(0))];
+    const cases: { type: string }[][] = [
+      read(broken),
+      [ClearBuffersAction(), ReadServiceLogAction.started({}), ReadServiceLogAction.done({ params: {}, result: {} })],
+      [ReadServiceLogAction.started({}), ReadServiceLogAction.failed({ params: {}, error: 'Error_ReadServiceLog' })],
+      [ReadServiceLogAction.started({}), ServiceLogReceivedAction('AAA='), ClearBuffersAction()],
+    ];
+    for (const actions of cases) {
+      const state = run(actions, run(read(imageOf(notes))));
+      expect(state.logs).toEqual([]);
+      expect(state.isServiceLogRefreshing).toBe(false);
+      expect(serviceLogWriteRefusal(state)).toBe(ServiceLogNotReadKey);
+    }
+    expect(serviceLogWriteRefusal(initialServiceLogState)).toBe(ServiceLogNotReadKey);
+  });
+
+  it('shows a list being written at once and keeps it when the write completes', () => {
+    const added = [...notes, { date: 1_700_172_800_000, text: 'Pump replaced' }];
+    const writing = run(write(added), run(read(imageOf(notes))));
+    expect(writing.logs).toEqual(added);
+    expect(writing.logs).not.toBe(added);
+    expect(writing.isServiceLogRefreshing).toBe(true);
+    const written = run([WriteServiceLogAction.done({ params: added, result: {} })], writing);
+    expect(written).toMatchObject({ logs: added, deviceLogs: added, isServiceLogRefreshing: false, lastReadStatus: 'clean' });
+  });
+
+  it.each([
+    ['fails', [WriteServiceLogAction.failed({ params: [], error: 'Error_WriteServiceLog' })], 'Error_WriteServiceLog'],
+    ['is abandoned for another transfer', [ClearBuffersAction()], undefined],
+  ])('goes back to the notes the monitor holds when a write %s', (_name, end, key) => {
+    const state = run([...write([notes[0]!]), ...end], run(read(imageOf(notes))));
+    expect(state.logs).toEqual(notes);
+    expect(state.isServiceLogRefreshing).toBe(false);
+    expect(state.errorLocalizeKey).toBe(key);
+  });
+
+  it('keeps the list when a write is refused before it starts, and clears the key on request', () => {
+    const before = run(read(imageOf(notes)));
+    const refused = run(
+      [ClearServiceLogErrorAction(), WriteServiceLogAction.failed({ params: [], error: NotEnoughSpaceServiceLogKey })],
+      before,
+    );
+    expect(refused).toMatchObject({ logs: notes, isServiceLogRefreshing: false, errorLocalizeKey: NotEnoughSpaceServiceLogKey });
+    expect(run([ClearServiceLogErrorAction()], refused).errorLocalizeKey).toBeUndefined();
+  });
+
+  it('on ClearBuffersAction drops the chunks and lowers the flag, keeping the list', () => {
+    const before = run(read(imageOf(notes)));
+    const state = run([ClearBuffersAction()], before);
+    expect(state).toMatchObject({ logs: notes, logChunksFromDevice: [], isServiceLogRefreshing: false, packageSize: 200 });
+  });
+
+  it('is left as it is by a completed disconnect', () => {
+    const before = run(read(imageOf(notes)));
+    expect(run([DisconnectDeviceAction.done({ params: 'id', result: 'id' })], before)).toBe(before);
+  });
+});
