@@ -25,14 +25,21 @@ const V4Catalogue: FftRequestCatalogue = {
   fftWarningResultUserRequest: { id: 'f0000308' },
   fftAlarmResultUserRequest: { id: 'f0000309' },
 };
-const V5Catalogue: FftRequestCatalogue = { fftDataUserRequest: { id: 'f0000302' }, fftResultRequest: { id: 'f0000303' } };
+const V5Catalogue: FftRequestCatalogue = {
+  fftDataUserRequest: { id: 'f0000302' },
+  fftResultRequest: { id: 'f0000303' },
+};
 
 const request = (key: FftRequestKey, serviceApi = V4Catalogue) => ({
   data: { characteristicId: serviceApi[key]!.id, serviceApi },
 });
 
 /** A spectrum as the monitor sends it: three parts, each padded to whole packets of `size` bytes. */
-function spectrumPackets(size: number, dynamicRange = 16, sampleFreq = 5376): { bytes: number[]; packets: number[][] } {
+function spectrumPackets(
+  size: number,
+  dynamicRange = 16,
+  sampleFreq = 5376,
+): { bytes: number[]; packets: number[][] } {
   const axis = (seed: number) => Array.from({ length: 2048 }, (_, i) => (i * seed + 1) % 256);
   const parts = [[dynamicRange, sampleFreq & 0xff, sampleFreq >> 8, ...axis(1)], axis(3), axis(7)];
   const packets: number[][] = [];
@@ -63,23 +70,32 @@ describe('spectrum assembly', () => {
     [200, 33],
     [128, 49],
     [20, 309],
-  ])('assembles packets of %i bytes (%i packets) into the three axes, dropping the padding', (size, count) => {
-    const { bytes, packets } = spectrumPackets(size);
-    expect(packets).toHaveLength(count);
-    expect(getExpectedNoOfPackagesPerAxis(2048, size, 3)).toBe(count);
-    const req = request('fftDataUserRequest');
-    const received = run([ReadFFTDataAction.started(req), ...packets.map((data) => FFTDataReceivedAction({ ...req.data, data }))]);
-    expect(received.fftDataPackagesReceived).toBe(count);
-    expect(received.packageSize).toBe(size);
-    expect(received.expectedNoOfPackages).toBe(count);
-    expect(received.currentAxis).toBe(3);
-    expect(Array.from(joinByteChunks(received.fftData))).toEqual(bytes);
+  ])(
+    'assembles packets of %i bytes (%i packets) into the three axes, dropping the padding',
+    (size, count) => {
+      const { bytes, packets } = spectrumPackets(size);
+      expect(packets).toHaveLength(count);
+      expect(getExpectedNoOfPackagesPerAxis(2048, size, 3)).toBe(count);
+      const req = request('fftDataUserRequest');
+      const received = run([
+        ReadFFTDataAction.started(req),
+        ...packets.map((data) => FFTDataReceivedAction({ ...req.data, data })),
+      ]);
+      expect(received.fftDataPackagesReceived).toBe(count);
+      expect(received.packageSize).toBe(size);
+      expect(received.expectedNoOfPackages).toBe(count);
+      expect(received.currentAxis).toBe(3);
+      expect(Array.from(joinByteChunks(received.fftData))).toEqual(bytes);
 
-    const state = run([ReadFFTDataAction.done({ params: req, result: req.data.characteristicId })], received);
-    expect(state.loadingFFTData).toBe(false);
-    expect(state.fftDataSet).toEqual(createDataSet(Uint8Array.from(bytes), 2048));
-    expect(state.fftDataSet?.z).toHaveLength(2048);
-  });
+      const state = run(
+        [ReadFFTDataAction.done({ params: req, result: req.data.characteristicId })],
+        received,
+      );
+      expect(state.loadingFFTData).toBe(false);
+      expect(state.fftDataSet).toEqual(createDataSet(Uint8Array.from(bytes), 2048));
+      expect(state.fftDataSet?.z).toHaveLength(2048);
+    },
+  );
 
   it('turns bins into velocities by bin width and index', () => {
     const buffer = new Uint8Array(3 + 3 * 2048);
@@ -101,10 +117,16 @@ describe('spectrum assembly', () => {
 });
 
 describe('FFT slice', () => {
-  const complete = run([...transfer('fftDataUserRequest', 244), ...transfer('fftWarningLineUserRequest', 244)]);
+  const complete = run([
+    ...transfer('fftDataUserRequest', 244),
+    ...transfer('fftWarningLineUserRequest', 244),
+  ]);
 
   it('keeps the current spectrum on show while a new one loads', () => {
-    const state = run([ClearBuffersAction(), ReadFFTDataAction.started(request('fftDataUserRequest'))], complete);
+    const state = run(
+      [ClearBuffersAction(), ReadFFTDataAction.started(request('fftDataUserRequest'))],
+      complete,
+    );
     expect(state.loadingFFTData).toBe(true);
     expect(state.fftDataSet).toBe(complete.fftDataSet);
     expect(state.fftDataPackagesReceived).toBe(0);
@@ -119,7 +141,10 @@ describe('FFT slice', () => {
   it('drops the result and alarm-result spectra when a result read starts', () => {
     let state = run([...transfer('fftAlarmResultUserRequest', 244)]);
     state = { ...state, fftResultRequestDataSet: state.fftAlarmResultDataSet };
-    state = run([ReadFFTDataAction.started(request('fftResultRequest', { ...V4Catalogue, ...V5Catalogue }))], state);
+    state = run(
+      [ReadFFTDataAction.started(request('fftResultRequest', { ...V4Catalogue, ...V5Catalogue }))],
+      state,
+    );
     expect(state.fftAlarmResultDataSet).toBeUndefined();
     expect(state.fftResultRequestDataSet).toBeUndefined();
     expect(state.loadingFFTData).toBe(true);
@@ -133,12 +158,22 @@ describe('FFT slice', () => {
 
   it('ignores packets of a request the catalogue lacks, counters too', () => {
     const started = run([ReadFFTDataAction.started(request('fftDataUserRequest', V5Catalogue))]);
-    const stray = FFTDataReceivedAction({ characteristicId: 'f0000306', serviceApi: V5Catalogue, data: [1, 2, 3] });
+    const stray = FFTDataReceivedAction({
+      characteristicId: 'f0000306',
+      serviceApi: V5Catalogue,
+      data: [1, 2, 3],
+    });
     expect(run([stray], started)).toBe(started);
   });
 
   it('on ClearBuffersAction empties the buffers and counters but keeps spectra and the packet size', () => {
-    const partial = run([ReadFFTDataAction.started(request('fftDataUserRequest')), FFTDataReceivedAction({ ...request('fftDataUserRequest').data, data: [1, 2] })], complete);
+    const partial = run(
+      [
+        ReadFFTDataAction.started(request('fftDataUserRequest')),
+        FFTDataReceivedAction({ ...request('fftDataUserRequest').data, data: [1, 2] }),
+      ],
+      complete,
+    );
     const state = run([ClearBuffersAction()], partial);
     expect(state.fftData.byteLength).toBe(0);
     expect([state.dataIndex, state.currentAxis, state.fftDataPackagesReceived]).toEqual([0, 0, 0]);
@@ -150,22 +185,38 @@ describe('FFT slice', () => {
 
   it('lowers the loading flag when the link gives up', () => {
     const req = request('fftDataUserRequest');
-    const state = run([ReadFFTDataAction.started(req), ReadFFTDataAction.failed({ params: req, error: 'incomplete' })], complete);
+    const state = run(
+      [ReadFFTDataAction.started(req), ReadFFTDataAction.failed({ params: req, error: 'incomplete' })],
+      complete,
+    );
     expect(state.loadingFFTData).toBe(false);
     expect(state.fftDataSet).toBe(complete.fftDataSet);
   });
 
   it('keeps the refreshing flag and the frequency configuration; the flags action lowers the flags', () => {
     const config = { normalCalcInterval: 20, warningCalcInterval: 10 };
-    let state = run([SetFFTRefreshingAction(true), FrequencyConfigurationUpdatedAction.done({ params: config, result: config })]);
+    let state = run([
+      SetFFTRefreshingAction(true),
+      FrequencyConfigurationUpdatedAction.done({ params: config, result: config }),
+    ]);
     expect(state.isRefreshing).toBe(true);
     expect(state.frequencyDomainConfiguration).toEqual(config);
-    state = run([ReadFFTDataAction.started(request('fftDataUserRequest')), { type: 'CLEAR_DATA_GETTING_FLAGS' }], state);
-    expect([state.loadingFFTData, state.isRefreshing, state.fftDataPackagesReceived]).toEqual([false, false, 0]);
+    state = run(
+      [ReadFFTDataAction.started(request('fftDataUserRequest')), { type: 'CLEAR_DATA_GETTING_FLAGS' }],
+      state,
+    );
+    expect([state.loadingFFTData, state.isRefreshing, state.fftDataPackagesReceived]).toEqual([
+      false,
+      false,
+      0,
+    ]);
   });
 
   it('returns to its initial state on a completed disconnect', () => {
-    const state = run([SetFFTRefreshingAction(true), DisconnectDeviceAction.done({ params: 'id', result: 'id' })], complete);
+    const state = run(
+      [SetFFTRefreshingAction(true), DisconnectDeviceAction.done({ params: 'id', result: 'id' })],
+      complete,
+    );
     expect(state).toEqual(initialFftDataState);
   });
 });

@@ -1,7 +1,12 @@
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { FftDataAxisLength, FftLevelsAxisLength, getExpectedNoOfPackagesPerAxis, fftByteOffset } from '../device/constants';
+import {
+  FftDataAxisLength,
+  FftLevelsAxisLength,
+  getExpectedNoOfPackagesPerAxis,
+  fftByteOffset,
+} from '../device/constants';
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { emptyByteChunks, joinByteChunks, type ByteChunks } from './byteChunks';
 import {
@@ -43,11 +48,36 @@ interface SpectrumKind {
 // Matching order: the first kind whose catalogue entry is the request wins.
 const SpectrumKinds: readonly SpectrumKind[] = [
   { request: 'fftDataUserRequest', buffer: 'fftData', dataSet: 'fftDataSet', axisLength: FftDataAxisLength },
-  { request: 'fftWarningLineUserRequest', buffer: 'fftWarningData', dataSet: 'fftWarningDataSet', axisLength: FftLevelsAxisLength },
-  { request: 'fftAlarmLineUserRequest', buffer: 'fftAlarmData', dataSet: 'fftAlarmDataSet', axisLength: FftLevelsAxisLength },
-  { request: 'fftWarningResultUserRequest', buffer: 'fftWarningResultData', dataSet: 'fftWarningResultDataSet', axisLength: FftDataAxisLength },
-  { request: 'fftAlarmResultUserRequest', buffer: 'fftAlarmResultData', dataSet: 'fftAlarmResultDataSet', axisLength: FftDataAxisLength },
-  { request: 'fftResultRequest', buffer: 'fftResultRequestData', dataSet: 'fftResultRequestDataSet', axisLength: FftLevelsAxisLength },
+  {
+    request: 'fftWarningLineUserRequest',
+    buffer: 'fftWarningData',
+    dataSet: 'fftWarningDataSet',
+    axisLength: FftLevelsAxisLength,
+  },
+  {
+    request: 'fftAlarmLineUserRequest',
+    buffer: 'fftAlarmData',
+    dataSet: 'fftAlarmDataSet',
+    axisLength: FftLevelsAxisLength,
+  },
+  {
+    request: 'fftWarningResultUserRequest',
+    buffer: 'fftWarningResultData',
+    dataSet: 'fftWarningResultDataSet',
+    axisLength: FftDataAxisLength,
+  },
+  {
+    request: 'fftAlarmResultUserRequest',
+    buffer: 'fftAlarmResultData',
+    dataSet: 'fftAlarmResultDataSet',
+    axisLength: FftDataAxisLength,
+  },
+  {
+    request: 'fftResultRequest',
+    buffer: 'fftResultRequestData',
+    dataSet: 'fftResultRequestDataSet',
+    axisLength: FftLevelsAxisLength,
+  },
 ];
 
 export interface FftDataState {
@@ -105,7 +135,12 @@ export function matchSpectrumKind(request: FftRequestData | undefined): Spectrum
 }
 
 function start(state: FftDataState, kind: SpectrumKind): FftDataState {
-  const base: FftDataState = { ...state, dataIndex: 0, currentAxis: CurrentAxis.X, fftDataPackagesReceived: 0 };
+  const base: FftDataState = {
+    ...state,
+    dataIndex: 0,
+    currentAxis: CurrentAxis.X,
+    fftDataPackagesReceived: 0,
+  };
   switch (kind.request) {
     case 'fftDataUserRequest':
       // The previous spectrum stays on show until the new one is decoded.
@@ -141,7 +176,10 @@ function finish(state: FftDataState, kind: SpectrumKind): FftDataState {
   }
 }
 
-export function fftDataReducers(state: FftDataState = initialFftDataState, action: UnknownAction): FftDataState {
+export function fftDataReducers(
+  state: FftDataState = initialFftDataState,
+  action: UnknownAction,
+): FftDataState {
   if (isType(action, FFTDataReceivedAction)) {
     const kind = matchSpectrumKind(action.payload);
     if (!kind) return state;

@@ -29,7 +29,12 @@ export interface AppendedSpectrum {
 }
 
 /** Adds one packet to the part being filled; a part's last packet is cut at the part's end. */
-export function appendToArray(buffer: ByteChunks, packet: PacketBytes, index: number, axis: number): AppendedSpectrum {
+export function appendToArray(
+  buffer: ByteChunks,
+  packet: PacketBytes,
+  index: number,
+  axis: number,
+): AppendedSpectrum {
   const partLength = axis === CurrentAxis.X ? FftDataAxisLength + fftByteOffset : FftDataAxisLength;
   const newIndex = index + packet.length;
   if (newIndex >= partLength) {

@@ -8,19 +8,28 @@ import {
   HistoricalDataReceivedAction,
   ReadHistoricalDataAction,
 } from './historicalDataActions';
-import { historicalDataReducers, initialHistoricalDataState, type HistoricalDataState } from './historicalDataSlice';
+import {
+  historicalDataReducers,
+  initialHistoricalDataState,
+  type HistoricalDataState,
+} from './historicalDataSlice';
 import { localUtcOffsetSeconds } from './historicalRecords';
 
 const act = (action: { type: string }) => action as unknown as UnknownAction;
 const run = (actions: { type: string }[], state?: HistoricalDataState) =>
-  actions.reduce<HistoricalDataState>((s, a) => historicalDataReducers(s, act(a)), state ?? initialHistoricalDataState);
-const done = (firmwareRevision?: string) => ReadHistoricalDataAction.done({ params: 0, result: { firmwareRevision } });
+  actions.reduce<HistoricalDataState>(
+    (s, a) => historicalDataReducers(s, act(a)),
+    state ?? initialHistoricalDataState,
+  );
+const done = (firmwareRevision?: string) =>
+  ReadHistoricalDataAction.done({ params: 0, result: { firmwareRevision } });
 
 /** One transfer as the link sends it: clear, started, batches of packets, done. */
 function transfer(stream: number[], firmwareRevision: string, packetSize = 244, batchSize = 5, count = 100) {
   const all = packets(stream, packetSize);
   const batches: { type: string }[] = [];
-  for (let i = 0; i < all.length; i += batchSize) batches.push(BulkHistoricalDataReceivedAction(all.slice(i, i + batchSize)));
+  for (let i = 0; i < all.length; i += batchSize)
+    batches.push(BulkHistoricalDataReceivedAction(all.slice(i, i + batchSize)));
   return [ClearBuffersAction(), ReadHistoricalDataAction.started(count), ...batches, done(firmwareRevision)];
 }
 
@@ -28,7 +37,15 @@ beforeEach(() => clearTelemetryRecords());
 
 describe('historical-data slice', () => {
   it('decodes records that span packets and batches, with stray bytes between them', () => {
-    const stream = [0, 1, 2, ...record23({ status: 5 }), 9, ...record23({ status: 6 }), ...record23({ status: 7, timestamp: 3600 })];
+    const stream = [
+      0,
+      1,
+      2,
+      ...record23({ status: 5 }),
+      9,
+      ...record23({ status: 6 }),
+      ...record23({ status: 7, timestamp: 3600 }),
+    ];
     const state = run(transfer(stream, '5.0.0', 20, 2, 3));
     expect(state.isReading).toBe(false);
     expect(state.historicalData?.map((r) => r.status)).toEqual([5, 6, 7]);
@@ -47,7 +64,8 @@ describe('historical-data slice', () => {
     ['not a version', 'V2'],
     [undefined, 'V2'],
   ])('picks the layout by revision %p: %s', (revision, layout) => {
-    const stream = layout === 'V1' ? [...record16(), ...record16(), ...record16()] : [...record23(), ...record23()];
+    const stream =
+      layout === 'V1' ? [...record16(), ...record16(), ...record16()] : [...record23(), ...record23()];
     const state = run(transfer(stream, revision as string));
     if (layout === 'V1') {
       expect(state.historicalDataV1).toHaveLength(3);
@@ -64,7 +82,10 @@ describe('historical-data slice', () => {
     [4294967295, 244, 404853475],
     [0, 244, 0],
   ])('expects, for %i records in packets of %i bytes, %i packets', (count, size, expected) => {
-    const state = run([ReadHistoricalDataAction.started(count), BulkHistoricalDataReceivedAction([new Array(size).fill(0)])]);
+    const state = run([
+      ReadHistoricalDataAction.started(count),
+      BulkHistoricalDataReceivedAction([new Array(size).fill(0)]),
+    ]);
     expect(state.expectedNoOfPackages).toBe(expected);
     expect(state.entriesRequested).toBe(count);
   });
@@ -95,7 +116,14 @@ describe('historical-data slice', () => {
 
   it('on ClearBuffersAction drops the bytes and ends the read, keeping decoded records and counters', () => {
     const decoded = run(transfer(record16(), '4.0.0'));
-    const after = run([ReadHistoricalDataAction.started(5), BulkHistoricalDataReceivedAction([record23()]), ClearBuffersAction()], decoded);
+    const after = run(
+      [
+        ReadHistoricalDataAction.started(5),
+        BulkHistoricalDataReceivedAction([record23()]),
+        ClearBuffersAction(),
+      ],
+      decoded,
+    );
     expect(after.isReading).toBe(false);
     expect(after.rawHistoricalData.byteLength).toBe(0);
     expect(after.rawHistoricalDataPackagesReceived).toBe(1);
@@ -104,12 +132,18 @@ describe('historical-data slice', () => {
   });
 
   it('ends the read when the link gives up', () => {
-    const state = run([ReadHistoricalDataAction.started(5), ReadHistoricalDataAction.failed({ params: 0, error: 'lost' })]);
+    const state = run([
+      ReadHistoricalDataAction.started(5),
+      ReadHistoricalDataAction.failed({ params: 0, error: 'lost' }),
+    ]);
     expect(state.isReading).toBe(false);
   });
 
   it('returns to its initial state on a completed disconnect', () => {
-    const state = run([...transfer(record23(), '5.0.0'), DisconnectDeviceAction.done({ params: 'id', result: 'id' })]);
+    const state = run([
+      ...transfer(record23(), '5.0.0'),
+      DisconnectDeviceAction.done({ params: 'id', result: 'id' }),
+    ]);
     expect(state).toEqual(initialHistoricalDataState);
   });
 });

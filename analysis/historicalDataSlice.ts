@@ -4,7 +4,13 @@ import { isType } from 'typescript-fsa';
 import { isAtMost } from '../device/firmwareVersions';
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
-import { appendPackets, emptyByteChunks, joinByteChunks, type ByteChunks, type PacketBytes } from './byteChunks';
+import {
+  appendPackets,
+  emptyByteChunks,
+  joinByteChunks,
+  type ByteChunks,
+  type PacketBytes,
+} from './byteChunks';
 import {
   BulkHistoricalDataReceivedAction,
   HistoricalDataReceivedAction,
@@ -58,16 +64,24 @@ function receiveBatch(state: HistoricalDataState, packets: readonly PacketBytes[
   };
 }
 
-function decodeTransfer(state: HistoricalDataState, firmwareRevision: string | undefined): HistoricalDataState {
+function decodeTransfer(
+  state: HistoricalDataState,
+  firmwareRevision: string | undefined,
+): HistoricalDataState {
   const bytes = joinByteChunks(state.rawHistoricalData);
   if (isAtMost(firmwareRevision, LastRevisionWithV_1Records)) {
     const { records, error } = decodeHistoricalRecords(bytes, 'V_1');
-    if (error) telemetry.logErrorWithObject('Error_HistoricalReducer', error, 'ReadHistoricalDataAction.done');
+    if (error)
+      telemetry.logErrorWithObject('Error_HistoricalReducer', error, 'ReadHistoricalDataAction.done');
     return { ...state, historicalDataV1: records, isReading: false };
   }
   const { records, error } = decodeHistoricalRecords(bytes, 'V_2');
   if (error) {
-    telemetry.logErrorWithObject('Error_HistoricalReducer', error, 'ReadHistoricalDataAction.done.RawHistoricalData');
+    telemetry.logErrorWithObject(
+      'Error_HistoricalReducer',
+      error,
+      'ReadHistoricalDataAction.done.RawHistoricalData',
+    );
   }
   return { ...state, historicalData: records, isReading: false };
 }

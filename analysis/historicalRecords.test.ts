@@ -11,8 +11,18 @@ const bytes = (list: number[]) => Uint8Array.from(list);
 describe('23-byte records', () => {
   it('decodes and scales a record by its own dynamic range, shifting the time to UTC', () => {
     const raw = record23({
-      timestamp: 1_700_007_200, vRmsX: 1234, vRmsY: 10000, vRmsZ: 65535, rmsZ: 250,
-      minimumZ: 3, maximumZ: 200, kurtosisZ: 3000, skewnessZ: 65535, dynamicRange: 16, temperature: 0xf6, status: 7,
+      timestamp: 1_700_007_200,
+      vRmsX: 1234,
+      vRmsY: 10000,
+      vRmsZ: 65535,
+      rmsZ: 250,
+      minimumZ: 3,
+      maximumZ: 200,
+      kurtosisZ: 3000,
+      skewnessZ: 65535,
+      dynamicRange: 16,
+      temperature: 0xf6,
+      status: 7,
     });
     const { records, error } = decodeHistoricalRecords(bytes(raw), 'V_2', 7200);
     expect(error).toBeUndefined();
@@ -70,7 +80,10 @@ describe('23-byte records', () => {
 
 describe('16-byte records', () => {
   it('decodes contiguous records unscaled and shifts their local time to UTC', () => {
-    const stream = [...record16({ timestamp: 3600, rmsX: 1 }), ...record16({ timestamp: 7200, rmsX: 2, temperature: 0xff })];
+    const stream = [
+      ...record16({ timestamp: 3600, rmsX: 1 }),
+      ...record16({ timestamp: 7200, rmsX: 2, temperature: 0xff }),
+    ];
     const { records, error } = decodeHistoricalRecords(bytes(stream), 'V_1', 3600);
     expect(error).toBeUndefined();
     expect(records).toEqual([

@@ -142,15 +142,36 @@ function readPackage(view: DataView, o: number): HistoricalDataPackage {
   };
 }
 
-function readPackageV_1(view: DataView, o: number): HistoricalDataPackageV_1 {
+function readPackageV_1(view: DataView, o: number, utcOffsetSeconds = 0): HistoricalDataPackageV_1 {
   return {
-    timestamp: view.getUint32(o + TimestampIndexStartInDatasetV_1, true),
+    timestamp: view.getUint32(o + TimestampIndexStartInDatasetV_1, true) - utcOffsetSeconds,
     rmsX: view.getUint16(o + RmsXIndexStartInDatasetV_1, true),
     rmsY: view.getUint16(o + RmsYIndexStartInDatasetV_1, true),
     rmsZ: view.getUint16(o + RmsZIndexStartInDatasetV_1, true),
     current: view.getUint16(o + CurrentIndexStartInDatasetV_1, true),
     temperature: view.getInt8(o + TemperatureIndexStartInDatasetV_1),
     status: view.getUint8(o + StatusIndexStartInDatasetV_1),
+  };
+}
+
+// The decoder builds each record with its final values at once: scaling
+// fields in place afterwards would change their number representation and
+// slow every record down.
+function readScaledPackage(view: DataView, o: number, utcOffsetSeconds: number): HistoricalDataPackage {
+  const range = view.getUint8(o + DynamicRangeIndexStartInDataset);
+  return {
+    timestamp: view.getUint32(o + TimestampIndexStartInDataset, true) - utcOffsetSeconds,
+    vRmsX: (view.getUint16(o + VRmsXIndexStartInDataset, true) / 10000) * range,
+    vRmsY: (view.getUint16(o + VRmsYIndexStartInDataset, true) / 10000) * range,
+    vRmsZ: (view.getUint16(o + VRmsZIndexStartInDataset, true) / 10000) * range,
+    rmsZ: (view.getUint16(o + RmsZIndexStartInDataset, true) / 100) * range,
+    minimumZ: view.getUint8(o + MinimumZIndexStartInDataset) * range,
+    maximumZ: view.getUint8(o + MaximumZIndexStartInDataset) * range,
+    kurtosisZ: view.getUint16(o + KurtosisZIndexStartInDataset, true) / 1000,
+    skewnessZ: view.getUint16(o + SkewnessZIndexStartInDataset, true) / 1000,
+    dynamicRange: range,
+    temperature: view.getInt8(o + TemperatureIndexStartInDataset),
+    status: view.getUint8(o + StatusIndexStartInDataset),
   };
 }
 
@@ -206,7 +227,7 @@ export interface DecodedHistoricalRecords<T> {
  * Scans the joined bytes for start pairs and decodes a record at each;
  * stray bytes between records are skipped, and a pair inside a decoded
  * record is never looked at. Timestamps are shifted to UTC and the 23-byte
- * records are scaled.
+ * records are scaled as `calculateHistoricalData` does.
  */
 export function decodeHistoricalRecords(
   bytes: Uint8Array,
@@ -242,16 +263,15 @@ export function decodeHistoricalRecords(
         );
         break;
       }
-      records.push(layout === 'V_1' ? readPackageV_1(view, i) : readPackage(view, i));
+      records.push(
+        layout === 'V_1'
+          ? readPackageV_1(view, i, utcOffsetSeconds)
+          : readScaledPackage(view, i, utcOffsetSeconds),
+      );
       i += recordLength;
     } else {
       i++;
     }
-  }
-  if (layout === 'V_2') {
-    calculateHistoricalData(records as HistoricalDataPackage[], utcOffsetSeconds);
-  } else {
-    for (const record of records) record.timestamp -= utcOffsetSeconds;
   }
   return error ? { records, error } : { records };
 }

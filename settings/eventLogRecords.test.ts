@@ -5,7 +5,8 @@ const le16 = (v: number) => [v & 0xff, v >> 8];
 const chars = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
 /** One record: start, time, id, message, stop. */
 const rec = (time: number, id: number, message: number[] = []) => [0x7b, ...le32(time), id, ...message, 0x7d];
-const parse = (stream: number[], revision = '5.0.0', offset = 0) => parseEventLogs(Uint8Array.from(stream), revision, offset);
+const parse = (stream: number[], revision = '5.0.0', offset = 0) =>
+  parseEventLogs(Uint8Array.from(stream), revision, offset);
 
 describe('event-log parsing', () => {
   it('decodes each kind of message', () => {
@@ -81,7 +82,9 @@ describe('event-log parsing', () => {
 
   it('sorts newest first, equal dates as equal', () => {
     const entry = (ms: number): EventLogEntry => ({ date: new Date(ms) });
-    expect([entry(1), entry(3), entry(2)].sort(sortEventLogsByDate).map((e) => e.date.getTime())).toEqual([3, 2, 1]);
+    expect([entry(1), entry(3), entry(2)].sort(sortEventLogsByDate).map((e) => e.date.getTime())).toEqual([
+      3, 2, 1,
+    ]);
     expect(sortEventLogsByDate(entry(5), entry(5))).toBe(0);
   });
 });

@@ -78,7 +78,8 @@ function isAlarmId(id: number): boolean {
 /** Velocity k of an alarm message; a short message gives 0 for a missing value and the lone byte for a half one. */
 function alarmValue(bytes: Uint8Array, start: number, end: number, k: number): string {
   const low = start + 2 * k;
-  const raw = (low < end ? (bytes[low] as number) : 0) + (low + 1 < end ? 256 * (bytes[low + 1] as number) : 0);
+  const raw =
+    (low < end ? (bytes[low] as number) : 0) + (low + 1 < end ? 256 * (bytes[low + 1] as number) : 0);
   return ((raw * 16) / 10000).toFixed(2);
 }
 
@@ -99,7 +100,12 @@ function stopIndex(bytes: Uint8Array, start: number, windowEnd: number): number 
   return -1;
 }
 
-function decodeRecord(bytes: Uint8Array, start: number, stop: number, utcOffsetSeconds: number): EventLogEntry {
+function decodeRecord(
+  bytes: Uint8Array,
+  start: number,
+  stop: number,
+  utcOffsetSeconds: number,
+): EventLogEntry {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const time = view.getUint32(start + EventLogTimestampStartIndex, true);
   const idByte = view.getUint8(start + EventLogIdStartIndex);

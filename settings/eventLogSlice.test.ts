@@ -22,7 +22,11 @@ describe('event-log slice', () => {
   it('parses the bytes of all packets, a record split across two, when the read completes', () => {
     const stream = [...runStart(1), ...runStart(2), ...runStart(3)];
     const state = run(read('5.0.0', [stream.slice(0, 10), stream.slice(10)]));
-    expect(state.eventLogs.map((e) => e.id)).toEqual([EventLogId.RunStart, EventLogId.RunStart, EventLogId.RunStart]);
+    expect(state.eventLogs.map((e) => e.id)).toEqual([
+      EventLogId.RunStart,
+      EventLogId.RunStart,
+      EventLogId.RunStart,
+    ]);
     expect(state.isReading).toBe(false);
   });
 
@@ -36,12 +40,18 @@ describe('event-log slice', () => {
   });
 
   it('ends a read the link gave up with its error key', () => {
-    const state = run([ReadEventLogAction.started(), ReadEventLogAction.failed({ error: 'Error_EventLogMonitor' })]);
+    const state = run([
+      ReadEventLogAction.started(),
+      ReadEventLogAction.failed({ error: 'Error_EventLogMonitor' }),
+    ]);
     expect([state.isReading, state.errorLocalizeKey]).toEqual([false, 'Error_EventLogMonitor']);
   });
 
   it('returns to its initial state on a completed disconnect', () => {
-    const state = run([...read('5.0.0', [runStart(1)]), DisconnectDeviceAction.done({ params: 'id', result: 'id' })]);
+    const state = run([
+      ...read('5.0.0', [runStart(1)]),
+      DisconnectDeviceAction.done({ params: 'id', result: 'id' }),
+    ]);
     expect(state).toEqual(initialEventLogState);
   });
 });

@@ -1,7 +1,13 @@
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { appendChunk, copyPacket, emptyByteChunks, joinByteChunks, type ByteChunks } from '../analysis/byteChunks';
+import {
+  appendChunk,
+  copyPacket,
+  emptyByteChunks,
+  joinByteChunks,
+  type ByteChunks,
+} from '../analysis/byteChunks';
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
 import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
@@ -23,7 +29,10 @@ export const initialEventLogState: EventLogState = {
   errorLocalizeKey: undefined,
 };
 
-export function eventLogReducer(state: EventLogState = initialEventLogState, action: UnknownAction): EventLogState {
+export function eventLogReducer(
+  state: EventLogState = initialEventLogState,
+  action: UnknownAction,
+): EventLogState {
   if (isType(action, EventLogReceivedAction)) {
     return { ...state, rawEventLogs: appendChunk(state.rawEventLogs, copyPacket(action.payload ?? [])) };
   }
@@ -31,7 +40,13 @@ export function eventLogReducer(state: EventLogState = initialEventLogState, act
     return { ...state, isReading: false, rawEventLogs: emptyByteChunks };
   }
   if (isType(action, ReadEventLogAction.started)) {
-    return { ...state, eventLogs: [], rawEventLogs: emptyByteChunks, isReading: true, errorLocalizeKey: undefined };
+    return {
+      ...state,
+      eventLogs: [],
+      rawEventLogs: emptyByteChunks,
+      isReading: true,
+      errorLocalizeKey: undefined,
+    };
   }
   if (isType(action, ReadEventLogAction.done)) {
     const { entries, error } = parseEventLogs(joinByteChunks(state.rawEventLogs), action.payload.result);

@@ -14,7 +14,9 @@ export const ReadServiceLogAction = actionCreator.async<EmptyRecord, EmptyRecord
  * started: the complete new list; done: params the written list; failed:
  * params an empty list, error the catalogue key (a refused or failed write).
  */
-export const WriteServiceLogAction = actionCreator.async<ServiceLogEntry[], EmptyRecord, string>(WRITE_SERVICE_LOG);
+export const WriteServiceLogAction = actionCreator.async<ServiceLogEntry[], EmptyRecord, string>(
+  WRITE_SERVICE_LOG,
+);
 /** The base64 text of one serial notification, as delivered. */
 export const ServiceLogReceivedAction = actionCreator<string>(SERVICE_LOG_RECEIVED);
 export const ClearServiceLogErrorAction = actionCreator(CLEAR_SERVICE_LOG_ERROR);

@@ -21,7 +21,10 @@ function entryWithJsonLength(jsonLength: number): ServiceLogEntry {
 function roundTrip(entries: ServiceLogEntry[]) {
   const { image, error } = encodeServiceLogBlob(entries);
   expect(error).toBeUndefined();
-  return { image: image!, decoded: decodeServiceLogBlob(Uint8Array.from(cutServiceLogPackets(image!, 244).flat())) };
+  return {
+    image: image!,
+    decoded: decodeServiceLogBlob(Uint8Array.from(cutServiceLogPackets(image!, 244).flat())),
+  };
 }
 
 describe('service-log image', () => {
@@ -35,7 +38,13 @@ describe('service-log image', () => {
 
   it.each([
     ['one entry', [{ date, text: 'Bearing greased' }]],
-    ['Latin-1 text', [{ date, text: 'Prüfung: Lager ersetzt, ½ Öl, ñ æ ÿ' }, { date: date + 1000, text: '"quoted" \\ back' }]],
+    [
+      'Latin-1 text',
+      [
+        { date, text: 'Prüfung: Lager ersetzt, ½ Öl, ñ æ ÿ' },
+        { date: date + 1000, text: '"quoted" \\ back' },
+      ],
+    ],
     ['4094 bytes of JSON', [entryWithJsonLength(4094)]],
   ])('round-trips %s', (_name, entries) => {
     const { image, decoded } = roundTrip(entries);
@@ -75,9 +84,12 @@ describe('service-log image', () => {
     [180, 200, 180],
     [244, 200, 200],
     [300, 512, 244],
-  ])('writes packets of the read size %i capped by the characteristic length %s: %i bytes', (read, length, size) => {
-    expect(serviceLogPacketSize(read, length)).toBe(size);
-  });
+  ])(
+    'writes packets of the read size %i capped by the characteristic length %s: %i bytes',
+    (read, length, size) => {
+      expect(serviceLogPacketSize(read, length)).toBe(size);
+    },
+  );
 });
 
 describe('reading the image', () => {
@@ -91,7 +103,9 @@ describe('reading the image', () => {
 
   it('ignores bytes past 4096', () => {
     const { image } = encodeServiceLogBlob([{ date, text: 'a' }]);
-    expect(decodeServiceLogBlob(Uint8Array.from([...image!, 1, 2, 3])).entries).toEqual([{ date, text: 'a' }]);
+    expect(decodeServiceLogBlob(Uint8Array.from([...image!, 1, 2, 3])).entries).toEqual([
+      { date, text: 'a' },
+    ]);
   });
 
   it.each([
@@ -109,21 +123,31 @@ describe('reading the image', () => {
 
   it('keeps the valid entries of a list with a broken one', () => {
     const text = `[{"date":${date},"text":"a"},{"date":"x"}]`;
-    const decoded = decodeServiceLogBlob(Uint8Array.from([text.length, 0, ...Array.from(text, (c) => c.charCodeAt(0))]));
+    const decoded = decodeServiceLogBlob(
+      Uint8Array.from([text.length, 0, ...Array.from(text, (c) => c.charCodeAt(0))]),
+    );
     expect(decoded).toMatchObject({ entries: [{ date, text: 'a' }], clean: false });
   });
 
   it('reads a blank text as an empty list', () => {
-    expect(decodeServiceLogBlob(Uint8Array.from([2, 0, 0x20, 0x20, ...fill(4092)]))).toEqual({ entries: [], clean: true });
+    expect(decodeServiceLogBlob(Uint8Array.from([2, 0, 0x20, 0x20, ...fill(4092)]))).toEqual({
+      entries: [],
+      clean: true,
+    });
   });
 });
 
 describe('planning a write', () => {
   const entries = [{ date, text: 'a' }];
 
-  it.each(['none', 'reading', 'failed'] as const)('refuses to write after a read that is %s', (lastReadStatus) => {
-    expect(prepareServiceLogWrite({ lastReadStatus, packageSize: 244 }, entries)).toEqual({ error: ServiceLogNotReadKey });
-  });
+  it.each(['none', 'reading', 'failed'] as const)(
+    'refuses to write after a read that is %s',
+    (lastReadStatus) => {
+      expect(prepareServiceLogWrite({ lastReadStatus, packageSize: 244 }, entries)).toEqual({
+        error: ServiceLogNotReadKey,
+      });
+    },
+  );
 
   it('refuses text the image cannot hold before any packet is made', () => {
     const plan = prepareServiceLogWrite({ lastReadStatus: 'clean', packageSize: 244 }, [{ date, text: '€' }]);

@@ -33,7 +33,8 @@ export function serviceLogText(entries: readonly ServiceLogEntry[]): string {
   return JSON.stringify(entries.map(({ date, text }) => ({ date, text })));
 }
 
-export type ServiceLogImageResult = { image: Uint8Array; error?: undefined } | { image?: undefined; error: string };
+export type ServiceLogImageResult =
+  { image: Uint8Array; error?: undefined } | { image?: undefined; error: string };
 
 /** The 4096-byte image of a list, or the catalogue key of why it cannot be stored. */
 export function encodeServiceLogBlob(entries: readonly ServiceLogEntry[]): ServiceLogImageResult {
@@ -140,7 +141,8 @@ export function cutServiceLogPackets(image: Uint8Array, packetSize: number): num
   return packets;
 }
 
-export type ServiceLogWritePlan = { packets: number[][]; error?: undefined } | { packets?: undefined; error: string };
+export type ServiceLogWritePlan =
+  { packets: number[][]; error?: undefined } | { packets?: undefined; error: string };
 
 /**
  * Everything the link's writer must know before it writes: the packets, or
@@ -155,5 +157,7 @@ export function prepareServiceLogWrite(
   if (slice.lastReadStatus !== 'clean') return { error: ServiceLogNotReadKey };
   const { image, error } = encodeServiceLogBlob(entries);
   if (!image) return { error };
-  return { packets: cutServiceLogPackets(image, serviceLogPacketSize(slice.packageSize, characteristicLength)) };
+  return {
+    packets: cutServiceLogPackets(image, serviceLogPacketSize(slice.packageSize, characteristicLength)),
+  };
 }

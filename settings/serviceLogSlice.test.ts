@@ -16,7 +16,12 @@ import {
   ServiceLogNotReadKey,
   type ServiceLogEntry,
 } from './serviceLogImage';
-import { initialServiceLogState, serviceLogWriteRefusal, serviceReducer, type ServiceLogState } from './serviceLogSlice';
+import {
+  initialServiceLogState,
+  serviceLogWriteRefusal,
+  serviceReducer,
+  type ServiceLogState,
+} from './serviceLogSlice';
 
 const act = (action: { type: string }) => action as unknown as UnknownAction;
 const run = (actions: { type: string }[], state: ServiceLogState = initialServiceLogState) =>
@@ -32,12 +37,18 @@ function read(image: number[] | Uint8Array, packetSize = 200) {
   return [
     ClearBuffersAction(),
     ReadServiceLogAction.started({}),
-    ...cutServiceLogPackets(Uint8Array.from(image), packetSize).map((p) => ServiceLogReceivedAction(Base64Helper.byteArrayToBase64(p))),
+    ...cutServiceLogPackets(Uint8Array.from(image), packetSize).map((p) =>
+      ServiceLogReceivedAction(Base64Helper.byteArrayToBase64(p)),
+    ),
     ReadServiceLogAction.done({ params: {}, result: {} }),
   ];
 }
 const imageOf = (entries: ServiceLogEntry[]) => encodeServiceLogBlob(entries).image!;
-const write = (entries: ServiceLogEntry[]) => [ClearServiceLogErrorAction(), ClearBuffersAction(), WriteServiceLogAction.started(entries)];
+const write = (entries: ServiceLogEntry[]) => [
+  ClearServiceLogErrorAction(),
+  ClearBuffersAction(),
+  WriteServiceLogAction.started(entries),
+];
 
 beforeEach(() => clearTelemetryRecords());
 
@@ -53,8 +64,16 @@ describe('service-log slice', () => {
   });
 
   it('starts a read with an empty list, a raised flag and no error', () => {
-    const state = run([ReadServiceLogAction.started({})], { ...run(read(imageOf(notes))), errorLocalizeKey: 'x' });
-    expect(state).toMatchObject({ logs: [], logChunksFromDevice: [], isServiceLogRefreshing: true, errorLocalizeKey: undefined });
+    const state = run([ReadServiceLogAction.started({})], {
+      ...run(read(imageOf(notes))),
+      errorLocalizeKey: 'x',
+    });
+    expect(state).toMatchObject({
+      logs: [],
+      logChunksFromDevice: [],
+      isServiceLogRefreshing: true,
+      errorLocalizeKey: undefined,
+    });
     expect(state.packageSize).toBe(200);
   });
 
@@ -75,8 +94,15 @@ describe('service-log slice', () => {
     const broken = [20, 0, ...Array.from('[{"date":1,"te', (c) => c.charCodeAt(0))];
     const cases: { type: string }[][] = [
       read(broken),
-      [ClearBuffersAction(), ReadServiceLogAction.started({}), ReadServiceLogAction.done({ params: {}, result: {} })],
-      [ReadServiceLogAction.started({}), ReadServiceLogAction.failed({ params: {}, error: 'Error_ReadServiceLog' })],
+      [
+        ClearBuffersAction(),
+        ReadServiceLogAction.started({}),
+        ReadServiceLogAction.done({ params: {}, result: {} }),
+      ],
+      [
+        ReadServiceLogAction.started({}),
+        ReadServiceLogAction.failed({ params: {}, error: 'Error_ReadServiceLog' }),
+      ],
       [ReadServiceLogAction.started({}), ServiceLogReceivedAction('AAA='), ClearBuffersAction()],
     ];
     for (const actions of cases) {
@@ -95,11 +121,20 @@ describe('service-log slice', () => {
     expect(writing.logs).not.toBe(added);
     expect(writing.isServiceLogRefreshing).toBe(true);
     const written = run([WriteServiceLogAction.done({ params: added, result: {} })], writing);
-    expect(written).toMatchObject({ logs: added, deviceLogs: added, isServiceLogRefreshing: false, lastReadStatus: 'clean' });
+    expect(written).toMatchObject({
+      logs: added,
+      deviceLogs: added,
+      isServiceLogRefreshing: false,
+      lastReadStatus: 'clean',
+    });
   });
 
   it.each([
-    ['fails', [WriteServiceLogAction.failed({ params: [], error: 'Error_WriteServiceLog' })], 'Error_WriteServiceLog'],
+    [
+      'fails',
+      [WriteServiceLogAction.failed({ params: [], error: 'Error_WriteServiceLog' })],
+      'Error_WriteServiceLog',
+    ],
     ['is abandoned for another transfer', [ClearBuffersAction()], undefined],
   ])('goes back to the notes the monitor holds when a write %s', (_name, end, key) => {
     const state = run([...write([notes[0]!]), ...end], run(read(imageOf(notes))));
@@ -111,17 +146,29 @@ describe('service-log slice', () => {
   it('keeps the list when a write is refused before it starts, and clears the key on request', () => {
     const before = run(read(imageOf(notes)));
     const refused = run(
-      [ClearServiceLogErrorAction(), WriteServiceLogAction.failed({ params: [], error: NotEnoughSpaceServiceLogKey })],
+      [
+        ClearServiceLogErrorAction(),
+        WriteServiceLogAction.failed({ params: [], error: NotEnoughSpaceServiceLogKey }),
+      ],
       before,
     );
-    expect(refused).toMatchObject({ logs: notes, isServiceLogRefreshing: false, errorLocalizeKey: NotEnoughSpaceServiceLogKey });
+    expect(refused).toMatchObject({
+      logs: notes,
+      isServiceLogRefreshing: false,
+      errorLocalizeKey: NotEnoughSpaceServiceLogKey,
+    });
     expect(run([ClearServiceLogErrorAction()], refused).errorLocalizeKey).toBeUndefined();
   });
 
   it('on ClearBuffersAction drops the chunks and lowers the flag, keeping the list', () => {
     const before = run(read(imageOf(notes)));
     const state = run([ClearBuffersAction()], before);
-    expect(state).toMatchObject({ logs: notes, logChunksFromDevice: [], isServiceLogRefreshing: false, packageSize: 200 });
+    expect(state).toMatchObject({
+      logs: notes,
+      logChunksFromDevice: [],
+      isServiceLogRefreshing: false,
+      packageSize: 200,
+    });
   });
 
   it('is left as it is by a completed disconnect', () => {

@@ -81,7 +81,10 @@ function finishRead(state: ServiceLogState): ServiceLogState {
   };
 }
 
-export function serviceReducer(state: ServiceLogState = initialServiceLogState, action: UnknownAction): ServiceLogState {
+export function serviceReducer(
+  state: ServiceLogState = initialServiceLogState,
+  action: UnknownAction,
+): ServiceLogState {
   if (isType(action, ServiceLogReceivedAction)) {
     const size = base64ByteLength(action.payload ?? '');
     const firstOfRead = state.logChunksFromDevice.length === 0;
