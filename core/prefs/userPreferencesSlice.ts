@@ -1,11 +1,54 @@
+import { isType } from 'typescript-fsa';
 import type { UnknownAction } from 'redux';
 
-// Placeholder: the slice starts with its initial state until it is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface UserPreferencesState {}
+import { actionCreator } from '../../app/actionCreator';
+import {
+  DateFormat,
+  DecimalSeparator,
+  TemperatureUnit,
+  TimeFormat,
+  VibrationUnit,
+  type UserPreferences,
+} from './userPreferences';
 
-export const initialUserPreferencesState: UserPreferencesState = {};
+export type UserPreferencesState = UserPreferences;
 
-export function userPreferencesReducer(state: UserPreferencesState = initialUserPreferencesState, _action: UnknownAction): UserPreferencesState {
-  return state;
+export const SET_USER_PREFERENCES = 'SET_USER_PREFERENCES';
+
+/** Replaces the fields present in the payload; the others keep their values. */
+export const SetUserPreferencesAction = actionCreator<Partial<UserPreferences>>(SET_USER_PREFERENCES);
+
+export const initialUserPreferencesState: UserPreferencesState = {
+  dateFormat: DateFormat.DayMonthYear,
+  timeFormat: TimeFormat.Hours24,
+  temperatureUnit: TemperatureUnit.Celsius,
+  vibrationUnit: VibrationUnit.MillimetersPerSecond,
+  decimalSeparator: DecimalSeparator.Dot,
+};
+
+const preferenceFields: readonly (keyof UserPreferences)[] = [
+  'dateFormat',
+  'timeFormat',
+  'temperatureUnit',
+  'vibrationUnit',
+  'decimalSeparator',
+];
+
+export function userPreferencesReducer(
+  state: UserPreferencesState = initialUserPreferencesState,
+  action: UnknownAction,
+): UserPreferencesState {
+  if (!isType(action, SetUserPreferencesAction)) {
+    return state;
+  }
+  const payload = action.payload ?? {};
+  const next = { ...state };
+  // Only known fields are taken over; a field given as undefined counts as absent.
+  for (const field of preferenceFields) {
+    const value = payload[field];
+    if (value !== undefined) {
+      next[field] = value;
+    }
+  }
+  return next;
 }

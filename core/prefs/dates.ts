@@ -1,0 +1,169 @@
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
+import { DateFormat, TimeFormat } from './userPreferences';
+
+dayjs.extend(utc);
+
+// Patterns in dayjs tokens: for screens, CSV contents and file names.
+export const DateDayMonthFourLetterYear = 'DD/MM-YYYY';
+export const DateMonthDayFourLetterYear = 'MM/DD-YYYY';
+export const DateDayMonthTwoLetterYear = 'DD/MM-YY';
+export const DateMonthDayTwoLetterYear = 'MM/DD-YY';
+export const DateDayDashMonthTwoLetterYear = 'DD-MM-YY';
+export const DateMonthDashDayTwoLetterYear = 'MM-DD-YY';
+export const TimeHoursMinutes24 = 'HH:mm';
+export const TimeHoursMinutesAmPm = 'h:mm A';
+export const TimeHoursDashMinutesDashSeconds24 = 'HH-mm-ss';
+export const TimeHoursDashMinutesDashSecondsAmPm = 'h-mm-ss A';
+
+// Unicode date-format patterns, as the chart's date axis reads them. They are not
+// dayjs tokens ("dd" is a weekday name there): format them with `formatUnicodeDatePattern`.
+export const DateDayLowercaseMonthSlashTwoLetterYearLowercase = 'dd/MM/yy';
+export const DateMonthDayLowercaseSlashTwoLetterYearLowercase = 'MM/dd/yy';
+export const TimeHoursMinutesAmPmNative = 'h:mm a';
+
+/** The date format used when a caller passes none. */
+export function getLocaleDateFormat(): DateFormat {
+  return DateFormat.MonthDayYear;
+}
+
+/** The time format used when a caller passes none. */
+export function getLocaleTimeFormat(): TimeFormat {
+  return TimeFormat.Hours24;
+}
+
+function isDayFirst(dateFormat: DateFormat | undefined): boolean {
+  return (dateFormat ?? getLocaleDateFormat()) === DateFormat.DayMonthYear;
+}
+
+function is24Hours(timeFormat: TimeFormat | undefined): boolean {
+  return (timeFormat ?? getLocaleTimeFormat()) === TimeFormat.Hours24;
+}
+
+function getDefaultDateFormat(dateFormat?: DateFormat): string {
+  return isDayFirst(dateFormat) ? DateDayMonthFourLetterYear : DateMonthDayFourLetterYear;
+}
+
+function getDefaultTwoLetterDate(dateFormat?: DateFormat): string {
+  return isDayFirst(dateFormat) ? DateDayMonthTwoLetterYear : DateMonthDayTwoLetterYear;
+}
+
+function getDefaultFileNameDate(dateFormat?: DateFormat): string {
+  return isDayFirst(dateFormat) ? DateDayDashMonthTwoLetterYear : DateMonthDashDayTwoLetterYear;
+}
+
+function getDefaultGraphDate(dateFormat?: DateFormat): string {
+  return isDayFirst(dateFormat)
+    ? DateDayLowercaseMonthSlashTwoLetterYearLowercase
+    : DateMonthDayLowercaseSlashTwoLetterYearLowercase;
+}
+
+function getDefaultTimeFormat(timeFormat?: TimeFormat): string {
+  return is24Hours(timeFormat) ? TimeHoursMinutes24 : TimeHoursMinutesAmPm;
+}
+
+function getDefaultFileNameTimeFormat(timeFormat?: TimeFormat): string {
+  return is24Hours(timeFormat) ? TimeHoursDashMinutesDashSeconds24 : TimeHoursDashMinutesDashSecondsAmPm;
+}
+
+function getDefaultGraphTime(timeFormat?: TimeFormat): string {
+  return is24Hours(timeFormat) ? TimeHoursMinutes24 : TimeHoursMinutesAmPmNative;
+}
+
+/** Dates shown on screens and in export subjects. */
+export function getDefaultDateWithTimeFormat(dateFormat?: DateFormat, timeFormat?: TimeFormat): string {
+  return `${getDefaultDateFormat(dateFormat)} - ${getDefaultTimeFormat(timeFormat)}`;
+}
+
+/** CSV file names. */
+export function getDefaultFileNameDateWithTimeFormat(dateFormat?: DateFormat, timeFormat?: TimeFormat): string {
+  return `${getDefaultFileNameDate(dateFormat)} ${getDefaultFileNameTimeFormat(timeFormat)}`;
+}
+
+/** The chart's date axis (a Unicode pattern). */
+export function getDefaultGraphDateWithTimeFormat(dateFormat?: DateFormat, timeFormat?: TimeFormat): string {
+  return `${getDefaultGraphDate(dateFormat)} ${getDefaultGraphTime(timeFormat)}`;
+}
+
+/** CSV timestamps and header. */
+export function getDefaultUnixDateFormat(dateFormat?: DateFormat, timeFormat?: TimeFormat): string {
+  return `${getDefaultTwoLetterDate(dateFormat)} ${getDefaultTimeFormat(timeFormat)}`;
+}
+
+/** A date value, or the ISO 8601 text that stored records hold in its place. */
+export type DateInput = Date | string | number | null | undefined | false | object;
+
+function isEmptyPlainRecord(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return (prototype === Object.prototype || prototype === null) && Object.keys(value).length === 0;
+}
+
+function countsAsDate(value: DateInput): value is Date | string | number | object {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') {
+    return false;
+  }
+  return !(typeof value === 'object' && isEmptyPlainRecord(value));
+}
+
+/** The date in `pattern` (dayjs tokens), in the phone's time zone; "" when `date` is no date. */
+export function getDateToString(date: DateInput, pattern?: string): string {
+  if (!countsAsDate(date)) {
+    return '';
+  }
+  return dayjs(date as dayjs.ConfigType).format(pattern ?? getDefaultDateFormat());
+}
+
+/** The date alone, day or month first by `dateFormat`; "" when `date` is no date. */
+export function getLocaleDateToString(date: DateInput, dateFormat?: DateFormat): string {
+  if (!countsAsDate(date)) {
+    return '';
+  }
+  return getDateToString(date, getDefaultDateFormat(dateFormat));
+}
+
+/** A point in time given in Unix seconds, in `pattern`, in the phone's time zone. */
+export function getUnixDateToString(seconds: number, pattern?: string): string {
+  return dayjs.unix(seconds).format(pattern ?? getDefaultUnixDateFormat());
+}
+
+// Unicode field letters that the chart patterns use, and their dayjs equivalents.
+const unicodeToDayjsTokens: Record<string, string> = {
+  d: 'D',
+  dd: 'DD',
+  M: 'M',
+  MM: 'MM',
+  MMM: 'MMM',
+  MMMM: 'MMMM',
+  y: 'YYYY',
+  yy: 'YY',
+  yyyy: 'YYYY',
+  H: 'H',
+  HH: 'HH',
+  h: 'h',
+  hh: 'hh',
+  m: 'm',
+  mm: 'mm',
+  s: 's',
+  ss: 'ss',
+  a: 'A',
+};
+
+/**
+ * Turns a Unicode date-format pattern ("dd/MM/yy h:mm a") into dayjs tokens. Letters
+ * without an equivalent and quoted parts are kept as literal text.
+ */
+export function unicodeToDayjsPattern(pattern: string): string {
+  return pattern.replace(/'([^']*)'|([A-Za-z])\2*/g, (match: string, quoted: string | undefined) => {
+    if (quoted !== undefined) {
+      return quoted === '' ? "'" : `[${quoted}]`;
+    }
+    const token = unicodeToDayjsTokens[match];
+    return token ?? `[${match}]`;
+  });
+}
+
+/** Formats a point in time with a Unicode date-format pattern, in the phone's time zone. */
+export function formatUnicodeDatePattern(date: Date | number, pattern: string): string {
+  return dayjs(date).format(unicodeToDayjsPattern(pattern));
+}

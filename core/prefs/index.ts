@@ -1,0 +1,3 @@
+export * from './userPreferences';
+export * from './userPreferencesSlice';
+export * from './dates';
