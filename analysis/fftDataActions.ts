@@ -1,5 +1,6 @@
 import { actionCreator } from '../app/actionCreator';
-import type { PacketBytes } from './byteChunks';
+import type { SerialPacket } from '../device/deviceActions';
+import type { ServiceApi } from '../device/ServiceApi';
 
 export const READ_FFT_DATA = 'READ_FFT_DATA';
 export const FFT_DATA_RECEIVED = 'FFT_DATA_RECEIVED';
@@ -15,13 +16,11 @@ export type FftRequestKey =
   | 'fftAlarmResultUserRequest'
   | 'fftResultRequest';
 
-/** What the slice reads of the device's catalogue; a missing entry has no such spectrum. */
-export type FftRequestCatalogue = { readonly [K in FftRequestKey]?: { readonly id: string } | null };
-
 export interface FftRequestData {
   /** UUID of the request characteristic the transfer wrote. */
   characteristicId: string;
-  serviceApi: FftRequestCatalogue;
+  /** The device's catalogue; a spectrum whose request it lacks is ignored. */
+  serviceApi: ServiceApi;
 }
 
 /** Payload of the started action and `params` of done and failed. */
@@ -31,7 +30,7 @@ export interface FftRequest {
 
 /** One serial notification of an FFT transfer. */
 export interface FftSerialPacket extends FftRequestData {
-  data: PacketBytes;
+  data: SerialPacket;
 }
 
 export interface FrequencyDomainConfiguration {

@@ -1,13 +1,13 @@
 import type { UnknownAction } from 'redux';
 
 import { getExpectedNoOfPackagesPerAxis } from '../device/constants';
-import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
+import { ClearBuffersAction, ClearDataGettingFlags, DisconnectDeviceAction } from '../device/deviceActions';
+import { ServiceApiInstanceV4_1, ServiceApiInstanceV5_0, type ServiceApi } from '../device/ServiceApi';
 import {
   FFTDataReceivedAction,
   FrequencyConfigurationUpdatedAction,
   ReadFFTDataAction,
   SetFFTRefreshingAction,
-  type FftRequestCatalogue,
   type FftRequestKey,
 } from './fftDataActions';
 import { fftDataReducers, initialFftDataState, type FftDataState } from './fftDataSlice';
@@ -18,17 +18,8 @@ const act = (action: { type: string }) => action as unknown as UnknownAction;
 const run = (actions: { type: string }[], state: FftDataState = initialFftDataState) =>
   actions.reduce((s, a) => fftDataReducers(s, act(a)), state);
 
-const V4Catalogue: FftRequestCatalogue = {
-  fftDataUserRequest: { id: 'f0000304' },
-  fftWarningLineUserRequest: { id: 'f0000306' },
-  fftAlarmLineUserRequest: { id: 'f0000307' },
-  fftWarningResultUserRequest: { id: 'f0000308' },
-  fftAlarmResultUserRequest: { id: 'f0000309' },
-};
-const V5Catalogue: FftRequestCatalogue = {
-  fftDataUserRequest: { id: 'f0000302' },
-  fftResultRequest: { id: 'f0000303' },
-};
+const V4Catalogue: ServiceApi = ServiceApiInstanceV4_1;
+const V5Catalogue: ServiceApi = ServiceApiInstanceV5_0;
 
 const request = (key: FftRequestKey, serviceApi = V4Catalogue) => ({
   data: { characteristicId: serviceApi[key]!.id, serviceApi },
@@ -159,7 +150,7 @@ describe('FFT slice', () => {
   it('ignores packets of a request the catalogue lacks, counters too', () => {
     const started = run([ReadFFTDataAction.started(request('fftDataUserRequest', V5Catalogue))]);
     const stray = FFTDataReceivedAction({
-      characteristicId: 'f0000306',
+      characteristicId: V4Catalogue.fftWarningLineUserRequest!.id,
       serviceApi: V5Catalogue,
       data: [1, 2, 3],
     });
@@ -201,10 +192,7 @@ describe('FFT slice', () => {
     ]);
     expect(state.isRefreshing).toBe(true);
     expect(state.frequencyDomainConfiguration).toEqual(config);
-    state = run(
-      [ReadFFTDataAction.started(request('fftDataUserRequest')), { type: 'CLEAR_DATA_GETTING_FLAGS' }],
-      state,
-    );
+    state = run([ReadFFTDataAction.started(request('fftDataUserRequest')), ClearDataGettingFlags()], state);
     expect([state.loadingFFTData, state.isRefreshing, state.fftDataPackagesReceived]).toEqual([
       false,
       false,

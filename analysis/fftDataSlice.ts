@@ -7,7 +7,7 @@ import {
   getExpectedNoOfPackagesPerAxis,
   fftByteOffset,
 } from '../device/constants';
-import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
+import { ClearBuffersAction, ClearDataGettingFlags, DisconnectDeviceAction } from '../device/deviceActions';
 import { emptyByteChunks, joinByteChunks, type ByteChunks } from './byteChunks';
 import {
   FFTDataReceivedAction,
@@ -19,8 +19,6 @@ import {
   type FrequencyDomainConfiguration,
 } from './fftDataActions';
 import { appendToArray, createDataSet, CurrentAxis, type FftDataSet } from './fftSpectrum';
-
-const CLEAR_DATA_GETTING_FLAGS = 'CLEAR_DATA_GETTING_FLAGS';
 
 type BufferField =
   | 'fftData'
@@ -225,7 +223,7 @@ export function fftDataReducers(
   if (isType(action, FrequencyConfigurationUpdatedAction.done)) {
     return { ...state, frequencyDomainConfiguration: action.payload.result };
   }
-  if (action.type === CLEAR_DATA_GETTING_FLAGS) {
+  if (isType(action, ClearDataGettingFlags)) {
     return { ...state, loadingFFTData: false, fftDataPackagesReceived: 0, isRefreshing: false };
   }
   if (isType(action, DisconnectDeviceAction.done)) {

@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
+import { getServiceApi } from '../device/ServiceApi';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
 import { packets, record16, record23 } from './__fixtures__/historicalRecords';
 import {
@@ -22,7 +23,10 @@ const run = (actions: { type: string }[], state?: HistoricalDataState) =>
     state ?? initialHistoricalDataState,
   );
 const done = (firmwareRevision?: string) =>
-  ReadHistoricalDataAction.done({ params: 0, result: { firmwareRevision } });
+  ReadHistoricalDataAction.done({
+    params: 0,
+    result: { id: 'AA:BB', serviceApi: getServiceApi(firmwareRevision), firmwareRevision },
+  });
 
 /** One transfer as the link sends it: clear, started, batches of packets, done. */
 function transfer(stream: number[], firmwareRevision: string, packetSize = 244, batchSize = 5, count = 100) {

@@ -1,5 +1,5 @@
 import { actionCreator } from '../app/actionCreator';
-import type { PacketBytes } from '../analysis/byteChunks';
+import type { SerialPacket } from '../device/deviceActions';
 
 export const READ_EVENT_LOG = 'READ_EVENT_LOG';
 export const EVENT_LOG_RECEIVED = 'EVENT_LOG_RECEIVED';
@@ -11,4 +11,4 @@ export const EVENT_LOG_RECEIVED = 'EVENT_LOG_RECEIVED';
  */
 export const ReadEventLogAction = actionCreator.async<void, string | undefined, string>(READ_EVENT_LOG);
 /** The bytes of one serial notification; the slice copies them. */
-export const EventLogReceivedAction = actionCreator<PacketBytes>(EVENT_LOG_RECEIVED);
+export const EventLogReceivedAction = actionCreator<SerialPacket>(EVENT_LOG_RECEIVED);

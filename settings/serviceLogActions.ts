@@ -1,12 +1,11 @@
 import { actionCreator } from '../app/actionCreator';
+import type { EmptyRecord } from '../device/deviceActions';
 import type { ServiceLogEntry } from './serviceLogImage';
 
 export const READ_SERVICE_LOG = 'READ_SERVICE_LOG';
 export const WRITE_SERVICE_LOG = 'WRITE_SERVICE_LOG';
 export const SERVICE_LOG_RECEIVED = 'SERVICE_LOG_RECEIVED';
 export const CLEAR_SERVICE_LOG_ERROR = 'CLEAR_SERVICE_LOG_ERROR';
-
-export type EmptyRecord = Record<string, never>;
 
 /** started and done carry empty records; failed: the read gave up (error a catalogue key or an error). */
 export const ReadServiceLogAction = actionCreator.async<EmptyRecord, EmptyRecord, unknown>(READ_SERVICE_LOG);
