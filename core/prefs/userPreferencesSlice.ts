@@ -41,8 +41,8 @@ export function userPreferencesReducer(
   if (!isType(action, SetUserPreferencesAction)) {
     return state;
   }
-  const payload = action.payload ?? {};
-  const next = { ...state };
+  const payload: Partial<UserPreferences> = action.payload ?? {};
+  const next: Record<keyof UserPreferences, number> = { ...state };
   // Only known fields are taken over; a field given as undefined counts as absent.
   for (const field of preferenceFields) {
     const value = payload[field];
@@ -50,5 +50,5 @@ export function userPreferencesReducer(
       next[field] = value;
     }
   }
-  return next;
+  return next as UserPreferencesState;
 }
