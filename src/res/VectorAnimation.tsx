@@ -26,7 +26,7 @@ export const VectorAnimation = React.memo(function VectorAnimation({
   testID,
 }: VectorAnimationProps) {
   return (
-    <View style={style} testID={testID} pointerEvents="none">
+    <View style={style} testID={testID}>
       <LottieView source={source} autoPlay={autoPlay} loop={loop} style={styles.fill} webStyle={fill} />
     </View>
   );
