@@ -1,5 +1,3 @@
-import type { UnknownAction } from 'redux';
-
 import {
   DateFormat,
   DecimalSeparator,
@@ -25,7 +23,7 @@ describe('userPreferencesReducer', () => {
   it('changes only the fields in the payload', () => {
     const state = userPreferencesReducer(
       initialUserPreferencesState,
-      SetUserPreferencesAction({ vibrationUnit: VibrationUnit.InchesPerSecond }) as UnknownAction,
+      { ...SetUserPreferencesAction({ vibrationUnit: VibrationUnit.InchesPerSecond }) },
     );
     expect(state).toEqual({ ...initialUserPreferencesState, vibrationUnit: VibrationUnit.InchesPerSecond });
     expect(initialUserPreferencesState.vibrationUnit).toBe(VibrationUnit.MillimetersPerSecond);
@@ -39,7 +37,7 @@ describe('userPreferencesReducer', () => {
       vibrationUnit: VibrationUnit.InchesPerSecond,
       decimalSeparator: DecimalSeparator.Comma,
     };
-    expect(userPreferencesReducer(initialUserPreferencesState, SetUserPreferencesAction(all) as UnknownAction)).toEqual(all);
+    expect(userPreferencesReducer(initialUserPreferencesState, { ...SetUserPreferencesAction(all) })).toEqual(all);
   });
 
   it('recognises the action by its type text and ignores undefined fields and other actions', () => {
