@@ -1,0 +1,253 @@
+import type { CharacteristicDescriptor } from './ServiceApi';
+import { MaxChar, NullChar } from './constants';
+import { utf8Decode, utf8Encode } from './utf8';
+
+/** A list of byte values as the link, the slices and the codecs pass them around. */
+export type ByteList = ArrayLike<number>;
+
+const BINARY_CHUNK = 0x8000;
+
+function isRegisterWidth(size: number): size is 1 | 2 | 4 {
+  return size === 1 || size === 2 || size === 4;
+}
+
+function readRegister(view: DataView, size: number, signed: boolean): number {
+  const width = size === 1 ? 1 : size === 2 ? 2 : 4;
+  if (view.byteLength < width) {
+    throw new RangeError(`A ${width}-byte number needs ${width} bytes, the value has ${view.byteLength}`);
+  }
+  if (width === 1) return signed ? view.getInt8(0) : view.getUint8(0);
+  if (width === 2) return signed ? view.getInt16(0, true) : view.getUint16(0, true);
+  return signed ? view.getInt32(0, true) : view.getUint32(0, true);
+}
+
+function toBinaryString(bytes: ByteList): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += BINARY_CHUNK) {
+    const end = Math.min(start + BINARY_CHUNK, bytes.length);
+    const chunk = new Array<number>(end - start);
+    for (let i = start; i < end; i++) {
+      const b = bytes[i] as number;
+      if (!Number.isInteger(b) || b < 0 || b > 255) {
+        throw new RangeError(`${b} at position ${i} is not a byte`);
+      }
+      chunk[i - start] = b;
+    }
+    parts.push(String.fromCharCode.apply(null, chunk));
+  }
+  return parts.join('');
+}
+
+/**
+ * The codec between the base64 texts in which the BLE central carries every
+ * characteristic value and the app's numbers, bytes and texts. Registers are
+ * little-endian; texts are UTF-8.
+ */
+export class Base64Helper {
+  /**
+   * The value as `size` bytes, little-endian, two's complement when signed.
+   * Sizes other than 1, 2 and 4 give that many zero bytes. A value that does
+   * not fit is refused rather than wrapped.
+   */
+  static numberToBase64(value: number, size: number, signed = true): string {
+    const bytes = new Uint8Array(size);
+    if (isRegisterWidth(size)) {
+      if (!Number.isFinite(value)) throw new RangeError(`${value} is not a number that can be written`);
+      const whole = Math.trunc(value);
+      const bits = size * 8;
+      const min = signed ? -(2 ** (bits - 1)) : 0;
+      const max = signed ? 2 ** (bits - 1) - 1 : 2 ** bits - 1;
+      if (whole < min || whole > max) {
+        throw new RangeError(`${value} does not fit ${size} ${signed ? 'signed' : 'unsigned'} byte(s)`);
+      }
+      const view = new DataView(bytes.buffer);
+      if (size === 1) {
+        if (signed) view.setInt8(0, whole);
+        else view.setUint8(0, whole);
+      } else if (size === 2) {
+        if (signed) view.setInt16(0, whole, true);
+        else view.setUint16(0, whole, true);
+      } else if (signed) {
+        view.setInt32(0, whole, true);
+      } else {
+        view.setUint32(0, whole, true);
+      }
+    }
+    return Base64Helper.byteArrayToBase64(bytes);
+  }
+
+  /**
+   * The number in the value's first bytes: size 1 reads 8 bits, size 2 reads
+   * 16, any other size 32. Absent for an absent or empty text; a value shorter
+   * than the width read is an error.
+   */
+  static base64ToNumber(base64: string | null | undefined, size: number, signed = true): number | undefined {
+    if (!base64) return undefined;
+    const bytes = Base64Helper.base64ToUint8Array(base64);
+    return readRegister(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), size, signed);
+  }
+
+  /** `base64ToNumber` on a list of bytes. */
+  static numberArrayToNumber(bytes: ByteList, size: number, signed = true): number {
+    const width = Math.min(bytes.length, 4);
+    const head = new Uint8Array(width);
+    for (let i = 0; i < width; i++) head[i] = bytes[i] as number;
+    return readRegister(new DataView(head.buffer), size, signed);
+  }
+
+  /** The value's bytes as a typed array (the lean form for serial packets). */
+  static base64ToUint8Array(base64: string | null | undefined): Uint8Array {
+    if (!base64) return new Uint8Array(0);
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+
+  /** The value's bytes, 0 to 255; the empty list for an absent or empty text. */
+  static base64ToByteArray(base64: string | null | undefined): number[] {
+    return Array.from(Base64Helper.base64ToUint8Array(base64));
+  }
+
+  static byteArrayToBase64(bytes: ByteList): string {
+    return btoa(toBinaryString(bytes));
+  }
+
+  /** Base64 of the text's UTF-8 bytes. */
+  static stringToBase64(text: string): string {
+    return Base64Helper.byteArrayToBase64(utf8Encode(text));
+  }
+
+  /** Same as `stringToBase64`. */
+  static stringToBase64FromUTF8(text: string): string {
+    return Base64Helper.stringToBase64(text);
+  }
+
+  /** The bytes as UTF-8 text, not cut at a NUL (callers cut with `trimNull`). */
+  static base64ToUTF8(base64: string | null | undefined): string {
+    return utf8Decode(Base64Helper.base64ToUint8Array(base64));
+  }
+}
+
+/** True when the descriptor is present, is the one of this UUID and holds a 1, 2 or 4-byte register. */
+export function isRegisterSizeBleUuid(uuid: string, descriptor: CharacteristicDescriptor | null | undefined): boolean {
+  return descriptor != null && descriptor.id === uuid && isRegisterWidth(descriptor.length);
+}
+
+// Bytes, bits and numbers
+
+/** Unsigned integer, first byte least significant; 0 for the empty list. */
+export function byteArrayToLong(bytes: ByteList): number {
+  let value = 0;
+  for (let i = bytes.length - 1; i >= 0; i--) value = value * 256 + (bytes[i] as number);
+  return value;
+}
+
+/** First byte plus 256 times the second; 0 with fewer than two bytes. */
+export function twoByteArrayToNum(bytes: ByteList): number {
+  if (bytes.length < 2) return 0;
+  return (bytes[0] as number) + 256 * (bytes[1] as number);
+}
+
+/** The low 16 bits, low byte first. */
+export function numToByteArrayLengthTwo(value: number): number[] {
+  return [value & 0xff, (value >> 8) & 0xff];
+}
+
+export function isBitSet(value: number, bit: number): boolean {
+  if (bit < 0) return false;
+  if (bit < 32) return ((value >> bit) & 1) === 1;
+  return Math.abs(Math.floor(value / 2 ** bit) % 2) === 1;
+}
+
+/** The value read as a two's-complement number of `bits` bits. */
+export function convertBinaryTwosComplementToDecimal(value: number, bits = 8): number {
+  const top = 2 ** (bits - 1);
+  return isBitSet(value, bits - 1) ? value - top - top : value;
+}
+
+/** Rounds (halves towards +infinity) or, with `round` off, cuts towards zero at `decimals` places. */
+export function roundToDecimals(value: number, decimals = 2, round = true): number {
+  const scale = 10 ** decimals;
+  const scaled = value * scale;
+  return (round ? Math.round(scaled) : Math.trunc(scaled)) / scale;
+}
+
+export function clamp(value: number, lower: number, upper: number): number {
+  return Math.min(Math.max(value, lower), upper);
+}
+
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** The whole text as a decimal number; blank gives 0, anything else NaN. */
+export function stringToNumber(text: string): number {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return 0;
+  return DECIMAL_NUMBER.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+export function isStringANumber(text: string): boolean {
+  return Number.isFinite(stringToNumber(text));
+}
+
+export function isNumberAnInteger(value: number): boolean {
+  return Number.isInteger(value);
+}
+
+export function celsiusToFahrenheit(celsius: number): number {
+  return celsius * 1.8 + 32;
+}
+
+// Texts
+
+/** True for an absent, empty or blank text, or, with `char`, a text of only that character. */
+export function isNullOrWhitespace(text: string | null | undefined, char?: string): boolean {
+  if (text == null || text.length === 0) return true;
+  if (text.trim().length === 0) return true;
+  if (char != null && char.length > 0) return text.split(char).every((part) => part.length === 0);
+  return false;
+}
+
+/** The text before its first U+0000. */
+export function trimNull<T extends string | null | undefined>(text: T): T {
+  if (text == null) return text;
+  const end = text.indexOf(NullChar);
+  return (end < 0 ? text : text.slice(0, end)) as T;
+}
+
+/** The text before its first U+00FF. */
+export function trimMaxChar<T extends string | null | undefined>(text: T): T {
+  if (text == null) return text;
+  const end = text.indexOf(MaxChar);
+  return (end < 0 ? text : text.slice(0, end)) as T;
+}
+
+// Objects
+
+/** True for a plain record without own keys. */
+export function isObjectEmpty(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return (proto === Object.prototype || proto === null) && Object.keys(value).length === 0;
+}
+
+/** True when the first element is itself a list: a batch of packets rather than one packet. */
+export function isTwoDimensionalArray(list: unknown): boolean {
+  if (!Array.isArray(list) || list.length === 0) return false;
+  const first: unknown = list[0];
+  return Array.isArray(first) || ArrayBuffer.isView(first);
+}
+
+export function noOp<T>(value: T): T {
+  return value;
+}
+
+/**
+ * The record's pairs in key order. With `namesOnly`, keys that read as
+ * numbers are left out, which leaves the names of a two-way enum.
+ */
+export function recordToEntries<V>(record: Record<string, V>, namesOnly = true): [string, V][] {
+  const entries = Object.entries(record);
+  if (!namesOnly) return entries;
+  return entries.filter(([key]) => key.trim() === '' || Number.isNaN(Number(key)));
+}
