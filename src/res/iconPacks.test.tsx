@@ -35,11 +35,19 @@ describe('getElementFromIconPack', () => {
   });
 
   it('draws black unless a colour is given, and a colour in the style wins over the colour', () => {
-    expect(drawnStyle(getElementFromIconPack('Feather', { name: 'upload' }))).toMatchObject({ color: '#000000' });
-    expect(drawnStyle(getElementFromIconPack('Feather', { name: 'upload', color: '#123456' }))).toMatchObject({
-      color: '#123456',
+    expect(drawnStyle(getElementFromIconPack('Feather', { name: 'upload' }))).toMatchObject({
+      color: '#000000',
     });
-    const both = getElementFromIconPack('Feather', { name: 'upload', color: '#123456', style: { color: '#abcdef' } });
+    expect(drawnStyle(getElementFromIconPack('Feather', { name: 'upload', color: '#123456' }))).toMatchObject(
+      {
+        color: '#123456',
+      },
+    );
+    const both = getElementFromIconPack('Feather', {
+      name: 'upload',
+      color: '#123456',
+      style: { color: '#abcdef' },
+    });
     expect(drawnStyle(both)).toMatchObject({ color: '#abcdef' });
   });
 

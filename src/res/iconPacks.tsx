@@ -21,7 +21,12 @@ export interface IconPackProps {
   style?: StyleProp<TextStyle>;
 }
 
-type IconComponent = React.ComponentType<{ name: string; size: number; color: string; style?: StyleProp<TextStyle> }>;
+type IconComponent = React.ComponentType<{
+  name: string;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}>;
 
 const iconPacks = {
   AntDesign,
@@ -54,11 +59,21 @@ const renamedGlyphs: Record<string, Record<string, string>> = {
 const DefaultIconSize = 24;
 
 /** A glyph of a named icon font; null for a pack the app does not carry. */
-export function getElementFromIconPack(packName: IconPackName | string, props: IconPackProps): React.JSX.Element | null {
+export function getElementFromIconPack(
+  packName: IconPackName | string,
+  props: IconPackProps,
+): React.JSX.Element | null {
   if (!Object.prototype.hasOwnProperty.call(iconPacks, packName)) return null;
   const Icon = iconPacks[packName];
   if (Icon === undefined) return null;
   const name = renamedGlyphs[packName]?.[props.name] ?? props.name;
   // A colour inside `style` wins over `color`: the icon lays its style over the colour it is given.
-  return <Icon name={name} size={props.size || DefaultIconSize} color={props.color || ColorBlack} style={props.style} />;
+  return (
+    <Icon
+      name={name}
+      size={props.size || DefaultIconSize}
+      color={props.color || ColorBlack}
+      style={props.style}
+    />
+  );
 }

@@ -66,7 +66,12 @@ describe('getStatusModeFftIsoIcon', () => {
   });
 
   it('uses the default size unless a style is given', () => {
-    expect(StyleSheet.flatten(getStatusModeFftIsoIcon(6, true).props.style)).toEqual({ width: 20, height: 20 });
-    expect(StyleSheet.flatten(getStatusModeFftIsoIcon(7, true, { width: 50 }).props.style)).toEqual({ width: 50 });
+    expect(StyleSheet.flatten(getStatusModeFftIsoIcon(6, true).props.style)).toEqual({
+      width: 20,
+      height: 20,
+    });
+    expect(StyleSheet.flatten(getStatusModeFftIsoIcon(7, true, { width: 50 }).props.style)).toEqual({
+      width: 50,
+    });
   });
 });

@@ -39,14 +39,21 @@ export function getStatusModeImage(statusMode?: number | null, isGrey = false): 
 }
 
 /** Which check raised a warning or an alarm: the ISO limit or the spectrum check. */
-export function getStatusModeFftIsoImage(statusMode: number | null | undefined, isIso: unknown): ImageSourcePropType {
+export function getStatusModeFftIsoImage(
+  statusMode: number | null | undefined,
+  isIso: unknown,
+): ImageSourcePropType {
   if (statusMode === StatusMode.Warning) {
     return isIso ? images.equipmentStatusWarningIso : images.equipmentStatusWarningFft;
   }
   return isIso ? images.equipmentStatusAlertIso : images.equipmentStatusAlertFft;
 }
 
-function statusImage(source: ImageSourcePropType, statusMode: number | null | undefined, style?: StyleProp<ImageStyle>) {
+function statusImage(
+  source: ImageSourcePropType,
+  statusMode: number | null | undefined,
+  style?: StyleProp<ImageStyle>,
+) {
   const size = statusMode === StatusMode.Sleep ? sleepSize : defaultSize;
   return <Image source={source} style={style ?? size} resizeMode="contain" />;
 }

@@ -17,7 +17,12 @@ import { MarginStyles } from './layoutStyles';
 import { TypographyStyles } from './typography';
 
 // Plain records first, so that sheets built on one another can spread them.
-const bottomActionButton: ViewStyle = { borderRadius: 10, height: 45, marginBottom: 15, backgroundColor: ColorBlue };
+const bottomActionButton: ViewStyle = {
+  borderRadius: 10,
+  height: 45,
+  marginBottom: 15,
+  backgroundColor: ColorBlue,
+};
 const bottomActionButtonRight: ViewStyle = { ...bottomActionButton, width: 100 };
 
 const inputContainerShadow: ViewStyle = {
@@ -76,7 +81,11 @@ export const ColorStyles = StyleSheet.create({
   pageContainer: { flex: 1, backgroundColor: ColorLightGray },
 });
 
-const roundedWithShadow: ViewStyle = { backgroundColor: ColorWhite, borderRadius: 30, ...inputContainerShadow };
+const roundedWithShadow: ViewStyle = {
+  backgroundColor: ColorWhite,
+  borderRadius: 30,
+  ...inputContainerShadow,
+};
 
 export const InputStyles = StyleSheet.create({
   roundedWithShadow,

@@ -56,5 +56,9 @@ export const SpacingStyles = StyleSheet.create({
   height100Percent: { height: '100%' },
   width50Percent: { width: '50%' },
   // Icons of menu tiles: fit into the tile, never larger than it.
-  heightAndWidth100PercentAndResizeModeContain: { maxHeight: '100%', maxWidth: '100%', resizeMode: 'contain' },
+  heightAndWidth100PercentAndResizeModeContain: {
+    maxHeight: '100%',
+    maxWidth: '100%',
+    resizeMode: 'contain',
+  },
 });

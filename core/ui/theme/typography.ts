@@ -15,7 +15,12 @@ export const TypographyStyles = StyleSheet.create({
   fontSizeNormal: { fontSize: 14 },
   fontSizeScript: { fontSize: 11 },
   fontWeightBold: { fontWeight: 'bold' },
-  pullToRefreshCloserToContent: { color: ColorLightGray2, textAlign: 'center', marginTop: 15, marginBottom: 5 },
+  pullToRefreshCloserToContent: {
+    color: ColorLightGray2,
+    textAlign: 'center',
+    marginTop: 15,
+    marginBottom: 5,
+  },
   textAboveBottomActionButton: { textAlign: 'center', marginBottom: 10 },
   textAlignCenter: { textAlign: 'center' },
   textAlignRight: { textAlign: 'right' },

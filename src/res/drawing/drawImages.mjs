@@ -89,12 +89,20 @@ const badge = (color, glyph) => [
   layer(color, circle(76, 76, 20)),
   ...glyph.map((shape) => layer(White, shape)),
 ];
-const spectrumGlyph = [rect(63, 78, 68, 88, 1), rect(71, 66, 76, 88, 1), rect(79, 72, 84, 88, 1), rect(87, 81, 91, 88, 1)];
+const spectrumGlyph = [
+  rect(63, 78, 68, 88, 1),
+  rect(71, 66, 76, 88, 1),
+  rect(79, 72, 84, 88, 1),
+  rect(87, 81, 91, 88, 1),
+];
 const isoGlyph = [arc(76, 82, 12, 180, 360, 4), seg(76, 82, 84, 72, 4), circle(76, 82, 3.5)];
 // Pictures with a badge shrink their main sign a little towards the upper left.
 const withBadge = (main, color, glyph) => [...placeLayers(main, 0, 0, 0.86), ...badge(color, glyph)];
 
-const setupGear = (fill, hole = Glyph) => [layer(fill, gear(50, 50, 31, 8, 15, 13)), layer(hole, circle(50, 50, 12))];
+const setupGear = (fill, hole = Glyph) => [
+  layer(fill, gear(50, 50, 31, 8, 15, 13)),
+  layer(hole, circle(50, 50, 12)),
+];
 
 const hourglass = [
   layer(Blue, circle(50, 50, 45)),
@@ -113,8 +121,22 @@ const hourglass = [
       ]),
     ),
   ),
-  layer(Blue, poly([[41, 33], [59, 33], [50, 46]])),
-  layer(Blue, poly([[50, 58], [58, 67], [42, 67]])),
+  layer(
+    Blue,
+    poly([
+      [41, 33],
+      [59, 33],
+      [50, 46],
+    ]),
+  ),
+  layer(
+    Blue,
+    poly([
+      [50, 58],
+      [58, 67],
+      [42, 67],
+    ]),
+  ),
 ];
 
 const oadReady = [
@@ -123,11 +145,14 @@ const oadReady = [
     Glyph,
     union(
       seg(50, 22, 50, 56, 10),
-      poly([
-        [34, 50],
-        [66, 50],
-        [50, 67],
-      ], 2),
+      poly(
+        [
+          [34, 50],
+          [66, 50],
+          [50, 67],
+        ],
+        2,
+      ),
       polyline(
         [
           [27, 64],
@@ -279,7 +304,11 @@ const axisPicture = (which) => {
       5,
     ),
   };
-  return [...faint, layer(color, union(seg(...o, ex - ux * 4, ey - uy * 4, 9), head)), layer(DarkGrey, letters[which])];
+  return [
+    ...faint,
+    layer(color, union(seg(...o, ex - ux * 4, ey - uy * 4, 9), head)),
+    layer(DarkGrey, letters[which]),
+  ];
 };
 
 // An arrow head with its tip `size` ahead of (x, y), pointing along the angle deg.
@@ -294,7 +323,11 @@ const arrowHead = (x, y, deg, size) => {
   ]);
 };
 // Clockwise end of an arc: the point at angle deg and the direction of travel there.
-const arcEnd = (cx, cy, r, deg) => [cx + r * Math.cos((deg * Math.PI) / 180), cy + r * Math.sin((deg * Math.PI) / 180), deg + 90];
+const arcEnd = (cx, cy, r, deg) => [
+  cx + r * Math.cos((deg * Math.PI) / 180),
+  cy + r * Math.sin((deg * Math.PI) / 180),
+  deg + 90,
+];
 
 const landscape = mono(
   Blue,
@@ -333,7 +366,10 @@ const pencil = (color) =>
       -45,
     ),
   );
-const information = [layer(Blue, circle(50, 50, 45)), layer(Glyph, union(circle(50, 28, 7), rect(43, 42, 57, 78, 3)))];
+const information = [
+  layer(Blue, circle(50, 50, 45)),
+  layer(Glyph, union(circle(50, 28, 7), rect(43, 42, 57, 78, 3))),
+];
 const legal = mono(
   Blue,
   seg(50, 16, 50, 82, 7),
@@ -368,10 +404,7 @@ const tag = [
 ];
 // The CE mark: each letter an arc of a circle, the E with its middle bar (view box 120 × 100).
 const ceMark = mono(Black, arc(34, 50, 26, 60, 300, 9), arc(86, 50, 26, 90, 270, 9), seg(62, 50, 84, 50, 9));
-const eventList = mono(
-  Blue,
-  ...[26, 50, 74].flatMap((y) => [circle(18, y, 7), seg(34, y, 88, y, 8)]),
-);
+const eventList = mono(Blue, ...[26, 50, 74].flatMap((y) => [circle(18, y, 7), seg(34, y, 88, y, 8)]));
 const startStop = mono(
   Blue,
   poly(
@@ -409,7 +442,9 @@ const flashlight = mono(
 const battery = (lit, color) => [
   layer(DarkGrey, subtract(rect(4, 10, 104, 90, 10), rect(12, 18, 96, 82, 5))),
   layer(DarkGrey, rect(104, 32, 116, 68, 4)),
-  ...[0, 1, 2, 3].map((i) => layer(i < lit ? color : LightGrey, rect(18 + i * 19.5, 24, 33 + i * 19.5, 76, 3))),
+  ...[0, 1, 2, 3].map((i) =>
+    layer(i < lit ? color : LightGrey, rect(18 + i * 19.5, 24, 33 + i * 19.5, 76, 3)),
+  ),
 ];
 
 const clock = (color, face) => [
@@ -427,8 +462,12 @@ const pictures = {
   'equipment_status_fine_grey.png': square(fine(Grey)),
   'equipment_status_warning.png': square(warning(Yellow, YellowEdge, DarkGrey)),
   'equipment_status_warning_grey.png': square(warning(Grey, '#9C9D9C', White)),
-  'equipment_status_warning_fft.png': square(withBadge(warning(Yellow, YellowEdge, DarkGrey), Blue, spectrumGlyph)),
-  'equipment_status_warning_iso.png': square(withBadge(warning(Yellow, YellowEdge, DarkGrey), Blue, isoGlyph)),
+  'equipment_status_warning_fft.png': square(
+    withBadge(warning(Yellow, YellowEdge, DarkGrey), Blue, spectrumGlyph),
+  ),
+  'equipment_status_warning_iso.png': square(
+    withBadge(warning(Yellow, YellowEdge, DarkGrey), Blue, isoGlyph),
+  ),
   'equipment_status_alert.png': square(alert(Red)),
   'equipment_status_alert_grey.png': square(alert(Grey)),
   'equipment_status_alert_fft.png': square(withBadge(alert(Red), Blue, spectrumGlyph)),

@@ -97,7 +97,10 @@ export const intersect =
 export const outline = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
 
 /** Moves a shape by (dx, dy) and scales it by s about the view origin. */
-export const place = (shape, dx, dy, s = 1) => (x, y) => shape((x - dx) / s, (y - dy) / s) * s;
+export const place =
+  (shape, dx, dy, s = 1) =>
+  (x, y) =>
+    shape((x - dx) / s, (y - dy) / s) * s;
 
 export const rotate = (shape, cx, cy, deg) => {
   const a = (-deg * Math.PI) / 180;
