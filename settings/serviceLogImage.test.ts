@@ -111,6 +111,8 @@ describe('reading the image', () => {
   it.each([
     ['nothing', [], false],
     ['a lone byte', [0], false],
+    ['the start of an erased image', fill(488), true],
+    ['an erased image with a stray byte', [...fill(4095), 0], true],
     ['fewer bytes than the length says', [50, 0, 0x5b, 0x5d], false],
     ['garbage', [3, 0, 0x41, 0x42, 0x43], true],
     ['JSON that is no list', [2, 0, 0x7b, 0x7d], true],

@@ -33,8 +33,11 @@ export function serviceLogText(entries: readonly ServiceLogEntry[]): string {
   return JSON.stringify(entries.map(({ date, text }) => ({ date, text })));
 }
 
+/** The service-log image as the monitor stores it: always `MaxServiceLogsBytes` (4096) bytes. */
+export type ServiceLogBlob = Uint8Array;
+
 export type ServiceLogImageResult =
-  { image: Uint8Array; error?: undefined } | { image?: undefined; error: string };
+  { image: ServiceLogBlob; error?: undefined } | { image?: undefined; error: string };
 
 /** The 4096-byte image of a list, or the catalogue key of why it cannot be stored. */
 export function encodeServiceLogBlob(entries: readonly ServiceLogEntry[]): ServiceLogImageResult {
@@ -79,7 +82,8 @@ export function decodeServiceLogBlob(received: Uint8Array): DecodedServiceLog {
   // Nothing (or not even the length) came back: the monitor's notes are unknown.
   if (bytes.length < LengthFieldBytes) return { entries: [], clean: false };
   const length = twoByteArrayToNum(bytes);
-  const erased = length === ErasedLength;
+  const erased =
+    length === ErasedLength && bytes.length === MaxServiceLogsBytes && bytes.every((b) => b === Fill);
   const whole = erased || bytes.length >= LengthFieldBytes + length;
   const text = latin1Text(bytes.subarray(LengthFieldBytes, LengthFieldBytes + length));
   if (isNullOrWhitespace(text)) return { entries: [], clean: whole };
@@ -132,7 +136,7 @@ export function serviceLogPacketSize(readPackageSize: number, characteristicLeng
 }
 
 /** The image cut into packets of `packetSize` bytes, the last taking the remainder. */
-export function cutServiceLogPackets(image: Uint8Array, packetSize: number): number[][] {
+export function cutServiceLogPackets(image: ServiceLogBlob, packetSize: number): number[][] {
   const size = Math.max(1, Math.floor(packetSize));
   const packets: number[][] = [];
   for (let offset = 0; offset < image.length; offset += size) {
