@@ -1,8 +1,10 @@
 import React from 'react';
-import { Dimensions, Text, View, type EventSubscription, type ScaledSize } from 'react-native';
+import { Dimensions, StyleSheet, type EventSubscription, type ScaledSize } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { GlobalNavigator, NavigationServiceInstance, type RootNavigationContainer } from '../core/navigation';
 import { ThemeProvider } from '../core/ui/theme';
 import { AppStateListener } from '../install/AppStateListener';
 import { InternetHelper } from '../install/InternetHelper';
@@ -13,18 +15,10 @@ import { InternetListener } from './InternetListener';
 import { LandscapeModal } from './LandscapeModal';
 import { OrientationChangeListener } from './OrientationChangeListener';
 import { windowDimensionsChanged } from './phoneState';
+import { trackRouteChange } from './routeTelemetry';
 import { store } from './root';
 
 export const SplashFadeMs = 2000;
-
-// Stands in for the root navigator until it is built.
-function GlobalNavigator() {
-  return (
-    <View testID="app-root" style={{ flex: 1 }}>
-      <Text>Quorvane</Text>
-    </View>
-  );
-}
 
 /** The root component: providers, the root navigator and the invisible root listeners. */
 export default class App extends React.Component {
@@ -44,18 +38,26 @@ export default class App extends React.Component {
     windowDimensionsChanged(window, screen)(store.dispatch);
   };
 
+  // Stable, so the container is handed over once when it attaches and once when it detaches.
+  onNavigationContainer = (container: RootNavigationContainer | null): void => {
+    NavigationServiceInstance.initialize(container);
+  };
+
   render(): React.JSX.Element {
     return (
       <SafeAreaProvider>
         <Provider store={store}>
           <ThemeProvider>
-            <GlobalNavigator />
-            <OrientationChangeListener />
-            <LandscapeModal />
-            <InternetHelper />
-            <InternetListener />
-            <TorchService />
-            <AppStateListener />
+            {/* Gestures of the navigators need this root view on the phone. */}
+            <GestureHandlerRootView testID="app-root" style={styles.root}>
+              <GlobalNavigator ref={this.onNavigationContainer} onNavigationStateChange={trackRouteChange} />
+              <OrientationChangeListener />
+              <LandscapeModal />
+              <InternetHelper />
+              <InternetListener />
+              <TorchService />
+              <AppStateListener />
+            </GestureHandlerRootView>
             <AlertHost />
           </ThemeProvider>
         </Provider>
@@ -63,3 +65,7 @@ export default class App extends React.Component {
     );
   }
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
-import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { NavigationServiceInstance } from '../core/navigation';
 import { SetModalContentAction, landscapeModalReducer } from './landscapeModal';
 import { LandscapeModal, isLandscapeModalVisible } from './LandscapeModal';
 import { OrientationChangedAction } from './phoneState';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { NavigationServiceInstance } from '../core/navigation';
 import { ColorWhite } from '../core/ui/theme';
 import type { AppState } from './rootReducer';
 

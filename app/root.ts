@@ -1,6 +1,6 @@
 // Composition root. Its imports load first: the navigators with their screens, the slices and the
 // service singletons (each created without a store).
-import '../core/navigation/NavigationService';
+import '../core/navigation';
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { OadServiceInstance } from '../firmware/OadService';
 import { BleServiceInstance } from '../device/BLEService';

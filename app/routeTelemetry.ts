@@ -1,4 +1,4 @@
-import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { NavigationServiceInstance } from '../core/navigation';
 import { telemetry as defaultTelemetry, type Telemetry } from '../platform/telemetry';
 
 type NavState = Parameters<typeof NavigationServiceInstance.getRouteNameForLogging>[0];
