@@ -130,7 +130,10 @@ export class Base64Helper {
 }
 
 /** True when the descriptor is present, is the one of this UUID and holds a 1, 2 or 4-byte register. */
-export function isRegisterSizeBleUuid(uuid: string, descriptor: CharacteristicDescriptor | null | undefined): boolean {
+export function isRegisterSizeBleUuid(
+  uuid: string,
+  descriptor: CharacteristicDescriptor | null | undefined,
+): boolean {
   return descriptor != null && descriptor.id === uuid && isRegisterWidth(descriptor.length);
 }
 

@@ -3,7 +3,12 @@ import { telemetry } from '../platform/telemetry';
 import type { BlePeripheral } from '../platform/ble/types';
 import { Base64Helper, isRegisterSizeBleUuid, trimMaxChar } from './Base64Helper';
 import { isAtLeastV4_0 } from './firmwareVersions';
-import { getServiceApi, type CharacteristicDescriptor, type CharacteristicName, type ServiceApi } from './ServiceApi';
+import {
+  getServiceApi,
+  type CharacteristicDescriptor,
+  type CharacteristicName,
+  type ServiceApi,
+} from './ServiceApi';
 import { utf8Decode } from './utf8';
 
 /** The monitor's state, one byte on the wire. 8 has no name. */
@@ -49,7 +54,12 @@ export const VRmsDecimalsV4_0 = 4;
 export const DefaultDynamicRangeSensitivity = 16;
 
 /** Range factor (firmware below 4.0) to sensitivity. */
-const DynamicRangeFactorSensitivity: Readonly<Record<number, number>> = Object.freeze({ 0: 16, 1: 32, 2: 64, 3: 192 });
+const DynamicRangeFactorSensitivity: Readonly<Record<number, number>> = Object.freeze({
+  0: 16,
+  1: 32,
+  2: 64,
+  3: 192,
+});
 
 /** The app's record of one monitor. Whoever changes it works on a copy. */
 export interface PumpMonitor {
@@ -391,7 +401,11 @@ export class PumpMonitorHelper {
    * Decodes one value (base64, or null for none) into the record, changing it
    * in place. A value that cannot be decoded is logged and leaves the field as it was.
    */
-  static setValuesFromUuidCharacteristic(record: PumpMonitor, uuid: string, value: string | null): PumpMonitor {
+  static setValuesFromUuidCharacteristic(
+    record: PumpMonitor,
+    uuid: string,
+    value: string | null,
+  ): PumpMonitor {
     try {
       decode(record, uuid, value);
     } catch (error) {
@@ -412,7 +426,9 @@ export class PumpMonitorHelper {
 
   /** From firmware 4.0 the value is the sensitivity; below, a range factor. */
   static fromDynamicRangeToSensitivity(value: number, firmwareRevision: string | null | undefined): number {
-    return isAtLeastV4_0(firmwareRevision) ? value : PumpMonitorHelper.fromDynamicRangeFactorToSensitivity(value);
+    return isAtLeastV4_0(firmwareRevision)
+      ? value
+      : PumpMonitorHelper.fromDynamicRangeFactorToSensitivity(value);
   }
 
   static fromDynamicRangeFactorToSensitivity(factor: number | string): number {

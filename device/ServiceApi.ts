@@ -156,7 +156,8 @@ function descriptor(serviceId: string, shortId: string, length: number): Charact
 
 function add(api: object, service: ServiceKey, entries: [CharacteristicName, string, number][]): void {
   const target = api as Writable;
-  for (const [name, shortId, length] of entries) target[name] = descriptor(ServiceUUID[service], shortId, length);
+  for (const [name, shortId, length] of entries)
+    target[name] = descriptor(ServiceUUID[service], shortId, length);
 }
 
 function remove(api: object, names: CharacteristicName[]): void {
@@ -442,7 +443,13 @@ export const OadControlCmds = Object.freeze({
     ResponseLength: 2,
     ResponseStatusPos: 1,
   }),
-  CancelOad: Object.freeze({ Payload: 5, PayloadLength: 1, ResponseIdPos: 0, ResponseLength: 2, ResponseStatusPos: 1 }),
+  CancelOad: Object.freeze({
+    Payload: 5,
+    PayloadLength: 1,
+    ResponseIdPos: 0,
+    ResponseLength: 2,
+    ResponseStatusPos: 1,
+  }),
 });
 
 /** The identify characteristic's notification switch and the image-header layout. */

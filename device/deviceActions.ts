@@ -105,15 +105,21 @@ export const RawDataReceivedAction = actionCreator<SerialPacket>(RAW_DATA_RECEIV
 export const BulkRawDataReceivedAction = actionCreator<SerialPacket[]>(BULK_RAW_DATA_RECEIVED);
 
 /** failed: the same params and an empty error record. */
-export const ReadCharacteristicAction = actionCreator.async<CharacteristicParams, CharacteristicReading, EmptyRecord>(
-  READ_CHARACTERISTIC,
-);
+export const ReadCharacteristicAction = actionCreator.async<
+  CharacteristicParams,
+  CharacteristicReading,
+  EmptyRecord
+>(READ_CHARACTERISTIC);
 /** done: the reading's value is the base64 text written. */
-export const WriteCharacteristicAction = actionCreator.async<CharacteristicParams, CharacteristicReading, EmptyRecord>(
-  WRITE_CHARACTERISTIC,
-);
+export const WriteCharacteristicAction = actionCreator.async<
+  CharacteristicParams,
+  CharacteristicReading,
+  EmptyRecord
+>(WRITE_CHARACTERISTIC);
 /** done: result is the reset record; failed: error is the same record. */
-export const FactoryResetAction = actionCreator.async<{ data: PumpMonitor }, PumpMonitor, PumpMonitor>(FACTORY_RESET);
+export const FactoryResetAction = actionCreator.async<{ data: PumpMonitor }, PumpMonitor, PumpMonitor>(
+  FACTORY_RESET,
+);
 export const BleScanAction = actionCreator.async<void, EmptyRecord, unknown>(BLE_SCAN);
 /** params: the device id; failed: a text or the error raised. */
 export const ConnectToDeviceAction = actionCreator.async<string, PumpMonitor, unknown>(CONNECT_TO_DEVICE);

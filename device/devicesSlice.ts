@@ -27,7 +27,12 @@ import {
   type SerialPacket,
   type TimeDomainConfiguration,
 } from './deviceActions';
-import { DefaultDynamicRangeSensitivity, PumpMonitorHelper, STATUS_MODES, type PumpMonitor } from './PumpMonitor';
+import {
+  DefaultDynamicRangeSensitivity,
+  PumpMonitorHelper,
+  STATUS_MODES,
+  type PumpMonitor,
+} from './PumpMonitor';
 import { NameCharacteristicUuid } from './ServiceApi';
 
 export { DeviceActionTypes, type CharacteristicReading, type TimeDomainConfiguration } from './deviceActions';
@@ -130,7 +135,11 @@ function blankOnReadStarted(state: DevicesState, characteristicUUID: string): De
   return { ...state, currDevice: copy, devices: putEntry(state.devices, copy) };
 }
 
-function applyReading(state: DevicesState, reading: CharacteristicReading, writtenName?: boolean): DevicesState {
+function applyReading(
+  state: DevicesState,
+  reading: CharacteristicReading,
+  writtenName?: boolean,
+): DevicesState {
   const current = state.currDevice;
   // A reading of another monitor (say a wink written from the list after a
   // disconnect) must not land in that monitor's entry as a copy of this one.
@@ -171,7 +180,9 @@ function handleRawDataReceived(state: DevicesState, packets: readonly SerialPack
     rawDataPackagesReceived: state.rawDataPackagesReceived + packets.length,
     packageSize: packetSize,
     expectedNoOfRawDataPackages:
-      packetSize > 0 ? getExpectedNoOfPackagesPerAxis(VibrationDataAxisLength, packetSize) * state.totalFetches : 0,
+      packetSize > 0
+        ? getExpectedNoOfPackagesPerAxis(VibrationDataAxisLength, packetSize) * state.totalFetches
+        : 0,
   };
 }
 
@@ -191,8 +202,18 @@ function finishRawFetch(state: DevicesState, fetchNumber: number): DevicesState 
   const { rawData } = state;
   const totalRawDataX = [...state.totalRawDataX, toSamples(rawData, 0, sensitivity)];
   const totalRawDataY = [...state.totalRawDataY, toSamples(rawData, VibrationDataAxisLength, sensitivity)];
-  const totalRawDataZ = [...state.totalRawDataZ, toSamples(rawData, 2 * VibrationDataAxisLength, sensitivity)];
-  const next: DevicesState = { ...state, totalRawDataX, totalRawDataY, totalRawDataZ, rawData: [], rawDataIndex: 0 };
+  const totalRawDataZ = [
+    ...state.totalRawDataZ,
+    toSamples(rawData, 2 * VibrationDataAxisLength, sensitivity),
+  ];
+  const next: DevicesState = {
+    ...state,
+    totalRawDataX,
+    totalRawDataY,
+    totalRawDataZ,
+    rawData: [],
+    rawDataIndex: 0,
+  };
   if (fetchNumber >= state.totalFetches) {
     next.rawDataX = totalRawDataX;
     next.rawDataY = totalRawDataY;
@@ -252,7 +273,8 @@ export function deviceReducers(state: DevicesState = initialState, action: Unkno
   if (StartWinkAction.done.match(action)) return setWinking(state, action.payload.params, true);
   if (StopWinkAction.done.match(action)) return setWinking(state, action.payload.params, false);
   if (AccidentalDisconnect.match(action)) return { ...state, accidentallyDisconnected: true };
-  if (SetVibrationDataRequestAction.match(action)) return { ...state, isRequestingVibrationData: action.payload };
+  if (SetVibrationDataRequestAction.match(action))
+    return { ...state, isRequestingVibrationData: action.payload };
   if (ReadRawVRmsDataAction.started.match(action)) return { ...state, isReadingRawVRmsData: true };
   if (ReadRawVRmsDataAction.done.match(action) || ReadRawVRmsDataAction.failed.match(action)) {
     return { ...state, isReadingRawVRmsData: false };

@@ -1,6 +1,11 @@
 import semver from 'semver';
 
-import { MaxFirmwareVersionNotIncluded, MinCompatibleFirmwareVersion, MinFirmwareVersion, NullChar } from './constants';
+import {
+  MaxFirmwareVersionNotIncluded,
+  MinCompatibleFirmwareVersion,
+  MinFirmwareVersion,
+  NullChar,
+} from './constants';
 
 const SHORT_VERSION = /^v?\d+(\.\d+)?$/;
 
