@@ -20,12 +20,18 @@ beforeEach(async () => {
 
 describe('writeToFileStorage and readFromFileStorage', () => {
   it('creates the folder, replaces a file of the same name and reads it back in either encoding', async () => {
-    const options = { dirPath: `${DocumentsPath}/export`, fileName: 'history.csv', encoding: 'utf8' as const };
+    const options = {
+      dirPath: `${DocumentsPath}/export`,
+      fileName: 'history.csv',
+      encoding: 'utf8' as const,
+    };
     await writeToFileStorage('first', options);
     const path = await writeToFileStorage('Zeit;Temperatur °C\n', options);
     expect(path).toBe(`${DocumentsPath}/export/history.csv`);
     expect(await readFromFileStorage(path)).toBe('Zeit;Temperatur °C\n');
-    expect(await readFromFileStorage(path, 'base64')).toBe(Buffer.from('Zeit;Temperatur °C\n').toString('base64'));
+    expect(await readFromFileStorage(path, 'base64')).toBe(
+      Buffer.from('Zeit;Temperatur °C\n').toString('base64'),
+    );
   });
 
   it('writes base64 data as bytes', async () => {
@@ -41,7 +47,10 @@ describe('writeToFileStorage and readFromFileStorage', () => {
 describe('readPictureFromFileStorage', () => {
   it.each([
     ['an Android location of an earlier container', 'file:///data/user/0/old.app/files/pictures/p1.jpg'],
-    ['an iOS location of an earlier container', '/var/mobile/Containers/Data/Application/OLD/Documents/pictures/p1.jpg'],
+    [
+      'an iOS location of an earlier container',
+      '/var/mobile/Containers/Data/Application/OLD/Documents/pictures/p1.jpg',
+    ],
     ['a bare file name', 'p1.jpg'],
   ])('reads %s from the current pictures folder by file name', async (_case, location) => {
     memoryFileSystem.seedFile(`${PicturesPath}/p1.jpg`, 'JPEG');
@@ -83,7 +92,10 @@ describe('removeUnlinkedPictures', () => {
   });
 
   it('deletes only the files no queued upload names', async () => {
-    const pictures = { requiredPictures: [{ id: 0, url: `file://${PicturesPath}/a.jpg` }], optionalPictures: [{ id: 3, url: '/old/c.jpg' }] };
+    const pictures = {
+      requiredPictures: [{ id: 0, url: `file://${PicturesPath}/a.jpg` }],
+      optionalPictures: [{ id: 3, url: '/old/c.jpg' }],
+    };
     await storeValueInStorage('PicturesPump1', JSON.stringify({ pictures, macAddress: 'AA' }));
     await removeUnlinkedPictures();
     expect(memoryFileSystem.listFiles()).toEqual([`${PicturesPath}/a.jpg`, `${PicturesPath}/c.jpg`]);

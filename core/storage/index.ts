@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { RecentDevicesLimit } from '../../device/constants';
 import * as fs from '../../platform/fs';
 import { SeverityLevel, telemetry } from '../../platform/telemetry';
 import { decycle } from './decycle';
@@ -25,9 +26,6 @@ export const NewestAppKey = 'NewestApp';
 export const PicturesKey = 'Pictures';
 export const NewestFirmwareBinary = 'NewestFirmwareBinary';
 
-/** Stored device records read beyond the scanned ones. */
-const DefaultRecentDevicesLimit = 5;
-
 // ---- Folders ----
 
 export const DocumentsPath: string = fs.documentDirectoryPath;
@@ -45,7 +43,11 @@ export interface StorableDeviceRecord {
 }
 
 /** A device record as it comes back from storage: dates are ISO texts. */
-export type StoredDeviceRecord = Record<string, unknown> & { id?: string; lastUpdated?: string; isCached?: boolean };
+export type StoredDeviceRecord = Record<string, unknown> & {
+  id?: string;
+  lastUpdated?: string;
+  isCached?: boolean;
+};
 
 /** The members of a queued picture upload this layer reads. */
 interface PendingPicturesShape {
@@ -96,7 +98,9 @@ export function mergeItemToStorage(key: string, json: string): Promise<void> {
   return next;
 }
 
-export async function getStorageKeyValuesByPrefix(prefix: string = QuorvanePrefixKey): Promise<KeyValuePair[]> {
+export async function getStorageKeyValuesByPrefix(
+  prefix: string = QuorvanePrefixKey,
+): Promise<KeyValuePair[]> {
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
   if (keys.length === 0) {
     return [];
@@ -135,7 +139,9 @@ function compareNewestFirst(a: StoredEntry, b: StoredEntry): number {
 }
 
 /** The stored device records, newest `lastUpdated` first, at most `limit` of them when it is above 0. */
-export async function getStorageDevices<T = StoredDeviceRecord>(limit: number = DefaultRecentDevicesLimit): Promise<T[]> {
+export async function getStorageDevices<T = StoredDeviceRecord>(
+  limit: number = RecentDevicesLimit,
+): Promise<T[]> {
   const pairs = await getStorageKeyValuesByPrefix(QuorvanePrefixKey);
   const entries: StoredEntry[] = pairs.map(([key, value]) => {
     const blank = value === null || value.trim() === '';
@@ -183,7 +189,12 @@ export async function getStoragePictureFilenames(): Promise<string[] | undefined
     try {
       record = JSON.parse(value ?? '') as PendingPicturesShape;
     } catch (error) {
-      telemetry.logErrorWithObject('Invalid picture record retrieved from storage.', error, 'getStoragePictureFilenames', key);
+      telemetry.logErrorWithObject(
+        'Invalid picture record retrieved from storage.',
+        error,
+        'getStoragePictureFilenames',
+        key,
+      );
       continue;
     }
     const { requiredPictures, optionalPictures } = record.pictures;
@@ -247,7 +258,10 @@ export function resolvePicturePath(location: string): string {
   return `/private${container}/tmp/${CameraCaptureFolder}/${name}`;
 }
 
-export async function readPictureFromFileStorage(location: string, encoding: fs.FileEncoding = 'utf8'): Promise<string> {
+export async function readPictureFromFileStorage(
+  location: string,
+  encoding: fs.FileEncoding = 'utf8',
+): Promise<string> {
   return fs.readFile(resolvePicturePath(location), encoding);
 }
 

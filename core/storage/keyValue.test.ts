@@ -30,7 +30,13 @@ describe('mergeItemToStorage', () => {
       JSON.stringify({ a: 1, keep: 'k', nested: { x: 1, y: 2 }, list: [1, 2], swap: { o: 1 } }),
     );
     await mergeItemToStorage('k', JSON.stringify({ a: null, nested: { y: 3 }, list: [3], swap: 'text' }));
-    expect(await storedJson('k')).toEqual({ a: null, keep: 'k', nested: { x: 1, y: 3 }, list: [3], swap: 'text' });
+    expect(await storedJson('k')).toEqual({
+      a: null,
+      keep: 'k',
+      nested: { x: 1, y: 3 },
+      list: [3],
+      swap: 'text',
+    });
   });
 
   it('stores the object under a new key, and replaces a stored value that is not an object', async () => {
@@ -58,7 +64,9 @@ describe('mergeItemToStorage', () => {
     await storeValueInStorage('PicturesPump1', JSON.stringify(record));
     const longer = [...record.pictures.optionalPictures, { id: 7, url: '/p/b.jpg' }];
     await mergeItemToStorage('PicturesPump1', JSON.stringify({ pictures: { optionalPictures: longer } }));
-    expect(await storedJson('PicturesPump1')).toEqual({ pictures: { optionalPictures: longer, requiredPictures: [] } });
+    expect(await storedJson('PicturesPump1')).toEqual({
+      pictures: { optionalPictures: longer, requiredPictures: [] },
+    });
   });
 });
 
@@ -118,7 +126,10 @@ describe('device records', () => {
     // Eight records stored in a shuffled order of days.
     const days = [3, 7, 1, 8, 5, 2, 6, 4];
     for (const day of days) {
-      await storeValueInStorage(`qv_${day}`, JSON.stringify({ id: String(day), lastUpdated: `2024-05-0${day}T10:00:00.000Z` }));
+      await storeValueInStorage(
+        `qv_${day}`,
+        JSON.stringify({ id: String(day), lastUpdated: `2024-05-0${day}T10:00:00.000Z` }),
+      );
     }
     const ids = (records: { id?: string }[]) => records.map((record) => record.id);
     expect(ids(await getStorageDevices(5))).toEqual(['8', '7', '6', '5', '4']);
@@ -133,10 +144,16 @@ describe('device records', () => {
   });
 
   it('skips a record that is not valid JSON and logs it, and traces one without a date', async () => {
-    await storeValueInStorage('qv_new', JSON.stringify({ id: 'new', lastUpdated: '2024-05-02T00:00:00.000Z' }));
+    await storeValueInStorage(
+      'qv_new',
+      JSON.stringify({ id: 'new', lastUpdated: '2024-05-02T00:00:00.000Z' }),
+    );
     await storeValueInStorage('qv_broken', '{"id":"broken",');
     await storeValueInStorage('qv_blank', '  ');
-    await storeValueInStorage('qv_old', JSON.stringify({ id: 'old', lastUpdated: '2024-05-01T00:00:00.000Z' }));
+    await storeValueInStorage(
+      'qv_old',
+      JSON.stringify({ id: 'old', lastUpdated: '2024-05-01T00:00:00.000Z' }),
+    );
     await storeValueInStorage('qv_undated', JSON.stringify({ id: 'undated' }));
 
     const ids = (await getStorageDevices(0)).map((record) => record.id);
@@ -145,7 +162,11 @@ describe('device records', () => {
 
     const records = getTelemetryRecords();
     expect(records).toContainEqual(
-      expect.objectContaining({ kind: 'error', name: 'Invalid quorvane retrieved from storage.', description: 'qv_broken' }),
+      expect.objectContaining({
+        kind: 'error',
+        name: 'Invalid quorvane retrieved from storage.',
+        description: 'qv_broken',
+      }),
     );
     expect(records).toContainEqual(
       expect.objectContaining({
@@ -160,7 +181,10 @@ describe('device records', () => {
 
 describe('getStoragePictureFilenames', () => {
   const record = (required: unknown[], optional: unknown[]) =>
-    JSON.stringify({ pictures: { requiredPictures: required, optionalPictures: optional }, macAddress: 'AA' });
+    JSON.stringify({
+      pictures: { requiredPictures: required, optionalPictures: optional },
+      macAddress: 'AA',
+    });
 
   it('is absent while no upload is queued', async () => {
     await storeValueInStorage('qv_1', '{}');
@@ -170,15 +194,33 @@ describe('getStoragePictureFilenames', () => {
   it('names the files of every queued picture, required before optional, duplicates kept', async () => {
     await storeValueInStorage(
       'PicturesPump1S1',
-      record([{ id: 0, url: 'file:///data/files/pictures/a.jpg' }, { id: 1, url: '/x/b.jpg' }], [{ id: 3, url: '/x/c.jpg' }]),
+      record(
+        [
+          { id: 0, url: 'file:///data/files/pictures/a.jpg' },
+          { id: 1, url: '/x/b.jpg' },
+        ],
+        [{ id: 3, url: '/x/c.jpg' }],
+      ),
     );
-    await storeValueInStorage('PicturesPump2', record([{ id: 0, url: '/y/a.jpg' }, { id: 1, url: '/y/' }], []));
+    await storeValueInStorage(
+      'PicturesPump2',
+      record(
+        [
+          { id: 0, url: '/y/a.jpg' },
+          { id: 1, url: '/y/' },
+        ],
+        [],
+      ),
+    );
     expect(await getStoragePictureFilenames()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'a.jpg']);
   });
 
   it('skips a broken entry or a record that is not valid JSON, logging each', async () => {
     await storeValueInStorage('PicturesBroken', '{"pictures":');
-    await storeValueInStorage('PicturesPump1', record([null, { id: 1, url: 42 }, { id: 2, url: '/p/ok.jpg' }], []));
+    await storeValueInStorage(
+      'PicturesPump1',
+      record([null, { id: 1, url: 42 }, { id: 2, url: '/p/ok.jpg' }], []),
+    );
     expect(await getStoragePictureFilenames()).toEqual(['ok.jpg']);
     const names = getTelemetryRecords().map((entry) => `${entry.name}/${entry.source}`);
     expect(names).toEqual([
