@@ -62,7 +62,11 @@ export async function deleteFile(path: string): Promise<void> {
   }
 }
 
-export async function downloadFile(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+export async function downloadFile(
+  url: string,
+  path: string,
+  options: DownloadOptions = {},
+): Promise<DownloadResult> {
   const onProgress = throttleProgress(options.onProgress, options.progressDivider);
   // The legacy task is the one that hands back the reply's status and headers.
   const task = createDownloadResumable(
@@ -85,4 +89,3 @@ export async function downloadFile(url: string, path: string, options: DownloadO
   const file = new File(result.uri);
   return { status: result.status, headers, bytesWritten: file.exists ? file.size : 0 };
 }
-

@@ -1,10 +1,18 @@
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { baseName, parentPath, throttleProgress, toPath } from './paths';
-import type { DownloadOptions, DownloadResult, FileEncoding, FileSystem, FolderEntry, PathInfo } from './types';
+import type {
+  DownloadOptions,
+  DownloadResult,
+  FileEncoding,
+  FileSystem,
+  FolderEntry,
+  PathInfo,
+} from './types';
 
 type Entry = { kind: 'file'; bytes: Uint8Array } | { kind: 'folder' };
 
-export type FsOperation = 'readFile' | 'writeFile' | 'copyFile' | 'moveFile' | 'readDirectory' | 'deleteFile' | 'downloadFile';
+export type FsOperation =
+  'readFile' | 'writeFile' | 'copyFile' | 'moveFile' | 'readDirectory' | 'deleteFile' | 'downloadFile';
 
 /** How an injected fault shows: the operation rejects, or it resolves without doing anything. */
 export type FsFaultKind = 'error' | 'noEffect';
