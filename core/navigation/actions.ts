@@ -4,7 +4,7 @@ import { TopRouteName } from './routeNames';
 
 /** The navigator's navigate action; parameters first, route name second. */
 export function NavigateAction(params: object | undefined, routeName: string): NavigationAction {
-  return CommonActions.navigate({ name: routeName, params });
+  return CommonActions.navigate(routeName, params);
 }
 
 /** One step back in the innermost navigator that can go back. */
