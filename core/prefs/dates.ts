@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
+import { isObjectEmpty } from '../../device/Base64Helper';
 import { DateFormat, TimeFormat } from './userPreferences';
 
 dayjs.extend(utc);
@@ -94,16 +95,11 @@ export function getDefaultUnixDateFormat(dateFormat?: DateFormat, timeFormat?: T
 /** A date value, or the ISO 8601 text that stored records hold in its place. */
 export type DateInput = Date | string | number | null | undefined | false | object;
 
-function isEmptyPlainRecord(value: object): boolean {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return (prototype === Object.prototype || prototype === null) && Object.keys(value).length === 0;
-}
-
 function countsAsDate(value: DateInput): value is Date | string | number | object {
   if (value === undefined || value === null || value === false || value === 0 || value === '') {
     return false;
   }
-  return !(typeof value === 'object' && isEmptyPlainRecord(value));
+  return !isObjectEmpty(value);
 }
 
 /** The date in `pattern` (dayjs tokens), in the phone's time zone; "" when `date` is no date. */
