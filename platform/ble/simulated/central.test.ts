@@ -1,0 +1,236 @@
+import { BleCharacteristic, BleError, BleErrorCode, BlePeripheral, BleState, ScanMode } from '../types';
+import { fromBase64, toBase64 } from './bytes';
+import { createDefaultFleet, FLEET } from './defaultFleet';
+import { SERVICE, serviceCharUuid } from './gatt';
+import type { SimulatedFleet } from './fleet';
+import type { SimulatedCentral } from './central';
+
+const COMPANY = 0x1234;
+const STATUS_UUID = '00000102-0000-1000-8000-00805f9b34fb';
+
+let fleet: SimulatedFleet;
+let central: SimulatedCentral;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fleet = createDefaultFleet(COMPANY);
+  central = fleet.createCentral();
+});
+
+afterEach(() => {
+  fleet.dispose();
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const bytes = (c: BleCharacteristic | null) => Array.from(fromBase64(c?.value ?? '') ?? []);
+
+async function settle<T>(promise: Promise<T>, ms = 2000): Promise<T> {
+  let result: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
+  promise.then(
+    (value) => (result = { ok: true, value }),
+    (error) => (result = { ok: false, error }),
+  );
+  for (let t = 0; t < ms && !result; t += 10) await advance(10);
+  if (!result) throw new Error('call did not complete');
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+async function failure(promise: Promise<unknown>, ms = 2000): Promise<BleError> {
+  try {
+    await settle(promise, ms);
+  } catch (e) {
+    return e as BleError;
+  }
+  throw new Error('call did not fail');
+}
+
+async function connect(id: string, requestMTU = 251): Promise<BlePeripheral> {
+  const device = await settle(
+    central.connectToDevice(id, { autoConnect: false, timeout: 10000, requestMTU }),
+  );
+  await settle(device.discoverAllServicesAndCharacteristics());
+  return device;
+}
+
+const uuid = (id: string, name: string) => {
+  const def = fleet.monitor(id).gatt.byName.get(name)!;
+  return [def.serviceUuid, def.uuid] as const;
+};
+
+describe('scan', () => {
+  it('reports each monitor and other device once, with status, battery, company id and flags', async () => {
+    const seen: BlePeripheral[] = [];
+    await central.startDeviceScan(
+      null,
+      { allowDuplicates: false, scanMode: ScanMode.LowLatency },
+      (error, device) => {
+        expect(error).toBeNull();
+        seen.push(device!);
+      },
+    );
+    await advance(3000);
+    await central.stopDeviceScan();
+    const ids = seen.map((d) => d.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(fleet.monitors.length + fleet.foreign.length);
+
+    const warning = seen.find((d) => d.id === FLEET.warning50)!;
+    expect(warning.name).toBe('Kuehlwasserpumpe Halle 3');
+    expect(warning.name).toHaveLength(24);
+    expect(fromBase64(warning.serviceData![STATUS_UUID]!)).toEqual(Uint8Array.of(0x36));
+    expect(Array.from(fromBase64(warning.manufacturerData!)!)).toEqual([0x34, 0x12, 6, 0b10]);
+    expect(warning.serviceUUIDs).toEqual([SERVICE.maintenance]);
+
+    // a longer name is cut to what an advertisement carries
+    expect(seen.find((d) => d.id === FLEET.alarm41)!.name).toBe('Booster Pump B2 Kesselha');
+    // the 3.5 monitor lists no service, only the company id
+    expect(seen.find((d) => d.id === FLEET.old35)!.serviceUUIDs).toBeNull();
+    expect(seen.find((d) => d.id === FLEET.unconfigured)!.name).toBeNull();
+    const unconfiguredStatus = seen.find((d) => d.id === FLEET.unconfigured)!.serviceData![STATUS_UUID]!;
+    expect(fromBase64(unconfiguredStatus)).toEqual(Uint8Array.of(0x40));
+
+    const after = seen.length;
+    await advance(2000);
+    expect(seen).toHaveLength(after);
+  });
+
+  it('reports a monitor again when a write changed its advertisement (wink)', async () => {
+    const device = await connect(FLEET.normal51);
+    const [service, wink] = uuid(FLEET.normal51, 'wink');
+    await settle(device.writeCharacteristicWithResponseForService(service, wink, toBase64([1])));
+    await settle(device.cancelConnection());
+
+    const flags: number[] = [];
+    await central.startDeviceScan(null, null, (_e, d) => {
+      if (d?.id === FLEET.normal51) flags.push(fromBase64(d.manufacturerData!)![3]!);
+    });
+    await advance(1000);
+    expect(flags).toEqual([0b11]);
+    await advance(60000);
+    expect(flags).toEqual([0b11, 0b10]);
+  });
+
+  it('reports an error and nothing else while the adapter is off or not authorised', async () => {
+    fleet.setAdapterState(BleState.Unauthorized);
+    const errors: number[] = [];
+    await central.startDeviceScan(null, null, (e) => errors.push(e!.errorCode));
+    await advance(1000);
+    expect(errors).toEqual([BleErrorCode.BluetoothUnauthorized]);
+  });
+});
+
+describe('connections', () => {
+  it.each([
+    [FLEET.normal51, 251, 247],
+    [FLEET.old36, 251, 203],
+    [FLEET.normal51, undefined, 23],
+  ])('negotiates the MTU of %s for a request of %s', async (id, requested, mtu) => {
+    const device = await settle(central.connectToDevice(id, { requestMTU: requested }));
+    expect(device.mtu).toBe(mtu);
+    expect(await central.isDeviceConnected(id)).toBe(true);
+    expect((await central.connectedDevices([SERVICE.maintenance])).map((d) => d.id)).toEqual([id]);
+  });
+
+  it('needs discovery before reads, and reads the monitor of its generation', async () => {
+    const device = await settle(central.connectToDevice(FLEET.normal51, { requestMTU: 251 }));
+    const [dis, fw] = uuid(FLEET.normal51, 'firmwareRevision');
+    expect((await failure(device.readCharacteristicForService(dis, fw))).errorCode).toBe(
+      BleErrorCode.ServicesNotDiscovered,
+    );
+    await settle(device.discoverAllServicesAndCharacteristics());
+    expect(String.fromCharCode(...bytes(await settle(device.readCharacteristicForService(dis, fw))))).toBe(
+      '5.1.0',
+    );
+
+    // the 3.6 catalogue's serial-data id does not exist on a 5.x monitor
+    const missing = serviceCharUuid('maintenance', '0110');
+    const error = await failure(device.readCharacteristicForService(SERVICE.maintenance, missing));
+    expect(error.errorCode).toBe(BleErrorCode.CharacteristicNotFound);
+
+    const name = bytes(await settle(device.readCharacteristicForService(...uuid(FLEET.normal51, 'name'))));
+    expect(name).toHaveLength(50);
+    expect(String.fromCharCode(...name.slice(0, name.indexOf(0)))).toBe('Cooling Pump P-101');
+  });
+
+  it('fails a second connection, an unknown id and calls after destroy with ble-plx codes', async () => {
+    await connect(FLEET.normal51);
+    expect((await failure(central.connectToDevice(FLEET.normal51))).errorCode).toBe(
+      BleErrorCode.DeviceAlreadyConnected,
+    );
+    expect((await failure(central.connectToDevice('00:00:00:00:00:00'))).errorCode).toBe(
+      BleErrorCode.DeviceNotFound,
+    );
+    expect((await failure(central.cancelDeviceConnection(FLEET.old35))).errorCode).toBe(
+      BleErrorCode.DeviceNotConnected,
+    );
+    await central.destroy();
+    expect((await failure(central.isDeviceConnected(FLEET.normal51))).errorCode).toBe(
+      BleErrorCode.BluetoothManagerDestroyed,
+    );
+    expect(fleet.monitor(FLEET.normal51).isConnected).toBe(false);
+  });
+});
+
+describe('reads, writes and notifications', () => {
+  it('writes change the monitor and come back as reads; writes answer with the value written', async () => {
+    const id = FLEET.normal51;
+    const device = await connect(id);
+    const local = Math.floor(Date.now() / 1000) + 7200;
+    const written = await settle(
+      device.writeCharacteristicWithResponseForService(...uuid(id, 'timeSync'), toBase64([...le(local, 4)])),
+    );
+    expect(bytes(written)).toEqual([...le(local, 4)]);
+    await advance(5000);
+    const clock = bytes(await settle(device.readCharacteristicForService(...uuid(id, 'timeSync'))));
+    expect(readLE(clock)).toBe(local + 5);
+
+    await settle(
+      device.writeCharacteristicWithResponseForService(...uuid(id, 'runCounter'), toBase64([0, 0])),
+    );
+    expect(bytes(await settle(device.readCharacteristicForService(...uuid(id, 'runCounter'))))).toEqual([
+      0, 0,
+    ]);
+
+    // read-only characteristics refuse writes
+    const refused = await failure(
+      device.writeCharacteristicWithResponseForService(...uuid(id, 'firmwareRevision'), toBase64([0x35])),
+    );
+    expect(refused.errorCode).toBe(BleErrorCode.CharacteristicWriteFailed);
+    expect(fleet.writesTo(id).map((w) => w.characteristic)).toEqual(['timeSync', 'runCounter']);
+  });
+
+  it('notifies subscribers until the subscription is removed, which ends it with OperationCancelled', async () => {
+    const id = FLEET.warning50;
+    const device = await connect(id);
+    const heard: (number | string)[] = [];
+    const sub = device.monitorCharacteristicForService(...uuid(id, 'statusMode'), (e, c) => {
+      heard.push(e ? `error ${e.errorCode}` : bytes(c)[0]!);
+    });
+    await settle(device.writeCharacteristicWithResponseForService(...uuid(id, 'statusMode'), toBase64([5])));
+    sub.remove();
+    await settle(device.writeCharacteristicWithResponseForService(...uuid(id, 'statusMode'), toBase64([6])));
+    expect(heard).toEqual([5, `error ${BleErrorCode.OperationCancelled}`]);
+  });
+
+  it('cancels a read by its transaction id', async () => {
+    const device = await connect(FLEET.normal51);
+    const read = device.readCharacteristicForService(
+      ...uuid(FLEET.normal51, 'statusMode'),
+      'main_startReadingStatus',
+    );
+    void central.cancelTransaction('main_startReadingStatus');
+    expect((await failure(read)).errorCode).toBe(BleErrorCode.OperationCancelled);
+  });
+});
+
+function le(value: number, size: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < size; i++) out.push(Math.floor(value / 256 ** i) % 256);
+  return out;
+}
+
+function readLE(b: number[]): number {
+  return b.reduceRight((acc, x) => acc * 256 + x, 0);
+}

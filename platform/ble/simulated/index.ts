@@ -1,0 +1,15 @@
+export { SimulatedCentral } from './central';
+export { createDefaultFleet, defaultForeignDevices, defaultMonitorSpecs, FLEET } from './defaultFleet';
+export type { AdapterFaults, MonitorFaults, TransferFault, TransferFaultType, TransferKind } from './faults';
+export { ForeignDevice, SimulatedFleet } from './fleet';
+export type { FleetOptions, ForeignDeviceSpec } from './fleet';
+export { SERVICE, STATUS_SERVICE_DATA_UUID, gattDatabase, generationOf, serviceCharUuid } from './gatt';
+export type { CharacteristicDef, GattDatabase, Generation } from './gatt';
+export { EVENT, serviceLogImage } from './logs';
+export type { EventRecord, ServiceLogNote } from './logs';
+export { ACTIVATION, ADVERTISED_NAME_LENGTH, MONITOR_WINK_MS, SimulatedMonitor, STATUS } from './monitor';
+export type { MonitorSpec, TransferLogEntry, WriteLogEntry } from './monitor';
+export { OAD_STATUS } from './oad';
+export { DEFAULT_TIMING } from './timing';
+export type { SimTiming } from './timing';
+export { simulatedFleet } from './shared';

@@ -1,0 +1,182 @@
+import type { TransferFault } from './faults';
+import type { CharacteristicDef } from './gatt';
+import type { SimTiming } from './timing';
+
+// The monitor's serial engine: after a request it sends the packets of the
+// transfer on the serial-data characteristic, a few per connection interval,
+// and then notifies 0 on the request characteristic.
+
+export interface PacketSource {
+  packetSize: number;
+  packetCount: number;
+  packet(index: number): Uint8Array;
+}
+
+export interface PacketPlan extends PacketSource {
+  request: CharacteristicDef;
+  serial: CharacteristicDef | null;
+  /** What a read of the request returns while the transfer runs (1 by default). */
+  requestValue?: number;
+  startDelayMs: number;
+  /** Runs just before the end notification (the vRMS measurement lands here). */
+  beforeEnd?: () => void;
+}
+
+/** A byte stream cut into packets of `size` bytes; the last one is shorter. */
+export function streamPackets(
+  totalBytes: number,
+  size: number,
+  read: (from: number, out: Uint8Array) => void,
+): PacketSource {
+  return {
+    packetSize: size,
+    packetCount: Math.ceil(totalBytes / size),
+    packet(index) {
+      const from = index * size;
+      const out = new Uint8Array(Math.min(size, totalBytes - from));
+      read(from, out);
+      return out;
+    },
+  };
+}
+
+/**
+ * An image of consecutive parts, each beginning a new packet; every packet is
+ * `size` bytes long, the last of a part filled up with zeros.
+ */
+export function fixedPartPackets(image: Uint8Array, parts: readonly number[], size: number): PacketSource {
+  const starts: number[] = [];
+  const firstPacket: number[] = [];
+  let at = 0;
+  let count = 0;
+  for (const len of parts) {
+    starts.push(at);
+    firstPacket.push(count);
+    at += len;
+    count += Math.ceil(len / size);
+  }
+  return {
+    packetSize: size,
+    packetCount: count,
+    packet(index) {
+      let part = 0;
+      while (part + 1 < parts.length && firstPacket[part + 1]! <= index) part++;
+      const from = starts[part]! + (index - firstPacket[part]!) * size;
+      const end = starts[part]! + parts[part]!;
+      const out = new Uint8Array(size);
+      out.set(image.subarray(from, Math.min(end, from + size)));
+      return out;
+    },
+  };
+}
+
+export interface RunnerHooks {
+  notify(def: CharacteristicDef, value: Uint8Array): void;
+  dropLink(): void;
+  done(): void;
+}
+
+export interface RunnerLog {
+  sentPackets: number;
+  outcome: 'running' | 'completed' | 'aborted' | 'silent' | 'lostLink';
+  fault?: TransferFault['type'];
+}
+
+export class TransferRunner {
+  active = false;
+  private timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | null = null;
+  private next = 0;
+  private duplicated = false;
+
+  constructor(
+    readonly plan: PacketPlan,
+    private readonly fault: TransferFault | undefined,
+    private readonly timing: SimTiming,
+    private readonly log: RunnerLog,
+    private readonly hooks: RunnerHooks,
+  ) {
+    if (fault) log.fault = fault.type;
+  }
+
+  get requestValue(): number | undefined {
+    return this.plan.requestValue;
+  }
+
+  start(): void {
+    this.active = true;
+    this.timer = setTimeout(() => {
+      this.timer = setInterval(() => this.tick(), this.timing.packetIntervalMs);
+      this.tick();
+    }, this.plan.startDelayMs);
+  }
+
+  stop(outcome: RunnerLog['outcome']): void {
+    if (!this.active) return;
+    this.clearTimer();
+    this.active = false;
+    this.log.outcome = outcome;
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer as ReturnType<typeof setTimeout>);
+      clearInterval(this.timer as ReturnType<typeof setInterval>);
+    }
+    this.timer = null;
+  }
+
+  private tick(): void {
+    if (!this.active) return;
+    const { plan, fault } = this;
+    for (let n = 0; n < this.timing.packetsPerInterval; n++) {
+      if (fault && this.next === fault.atPacket) {
+        if (fault.type === 'silence') {
+          this.clearTimer();
+          this.log.outcome = 'silent';
+          return;
+        }
+        if (fault.type === 'earlyEnd') {
+          this.end();
+          return;
+        }
+        if (fault.type === 'lostLink') {
+          this.stop('lostLink');
+          this.hooks.dropLink();
+          this.hooks.done();
+          return;
+        }
+      }
+      if (this.next >= plan.packetCount) {
+        // the end goes out in the interval after the last packet
+        if (n === 0) this.end();
+        return;
+      }
+      const index = this.next;
+      if (fault?.type === 'missingPacket' && index === fault.atPacket) {
+        this.next++;
+        continue;
+      }
+      const packet = plan.packet(index);
+      if (plan.serial) {
+        this.hooks.notify(plan.serial, packet);
+        this.log.sentPackets++;
+        if (fault?.type === 'extraPacket' && index === fault.atPacket && !this.duplicated) {
+          this.duplicated = true;
+          this.hooks.notify(plan.serial, packet.slice());
+          this.log.sentPackets++;
+        }
+      }
+      this.next++;
+      if (!this.active) return; // a listener may have ended the link
+    }
+  }
+
+  private end(): void {
+    this.clearTimer();
+    this.plan.beforeEnd?.();
+    this.active = false;
+    this.log.outcome = 'completed';
+    this.hooks.notify(this.plan.request, Uint8Array.of(0));
+    this.hooks.done();
+  }
+}
