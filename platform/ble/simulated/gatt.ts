@@ -408,9 +408,9 @@ const ROWS: readonly Row[] = [
   { name: 'hardwareRevision', service: 'deviceInformation', ids: all('2a27'), length: 20, props: 'r' },
   { name: 'firmwareRevision', service: 'deviceInformation', ids: all('2a28'), length: 5, props: 'r' },
   // OAD profile
-  { name: 'oadImageIdentify', service: 'oad', ids: all('ffc1'), length: 1, props: 'nN' },
-  { name: 'oadImageBlock', service: 'oad', ids: all('ffc2'), length: 1, props: 'n' },
-  { name: 'oadImageControl', service: 'oad', ids: all('ffc5'), length: 1, props: 'nN' },
+  { name: 'oadImageIdentify', service: 'oad', ids: all('ffc1'), length: 244, props: 'nN' },
+  { name: 'oadImageBlock', service: 'oad', ids: all('ffc2'), length: 244, props: 'n' },
+  { name: 'oadImageControl', service: 'oad', ids: all('ffc5'), length: 244, props: 'nN' },
 ];
 
 export interface CharacteristicDef {

@@ -34,6 +34,8 @@ interface Download {
   image: Uint8Array;
   received: number;
   nextBlock: number;
+  /** The whole image arrived and its CRC matched. */
+  verified: boolean;
 }
 
 /** What the OAD side needs of its monitor. */
@@ -120,6 +122,10 @@ export class OadTarget {
           this.control([CMD_ENABLE, OAD_STATUS.DownloadNotComplete]);
           return;
         }
+        if (!d.verified) {
+          this.control([CMD_ENABLE, OAD_STATUS.CrcError]);
+          return;
+        }
         this.control([CMD_ENABLE, OAD_STATUS.Success]);
         this.lastImage = d.image;
         const revision = d.version.join('.');
@@ -159,6 +165,7 @@ export class OadTarget {
       image: new Uint8Array(length),
       received: 0,
       nextBlock: 0,
+      verified: false,
     };
     this.blocksReceived = 0;
     return OAD_STATUS.Success;
@@ -192,6 +199,7 @@ export class OadTarget {
         return;
       }
       const ok = crc32(d.image, 12) === readUintLE(d.image.subarray(8, 12));
+      d.verified = ok;
       this.requestBlock(ok ? OAD_STATUS.DownloadComplete : OAD_STATUS.CrcError);
     });
   }
