@@ -276,8 +276,13 @@ export async function moveFile(source: string, folder: string, fileName: string)
   return (await fs.exists(target)) ? target : false;
 }
 
-/** Deletes every file of the pictures folder that no queued upload names. */
-export async function removeUnlinkedPictures(): Promise<void> {
+/**
+ * Deletes every file of the pictures folder that no queued upload names and
+ * that `isInUse` (asked for each file just before it would go) does not keep.
+ */
+export async function removeUnlinkedPictures(
+  isInUse: (fileName: string) => boolean = () => false,
+): Promise<void> {
   // Without a pictures folder there is nothing to prune.
   if (!(await fs.exists(PicturesPath))) {
     return;
@@ -285,7 +290,7 @@ export async function removeUnlinkedPictures(): Promise<void> {
   const linked = new Set((await getStoragePictureFilenames()) ?? []);
   const entries = await fs.readDirectory(PicturesPath);
   for (const entry of entries) {
-    if (!entry.isDirectory && !linked.has(entry.name)) {
+    if (!entry.isDirectory && !linked.has(entry.name) && !isInUse(entry.name)) {
       await fs.deleteFile(entry.path);
     }
   }

@@ -1,0 +1,604 @@
+import type { AppDispatch } from '../app/store';
+import { PostDevicePicturesUrlConst } from '../core/cloud';
+import { localized } from '../core/i18n';
+import {
+  clearKeyFromStorage,
+  getStorageKeyValuesByPrefix,
+  getStorageValue,
+  mergeItemToStorage,
+  PicturesKey,
+  readPictureFromFileStorage,
+  removeUnlinkedPictures,
+  storeValueInStorage,
+} from '../core/storage';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { AppVersion, BuildVersion } from '../device/constants';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { showAlert } from '../platform/alert';
+import { SeverityLevel, telemetry, type TraceProperties } from '../platform/telemetry';
+import { createAsyncLock } from './asyncLock';
+import {
+  addSendingPictures,
+  anyLocalPictures,
+  removeSendingPictures,
+  type DevicePicture,
+  type PicturesState,
+} from './picturesSlice';
+
+/** One uploaded picture: its id and the whole file content in base64. */
+export interface PictureContentItem {
+  id: number;
+  imageBase64: string;
+}
+
+/** The JSON body of an upload. */
+export interface DevicePicturesRequest {
+  /** The required pictures in list order, then the optional ones. */
+  deviceContent: PictureContentItem[];
+  macAddress: string;
+  deviceName: string;
+  /** Left out when the monitor has no serial number. */
+  serialNumber?: string;
+}
+
+export interface PictureLists {
+  requiredPictures: DevicePicture[];
+  optionalPictures: DevicePicture[];
+}
+
+/** One queued upload, stored as JSON under `picturesStorageKey(deviceName, serialNumber)`. */
+export interface PendingPicturesRecord {
+  /** The wizard stores its whole picture state here; only the two lists are read back. */
+  pictures: PictureLists | PicturesState;
+  macAddress: string;
+  deviceName: string;
+  serialNumber?: string;
+}
+
+/** What the wizard's upload reads of its entries. */
+export interface InstallPicturesInformation {
+  deviceName?: string;
+  serialNumber?: string;
+}
+
+/** What the settings upload reads of the connected monitor. */
+export type PictureDevice = Pick<PumpMonitor, 'macAddress' | 'name' | 'serialNumber'>;
+
+export const PostPictureStatusMessage = 'postPicture POST call rejected/failed. Response-code: ';
+const UploadAccepted = 'OK';
+const Source = 'installUtil';
+
+/** A reply outside 200-299 to an upload. */
+export class PostPictureStatusError extends Error {
+  constructor(readonly status: number) {
+    super(PostPictureStatusMessage + status);
+    this.name = 'PostPictureStatusError';
+  }
+}
+
+/** An upload refused before sending because its MAC address is not a usable monitor address. */
+export class InvalidMacAddressError extends Error {
+  constructor() {
+    super('The monitor MAC address is missing or invalid; the pictures were not sent');
+    this.name = 'InvalidMacAddressError';
+  }
+}
+
+// ---- Keys and checks ----
+
+function present(text: string | undefined | null): string | undefined {
+  return text === undefined || text === null || text === '' ? undefined : text;
+}
+
+/**
+ * The queue key of one device: the prefix, then name and serial number as a JSON
+ * list, so that no two name/serial pairs share a key ("Pump1"+"23" and "Pump12"+"3"
+ * would run together if simply joined). A device without serial number has a list of one.
+ */
+export function picturesStorageKey(deviceName: string, serialNumber?: string): string {
+  const serial = present(serialNumber);
+  return PicturesKey + JSON.stringify(serial === undefined ? [deviceName] : [deviceName, serial]);
+}
+
+const MacAddressPattern = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/i;
+
+/** Six hexadecimal pairs joined by ":", not all 00 and not all FF (what an unread MAC decodes to). */
+export function isValidMacAddress(macAddress: string | undefined | null): macAddress is string {
+  if (typeof macAddress !== 'string' || !MacAddressPattern.test(macAddress)) return false;
+  const digits = macAddress.replace(/:/g, '').toUpperCase();
+  return digits !== '000000000000' && digits !== 'FFFFFFFFFFFF';
+}
+
+function buildRequest(
+  deviceContent: PictureContentItem[],
+  macAddress: string,
+  deviceName: string,
+  serialNumber: string | undefined,
+): DevicePicturesRequest {
+  const request: DevicePicturesRequest = { deviceContent, macAddress, deviceName };
+  const serial = present(serialNumber);
+  if (serial !== undefined) request.serialNumber = serial;
+  return request;
+}
+
+function buildRecord(
+  pictures: PendingPicturesRecord['pictures'],
+  macAddress: string,
+  deviceName: string,
+  serialNumber: string | undefined,
+): PendingPicturesRecord {
+  const record: PendingPicturesRecord = { pictures, macAddress, deviceName };
+  const serial = present(serialNumber);
+  if (serial !== undefined) record.serialNumber = serial;
+  return record;
+}
+
+function trace(message: string, properties: TraceProperties, severity = SeverityLevel.Information): void {
+  telemetry.logTrace(message, properties, severity);
+}
+
+// ---- Pictures in use ----
+
+/** The name a queued record's picture is known by in the pictures folder, as the prune compares it. */
+function pictureFileName(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  return name === '' ? undefined : name;
+}
+
+// File names held by uploads under way (counted: two uploads may hold one file).
+const heldPictures = new Map<string, number>();
+
+function listsOf(pictures: Partial<PictureLists> | undefined): DevicePicture[] {
+  const required = Array.isArray(pictures?.requiredPictures) ? pictures.requiredPictures : [];
+  const optional = Array.isArray(pictures?.optionalPictures) ? pictures.optionalPictures : [];
+  return [...required, ...optional];
+}
+
+/** Keeps the pictures' files from the prune until the returned function is called. */
+function holdPictures(pictures: Partial<PictureLists> | undefined): () => void {
+  const names = listsOf(pictures)
+    .map((picture) => pictureFileName(picture?.url))
+    .filter((name): name is string => name !== undefined);
+  for (const name of names) heldPictures.set(name, (heldPictures.get(name) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    for (const name of names) {
+      const count = (heldPictures.get(name) ?? 1) - 1;
+      if (count > 0) heldPictures.set(name, count);
+      else heldPictures.delete(name);
+    }
+  };
+}
+
+function storePictures(dispatch: AppDispatch): PictureLists {
+  return dispatch((_dispatch, getState) => getState().picturesReducer);
+}
+
+function isPictureInUse(name: string, dispatch: AppDispatch): boolean {
+  if (heldPictures.has(name)) return true;
+  return listsOf(storePictures(dispatch)).some((picture) => pictureFileName(picture.url) === name);
+}
+
+// Every read-modify-write of the queue, and the prune that reads it, run one at a time.
+const queueLock = createAsyncLock();
+
+/** Deletes the pictures that no queued record, no upload under way and no picture list of the store names. */
+async function prunePictures(dispatch: AppDispatch): Promise<void> {
+  await queueLock.run(() => removeUnlinkedPictures((name) => isPictureInUse(name, dispatch)));
+}
+
+// ---- Upload ----
+
+/** The pictures' files as base64, required ones first; a file that cannot be read is left out. */
+export async function convertToBase64(pictures: Partial<PictureLists>): Promise<PictureContentItem[]> {
+  const items: PictureContentItem[] = [];
+  for (const picture of listsOf(pictures)) {
+    try {
+      if (typeof picture?.id !== 'number' || typeof picture.url !== 'string') {
+        throw new TypeError('Picture entry without id or location');
+      }
+      const imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
+      items.push({ id: picture.id, imageBase64 });
+    } catch (error) {
+      telemetry.logErrorWithObject('Could not readfile', error, Source);
+    }
+  }
+  return items;
+}
+
+/**
+ * One upload. Resolves with the reply text ("OK" means accepted; the pictures folder
+ * is then pruned, and a failed prune is only logged, since the cloud has the pictures).
+ * Fails on an invalid MAC address (nothing sent), a transport failure or a status outside 200-299.
+ */
+export async function postPicture(
+  request: DevicePicturesRequest,
+  dispatch: AppDispatch,
+  macAddress: string,
+): Promise<string> {
+  if (!isValidMacAddress(macAddress) || !isValidMacAddress(request.macAddress)) {
+    throw new InvalidMacAddressError();
+  }
+  addSendingPictures(macAddress)(dispatch);
+  const who = { Method: 'postPicture', MacAddress: request.macAddress, DeviceName: request.deviceName };
+  try {
+    const before = 'Posting device pictures';
+    trace(before, { ...who, Pictures: String(request.deviceContent.length) });
+    telemetry.log(`${before}: ${request.macAddress} ${request.deviceName}`);
+    // No time-out: a large upload over a slow link may take long.
+    const response = await fetch(PostDevicePicturesUrlConst, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+    });
+    if (!response.ok) {
+      throw new PostPictureStatusError(response.status);
+    }
+    const reply = await response.text();
+    const after = 'Device pictures reply';
+    trace(after, { ...who, Reply: reply });
+    telemetry.log(`${after}: ${request.macAddress} ${request.deviceName} ${reply}`);
+    if (reply === UploadAccepted) {
+      try {
+        await prunePictures(dispatch);
+      } catch (error) {
+        telemetry.logErrorWithObject('removeUnlinkedPictures', error, Source);
+      }
+    }
+    return reply;
+  } catch (error) {
+    telemetry.logException(error);
+    throw error;
+  } finally {
+    removeSendingPictures(macAddress)(dispatch);
+  }
+}
+
+// ---- Wizard and settings paths ----
+
+/** Stores the record under its key, replacing one there, and raises the queue flag. */
+async function queueRecord(record: PendingPicturesRecord, dispatch: AppDispatch): Promise<void> {
+  await queueLock.run(async () => {
+    try {
+      await storeValueInStorage(
+        picturesStorageKey(record.deviceName, record.serialNumber),
+        JSON.stringify(record),
+      );
+      anyLocalPictures(true)(dispatch);
+    } catch (error) {
+      telemetry.logErrorWithObject('SaveInStorage', error, 'SendPictures');
+    }
+  });
+}
+
+/**
+ * The wizard's end: runs `finishInstall`, then uploads the pictures; queues them when
+ * either fails or the cloud does not answer "OK". Never fails to its caller.
+ */
+export async function sendPictures(
+  pictures: PicturesState | PictureLists,
+  deviceInformation: InstallPicturesInformation | undefined,
+  macAddress: string | undefined,
+  finishInstall: () => Promise<unknown>,
+  dispatch: AppDispatch,
+): Promise<void> {
+  // The finishing sequence clears the store's lists; the files must outlive a concurrent prune.
+  const release = holdPictures(pictures);
+  try {
+    const deviceContent = await convertToBase64(pictures);
+    const deviceName = deviceInformation?.deviceName;
+    if (!deviceName || !isValidMacAddress(macAddress)) {
+      trace(
+        'Error in upload pictures',
+        {
+          Method: 'sendPictures',
+          Reason: deviceName ? 'invalid MAC address' : 'no device name',
+          MacAddress: macAddress ?? '',
+        },
+        SeverityLevel.Error,
+      );
+      MxSnackBar.show({ text: localized('NoPictureError') });
+      return;
+    }
+    const serialNumber = deviceInformation?.serialNumber;
+    const request = buildRequest(deviceContent, macAddress, deviceName, serialNumber);
+    const record = buildRecord(pictures, macAddress, deviceName, serialNumber);
+    trace('Send pictures information:', {
+      Method: 'sendPictures',
+      MacAddress: macAddress,
+      AppVersion,
+      BuildVersion,
+    });
+
+    let failure: unknown;
+    try {
+      await finishInstall();
+      const reply = await postPicture(request, dispatch, macAddress);
+      if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
+    } catch (error) {
+      failure = error;
+    }
+    if (failure === undefined) return;
+
+    await queueRecord(record, dispatch);
+    showAlert(localized('Error'), localized('CouldNotSendTryAgain'), [{ text: localized('Ok') }], {
+      cancelable: true,
+    });
+    MxSnackBar.show({ text: localized('NoPicturePost') });
+    telemetry.logErrorWithObject('PostPictures', failure, 'SendPictures');
+  } catch (error) {
+    telemetry.logErrorWithObject('sendPictures', error, 'SendPictures');
+  } finally {
+    release();
+  }
+}
+
+function parseStoredRecord(value: string): PendingPicturesRecord {
+  const parsed: unknown = JSON.parse(value);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new TypeError('Queued picture record is not an object');
+  }
+  const record = parsed as Partial<PendingPicturesRecord>;
+  const pictures = (record.pictures ?? {}) as Partial<PictureLists>;
+  if (typeof pictures !== 'object') {
+    throw new TypeError('Queued picture record has no picture lists');
+  }
+  return {
+    ...(record as PendingPicturesRecord),
+    pictures: {
+      ...pictures,
+      requiredPictures: Array.isArray(pictures.requiredPictures) ? pictures.requiredPictures : [],
+      optionalPictures: Array.isArray(pictures.optionalPictures) ? pictures.optionalPictures : [],
+    },
+  };
+}
+
+/** Appends one picture to the device's queued record, or queues a new record with it. */
+async function queuePictureFromMore(
+  picture: DevicePicture,
+  macAddress: string,
+  deviceName: string,
+  serialNumber: string | undefined,
+  dispatch: AppDispatch,
+): Promise<void> {
+  await queueLock.run(async () => {
+    try {
+      const key = picturesStorageKey(deviceName, serialNumber);
+      const stored = await getStorageValue(key);
+      let existing: PendingPicturesRecord | undefined;
+      if (stored) {
+        try {
+          existing = parseStoredRecord(stored);
+        } catch (error) {
+          // Nothing of it can be sent; the new picture must not be lost with it.
+          telemetry.logErrorWithObject('SaveInStorage', error, 'PostpictureFromMore', 'replacing an unreadable record');
+        }
+      }
+      if (existing) {
+        const pictures = existing.pictures;
+        const updated = {
+          ...existing,
+          pictures: { ...pictures, optionalPictures: [...pictures.optionalPictures, picture] },
+        };
+        await mergeItemToStorage(key, JSON.stringify(updated));
+      } else {
+        const record = buildRecord(
+          { optionalPictures: [picture], requiredPictures: [] },
+          macAddress,
+          deviceName,
+          serialNumber,
+        );
+        await storeValueInStorage(key, JSON.stringify(record));
+      }
+      anyLocalPictures(true)(dispatch);
+    } catch (error) {
+      telemetry.logErrorWithObject('SaveInStorage', error, 'PostpictureFromMore');
+    }
+  });
+}
+
+/**
+ * Uploads one picture from the settings screen for the connected monitor; queues it when
+ * the upload fails. Fails to its caller only when the picture file cannot be read.
+ */
+export async function postPictureFromMore(
+  device: PictureDevice | undefined | null,
+  picture: DevicePicture,
+  dispatch: AppDispatch,
+): Promise<void> {
+  const release = holdPictures({ requiredPictures: [], optionalPictures: [picture] });
+  try {
+    const imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
+    const macAddress = device?.macAddress;
+    const deviceName = device?.name;
+    if (!device || !isValidMacAddress(macAddress) || !deviceName) {
+      showAlert(localized('Error'), localized('TryAgainLater'), [{ text: localized('Ok') }]);
+      return;
+    }
+    const request = buildRequest([{ id: picture.id, imageBase64 }], macAddress, deviceName, device.serialNumber);
+    let failure: unknown;
+    try {
+      const reply = await postPicture(request, dispatch, macAddress);
+      if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
+    } catch (error) {
+      failure = error;
+    }
+    if (failure === undefined) return;
+
+    MxSnackBar.showError(localized('NoPicturePost'));
+    await queuePictureFromMore(picture, macAddress, deviceName, device.serialNumber, dispatch);
+    telemetry.logErrorWithObject('PostPictures', failure, 'SendPicturesFromMore');
+  } finally {
+    release();
+  }
+}
+
+// ---- Replay ----
+
+function samePicture(a: DevicePicture, b: DevicePicture): boolean {
+  return a.id === b.id && a.url === b.url;
+}
+
+/** The list without one occurrence of each picture in `sent`. */
+function withoutSent(list: DevicePicture[], sent: DevicePicture[]): DevicePicture[] {
+  const left = [...list];
+  for (const picture of sent) {
+    const index = left.findIndex((item) => samePicture(item, picture));
+    if (index >= 0) left.splice(index, 1);
+  }
+  return left;
+}
+
+/**
+ * Takes the pictures of `sentValue` out of the queue: deletes the record when it still
+ * holds what was read, and otherwise (a picture was appended or the record replaced
+ * meanwhile) keeps whatever it holds beyond that.
+ */
+async function settleRecord(key: string, sentValue: string, sent: PendingPicturesRecord): Promise<void> {
+  await queueLock.run(async () => {
+    const current = await getStorageValue(key);
+    if (current === null) return;
+    if (current === sentValue) {
+      await clearKeyFromStorage(key);
+      return;
+    }
+    const record = parseStoredRecord(current);
+    const requiredPictures = withoutSent(record.pictures.requiredPictures, sent.pictures.requiredPictures);
+    const optionalPictures = withoutSent(record.pictures.optionalPictures, sent.pictures.optionalPictures);
+    if (requiredPictures.length === 0 && optionalPictures.length === 0) {
+      await clearKeyFromStorage(key);
+      return;
+    }
+    const unchanged =
+      requiredPictures.length === record.pictures.requiredPictures.length &&
+      optionalPictures.length === record.pictures.optionalPictures.length;
+    if (!unchanged) {
+      await storeValueInStorage(
+        key,
+        JSON.stringify({ ...record, pictures: { ...record.pictures, requiredPictures, optionalPictures } }),
+      );
+    }
+  });
+}
+
+type RecordOutcome = 'next' | 'stop';
+
+async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordOutcome> {
+  let value: string | null;
+  let record: PendingPicturesRecord;
+  try {
+    // Read now, not when the replay listed the keys: the record may have grown since.
+    value = await queueLock.run(() => getStorageValue(key));
+    if (!value) return 'next';
+    record = parseStoredRecord(value);
+  } catch (error) {
+    telemetry.logErrorWithObject('sendAsyncPictures', error, Source, key);
+    return 'next';
+  }
+  trace('Replaying queued pictures', {
+    Method: 'sendAsyncStoragePictures',
+    MacAddress: String(record.macAddress),
+    DeviceName: String(record.deviceName),
+  });
+  if (!isValidMacAddress(record.macAddress) || typeof record.deviceName !== 'string' || !record.deviceName) {
+    // Kept: the cloud could not file the pictures, but they are not thrown away either.
+    telemetry.logErrorWithObject('sendAsyncPictures', new InvalidMacAddressError(), Source, key);
+    return 'next';
+  }
+
+  const release = holdPictures(record.pictures);
+  try {
+    const deviceContent = await convertToBase64(record.pictures);
+    if (deviceContent.length === 0) {
+      // None of its files is left: nothing to send, ever.
+      try {
+        await settleRecord(key, value, record);
+      } catch (error) {
+        telemetry.logErrorWithObject('sendAsyncPictures', error, Source, key);
+      }
+      return 'next';
+    }
+    const request = buildRequest(deviceContent, record.macAddress, record.deviceName, record.serialNumber);
+    let reply: string;
+    try {
+      reply = await postPicture(request, dispatch, record.macAddress);
+    } catch (error) {
+      MxSnackBar.showError(localized('NoPicturePost'));
+      telemetry.logErrorWithObject('PostOfflinePictures', error, 'sendAsyncStoragePictures');
+      return 'next';
+    }
+    trace('Queued pictures reply', {
+      Method: 'sendAsyncStoragePictures',
+      MacAddress: record.macAddress,
+      Reply: reply,
+    });
+    if (reply !== UploadAccepted) return 'stop';
+    try {
+      await settleRecord(key, value, record);
+    } catch (error) {
+      telemetry.logErrorWithObject('clearPictures', error, 'sendAsyncStoragePictures');
+    }
+    return 'next';
+  } finally {
+    release();
+  }
+}
+
+async function replayQueue(dispatch: AppDispatch): Promise<void> {
+  trace('Sending queued pictures', { Method: 'sendAsyncStoragePictures' });
+  let keys: string[] = [];
+  try {
+    const pairs = await queueLock.run(() => getStorageKeyValuesByPrefix(PicturesKey));
+    keys = pairs.map(([key]) => key);
+    trace('Queued picture records', { Method: 'sendAsyncStoragePictures', Count: String(keys.length) });
+  } catch (error) {
+    telemetry.logErrorWithObject('sendAsyncPictures', error, Source);
+  }
+  for (const key of keys) {
+    if ((await replayRecord(key, dispatch)) === 'stop') break;
+  }
+  try {
+    await queueLock.run(async () => {
+      // Under the lock, so a record queued meanwhile is not hidden by a late "false".
+      if ((await getStorageKeyValuesByPrefix(PicturesKey)).length === 0) {
+        anyLocalPictures(false)(dispatch);
+      }
+    });
+  } catch (error) {
+    telemetry.logErrorWithObject('getStorageKeyValuesByPrefix', error, Source);
+  }
+}
+
+let runningReplay: Promise<void> | undefined;
+let replayAgain = false;
+
+/**
+ * Sends the queued records one by one. Only one replay runs at a time: a call while
+ * one runs waits for it, and the queue is gone through once more after it, for
+ * records queued meanwhile. Never fails to its caller.
+ */
+export function sendAsyncStoragePictures(dispatch: AppDispatch): Promise<void> {
+  if (runningReplay) {
+    replayAgain = true;
+    return runningReplay;
+  }
+  const run = async (): Promise<void> => {
+    try {
+      do {
+        replayAgain = false;
+        try {
+          await replayQueue(dispatch);
+        } catch (error) {
+          telemetry.logErrorWithObject('sendAsyncPictures', error, Source);
+        }
+      } while (replayAgain);
+    } finally {
+      runningReplay = undefined;
+    }
+  };
+  runningReplay = run();
+  return runningReplay;
+}
