@@ -112,6 +112,11 @@ export class SimulatedFleet {
     return m;
   }
 
+  /** The monitor of that (full) name. */
+  findByName(name: string): SimulatedMonitor | undefined {
+    return this.monitors.find((m) => m.name === name);
+  }
+
   getForeign(id: string): ForeignDevice | undefined {
     return this.foreign.find((d) => d.id === id);
   }

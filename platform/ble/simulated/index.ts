@@ -1,3 +1,21 @@
+// The simulated BLE world of this machine: the central the web build and Jest
+// use, and the monitors it talks to.
+//
+// Control API (Jest: import { simulatedFleet, FLEET } from this folder;
+// browser: globalThis.__qvSim is the same fleet):
+//   simulatedFleet.reset()                      monitors, faults and logs as built (call in beforeEach,
+//                                               after jest.useFakeTimers, so clocks follow the fake time)
+//   simulatedFleet.monitor(FLEET.normal51)      a SimulatedMonitor: statusMode, batteryLevel, running,
+//                                               name, clock(), setStatusMode(), setRunning(), setInRange(),
+//                                               dropLink(), wake(), events, serviceLogNotes(), writes,
+//                                               transfers (packet size and count of each serial transfer),
+//                                               maxMtu, faults, oad (the firmware download)
+//   simulatedFleet.setFaults(id, { refuseConnection, refuseReconnect, connectionDelayMs, failDiscovery,
+//                                  failReads, failWrites, gattDelayMs,
+//                                  transfers: [{ type, atPacket, kind?, times? }] })
+//   simulatedFleet.setAdapterState(BleState.PoweredOff), setAdapterFaults({ enableDelayMs, failEnable })
+//   simulatedFleet.writeLog, writesTo(id, 'wink')   every write the monitors took
+//   simulatedFleet.timing                       how long things take (packet pace, delays)
 export { SimulatedCentral } from './central';
 export { createDefaultFleet, defaultForeignDevices, defaultMonitorSpecs, FLEET } from './defaultFleet';
 export type { AdapterFaults, MonitorFaults, TransferFault, TransferFaultType, TransferKind } from './faults';

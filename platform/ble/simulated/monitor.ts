@@ -331,6 +331,12 @@ export class SimulatedMonitor {
     this.clockBaseSec = localUnixSeconds - nowSec();
   }
 
+  /** Takes the monitor out of range (ending its link) or back. */
+  setInRange(inRange: boolean): void {
+    this.inRange = inRange;
+    if (!inRange) this.dropLink();
+  }
+
   /** Whether a scan can hear it and a central can reach it. */
   get onAir(): boolean {
     return this.inRange && !this.offAir && !this.asleep;

@@ -360,6 +360,50 @@ describe('faults', () => {
     await connect(id);
   });
 
+  it('a subscription removed inside its own listener hears nothing more but the cancellation', async () => {
+    const device = await connect(FLEET.normal51);
+    const heard: (number | string)[] = [];
+    const sub = device.monitorCharacteristicForService(...ids(device.id, 'fftSerialData'), (e, c) => {
+      heard.push(e ? `error ${e.errorCode}` : fromBase64(c!.value!)!.length);
+      sub.remove();
+    });
+    await settle(
+      device.writeCharacteristicWithResponseForService(
+        ...ids(device.id, 'fftDataUserRequest'),
+        toBase64([1]),
+      ),
+    );
+    await advance(1000);
+    expect(heard).toEqual([244, `error ${BleErrorCode.OperationCancelled}`]);
+  });
+
+  it('a link lost during a service-log write leaves the stored log as it was', async () => {
+    const id = FLEET.warning50;
+    fleet.setFaults(id, { transfers: [{ type: 'lostLink', atPacket: 3, kind: 'serviceLogWrite' }] });
+    const device = await connect(id);
+    const [service, serial] = ids(id, 'maintenanceSerialData');
+    await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([2])));
+    const sent: (number | BleError)[] = [];
+    for (let i = 0; i < 5; i++) {
+      sent.push(
+        await settle(
+          device.writeCharacteristicWithResponseForService(
+            service,
+            serial,
+            toBase64(new Array(200).fill(0x41)),
+          ),
+        ).then(
+          () => i,
+          (e: BleError) => e,
+        ),
+      );
+    }
+    expect(sent.slice(0, 3)).toEqual([0, 1, 2]);
+    expect((sent[3] as BleError).errorCode).toBe(BleErrorCode.DeviceDisconnected);
+    expect((sent[4] as BleError).errorCode).toBe(BleErrorCode.DeviceNotConnected);
+    expect(fleet.monitor(id).serviceLogNotes()).toEqual([]);
+  });
+
   it('refuses or delays connections and fails chosen reads and writes', async () => {
     fleet.setFaults(FLEET.normal51, { refuseConnection: true });
     expect((await failure(central.connectToDevice(FLEET.normal51))).errorCode).toBe(
