@@ -1,3 +1,5 @@
+// module-local: global lookups are slow inside Jest's VM context, and these run per byte
+const { max, min, round, floor, imul } = Math;
 // The monitor's own small encoders: base64 as the central carries values,
 // little-endian registers and one-byte-per-character texts.
 
@@ -49,10 +51,10 @@ export function fromBase64(text: string): Uint8Array | null {
 
 export function uintLE(value: number, size: number): Uint8Array {
   const out = new Uint8Array(size);
-  let v = Math.max(0, Math.floor(value));
+  let v = max(0, floor(value));
   for (let i = 0; i < size; i++) {
     out[i] = v % 256;
-    v = Math.floor(v / 256);
+    v = floor(v / 256);
   }
   return out;
 }
@@ -60,18 +62,18 @@ export function uintLE(value: number, size: number): Uint8Array {
 /** Unsigned little-endian number of the first `size` bytes; missing bytes count as 0. */
 export function readUintLE(bytes: ArrayLike<number>, size = bytes.length): number {
   let v = 0;
-  for (let i = Math.min(size, bytes.length) - 1; i >= 0; i--) v = v * 256 + (bytes[i]! & 255);
+  for (let i = min(size, bytes.length) - 1; i >= 0; i--) v = v * 256 + (bytes[i]! & 255);
   return v;
 }
 
 export function putUint16(buf: Uint8Array, at: number, value: number): void {
-  const v = Math.max(0, Math.min(65535, Math.round(value)));
+  const v = max(0, min(65535, round(value)));
   buf[at] = v & 255;
   buf[at + 1] = v >> 8;
 }
 
 export function putUint32(buf: Uint8Array, at: number, value: number): void {
-  const v = Math.max(0, Math.min(4294967295, Math.floor(value)));
+  const v = max(0, min(4294967295, floor(value)));
   buf[at] = v & 255;
   buf[at + 1] = (v >>> 8) & 255;
   buf[at + 2] = (v >>> 16) & 255;
@@ -112,19 +114,19 @@ export function mulberry32(seed: number): () => number {
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    t = imul(t ^ (t >>> 15), t | 1);
+    t ^= t + imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
 /** A value in [0, 1) fixed by two integers (used to make records without storing them). */
 export function hash01(a: number, b: number): number {
-  let h = Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b + 0x632be5ab, 0xc2b2ae35);
+  let h = imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ imul(b + 0x632be5ab, 0xc2b2ae35);
   h ^= h >>> 16;
-  h = Math.imul(h, 0x7feb352d);
+  h = imul(h, 0x7feb352d);
   h ^= h >>> 15;
-  h = Math.imul(h, 0x846ca68b);
+  h = imul(h, 0x846ca68b);
   h ^= h >>> 16;
   return (h >>> 0) / 4294967296;
 }

@@ -1,5 +1,8 @@
 import { hash01, putUint16, putUint32 } from './bytes';
 
+// module-local: global lookups are slow inside Jest's VM context, and these run per byte
+const { max, min, round, floor, sin, PI } = Math;
+
 // The monitor's stored history, made record by record on demand: a full
 // history is hundreds of thousands of records, so nothing is kept but the
 // parameters and the record layout is produced at the moment it is sent.
@@ -87,8 +90,8 @@ export class History {
   /** Index one past the newest record at the monitor time `now`. */
   endIndex(now: number): number {
     const s = this.last();
-    if (now < s.firstTime) return Math.max(this.firstKept, s.firstIndex);
-    return Math.max(this.firstKept, s.firstIndex + Math.floor((now - s.firstTime) / s.spacingSec) + 1);
+    if (now < s.firstTime) return max(this.firstKept, s.firstIndex);
+    return max(this.firstKept, s.firstIndex + floor((now - s.firstTime) / s.spacingSec) + 1);
   }
 
   count(now: number): number {
@@ -97,7 +100,7 @@ export class History {
 
   /** From now on records come every `intervalMin` minutes. */
   setInterval(intervalMin: number, now: number): void {
-    const spacing = Math.max(1, Math.round(intervalMin)) * 60;
+    const spacing = max(1, round(intervalMin)) * 60;
     const end = this.endIndex(now);
     const s = this.last();
     if (spacing === s.spacingSec) return;
@@ -121,14 +124,14 @@ export class History {
     const secOfDay = ((time % 86400) + 86400) % 86400;
     const hour = secOfDay / 3600;
     const running = p.stopHours <= 0 || (hour - p.stopHour + 24) % 24 >= p.stopHours;
-    const daily = Math.sin((2 * Math.PI * secOfDay) / 86400 - 1.2);
+    const daily = sin((2 * PI * secOfDay) / 86400 - 1.2);
 
     let severity = 1;
     const rampStart = p.count - p.rampRecords;
     if (p.trend !== 'steady' && index > rampStart) {
       const target = p.trend === 'alarm' ? 9.4 : 5.9;
-      const worst = Math.max(p.base.x, p.base.y, p.base.z);
-      const t = Math.min(1, (index - rampStart) / Math.max(1, p.rampRecords));
+      const worst = max(p.base.x, p.base.y, p.base.z);
+      const t = min(1, (index - rampStart) / max(1, p.rampRecords));
       severity = 1 + (target / worst - 1) * t * t * (3 - 2 * t);
     } else if (h(9) < 0.0015) {
       // a short knock now and then
@@ -138,12 +141,12 @@ export class History {
     const axis = (base: number, k: number) =>
       running ? base * severity * (1 + 0.07 * daily) * (0.94 + 0.12 * h(k)) : 0.02 + 0.03 * h(k);
     const v = { x: axis(p.base.x, 1), y: axis(p.base.y, 2), z: axis(p.base.z, 3) };
-    const temperature = Math.round(
+    const temperature = round(
       p.ambientC + 3 * daily + (running ? 17 + 2 * severity : 0) + (h(4) - 0.5) * 1.5,
     );
 
     let status = STATUS_NORMAL;
-    const worstNow = Math.max(v.x, v.y, v.z);
+    const worstNow = max(v.x, v.y, v.z);
     if (index < p.learningRecords) status = STATUS_LEARNING;
     else if (worstNow >= ALARM_MM_S) status = STATUS_ALARM;
     else if (worstNow >= WARNING_MM_S) status = STATUS_WARNING;
@@ -161,7 +164,7 @@ export class History {
     putUint16(out, at + 6, raw(r.v.x));
     putUint16(out, at + 8, raw(r.v.y));
     putUint16(out, at + 10, raw(r.v.z));
-    const temp = Math.max(-128, Math.min(127, r.temperature)) & 255;
+    const temp = max(-128, min(127, r.temperature)) & 255;
     if (length === SHORT_RECORD_LENGTH) {
       putUint16(out, at + 12, r.running ? 1150 + 300 * hash01(p.seed + 7, index) : 0);
       out[at + 14] = temp;
@@ -171,11 +174,11 @@ export class History {
     const h = (k: number) => hash01(p.seed * 17 + k, index);
     // Z-axis statistics: rms, extremes, kurtosis and skewness of the block
     putUint16(out, at + 12, ((r.v.z * 0.31 + 0.05) * 100) / p.sensitivity);
-    out[at + 14] = Math.min(255, Math.round((0.4 + h(1) * 0.6) * (r.running ? 4 : 1)));
-    out[at + 15] = Math.min(255, Math.round((1 + r.v.z * 1.6) * (1 + 0.2 * h(2))));
+    out[at + 14] = min(255, round((0.4 + h(1) * 0.6) * (r.running ? 4 : 1)));
+    out[at + 15] = min(255, round((1 + r.v.z * 1.6) * (1 + 0.2 * h(2))));
     putUint16(out, at + 16, (2.8 + 0.8 * h(3) + (r.status >= STATUS_WARNING ? 1.5 : 0)) * 1000);
     putUint16(out, at + 18, (0.02 + 0.25 * h(4)) * 1000);
-    out[at + 20] = Math.min(255, p.sensitivity);
+    out[at + 20] = min(255, p.sensitivity);
     out[at + 21] = temp;
     out[at + 22] = r.status;
   }
@@ -200,10 +203,10 @@ export class HistoryStream {
     readonly recordLength: number,
   ) {
     const every = history.profile.strayEvery;
-    this.blockRecords = every > 0 ? every : Math.max(1, recordCount);
+    this.blockRecords = every > 0 ? every : max(1, recordCount);
     this.strayLength = every > 0 ? STRAY.length : 0;
     this.blockBytes = this.blockRecords * recordLength + this.strayLength;
-    const fullBlocks = Math.floor(recordCount / this.blockRecords);
+    const fullBlocks = floor(recordCount / this.blockRecords);
     const rest = recordCount - fullBlocks * this.blockRecords;
     this.totalBytes = fullBlocks * this.blockBytes + rest * recordLength;
     this.cache = new Uint8Array(recordLength);
@@ -215,7 +218,7 @@ export class HistoryStream {
     let o = 0;
     let pos = from;
     while (o < out.length) {
-      const block = Math.floor(pos / this.blockBytes);
+      const block = floor(pos / this.blockBytes);
       const inBlock = pos - block * this.blockBytes;
       const recordsBytes = this.blockRecords * L;
       if (inBlock >= recordsBytes) {
@@ -223,13 +226,13 @@ export class HistoryStream {
         pos++;
         continue;
       }
-      const rec = block * this.blockRecords + Math.floor(inBlock / L);
+      const rec = block * this.blockRecords + floor(inBlock / L);
       if (rec !== this.cacheIndex) {
         this.history.encode(this.firstIndex + rec, L, this.cache, 0);
         this.cacheIndex = rec;
       }
       const within = inBlock % L;
-      const n = Math.min(L - within, out.length - o);
+      const n = min(L - within, out.length - o);
       out.set(this.cache.subarray(within, within + n), o);
       o += n;
       pos += n;

@@ -1,6 +1,9 @@
 import { mulberry32, putUint16 } from './bytes';
 import type { Axes } from './history';
 
+// module-local: global lookups are slow inside Jest's VM context, and these run per byte
+const { max, min, round, ceil, exp, sqrt, floor } = Math;
+
 // The monitor's spectra: one byte per line and axis, 2048 lines, preceded by
 // the dynamic-range factor and the sample frequency. A line value v (mm/s) of
 // line i is sent as v × line width × (i + 1) / factor, so that the factor
@@ -35,14 +38,14 @@ function axisLines(
   // noise floor, falling slowly with frequency
   for (let i = 0; i < SPECTRUM_LINES; i++) {
     const f = (i + 1) * width;
-    out[i] = (0.004 + 0.02 / Math.sqrt(1 + f / 40)) * (0.5 + rnd()) * Math.max(0.3, level / 2);
+    out[i] = (0.004 + 0.02 / sqrt(1 + f / 40)) * (0.5 + rnd()) * max(0.3, level / 2);
   }
   const peak = (hz: number, amp: number) => {
     const c = hz / width - 1;
-    for (let k = Math.floor(c) - 2; k <= Math.ceil(c) + 2; k++) {
+    for (let k = floor(c) - 2; k <= ceil(c) + 2; k++) {
       if (k < 0 || k >= SPECTRUM_LINES) continue;
       const d = k - c;
-      out[k] = out[k]! + amp * Math.exp(-d * d * 1.1);
+      out[k] = out[k]! + amp * exp(-d * d * 1.1);
     }
   };
   // running speed with its harmonics: unbalance on the radial axes,
@@ -75,15 +78,15 @@ export function spectrumImage(p: SpectrumProfile, levels: Axes, variant: number)
   axisLines(p, levels.z, 2, variant, lines[2]!);
   let needed = 0;
   for (const axis of lines)
-    for (let i = 0; i < SPECTRUM_LINES; i++) needed = Math.max(needed, axis[i]! * width * (i + 1));
-  const factor = Math.max(1, Math.min(255, Math.ceil(needed / 250)));
+    for (let i = 0; i < SPECTRUM_LINES; i++) needed = max(needed, axis[i]! * width * (i + 1));
+  const factor = max(1, min(255, ceil(needed / 250)));
   const out = new Uint8Array(SPECTRUM_BYTES);
   out[0] = factor;
   putUint16(out, 1, p.sampleFrequency);
   lines.forEach((axis, a) => {
     const at = SPECTRUM_HEADER + a * SPECTRUM_LINES;
     for (let i = 0; i < SPECTRUM_LINES; i++)
-      out[at + i] = Math.min(255, Math.round((axis[i]! * width * (i + 1)) / factor));
+      out[at + i] = min(255, round((axis[i]! * width * (i + 1)) / factor));
   });
   return out;
 }
