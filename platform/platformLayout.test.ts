@@ -7,7 +7,9 @@ describe('platform folders', () => {
   const folders = readdirSync(__dirname, { withFileTypes: true }).filter((entry) => entry.isDirectory());
 
   it.each(folders.map((folder) => folder.name))('%s keeps its platform files under one extension', (name) => {
-    const files = readdirSync(path.join(__dirname, name)).filter((file) => /^index\.(\w+\.)?tsx?$/.test(file));
+    const files = readdirSync(path.join(__dirname, name)).filter((file) =>
+      /^index\.(\w+\.)?tsx?$/.test(file),
+    );
     const extensions = new Set(files.map((file) => path.extname(file)));
     expect({ name, extensions: [...extensions] }).toEqual({ name, extensions: [expect.any(String)] });
   });
