@@ -1,7 +1,7 @@
-import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
 import appConfig from '../app.json';
+import { nativeApplicationVersion, nativeBuildVersion } from '../platform/deviceinfo';
 
 // Sizes are in bytes unless stated.
 
@@ -52,9 +52,9 @@ export const NullChar = '\u0000';
 export const MaxChar = '\u00ff';
 
 /** Version text of the installed app; where the platform reports none (web), the configured one. */
-export const AppVersion: string = Application.nativeApplicationVersion ?? appConfig.expo.version;
+export const AppVersion: string = nativeApplicationVersion ?? appConfig.expo.version;
 /** Build number text of the installed app; empty where the platform reports none. */
-export const BuildVersion: string = Application.nativeBuildVersion ?? '';
+export const BuildVersion: string = nativeBuildVersion ?? '';
 /** Stored once the terms are accepted. */
 export const TocValue = `${AppVersion},${BuildVersion}`;
 

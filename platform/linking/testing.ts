@@ -1,0 +1,2 @@
+// Reading the opened addresses from a test (this machine's implementation).
+export { clearOpenedUrls, getOpenedUrls } from './index.web';
