@@ -1,7 +1,8 @@
-// module-local: global lookups are slow inside Jest's VM context, and these run per byte
-const { max, min, round, floor, imul } = Math;
 // The monitor's own small encoders: base64 as the central carries values,
 // little-endian registers and one-byte-per-character texts.
+
+// module-local: global lookups are slow inside Jest's VM context, and these run per byte
+const { max, min, round, floor, imul } = Math;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Int16Array(128).fill(-1);
