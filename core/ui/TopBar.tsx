@@ -1,0 +1,157 @@
+import React from 'react';
+import { BackHandler, Pressable, StatusBar, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { connect } from 'react-redux';
+
+import type { AppDispatch } from '../../app/store';
+import type { AppState } from '../../app/rootReducer';
+import { disconnectDevice } from '../../device/deviceOperations';
+import { localized } from '../i18n';
+// Direct module imports: the navigators import the screens, which import the top bar.
+import { NavigateBackAction, ResetToMainAction } from '../navigation/actions';
+import { getRootNavigation, type NavigationLike } from '../navigation/NavigationService';
+import { getElementFromIconPack } from '../../src/res';
+import { ColorBlue, ColorWhite, SubHeaderStyles, TextEllipsisProps, TypographyStyles } from './theme';
+
+/** What the top bar reads of the current monitor. */
+export interface TopBarDevice {
+  name?: string;
+  serialNumber?: string;
+  description?: string;
+  bleDevice?: unknown;
+}
+
+export interface TopBarOwnProps {
+  name?: string;
+  navigation: NavigationLike;
+  /** Shows the back chevron and makes the title area pressable; true when absent. */
+  showHome?: boolean;
+  subHeader?: React.ReactNode;
+  rightHeader?: React.ReactNode;
+  bottomHeader?: React.ReactNode;
+  /** Asked before going back; false (directly or when awaited) cancels. */
+  onBack?: (disconnectOnBack: boolean) => boolean | void | Promise<boolean | void>;
+  /** Back disconnects the current monitor and returns to "Main". */
+  disconnectOnBack?: boolean;
+}
+
+interface StateProps {
+  device?: TopBarDevice;
+  actualEquipmentType?: string;
+}
+
+interface DispatchProps {
+  disconnectDevice: (peripheral: unknown) => Promise<void>;
+}
+
+export type TopBarProps = TopBarOwnProps & StateProps & DispatchProps;
+
+/** The title bar of a screen; it also decides what "back" means. */
+export class TopBarView extends React.PureComponent<TopBarProps> {
+  private backSubscription?: NativeEventSubscription;
+
+  componentDidMount(): void {
+    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', this.handleBackButtonPressAndroid);
+  }
+
+  componentWillUnmount(): void {
+    this.backSubscription?.remove();
+    this.backSubscription = undefined;
+  }
+
+  /** The hardware back button does nothing while a top bar is mounted. */
+  handleBackButtonPressAndroid = (): boolean => true;
+
+  onBackButtonPressed = async (): Promise<void> => {
+    const { onBack, disconnectOnBack, device, navigation } = this.props;
+    const disconnect = disconnectOnBack === true;
+    if (onBack) {
+      const goOn = await onBack(disconnect);
+      if (goOn === false) {
+        return;
+      }
+    }
+    const peripheral = device?.bleDevice;
+    if (!disconnect || !device || !peripheral) {
+      navigation.dispatch(NavigateBackAction());
+      return;
+    }
+    await this.props.disconnectDevice(peripheral);
+    getRootNavigation(navigation).dispatch(ResetToMainAction());
+  };
+
+  getLeftButtonConfig(): React.ReactNode {
+    return (
+      <View style={styles.chevron} testID="top-bar-back">
+        {getElementFromIconPack('AntDesign', { name: 'left', size: 36, color: ColorBlue })}
+      </View>
+    );
+  }
+
+  private renderDefaultSubHeader(): React.ReactNode {
+    const { device, actualEquipmentType } = this.props;
+    const firstLine = `${device?.name ?? ''} / ${localized('SerialNumber')} ${device?.serialNumber ?? ''} `;
+    return (
+      <View>
+        <Text style={SubHeaderStyles.subHeaderText}>{firstLine}</Text>
+        {device?.description ? (
+          <Text style={SubHeaderStyles.subHeaderText}>{actualEquipmentType ?? ''}</Text>
+        ) : null}
+      </View>
+    );
+  }
+
+  render(): React.ReactNode {
+    const { name, showHome = true, subHeader, rightHeader, bottomHeader } = this.props;
+    return (
+      <SafeAreaView edges={['left', 'top', 'right']} style={styles.safeArea}>
+        <StatusBar backgroundColor={ColorWhite} barStyle="dark-content" />
+        <View style={styles.headerRow}>
+          <Pressable
+            testID="top-bar-title"
+            accessibilityRole={showHome ? 'button' : undefined}
+            disabled={!showHome}
+            style={[styles.titleArea, showHome ? null : styles.titleAreaWithoutHome]}
+            onPress={showHome ? this.onBackButtonPressed : undefined}
+          >
+            {showHome ? this.getLeftButtonConfig() : null}
+            <View style={styles.titleColumn}>
+              {name !== undefined ? (
+                <Text style={TypographyStyles.topBarHeading} {...TextEllipsisProps}>
+                  {name}
+                </Text>
+              ) : null}
+              {subHeader ?? this.renderDefaultSubHeader()}
+            </View>
+          </Pressable>
+          {rightHeader ? <View style={styles.rightHeader}>{rightHeader}</View> : null}
+        </View>
+        {bottomHeader ?? null}
+      </SafeAreaView>
+    );
+  }
+}
+
+const mapStateToProps = (state: AppState): StateProps => ({
+  device: state.devices.currDevice,
+  actualEquipmentType: state.equipmentTypeReducer.actualEquipmentType,
+});
+
+const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({
+  disconnectDevice: async (peripheral) => {
+    const dispatchOutcome = await disconnectDevice(peripheral as Parameters<typeof disconnectDevice>[0]);
+    dispatchOutcome(dispatch);
+  },
+});
+
+export const TopBar = connect(mapStateToProps, mapDispatchToProps)(TopBarView);
+
+const styles = StyleSheet.create({
+  safeArea: { backgroundColor: ColorWhite },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  titleAreaWithoutHome: { paddingLeft: 20 },
+  titleColumn: { flex: 1 },
+  chevron: { backgroundColor: ColorWhite },
+  rightHeader: { marginLeft: 10 },
+});
