@@ -9,6 +9,7 @@ import { ThemeProvider } from '../core/ui/theme';
 import { AppStateListener } from '../install/AppStateListener';
 import { InternetHelper } from '../install/InternetHelper';
 import { TorchService } from '../install/TorchService';
+import { MxSnackBarHost } from '../core/ui/MxSnackBar';
 import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
 import { InternetListener } from './InternetListener';
@@ -58,6 +59,7 @@ export default class App extends React.Component {
               <TorchService />
               <AppStateListener />
             </GestureHandlerRootView>
+            <MxSnackBarHost />
             <AlertHost />
           </ThemeProvider>
         </Provider>
