@@ -73,6 +73,12 @@ export function NoInternetIcon({ text }: Props): React.JSX.Element | null {
 const styles = StyleSheet.create({
   text: { textAlign: 'center', marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
-  button: { minWidth: 100, marginHorizontal: 8, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  button: {
+    minWidth: 100,
+    marginHorizontal: 8,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   buttonText: { color: ColorWhite },
 });

@@ -155,21 +155,28 @@ function listsOf(pictures: Partial<PictureLists> | undefined): DevicePicture[] {
   return [...required, ...optional];
 }
 
-/** Keeps the pictures' files from the prune until the returned function is called. */
-function holdPictures(pictures: Partial<PictureLists> | undefined): () => void {
+/** Pictures an upload keeps from the prune until it releases them. */
+export interface PictureHold {
+  release(): void;
+}
+
+/** Keeps the pictures' files from the prune until the hold is released. */
+function holdPictures(pictures: Partial<PictureLists> | undefined): PictureHold {
   const names = listsOf(pictures)
     .map((picture) => pictureFileName(picture?.url))
     .filter((name): name is string => name !== undefined);
   for (const name of names) heldPictures.set(name, (heldPictures.get(name) ?? 0) + 1);
   let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    for (const name of names) {
-      const count = (heldPictures.get(name) ?? 1) - 1;
-      if (count > 0) heldPictures.set(name, count);
-      else heldPictures.delete(name);
-    }
+  return {
+    release() {
+      if (released) return;
+      released = true;
+      for (const name of names) {
+        const count = (heldPictures.get(name) ?? 1) - 1;
+        if (count > 0) heldPictures.set(name, count);
+        else heldPictures.delete(name);
+      }
+    },
   };
 }
 
@@ -213,11 +220,14 @@ export async function convertToBase64(pictures: Partial<PictureLists>): Promise<
  * One upload. Resolves with the reply text ("OK" means accepted; the pictures folder
  * is then pruned, and a failed prune is only logged, since the cloud has the pictures).
  * Fails on an invalid MAC address (nothing sent), a transport failure or a status outside 200-299.
+ * `hold`, the caller's hold on the pictures sent, is released once they are accepted, so
+ * that the prune removes them too.
  */
 export async function postPicture(
   request: DevicePicturesRequest,
   dispatch: AppDispatch,
   macAddress: string,
+  hold?: PictureHold,
 ): Promise<string> {
   if (!isValidMacAddress(macAddress) || !isValidMacAddress(request.macAddress)) {
     throw new InvalidMacAddressError();
@@ -242,6 +252,7 @@ export async function postPicture(
     trace(after, { ...who, Reply: reply });
     telemetry.log(`${after}: ${request.macAddress} ${request.deviceName} ${reply}`);
     if (reply === UploadAccepted) {
+      hold?.release();
       try {
         await prunePictures(dispatch);
       } catch (error) {
@@ -286,7 +297,7 @@ export async function sendPictures(
   dispatch: AppDispatch,
 ): Promise<void> {
   // The finishing sequence clears the store's lists; the files must outlive a concurrent prune.
-  const release = holdPictures(pictures);
+  const hold = holdPictures(pictures);
   try {
     const deviceContent = await convertToBase64(pictures);
     const deviceName = deviceInformation?.deviceName;
@@ -316,7 +327,7 @@ export async function sendPictures(
     let failure: unknown;
     try {
       await finishInstall();
-      const reply = await postPicture(request, dispatch, macAddress);
+      const reply = await postPicture(request, dispatch, macAddress, hold);
       if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
     } catch (error) {
       failure = error;
@@ -332,7 +343,7 @@ export async function sendPictures(
   } catch (error) {
     telemetry.logErrorWithObject('sendPictures', error, 'SendPictures');
   } finally {
-    release();
+    hold.release();
   }
 }
 
@@ -374,7 +385,12 @@ async function queuePictureFromMore(
           existing = parseStoredRecord(stored);
         } catch (error) {
           // Nothing of it can be sent; the new picture must not be lost with it.
-          telemetry.logErrorWithObject('SaveInStorage', error, 'PostpictureFromMore', 'replacing an unreadable record');
+          telemetry.logErrorWithObject(
+            'SaveInStorage',
+            error,
+            'PostpictureFromMore',
+            'replacing an unreadable record',
+          );
         }
       }
       if (existing) {
@@ -409,7 +425,7 @@ export async function postPictureFromMore(
   picture: DevicePicture,
   dispatch: AppDispatch,
 ): Promise<void> {
-  const release = holdPictures({ requiredPictures: [], optionalPictures: [picture] });
+  const hold = holdPictures({ requiredPictures: [], optionalPictures: [picture] });
   try {
     const imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
     const macAddress = device?.macAddress;
@@ -418,10 +434,15 @@ export async function postPictureFromMore(
       showAlert(localized('Error'), localized('TryAgainLater'), [{ text: localized('Ok') }]);
       return;
     }
-    const request = buildRequest([{ id: picture.id, imageBase64 }], macAddress, deviceName, device.serialNumber);
+    const request = buildRequest(
+      [{ id: picture.id, imageBase64 }],
+      macAddress,
+      deviceName,
+      device.serialNumber,
+    );
     let failure: unknown;
     try {
-      const reply = await postPicture(request, dispatch, macAddress);
+      const reply = await postPicture(request, dispatch, macAddress, hold);
       if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
     } catch (error) {
       failure = error;
@@ -432,7 +453,7 @@ export async function postPictureFromMore(
     await queuePictureFromMore(picture, macAddress, deviceName, device.serialNumber, dispatch);
     telemetry.logErrorWithObject('PostPictures', failure, 'SendPicturesFromMore');
   } finally {
-    release();
+    hold.release();
   }
 }
 
@@ -509,7 +530,8 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
     return 'next';
   }
 
-  const release = holdPictures(record.pictures);
+  // The record names its files until it is settled; the hold covers a record replaced meanwhile.
+  const hold = holdPictures(record.pictures);
   try {
     const deviceContent = await convertToBase64(record.pictures);
     if (deviceContent.length === 0) {
@@ -543,7 +565,7 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
     }
     return 'next';
   } finally {
-    release();
+    hold.release();
   }
 }
 

@@ -12,8 +12,8 @@ export type CloudStubRoute =
   | 'fw-secret/download';
 
 export interface CloudStubBehaviour {
-  /** slow: answers after `delayMs` (12000 by default); silent: never answers. */
-  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent';
+  /** slow: answers after `delayMs` (12000 by default); silent: never answers; drop: breaks the connection off. */
+  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'drop';
   delayMs?: number;
   /** Status of an error (500 by default) or of a text or non-JSON answer (200 by default). */
   status?: number;

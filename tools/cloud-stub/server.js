@@ -3,7 +3,8 @@
 // The local cloud: the five cloud functions and the two firmware containers of the
 // blob storage, on one plain Node HTTP server, for the web demo and the tests.
 // Switches (in-process `controls`, or POST /__control) make any route answer slowly,
-// with an error status, with a body that is not JSON, with another text, or not at all.
+// with an error status, with a body that is not JSON, with another text, not at all, or
+// break the connection off.
 
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
@@ -127,7 +128,7 @@ const NotJsonBody =
 function normaliseBehaviour(input) {
   const behaviour = { ...(input || {}) };
   const mode = behaviour.mode || 'normal';
-  if (!['normal', 'slow', 'error', 'notJson', 'text', 'silent'].includes(mode)) {
+  if (!['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'drop'].includes(mode)) {
     throw new Error(`Unknown mode "${mode}"`);
   }
   if (mode === 'slow' && behaviour.delayMs === undefined) behaviour.delayMs = DefaultSlowMs;
@@ -161,7 +162,7 @@ function createControls(state) {
     /** The access key each function checks. */
     keys: { ...state.keys },
     /**
-     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent',
+     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'drop',
      * delayMs?, status?, body?, contentType?, once? }.
      */
     set(route, behaviour) {
@@ -558,6 +559,11 @@ function createHandler(state, controls, originOf, pending) {
       if (behaviour.once) state.behaviours.delete(target.route);
       if (behaviour.mode === 'silent') {
         // Keep the socket open and never answer; close() ends it.
+        return;
+      }
+      if (behaviour.mode === 'drop') {
+        // The connection breaks off without an answer, as when the phone loses the network.
+        req.socket.destroy();
         return;
       }
       const reply = () => {

@@ -94,3 +94,16 @@ it('takes switches over HTTP, answers the preflight of the web app, and a "once"
   expect([next.status, await next.text()]).toEqual([200, stub.controls.newestAppVersion]);
   expect(() => stub.controls.set('Nope' as never, { mode: 'silent' })).toThrow('Unknown route');
 });
+
+it('breaks the connection off in "drop" mode, so the caller sees a transport failure', async () => {
+  stub.controls.set('PostDevicePictures', { mode: 'drop', once: true });
+  const post = () =>
+    fetch(fn('PostDevicePictures'), {
+      method: 'POST',
+      body: JSON.stringify({ deviceContent: [], macAddress: 'AA:BB:CC:DD:EE:01', deviceName: 'P' }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+  await expect(post()).rejects.toThrow();
+  expect(stub.controls.uploads).toHaveLength(0);
+  expect(await (await post()).text()).toBe('OK');
+});

@@ -1,0 +1,543 @@
+/**
+ * @jest-environment ./tools/cloud-stub/loopbackEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, render } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import type { AppStore } from '../app/store';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
+import { memoryFileSystem } from '../platform/fs/index.web';
+import { setSimulatedNetwork } from '../platform/network/testing';
+import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
+import type { CloudStub, CloudStubBehaviour } from '../tools/cloud-stub/server';
+import type { DevicePicture } from './picturesSlice';
+
+let stub: CloudStub;
+let store: AppStore;
+// Loaded once the stub runs: the cloud module reads the functions host when it loads.
+let upload: typeof import('./pictureUpload');
+let slice: typeof import('./picturesSlice');
+let InternetHelper: typeof import('./InternetHelper').InternetHelper;
+let buildStore: typeof import('../app/store').buildStore;
+let PicturesPath: string;
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+beforeAll(async () => {
+  const { startCloudStub } =
+    require('../tools/cloud-stub/server.js') as typeof import('../tools/cloud-stub/server');
+  stub = await startCloudStub({ port: 0, host: '127.0.0.1' });
+  process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
+  upload = require('./pictureUpload');
+  slice = require('./picturesSlice');
+  InternetHelper = require('./InternetHelper').InternetHelper;
+  buildStore = require('../app/store').buildStore;
+  PicturesPath = require('../core/storage').PicturesPath;
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+afterAll(async () => {
+  await stub.close();
+  delete process.env.EXPO_PUBLIC_FUNCTIONS_HOST;
+});
+
+let snackBar: jest.SpyInstance;
+let errorSnackBar: jest.SpyInstance;
+
+beforeEach(async () => {
+  stub.controls.reset();
+  await AsyncStorage.clear();
+  memoryFileSystem.reset();
+  clearTelemetryRecords();
+  closeAllAlerts();
+  store = buildStore();
+  snackBar = jest.spyOn(MxSnackBar, 'show').mockImplementation(() => undefined);
+  errorSnackBar = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  // Unmount the network listener before the network state goes back to the platform's.
+  cleanup();
+  jest.restoreAllMocks();
+  setSimulatedNetwork(undefined);
+});
+
+const MacA = 'AA:BB:CC:DD:EE:01';
+const MacB = 'AA:BB:CC:DD:EE:02';
+const MacC = 'AA:BB:CC:DD:EE:03';
+
+/** A picture file in the pictures folder, named as the camera screen stores it. */
+function seedPicture(id: number, name: string): DevicePicture {
+  memoryFileSystem.seedFile(`${PicturesPath}/${name}`, `JPEG ${name}`);
+  return { id, url: `file://${PicturesPath}/${name}` };
+}
+const base64Of = (name: string) => Buffer.from(`JPEG ${name}`).toString('base64');
+const pictureFiles = () => memoryFileSystem.listFiles().map((path) => path.slice(PicturesPath.length + 1));
+
+function lists(requiredPictures: DevicePicture[], optionalPictures: DevicePicture[] = []) {
+  return { requiredPictures, optionalPictures, anyLocalPictures: false, isSendingPictures: [] };
+}
+
+async function queue(
+  macAddress: string,
+  deviceName: string,
+  serialNumber: string | undefined,
+  pictures: DevicePicture[],
+) {
+  const record = {
+    pictures: { requiredPictures: pictures, optionalPictures: [] },
+    macAddress,
+    deviceName,
+    ...(serialNumber === undefined ? {} : { serialNumber }),
+  };
+  await AsyncStorage.setItem(upload.picturesStorageKey(deviceName, serialNumber), JSON.stringify(record));
+}
+
+async function queued(deviceName: string, serialNumber?: string) {
+  const text = await AsyncStorage.getItem(upload.picturesStorageKey(deviceName, serialNumber));
+  return text === null
+    ? null
+    : (JSON.parse(text) as { pictures: ReturnType<typeof lists> } & Record<string, unknown>);
+}
+
+const pictureKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('Pictures'));
+const picturesState = () => store.getState().picturesReducer;
+const uploadedIds = () =>
+  stub.controls.uploads.map((item) => item.deviceContent.map((content) => content.id));
+const errorNames = () =>
+  getTelemetryRecords()
+    .filter((r) => r.kind === 'error')
+    .map((r) => r.name);
+
+/** Waits until the stub has received `count` requests (the test then switches its next answer). */
+async function requestsReceived(count: number) {
+  for (let i = 0; i < 200 && stub.controls.requests.length < count; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(stub.controls.requests).toHaveLength(count);
+}
+const setUploadAnswer = (behaviour: CloudStubBehaviour) => stub.controls.set('PostDevicePictures', behaviour);
+
+const finishInstall = () => Promise.resolve();
+
+describe('sendPictures: the wizard end', () => {
+  it('runs the finishing sequence first, then uploads required pictures before optional ones in list order', async () => {
+    const pictures = lists(
+      [seedPicture(0, 'r0.jpg'), seedPicture(1, 'r1.jpg'), seedPicture(2, 'r2.jpg')],
+      [seedPicture(5, 'o5.jpg'), seedPicture(3, 'o3.jpg')],
+    );
+    const order: string[] = [];
+    const finish = jest.fn(async () => {
+      order.push(`finish with ${stub.controls.requests.length} requests`);
+    });
+    await upload.sendPictures(
+      pictures,
+      { deviceName: 'Pump A', serialNumber: 'S1' },
+      MacA,
+      finish,
+      store.dispatch,
+    );
+
+    expect(order).toEqual(['finish with 0 requests']);
+    expect(uploadedIds()).toEqual([[0, 1, 2, 5, 3]]);
+    const [sent] = stub.controls.uploads;
+    expect(sent).toMatchObject({ macAddress: MacA, deviceName: 'Pump A', serialNumber: 'S1' });
+    expect(sent!.deviceContent[3]!.imageBase64).toBe(base64Of('o5.jpg'));
+    expect(stub.controls.requests[0]!.headers['content-type']).toBe('application/json');
+    expect(await pictureKeys()).toEqual([]);
+    expect(picturesState().isSendingPictures).toEqual([]);
+  });
+
+  it('after "OK" prunes every picture no one needs, but spares those the store still lists', async () => {
+    const sent = lists([seedPicture(0, 'sent.jpg')]);
+    seedPicture(9, 'stray.jpg');
+    // A picture taken meanwhile for the next installation.
+    store.dispatch(slice.SetRequiredPictureAction(seedPicture(0, 'next.jpg')));
+    await upload.sendPictures(sent, { deviceName: 'Pump A' }, MacA, finishInstall, store.dispatch);
+    expect(pictureFiles()).toEqual(['next.jpg']);
+  });
+
+  it('with the camera bypassed and no pictures still uploads an empty list; no serial number is left out', async () => {
+    await upload.sendPictures(
+      lists([]),
+      { deviceName: 'Pump A', serialNumber: '' },
+      MacA,
+      finishInstall,
+      store.dispatch,
+    );
+    expect(uploadedIds()).toEqual([[]]);
+    expect(stub.controls.uploads[0]!.serialNumber).toBeUndefined();
+  });
+
+  it('leaves out a picture whose file cannot be read', async () => {
+    const pictures = lists([seedPicture(0, 'r0.jpg'), { id: 1, url: `file://${PicturesPath}/gone.jpg` }]);
+    await upload.sendPictures(pictures, { deviceName: 'Pump A' }, MacA, finishInstall, store.dispatch);
+    expect(uploadedIds()).toEqual([[0]]);
+    expect(errorNames()).toContain('Could not readfile');
+  });
+
+  it.each([
+    ['a failed upload', { mode: 'error', status: 500 } as CloudStubBehaviour],
+    ['an answer other than "OK"', { mode: 'text', body: 'Queued for review' } as CloudStubBehaviour],
+  ])('queues the record under its key after %s, alerts and keeps the files', async (_case, behaviour) => {
+    setUploadAnswer(behaviour);
+    const pictures = lists([seedPicture(0, 'r0.jpg')]);
+    await upload.sendPictures(
+      pictures,
+      { deviceName: 'Pump A', serialNumber: 'S1' },
+      MacA,
+      finishInstall,
+      store.dispatch,
+    );
+
+    expect(await queued('Pump A', 'S1')).toEqual({
+      pictures,
+      macAddress: MacA,
+      deviceName: 'Pump A',
+      serialNumber: 'S1',
+    });
+    expect(picturesState().anyLocalPictures).toBe(true);
+    expect(getOpenAlerts()).toEqual([
+      {
+        title: 'Error',
+        message:
+          'You are currently offline or having an unstable connection. Pictures will be uploaded, as soon as you are online again.',
+        buttons: ['Ok'],
+      },
+    ]);
+    expect(snackBar).toHaveBeenCalledWith({
+      text: 'Offline or unstable connection. Automatically uploads picture when back online.',
+    });
+    expect(pictureFiles()).toEqual(['r0.jpg']);
+    expect(errorNames()).toContain('PostPictures');
+  });
+
+  it('does not queue pictures the cloud accepted when the clean-up afterwards fails', async () => {
+    memoryFileSystem.injectFault('readDirectory');
+    await upload.sendPictures(
+      lists([seedPicture(0, 'r0.jpg')]),
+      { deviceName: 'Pump A' },
+      MacA,
+      finishInstall,
+      store.dispatch,
+    );
+    expect(stub.controls.uploads).toHaveLength(1);
+    expect(await pictureKeys()).toEqual([]);
+    expect(getOpenAlerts()).toEqual([]);
+    expect(picturesState().anyLocalPictures).toBe(false);
+    expect(errorNames()).toContain('removeUnlinkedPictures');
+  });
+
+  it('queues the pictures when the finishing sequence fails, without uploading', async () => {
+    const failing = () => Promise.reject(new Error('write failed'));
+    await upload.sendPictures(
+      lists([seedPicture(0, 'r0.jpg')]),
+      { deviceName: 'Pump A' },
+      MacA,
+      failing,
+      store.dispatch,
+    );
+    expect(stub.controls.requests).toHaveLength(0);
+    expect(await queued('Pump A')).not.toBeNull();
+  });
+});
+
+describe('uploads without a usable MAC address or name', () => {
+  it.each([
+    ['no MAC', undefined],
+    ['an empty MAC', ''],
+    ['an unread MAC of zeros', '00:00:00:00:00:00'],
+    ['an erased MAC', 'ff:ff:ff:ff:ff:ff'],
+    ['a short MAC', '0B:0A'],
+    ['other separators', 'AA-BB-CC-DD-EE-01'],
+    ['a non-hex pair', 'AA:BB:CC:DD:EE:0G'],
+  ])(
+    'are not sent with %s: the wizard tells the user to upload again, the settings screen to try again',
+    async (_case, mac) => {
+      const finish = jest.fn(finishInstall);
+      const picture = seedPicture(0, 'r0.jpg');
+      await upload.sendPictures(lists([picture]), { deviceName: 'Pump A' }, mac, finish, store.dispatch);
+      expect(finish).not.toHaveBeenCalled();
+      expect(snackBar).toHaveBeenCalledWith({
+        text: "Pictures hasn't been uploaded, caused by an upload error. Upload your pictures under 'More'.",
+      });
+
+      await upload.postPictureFromMore({ macAddress: mac, name: 'Pump A' }, picture, store.dispatch);
+      expect(getOpenAlerts()).toEqual([{ title: 'Error', message: 'Try again later', buttons: ['Ok'] }]);
+
+      await expect(
+        upload.postPicture(
+          { deviceContent: [], macAddress: mac ?? '', deviceName: 'Pump A' },
+          store.dispatch,
+          mac ?? '',
+        ),
+      ).rejects.toBeInstanceOf(upload.InvalidMacAddressError);
+      expect(stub.controls.requests).toHaveLength(0);
+      expect(await pictureKeys()).toEqual([]);
+    },
+  );
+
+  it('are not sent without a device name either', async () => {
+    const finish = jest.fn(finishInstall);
+    await upload.sendPictures(lists([]), { deviceName: '' }, MacA, finish, store.dispatch);
+    await upload.postPictureFromMore({ macAddress: MacA }, seedPicture(6, 'm6.jpg'), store.dispatch);
+    expect(finish).not.toHaveBeenCalled();
+    expect(stub.controls.requests).toHaveLength(0);
+  });
+});
+
+describe('postPicture and postPictureFromMore', () => {
+  it('fails on an error status with the status in the message and clears the sending mark', async () => {
+    setUploadAnswer({ mode: 'error', status: 503 });
+    const request = { deviceContent: [], macAddress: MacA, deviceName: 'Pump A' };
+    const sending = upload.postPicture(request, store.dispatch, MacA);
+    expect(picturesState().isSendingPictures).toEqual([MacA]);
+    await expect(sending).rejects.toThrow('postPicture POST call rejected/failed. Response-code: 503');
+    expect(picturesState().isSendingPictures).toEqual([]);
+  });
+
+  it('appends a failed settings picture to the device record, and fails only for an unreadable file', async () => {
+    const device = { macAddress: MacA, name: 'Pump A', serialNumber: 'S1' };
+    await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'r0.jpg')]);
+    setUploadAnswer({ mode: 'drop' });
+    const added = seedPicture(6, 'm6.jpg');
+    await upload.postPictureFromMore(device, added, store.dispatch);
+
+    const record = await queued('Pump A', 'S1');
+    expect(record?.pictures.requiredPictures.map((p) => p.id)).toEqual([0]);
+    expect(record?.pictures.optionalPictures).toEqual([added]);
+    expect(errorSnackBar).toHaveBeenCalledWith(
+      'Offline or unstable connection. Automatically uploads picture when back online.',
+    );
+    expect(picturesState().anyLocalPictures).toBe(true);
+
+    await expect(
+      upload.postPictureFromMore(device, { id: 7, url: `file://${PicturesPath}/gone.jpg` }, store.dispatch),
+    ).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('queues a settings picture of a device without record as a record of its own', async () => {
+    setUploadAnswer({ mode: 'text', body: 'Busy' });
+    const added = seedPicture(6, 'm6.jpg');
+    await upload.postPictureFromMore({ macAddress: MacA, name: 'Pump A' }, added, store.dispatch);
+    expect(await queued('Pump A')).toEqual({
+      pictures: { optionalPictures: [added], requiredPictures: [] },
+      macAddress: MacA,
+      deviceName: 'Pump A',
+    });
+  });
+});
+
+describe('queue keys', () => {
+  it('keep two name/serial pairs that join to the same text apart, and a missing serial adds nothing', async () => {
+    expect(upload.picturesStorageKey('Pump1', '23')).not.toBe(upload.picturesStorageKey('Pump12', '3'));
+    expect(upload.picturesStorageKey('Pump', undefined)).toBe(upload.picturesStorageKey('Pump', ''));
+    expect(upload.picturesStorageKey('Pump', 'S1').startsWith('Pictures')).toBe(true);
+
+    setUploadAnswer({ mode: 'drop' });
+    await upload.sendPictures(
+      lists([seedPicture(0, 'a.jpg')]),
+      { deviceName: 'Pump1', serialNumber: '23' },
+      MacA,
+      finishInstall,
+      store.dispatch,
+    );
+    await upload.sendPictures(
+      lists([seedPicture(0, 'b.jpg')]),
+      { deviceName: 'Pump12', serialNumber: '3' },
+      MacB,
+      finishInstall,
+      store.dispatch,
+    );
+    expect(await pictureKeys()).toHaveLength(2);
+
+    stub.controls.reset('PostDevicePictures');
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(
+      stub.controls.uploads.map((u) => [u.deviceName, u.serialNumber, u.deviceContent[0]!.imageBase64]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['Pump1', '23', base64Of('a.jpg')],
+        ['Pump12', '3', base64Of('b.jpg')],
+      ]),
+    );
+    expect(await pictureKeys()).toEqual([]);
+  });
+});
+
+describe('sendAsyncStoragePictures: the replay', () => {
+  async function queueThree() {
+    await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'a.jpg')]);
+    await queue(MacB, 'Pump B', 'S2', [seedPicture(0, 'b.jpg')]);
+    await queue(MacC, 'Pump C', undefined, [seedPicture(0, 'c.jpg')]);
+    store.dispatch(slice.AnyLocalPicturesAction(true));
+  }
+
+  it('stops at an answer other than "OK": the first record goes, the second and third stay', async () => {
+    await queueThree();
+    setUploadAnswer({ mode: 'slow', delayMs: 150, once: true });
+    const replay = upload.sendAsyncStoragePictures(store.dispatch);
+    await requestsReceived(1);
+    setUploadAnswer({ mode: 'text', body: 'Try later', once: true });
+    await replay;
+
+    expect(stub.controls.requests).toHaveLength(2);
+    expect(await queued('Pump A', 'S1')).toBeNull();
+    expect(await queued('Pump B', 'S2')).not.toBeNull();
+    expect(await queued('Pump C')).not.toBeNull();
+    expect(picturesState().anyLocalPictures).toBe(true);
+  });
+
+  it('shows the error snack bar on an error status and goes on with the next record', async () => {
+    await queueThree();
+    setUploadAnswer({ mode: 'error', status: 500, once: true });
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(stub.controls.uploads.map((u) => u.deviceName)).toEqual(['Pump B', 'Pump C']);
+    expect(await pictureKeys()).toEqual([upload.picturesStorageKey('Pump A', 'S1')]);
+    expect(errorSnackBar).toHaveBeenCalledTimes(1);
+    expect(errorNames()).toContain('PostOfflinePictures');
+  });
+
+  it('deletes a record whose files are all gone without uploading it, then finds the queue empty', async () => {
+    await queue(MacA, 'Pump A', 'S1', [{ id: 0, url: `file://${PicturesPath}/gone.jpg` }]);
+    store.dispatch(slice.AnyLocalPicturesAction(true));
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(stub.controls.requests).toHaveLength(0);
+    expect(await pictureKeys()).toEqual([]);
+    expect(picturesState().anyLocalPictures).toBe(false);
+  });
+
+  it('skips a record it cannot read and goes on with the next', async () => {
+    await AsyncStorage.setItem('Pictures["Broken"]', '{"pictures": ');
+    await queue(MacB, 'Pump B', 'S2', [seedPicture(0, 'b.jpg')]);
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(stub.controls.uploads.map((u) => u.deviceName)).toEqual(['Pump B']);
+    expect(await pictureKeys()).toEqual(['Pictures["Broken"]']);
+    expect(errorNames()).toContain('sendAsyncPictures');
+  });
+
+  it('sets the flag false when it finds no record at all', async () => {
+    store.dispatch(slice.AnyLocalPicturesAction(true));
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(picturesState().anyLocalPictures).toBe(false);
+  });
+});
+
+describe('uploads running at the same time', () => {
+  it('keeps a settings picture appended to a record while the replay sends that record', async () => {
+    const device = { macAddress: MacA, name: 'Pump A', serialNumber: 'S1' };
+    await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'r0.jpg')]);
+    setUploadAnswer({ mode: 'slow', delayMs: 150, once: true });
+    const replay = upload.sendAsyncStoragePictures(store.dispatch);
+    await requestsReceived(1);
+    // The settings upload fails while the replay's upload of the old record is under way.
+    setUploadAnswer({ mode: 'error', status: 500, once: true });
+    const added = seedPicture(6, 'm6.jpg');
+    await upload.postPictureFromMore(device, added, store.dispatch);
+    await replay;
+
+    const left = await queued('Pump A', 'S1');
+    expect(left?.pictures).toEqual({ requiredPictures: [], optionalPictures: [added] });
+    expect(pictureFiles()).toContain('m6.jpg');
+    expect(picturesState().anyLocalPictures).toBe(true);
+
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(uploadedIds()).toEqual([[0], [6]]);
+    expect(await pictureKeys()).toEqual([]);
+    expect(picturesState().anyLocalPictures).toBe(false);
+  });
+
+  it('runs one replay at a time, so no record is sent twice', async () => {
+    await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'a.jpg')]);
+    await queue(MacB, 'Pump B', 'S2', [seedPicture(0, 'b.jpg')]);
+    await Promise.all([
+      upload.sendAsyncStoragePictures(store.dispatch),
+      upload.sendAsyncStoragePictures(store.dispatch),
+      upload.sendAsyncStoragePictures(store.dispatch),
+    ]);
+    expect(stub.controls.uploads.map((u) => u.deviceName)).toEqual(['Pump A', 'Pump B']);
+  });
+
+  it("spares the files of a wizard upload under way from a settings upload's clean-up", async () => {
+    const wizardPictures = lists([seedPicture(0, 'w0.jpg')]);
+    // The wizard's finishing sequence empties the store's lists before its upload.
+    const finish = async () => {
+      store.dispatch(slice.ClearPicturesAction());
+    };
+    setUploadAnswer({ mode: 'error', status: 503, delayMs: 150, once: true });
+    const wizard = upload.sendPictures(
+      wizardPictures,
+      { deviceName: 'Pump W' },
+      MacA,
+      finish,
+      store.dispatch,
+    );
+    await requestsReceived(1);
+    await upload.postPictureFromMore(
+      { macAddress: MacB, name: 'Pump B' },
+      seedPicture(6, 'm6.jpg'),
+      store.dispatch,
+    );
+    await wizard;
+
+    expect(pictureFiles()).toEqual(['w0.jpg']);
+    expect(await queued('Pump W')).not.toBeNull();
+  });
+});
+
+describe('InternetHelper', () => {
+  it('sends what an offline finish queued once the network returns, and not before it is connected', async () => {
+    setSimulatedNetwork(false);
+    render(
+      <Provider store={store}>
+        <InternetHelper />
+      </Provider>,
+    );
+    setUploadAnswer({ mode: 'drop' });
+    await upload.sendPictures(
+      lists([seedPicture(0, 'r0.jpg')]),
+      { deviceName: 'Pump A', serialNumber: 'S1' },
+      MacA,
+      finishInstall,
+      store.dispatch,
+    );
+    expect(await queued('Pump A', 'S1')).not.toBeNull();
+    expect(picturesState().anyLocalPictures).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(1);
+    expect(snackBar).toHaveBeenCalledTimes(1);
+
+    stub.controls.reset('PostDevicePictures');
+    await act(async () => {
+      setSimulatedNetwork(null);
+      setSimulatedNetwork(false);
+    });
+    expect(stub.controls.requests).toHaveLength(1);
+
+    await act(async () => {
+      setSimulatedNetwork(true);
+      await requestsReceived(2);
+      // Joins the replay the helper started.
+      await upload.sendAsyncStoragePictures(store.dispatch);
+    });
+    expect(uploadedIds()).toEqual([[0]]);
+    expect(await pictureKeys()).toEqual([]);
+    expect(picturesState().anyLocalPictures).toBe(false);
+  });
+
+  it('replays on the first connected report after start', async () => {
+    setSimulatedNetwork(true);
+    await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'r0.jpg')]);
+    render(
+      <Provider store={store}>
+        <InternetHelper />
+      </Provider>,
+    );
+    await act(async () => {
+      await requestsReceived(1);
+      await upload.sendAsyncStoragePictures(store.dispatch);
+    });
+    expect(stub.controls.uploads).toHaveLength(1);
+  });
+});
