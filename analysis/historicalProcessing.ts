@@ -5,7 +5,6 @@ import {
   DefaultDynamicRangeSensitivity,
   PumpMonitorHelper,
   VRmsFloatToIntegerV4_0,
-  type STATUS_MODES,
 } from '../device/PumpMonitor';
 import { TemperatureUnit, VibrationUnit } from '../core/prefs';
 import type { HistoricalDataPackage, HistoricalDataPackageV_1 } from './historicalRecords';
@@ -43,7 +42,8 @@ export interface HistoricalDataSet {
   datasetZ: number[];
   /** °C or °F, smoothed. */
   temperatureDataSet: number[];
-  statusModes: STATUS_MODES[];
+  /** `STATUS_MODES` values as the monitor sent them (an unknown byte stays as it is). */
+  statusModes: number[];
   /** Unix seconds. */
   labels: number[];
 }

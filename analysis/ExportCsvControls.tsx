@@ -1,0 +1,104 @@
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { localized } from '../core/i18n';
+import { MxSnackBar, SnackBarDuration } from '../core/ui/MxSnackBar';
+import { ButtonStyles, ColorBlue, ColorButtonDisabled, ColorWhite } from '../core/ui/theme';
+import { showAlert } from '../platform/alert';
+import { telemetry } from '../platform/telemetry';
+import { getElementFromIconPack } from '../src/res';
+import { handleEmail, type CsvExportResult } from './csvExport';
+
+export interface CsvData<T> {
+  /** Absent when there is nothing to export. */
+  data?: T;
+  subject: string;
+}
+
+export interface ExportCsvControlProps<T> {
+  getCsvData: () => CsvData<T>;
+  /** Writes the file; no result when the screen refused the export and told the user why. */
+  exportToCsv: (data: T) => Promise<CsvExportResult | undefined>;
+  isDisabled?: boolean;
+  testID?: string;
+}
+
+/** Offers a written file for mailing; a share sheet that fails is logged and told to the user. */
+function offerToSend(result: CsvExportResult, subject: string): void {
+  const send = () => {
+    handleEmail({ attachments: [{ path: result.filePath, type: 'csv', name: result.name }], subject }).catch(
+      (error: unknown) => {
+        telemetry.logErrorWithObject('Error_ShareCsv', error, 'ExportCsv.handleEmail');
+        MxSnackBar.show({ text: localized('Error_MailCouldNotBeSent'), duration: SnackBarDuration.Long });
+      },
+    );
+  };
+  showAlert(
+    localized('SendMail'),
+    localized('SendMailMessage'),
+    [
+      { text: localized('Yes'), onPress: send },
+      { text: localized('Cancel'), style: 'cancel' },
+    ],
+    { cancelable: true },
+  );
+}
+
+/** The press handler both export controls share. */
+function useExportPress<T>({ getCsvData, exportToCsv, isDisabled }: ExportCsvControlProps<T>): () => void {
+  return useCallback(() => {
+    if (isDisabled) return;
+    const { data, subject } = getCsvData();
+    if (data === undefined || data === null) return;
+    Promise.resolve()
+      .then(() => exportToCsv(data))
+      .then((result) => {
+        if (result) offerToSend(result, subject);
+      })
+      .catch((error: unknown) => {
+        telemetry.logErrorWithObject('Error_ExportCsv', error, 'ExportCsv.exportToCsv');
+        MxSnackBar.show({ text: localized('Error_ExportCsv'), duration: SnackBarDuration.Long });
+      });
+  }, [getCsvData, exportToCsv, isDisabled]);
+}
+
+/** The upload glyph for a screen's top bar. */
+export function ExportCsvIcon<T>(props: ExportCsvControlProps<T>): React.JSX.Element {
+  const onPress = useExportPress(props);
+  return (
+    <Pressable
+      testID={props.testID ?? 'export-csv-icon'}
+      accessibilityRole="button"
+      accessibilityLabel={localized('ExportToCsv')}
+      accessibilityState={{ disabled: !!props.isDisabled }}
+      disabled={props.isDisabled}
+      onPress={onPress}
+      hitSlop={8}
+    >
+      {getElementFromIconPack('Feather', { name: 'upload', size: 40, color: ColorBlue })}
+    </Pressable>
+  );
+}
+
+/** The "Export data" button at the bottom of a screen. */
+export function ExportCsvButton<T>(props: ExportCsvControlProps<T>): React.JSX.Element {
+  const onPress = useExportPress(props);
+  return (
+    <Pressable
+      testID={props.testID ?? 'export-csv-button'}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!props.isDisabled }}
+      disabled={props.isDisabled}
+      onPress={onPress}
+      style={[ButtonStyles.bottomActionButton, styles.button, props.isDisabled ? styles.disabled : null]}
+    >
+      <Text style={styles.text}>{localized('ExportToCsv')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  disabled: { backgroundColor: ColorButtonDisabled },
+  text: { color: ColorWhite, fontWeight: 'bold' },
+});

@@ -1,0 +1,215 @@
+import dayjs from 'dayjs';
+
+import { DateFormat, DecimalSeparator, getDefaultUnixDateFormat, TimeFormat } from '../core/prefs';
+import { ExportPath } from '../core/storage';
+import { roundToDecimals } from '../device/Base64Helper';
+import { memoryFileSystem } from '../platform/fs/index.web';
+import { failNextShare, getShareRequests, resetShareRecords } from '../platform/share/testing';
+import {
+  buildHistoricalCsvText,
+  CsvCelsius,
+  CsvFahrenheit,
+  CsvInchesPerSecond,
+  CsvMillimetersPerSecond,
+  exportHistoricalDataToCsv,
+  formatDecimalNumberByPreference,
+  handleEmail,
+  writeCsvFile,
+} from './csvExport';
+import { emptyHistoricalDataSet, type HistoricalDataSet } from './historicalProcessing';
+import { compileUnixDateFormatter } from './unixDateFormatter';
+
+// 17 December 2023, 14:05:33 on the phone's clock.
+const exportTime = new Date(2023, 11, 17, 14, 5, 33);
+const unix = (date: Date) => Math.floor(date.getTime() / 1000);
+
+const twoPoints: HistoricalDataSet = {
+  datasetX: [3.14159, 0],
+  datasetY: [2.5, -1.23456],
+  datasetZ: [7, -0.00004],
+  temperatureDataSet: [21.125, -21.125],
+  statusModes: [5, 12],
+  labels: [unix(new Date(2023, 11, 17, 14, 5, 0)), unix(new Date(2023, 11, 18, 9, 30, 0))],
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: exportTime });
+  memoryFileSystem.reset();
+  resetShareRecords();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('numbers as written', () => {
+  it.each([
+    [3.14159, 4, DecimalSeparator.Comma, '3,1416'],
+    [2.5, 4, DecimalSeparator.Comma, '2,5'],
+    [7, 4, DecimalSeparator.Comma, '7'],
+    [-1.23456, 4, DecimalSeparator.Comma, '-1,2346'],
+    [21.125, 2, DecimalSeparator.Dot, '21.13'],
+    [-21.125, 2, DecimalSeparator.Dot, '-21.12'],
+    [-0.00004, 4, DecimalSeparator.Dot, '0'],
+    [0.0000001, 7, DecimalSeparator.Comma, '0,0000001'],
+    [1.5e21, 0, DecimalSeparator.Dot, '1500000000000000000000'],
+  ])('%p to %i decimals with separator %i is %s', (value, decimals, separator, written) => {
+    expect(formatDecimalNumberByPreference(roundToDecimals(value, decimals), separator)).toBe(written);
+  });
+});
+
+describe('the historical CSV file', () => {
+  it('is named by the export time and its name drops the prefix', async () => {
+    const result = await exportHistoricalDataToCsv(
+      emptyHistoricalDataSet(),
+      DateFormat.DayMonthYear,
+      TimeFormat.Hours24,
+      DecimalSeparator.Dot,
+      CsvMillimetersPerSecond,
+      CsvCelsius,
+    );
+    expect(result).toEqual({
+      name: '17-12-23 14-05-33.csv',
+      filePath: `${ExportPath}/mx_hist_data 17-12-23 14-05-33.csv`,
+    });
+  });
+
+  it.each([
+    [DateFormat.MonthDayYear, TimeFormat.HoursAmPm, '12-17-23 2-05-33 PM.csv'],
+    [undefined, undefined, '12-17-23 14-05-33.csv'],
+  ])('with date format %p and time format %p is named %s', async (dateFormat, timeFormat, name) => {
+    const result = await writeCsvFile('x', 'mx_freq_data ', dateFormat, timeFormat);
+    expect(result.name).toBe(name);
+    expect(memoryFileSystem.listFiles()).toEqual([`${ExportPath}/mx_freq_data ${name}`]);
+  });
+
+  it('holds only the header line and its line end for an empty set', async () => {
+    const { filePath } = await exportHistoricalDataToCsv(
+      emptyHistoricalDataSet(),
+      DateFormat.DayMonthYear,
+      TimeFormat.Hours24,
+      DecimalSeparator.Dot,
+      CsvMillimetersPerSecond,
+      CsvCelsius,
+    );
+    expect(new TextDecoder().decode(memoryFileSystem.fileContent(filePath))).toBe(
+      'Date (DD/MM-YY HH:mm);Status;Status text;VRMS X (mm/s);VRMS Y (mm/s);VRMS Z (mm/s);Temperature (Celsius)\n',
+    );
+  });
+
+  it('writes one line per point with local dates, status texts and the decimal mark', async () => {
+    const { filePath } = await exportHistoricalDataToCsv(
+      twoPoints,
+      DateFormat.DayMonthYear,
+      TimeFormat.HoursAmPm,
+      DecimalSeparator.Comma,
+      CsvInchesPerSecond,
+      CsvFahrenheit,
+    );
+    const bytes = memoryFileSystem.fileContent(filePath)!;
+    expect(bytes[0]).not.toBe(0xef); // no byte-order mark
+    expect(new TextDecoder().decode(bytes)).toBe(
+      [
+        'Date (DD/MM-YY h:mm A);Status;Status text;VRMS X (in/s);VRMS Y (in/s);VRMS Z (in/s);Temperature (Fahrenheit)',
+        '17/12-23 2:05 PM;5;Ok;3,1416;2,5;7;21,13',
+        '18/12-23 9:30 AM;12;Unknown;0;-1,2346;0;-21,12',
+      ].join('\n'),
+    );
+  });
+
+  it('writes vibration values to the decimals asked for', () => {
+    const text = buildHistoricalCsvText(
+      twoPoints,
+      DateFormat.MonthDayYear,
+      TimeFormat.Hours24,
+      DecimalSeparator.Dot,
+      CsvMillimetersPerSecond,
+      CsvCelsius,
+      2,
+    );
+    expect(text.split('\n')[1]).toBe('12/17-23 14:05;5;Ok;3.14;2.5;7;21.13');
+  });
+
+  it('replaces the file of an export in the same second', async () => {
+    const args = [
+      DateFormat.DayMonthYear,
+      TimeFormat.Hours24,
+      DecimalSeparator.Dot,
+      'mm/s',
+      'Celsius',
+    ] as const;
+    const first = await exportHistoricalDataToCsv(twoPoints, ...args);
+    const second = await exportHistoricalDataToCsv(emptyHistoricalDataSet(), ...args);
+    expect(second.filePath).toBe(first.filePath);
+    expect(memoryFileSystem.listFiles()).toHaveLength(1);
+    expect(new TextDecoder().decode(memoryFileSystem.fileContent(first.filePath)).split('\n')).toHaveLength(
+      2,
+    );
+  });
+
+  it('fails when the file cannot be written', async () => {
+    memoryFileSystem.injectFault('writeFile');
+    await expect(
+      exportHistoricalDataToCsv(twoPoints, undefined, undefined, undefined, 'mm/s', 'Celsius'),
+    ).rejects.toThrow();
+  });
+
+  it('refuses series of different lengths rather than writing gaps', async () => {
+    const broken = { ...twoPoints, temperatureDataSet: [20] };
+    await expect(
+      exportHistoricalDataToCsv(broken, undefined, undefined, undefined, 'mm/s', 'Celsius'),
+    ).rejects.toThrow(/temperatureDataSet 1/);
+    expect(memoryFileSystem.listFiles()).toEqual([]);
+  });
+});
+
+describe('the CSV date writer', () => {
+  it.each([
+    [DateFormat.DayMonthYear, TimeFormat.Hours24],
+    [DateFormat.DayMonthYear, TimeFormat.HoursAmPm],
+    [DateFormat.MonthDayYear, TimeFormat.Hours24],
+    [DateFormat.MonthDayYear, TimeFormat.HoursAmPm],
+  ])('writes what the date library writes (%i, %i)', (dateFormat, timeFormat) => {
+    const pattern = getDefaultUnixDateFormat(dateFormat, timeFormat);
+    const format = compileUnixDateFormatter(pattern);
+    // Midnight, noon, a leap day, both sides of 2000 and times spread over 40 years.
+    const times = [0, 946684800, 951782400, 1700000000, 1703419200, 1703462399];
+    for (let t = 0; t < 1_300_000_000; t += 7_654_321) times.push(t);
+    for (const t of times) expect(format(t)).toBe(dayjs.unix(t).format(pattern));
+  });
+});
+
+describe('handleEmail', () => {
+  const attachment = {
+    path: `${ExportPath}/mx_hist_data 17-12-23 14-05-33.csv`,
+    type: 'csv' as const,
+    name: 'x',
+  };
+
+  it('shares the first attachment as a file address with the title, message and subject', async () => {
+    memoryFileSystem.seedFile(attachment.path, 'Date');
+    await handleEmail({
+      attachments: [attachment, { ...attachment, path: '/other.csv' }],
+      subject: 'History',
+    });
+    expect(getShareRequests()).toEqual([
+      expect.objectContaining({
+        url: `file://${attachment.path}`,
+        title: 'Send data',
+        message: 'Please see the attached',
+        subject: 'History',
+        mimeType: 'text/csv',
+      }),
+    ]);
+  });
+
+  it('shares no file address without attachments', async () => {
+    await handleEmail({ subject: 'History' });
+    expect(getShareRequests()[0]?.url).toBeUndefined();
+  });
+
+  it('fails when the share sheet fails', async () => {
+    memoryFileSystem.seedFile(attachment.path, 'Date');
+    failNextShare(new Error('no mail app'));
+    await expect(handleEmail({ attachments: [attachment] })).rejects.toThrow('no mail app');
+    // A file that is not there cannot be offered either.
+    await expect(handleEmail({ attachments: [{ ...attachment, path: '/gone.csv' }] })).rejects.toThrow();
+  });
+});

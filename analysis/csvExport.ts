@@ -1,0 +1,244 @@
+import { localized } from '../core/i18n';
+import {
+  DateFormat,
+  DecimalSeparator,
+  getDateToString,
+  getDefaultFileNameDateWithTimeFormat,
+  getDefaultUnixDateFormat,
+  TimeFormat,
+} from '../core/prefs';
+import { ExportPath, writeToFileStorage } from '../core/storage';
+import { roundToDecimals } from '../device/Base64Helper';
+import { getLocalizedStatusModeKey } from '../device/deviceOperations';
+import { VRmsDecimalsV4_0 } from '../device/PumpMonitor';
+import { openShareSheet } from '../platform/share';
+import type { HistoricalDataSet } from './historicalProcessing';
+import { compileUnixDateFormatter } from './unixDateFormatter';
+
+export const CsvColumnSeparator = ';';
+export const CsvNewLine = '\n';
+export const FileEncoding = 'utf8';
+
+// Unit texts of the CSV header; fixed, not translated.
+export const CsvMillimetersPerSecond = 'mm/s';
+export const CsvInchesPerSecond = 'in/s';
+export const CsvCelsius = 'Celsius';
+export const CsvFahrenheit = 'Fahrenheit';
+
+export const HistoricalCsvFilePrefix = 'mx_hist_data ';
+export const FrequencyCsvFilePrefix = 'mx_freq_data ';
+export const CsvFileExtension = '.csv';
+export const CsvMimeType = 'text/csv';
+export const CsvUti = 'public.comma-separated-values-text';
+
+/** A written export: `name` is the file name without its prefix, as the attachment is called. */
+export interface CsvExportResult {
+  name: string;
+  filePath: string;
+}
+
+export interface EmailAttachment {
+  path: string;
+  type: 'csv';
+  name: string;
+}
+
+export interface EmailRequest {
+  /** Only the first is sent. */
+  attachments?: EmailAttachment[];
+  subject?: string;
+}
+
+// ---- Numbers ----
+
+/** Writes "1e-7" or "1.5e+21" out in plain digits. */
+function expandExponent(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const digits = whole! + fraction;
+  const point = whole!.length + Number(exponentText);
+  let plain: string;
+  if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
+  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return sign + plain;
+}
+
+/** The shortest decimal text of a number: no trailing zeros, no exponent, 0 without a sign. */
+export function toShortestDecimalText(value: number): string {
+  if (value === 0) return '0';
+  const text = String(value);
+  return text.includes('e') ? expandExponent(text) : text;
+}
+
+/** The number's shortest decimal text, with "," for the first "." when the preference is a comma. */
+export function formatDecimalNumberByPreference(value: number, decimalSeparator?: DecimalSeparator): string {
+  const text = toShortestDecimalText(value);
+  return decimalSeparator === DecimalSeparator.Comma ? text.replace('.', ',') : text;
+}
+
+// ---- Files ----
+
+/** The date part of an export's file name, e.g. "17-12-23 14-05-33". */
+export function getCsvFileDateText(
+  dateFormat?: DateFormat,
+  timeFormat?: TimeFormat,
+  date: Date = new Date(),
+): string {
+  return getDateToString(date, getDefaultFileNameDateWithTimeFormat(dateFormat, timeFormat));
+}
+
+/**
+ * Writes a CSV text into the export folder as prefix + date text + ".csv",
+ * replacing a file of that name. A failure to write reaches the caller.
+ */
+export async function writeCsvFile(
+  text: string,
+  prefix: string,
+  dateFormat?: DateFormat,
+  timeFormat?: TimeFormat,
+  date: Date = new Date(),
+): Promise<CsvExportResult> {
+  const name = getCsvFileDateText(dateFormat, timeFormat, date) + CsvFileExtension;
+  const filePath = await writeToFileStorage(text, {
+    dirPath: ExportPath,
+    fileName: prefix + name,
+    encoding: FileEncoding,
+  });
+  return { name, filePath };
+}
+
+// ---- The historical CSV ----
+
+/** Lines joined per chunk, so a long file is never grown by repeated concatenation. */
+const LinesPerChunk = 8192;
+
+function assertAligned(dataSet: HistoricalDataSet): void {
+  const n = dataSet.datasetX.length;
+  const lengths = {
+    datasetY: dataSet.datasetY.length,
+    datasetZ: dataSet.datasetZ.length,
+    temperatureDataSet: dataSet.temperatureDataSet.length,
+    statusModes: dataSet.statusModes.length,
+    labels: dataSet.labels.length,
+  };
+  const short = Object.entries(lengths).filter(([, length]) => length < n);
+  if (short.length > 0) {
+    const detail = short.map(([field, length]) => `${field} ${length}`).join(', ');
+    throw new RangeError(`The series to export are not equally long: datasetX ${n}, ${detail}`);
+  }
+}
+
+/**
+ * The text of a historical CSV file: the header line and its "\n", then one
+ * line per point joined by "\n". Values are written as they stand in the set.
+ */
+export function buildHistoricalCsvText(
+  dataSet: HistoricalDataSet,
+  dateFormat: DateFormat | undefined,
+  timeFormat: TimeFormat | undefined,
+  decimalSeparator: DecimalSeparator | undefined,
+  vibrationUnitText: string,
+  temperatureUnitText: string,
+  vRmsDecimals: number = VRmsDecimalsV4_0,
+): string {
+  assertAligned(dataSet);
+  const pattern = getDefaultUnixDateFormat(dateFormat, timeFormat);
+  const sep = CsvColumnSeparator;
+  const header =
+    [
+      `${localized('Date')} (${pattern})`,
+      localized('Status'),
+      localized('StatusText'),
+      `${localized('Unit_VRmsX')} (${vibrationUnitText})`,
+      `${localized('Unit_VRmsY')} (${vibrationUnitText})`,
+      `${localized('Unit_VRmsZ')} (${vibrationUnitText})`,
+      `${localized('Temperature')} (${temperatureUnitText})`,
+    ].join(sep) + CsvNewLine;
+
+  const formatDate = compileUnixDateFormatter(pattern);
+  const statusTexts = new Map<number, string>();
+  const statusText = (status: number): string => {
+    let text = statusTexts.get(status);
+    if (text === undefined) {
+      text = localized(getLocalizedStatusModeKey(status));
+      statusTexts.set(status, text);
+    }
+    return text;
+  };
+  const num = (value: number, decimals: number) =>
+    formatDecimalNumberByPreference(roundToDecimals(value, decimals), decimalSeparator);
+
+  const { datasetX, datasetY, datasetZ, temperatureDataSet, statusModes, labels } = dataSet;
+  const n = datasetX.length;
+  const chunks: string[] = [];
+  const lines: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const status = statusModes[i]!;
+    lines.push(
+      formatDate(labels[i]!) +
+        sep +
+        status +
+        sep +
+        statusText(status) +
+        sep +
+        num(datasetX[i]!, vRmsDecimals) +
+        sep +
+        num(datasetY[i]!, vRmsDecimals) +
+        sep +
+        num(datasetZ[i]!, vRmsDecimals) +
+        sep +
+        num(temperatureDataSet[i]!, 2),
+    );
+    if (lines.length === LinesPerChunk) {
+      chunks.push(lines.join(CsvNewLine));
+      lines.length = 0;
+    }
+  }
+  if (lines.length > 0) chunks.push(lines.join(CsvNewLine));
+  return header + chunks.join(CsvNewLine);
+}
+
+/**
+ * Writes the set as "mx_hist_data <date>.csv" in the export folder and returns
+ * the written file. The caller passes a set in the units its header names.
+ */
+export async function exportHistoricalDataToCsv(
+  dataSet: HistoricalDataSet,
+  dateFormat: DateFormat | undefined,
+  timeFormat: TimeFormat | undefined,
+  decimalSeparator: DecimalSeparator | undefined,
+  vibrationUnitText: string,
+  temperatureUnitText: string,
+  vRmsDecimals: number = VRmsDecimalsV4_0,
+): Promise<CsvExportResult> {
+  const text = buildHistoricalCsvText(
+    dataSet,
+    dateFormat,
+    timeFormat,
+    decimalSeparator,
+    vibrationUnitText,
+    temperatureUnitText,
+    vRmsDecimals,
+  );
+  return writeCsvFile(text, HistoricalCsvFilePrefix, dateFormat, timeFormat);
+}
+
+// ---- Sharing ----
+
+/**
+ * Opens the share sheet with the first attachment as a file address. Resolves
+ * when the sheet returns; a failure it reports reaches the caller.
+ */
+export async function handleEmail(request: EmailRequest): Promise<void> {
+  const attachment = request.attachments?.[0];
+  await openShareSheet({
+    url: attachment ? `file://${attachment.path}` : undefined,
+    title: localized('SendData'),
+    message: localized('PleaseSeeTheAttached'),
+    subject: request.subject,
+    mimeType: attachment ? CsvMimeType : undefined,
+    uti: attachment ? CsvUti : undefined,
+  });
+}
