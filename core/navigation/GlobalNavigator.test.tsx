@@ -59,7 +59,7 @@ describe('GlobalNavigator', () => {
   it('starts on the terms gate and reaches the tabs, whose first tab is the dashboard', async () => {
     const { changes } = renderApp();
     await waitFor(() => expect(leaf()).toBe('Toc'));
-    expect(screen.getByTestId('placeholder-Toc')).toBeTruthy();
+    expect(await screen.findByTestId('toc-accept')).toBeTruthy();
     await go('Main');
     await go('BottomNavigator', 'MachineStatus');
     expect(NavigationServiceInstance.isRouteOnStack('Main')).toBe(true);
