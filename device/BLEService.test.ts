@@ -1,0 +1,354 @@
+import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
+import { BleError, BleErrorCode, BleState, type BlePeripheral } from '../platform/ble/types';
+import { FLEET } from '../platform/ble/simulated';
+import { simulatedPermissions } from '../platform/permissions/simulated';
+import { getTelemetryRecords } from '../platform/telemetry';
+import { Settings } from '../core/cloud/settings';
+import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { Base64Helper } from './Base64Helper';
+import { BATTERY_LEVEL, STATUS_MODES, type PumpMonitor } from './PumpMonitor';
+import { ServiceApiInstanceV3_5, ServiceUUID } from './ServiceApi';
+import { DEVICES_RECEIVED, DISCONNECT_DEVICE } from './deviceActions';
+import {
+  advance,
+  connectMonitor,
+  endLinkTest,
+  fleet,
+  link,
+  settle,
+  startLinkTest,
+  type LinkTestContext,
+} from './ble/linkTestKit';
+
+const STATUS_UUID = '00000102-0000-1000-8000-00805f9b34fb';
+const b64 = (bytes: number[]) => Base64Helper.byteArrayToBase64(bytes);
+const company = Settings.companyIdentifier;
+const companyBytes = [company & 0xff, company >> 8];
+
+let context: LinkTestContext;
+let popToTop: jest.SpyInstance;
+let snackBar: jest.SpyInstance;
+const PermissionText = 'The app is not permitted to use Bluetooth and location.';
+
+beforeEach(() => {
+  context = startLinkTest();
+  simulatedPermissions.reset();
+  popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
+  snackBar = jest.spyOn(MxSnackBar, 'show').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  popToTop.mockRestore();
+  snackBar.mockRestore();
+  simulatedPermissions.reset();
+  await endLinkTest();
+});
+
+function peripheral(fields: Partial<BlePeripheral>): BlePeripheral {
+  return {
+    id: 'AA:BB:CC:DD:EE:FF',
+    name: 'Pump',
+    localName: 'Pump',
+    rssi: -60,
+    mtu: 23,
+    serviceUUIDs: [ServiceUUID.maintenanceService],
+    serviceData: { [STATUS_UUID]: b64([0x35]) },
+    manufacturerData: b64([...companyBytes, 5, 0]),
+    txPowerLevel: null,
+    isConnectable: true,
+    ...fields,
+  } as BlePeripheral;
+}
+
+describe('advertisement decoding', () => {
+  it.each([
+    [
+      'company id, status and both flags',
+      [0x34, 0x12, 7, 3],
+      { companyId: 0x1234, status: 7, isWinking: true, isRunning: true },
+    ],
+    ['only running', [0x34, 0x12, 5, 2], { companyId: 0x1234, status: 5, isWinking: false, isRunning: true }],
+    ['no flags byte', [0x34, 0x12, 5], { companyId: 0x1234, status: 5, isWinking: false, isRunning: false }],
+    ['one byte: no company id', [0x34], { companyId: 0, isWinking: false }],
+  ])('manufacturer data with %s', (_, bytes, expected) => {
+    expect(link.fromManufacturerData(b64(bytes))).toMatchObject(expected);
+  });
+
+  it('answers companyId 0 for absent data and null for data that is not base64', () => {
+    expect(link.fromManufacturerData(null)).toEqual({
+      companyId: 0,
+      status: 0,
+      isWinking: false,
+      isRunning: false,
+    });
+    expect(link.fromManufacturerData('@@not base64@@')).toBeNull();
+  });
+
+  it.each<[string, Partial<BlePeripheral>, Partial<PumpMonitor>]>([
+    ['service data 0x35', {}, { statusMode: STATUS_MODES.Normal, batteryStatus: BATTERY_LEVEL.P75 }],
+    [
+      'no service data at all',
+      { serviceData: null },
+      { statusMode: STATUS_MODES.Alarm, batteryStatus: BATTERY_LEVEL.P0 },
+    ],
+    [
+      'service data without the 0x0102 entry',
+      { serviceData: { other: b64([0x35]) } },
+      { statusMode: 0, batteryStatus: 0 },
+    ],
+    ['no signal strength', { rssi: null }, { signalStrength: 0 }],
+    ['a blank name', { name: '   ', localName: '  ' }, { name: 'Quorvane' }],
+    ['no name', { name: null, localName: null }, { name: 'Quorvane' }],
+  ])('record from an advertisement with %s', (_, fields, expected) => {
+    const device = peripheral(fields);
+    const record = link.buildPumpMonitorFromDevice(
+      device,
+      link.fromManufacturerData(device.manufacturerData),
+    );
+    expect(record).toMatchObject({
+      id: device.id,
+      serviceApi: ServiceApiInstanceV3_5,
+      bleDevice: device,
+      ...expected,
+    });
+  });
+
+  it('takes the wink flag from the manufacturer data, absent when it could not be decoded', () => {
+    const winking = peripheral({ manufacturerData: b64([...companyBytes, 5, 1]) });
+    expect(
+      link.buildPumpMonitorFromDevice(winking, link.fromManufacturerData(winking.manufacturerData)).isWinking,
+    ).toBe(true);
+    expect(
+      link.buildPumpMonitorFromDevice(winking, {
+        companyId: 0,
+        status: 0,
+        isWinking: false,
+        isRunning: false,
+      }).isWinking,
+    ).toBe(false);
+    expect('isWinking' in link.buildPumpMonitorFromDevice(winking, null)).toBe(false);
+  });
+
+  it('names the record by the local name on iOS and by the peripheral name on Android', () => {
+    const device = peripheral({ name: 'Android name', localName: 'Local name' });
+    expect(link.buildPumpMonitorFromDevice(device, null).name).toBe('Local name');
+    simulatedPermissions.setAndroid(33);
+    expect(link.buildPumpMonitorFromDevice(device, null).name).toBe('Android name');
+  });
+});
+
+describe('scan', () => {
+  const batches = () =>
+    context.actions.filter((a) => a.type === DEVICES_RECEIVED).map((a) => a.payload as PumpMonitor[]);
+
+  it('lists the monitors once per second with their latest values, never other devices', async () => {
+    expect(await settle(link.startScanning())).toBe(true);
+    await advance(1000);
+    expect(batches()).toHaveLength(1);
+    const ids = batches()[0]!.map((d) => d.id);
+    expect(new Set(ids)).toEqual(new Set(fleet.monitors.map((m) => m.id)));
+    // The 3.5 monitor advertises no service UUIDs: its company id lists it.
+    expect(ids).toContain(FLEET.old35);
+    const listed = context.store.getState().devices.devices;
+    expect(listed.find((d) => d.id === FLEET.warning50)).toMatchObject({
+      statusMode: STATUS_MODES.Warning,
+      batteryStatus: 3,
+    });
+
+    // A monitor that changes twice within one period arrives once, as it was last.
+    fleet.monitor(FLEET.normal51).setStatusMode(STATUS_MODES.Warning);
+    await advance(400);
+    fleet.monitor(FLEET.normal51).setStatusMode(STATUS_MODES.Alarm);
+    await advance(600);
+    expect(batches()).toHaveLength(2);
+    expect(batches()[1]!.filter((d) => d.id === FLEET.normal51)).toEqual([
+      expect.objectContaining({ statusMode: STATUS_MODES.Alarm }),
+    ]);
+  });
+
+  it('drops what was gathered after the last flush when the scan stops, and sends nothing more', async () => {
+    await settle(link.startScanning());
+    await advance(1000);
+    fleet.monitor(FLEET.normal51).setStatusMode(STATUS_MODES.Warning);
+    await advance(500);
+    link.stopScanning();
+    await advance(5000);
+    expect(batches()).toHaveLength(1);
+  });
+
+  it('asks for permissions on Android and does not scan without them', async () => {
+    simulatedPermissions.setAndroid(31);
+    simulatedPermissions.answer({ BLUETOOTH_SCAN: 'denied' });
+    expect(await settle(link.startScanning())).toBe(false);
+    expect(simulatedPermissions.state.requested).toEqual([
+      'ACCESS_FINE_LOCATION',
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_CONNECT',
+    ]);
+    expect(snackBar).toHaveBeenCalledWith({ text: PermissionText, duration: 2750 });
+    await advance(2000);
+    expect(batches()).toHaveLength(0);
+  });
+
+  it.each([
+    [30, ['ACCESS_FINE_LOCATION']],
+    [31, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']],
+  ])('queries on API level %i only %j', async (level, expected) => {
+    simulatedPermissions.setAndroid(level, ['ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']);
+    expect(await settle(link.startScanning())).toBe(true);
+    expect(simulatedPermissions.state.checked).toEqual(expected);
+    expect(simulatedPermissions.state.requested).toEqual([]);
+  });
+
+  it('stops with the permission message when the central reports Bluetooth unauthorized', async () => {
+    await settle(link.startScanning());
+    fleet.setAdapterState(BleState.Unauthorized);
+    await advance(3000);
+    expect(snackBar).toHaveBeenCalledWith({ text: PermissionText, duration: 2750 });
+    expect(link.intervalId).toBeUndefined();
+  });
+});
+
+describe('adapter', () => {
+  it('answers true when on, false without alert in other states, and asks when off', async () => {
+    expect(await settle(link.promptForEnableBluetoothIfDisabled())).toBe(true);
+    fleet.setAdapterState(BleState.Unauthorized);
+    expect(await settle(link.promptForEnableBluetoothIfDisabled())).toBe(false);
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('switches the adapter on from the Android alert, and gives up after 3000 ms', async () => {
+    simulatedPermissions.setAndroid(33, ['ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']);
+    fleet.setAdapterState(BleState.PoweredOff);
+    // the state change itself opens the alert
+    expect(getOpenAlerts()).toEqual([
+      {
+        title: 'Bluetooth is disabled',
+        message: 'You must enable Bluetooth to scan for devices.',
+        buttons: ['Ok', 'Ignore'],
+      },
+    ]);
+    pressAlertButton('Ignore');
+
+    let answer = link.promptForEnableBluetoothIfDisabled();
+    await advance(0);
+    pressAlertButton('Ok');
+    expect(await settle(answer)).toBe(true);
+    expect(fleet.adapterState).toBe(BleState.PoweredOn);
+
+    fleet.setAdapterState(BleState.PoweredOff);
+    pressAlertButton('Ignore');
+    fleet.setAdapterFaults({ enableDelayMs: 5000 });
+    answer = link.promptForEnableBluetoothIfDisabled();
+    await advance(0);
+    pressAlertButton('Ok');
+    expect(await settle(answer)).toBe(false);
+    expect(fleet.adapterState).toBe(BleState.PoweredOff);
+  });
+});
+
+describe('connections and lost links', () => {
+  it('connects with the default options and hands a refused connection to the caller', async () => {
+    const device = await settle(link.connectToDevice(FLEET.normal51));
+    expect(device.mtu).toBe(247);
+    fleet.setFaults(FLEET.warning50, { refuseConnection: true });
+    await expect(settle(link.connectToDevice(FLEET.warning50))).rejects.toMatchObject({
+      errorCode: BleErrorCode.DeviceConnectionFailed,
+    });
+    fleet.setFaults(FLEET.alarm41, { connectionDelayMs: 20000 });
+    await expect(settle(link.connectToDevice(FLEET.alarm41))).rejects.toMatchObject({
+      errorCode: BleErrorCode.OperationTimedOut,
+    });
+  });
+
+  it('reconnects once after a lost link; the failed call yields nothing and nothing is shown', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const status = record.serviceApi.statusMode!;
+    fleet.monitor(FLEET.normal51).dropLink();
+    const read = await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id));
+    expect(read).toBeUndefined();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(0);
+    // the repaired link works for the next call
+    const again = await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id));
+    expect(Base64Helper.base64ToByteArray(again?.value)).toEqual([STATUS_MODES.Normal]);
+  });
+
+  it('alerts, cleans up and returns to "Main" when the reconnect is refused', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const status = record.serviceApi.statusMode!;
+    fleet.setFaults(FLEET.normal51, { refuseReconnect: true });
+    fleet.monitor(FLEET.normal51).dropLink();
+    expect(
+      await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
+    ).toBeUndefined();
+    expect(getOpenAlerts()).toEqual([
+      { title: 'Disconnected', message: 'Bluetooth connection to device was disconnected.', buttons: ['OK'] },
+    ]);
+    expect(popToTop).toHaveBeenCalledTimes(1);
+    expect(
+      context.types().filter((t) => t.startsWith('ACCIDENTAL') || t.startsWith(DISCONNECT_DEVICE)),
+    ).toEqual(['ACCIDENTAL_DISCONNECT', 'DISCONNECT_DEVICE_DONE']);
+    expect(context.store.getState().devices.accidentallyDisconnected).toBe(false);
+  });
+
+  it('does not reconnect for a device it cannot find, nor for other failures', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const status = record.serviceApi.statusMode!;
+    fleet.setFaults(FLEET.normal51, { failReads: ['statusMode'] });
+    expect(
+      await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
+    ).toBeUndefined();
+    const lost = new BleError(BleErrorCode.DeviceDisconnected, 'gone');
+    expect(await settle(link.reconnectOnDisconnectOrNavigate(lost, 'unknown-id'))).toBe(false);
+    // still connected: nothing to repair
+    expect(await settle(link.reconnectOnDisconnectOrNavigate(lost, FLEET.normal51))).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(popToTop).not.toHaveBeenCalled();
+  });
+
+  it('shows the alert for each lost link in a row', () => {
+    link.disconnectAndNavigate(FLEET.normal51);
+    link.disconnectAndNavigate(FLEET.normal51);
+    expect(getOpenAlerts()).toHaveLength(2);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(2);
+  });
+
+  it('stops at a monitor that fails to disconnect, logs it and makes a new manager', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const before = link.manager!;
+    jest.spyOn(before, 'cancelDeviceConnection').mockRejectedValue(new Error('stuck'));
+    await settle(link.disconnectAll());
+    expect(link.manager).not.toBe(before);
+    expect(
+      getTelemetryRecords().some((r) => r.name === 'Error_disconnectAll' && r.source === 'disconnectAll'),
+    ).toBe(true);
+  });
+});
+
+describe('inactivity timer', () => {
+  it('fires at 3000 ms, not at 2999, and a restart moves it', async () => {
+    link.restartTimeOut(FLEET.normal51);
+    await advance(2999);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
+    await advance(1);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
+    expect(getOpenAlerts()).toHaveLength(1);
+
+    link.restartTimeOut(FLEET.normal51);
+    await advance(2000);
+    link.restartTimeOut(FLEET.normal51);
+    await advance(2999);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
+    await advance(1);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(2);
+  });
+
+  it('is stopped by clearAllTimeOuts', async () => {
+    link.restartTimeOut(FLEET.normal51);
+    link.clearAllTimeOuts();
+    await advance(10000);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
+  });
+});
