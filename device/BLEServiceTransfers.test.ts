@@ -1,0 +1,394 @@
+import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { getOpenAlerts } from '../platform/alert/testing';
+import { FLEET } from '../platform/ble/simulated';
+import type { ServiceLogEntry } from '../settings/serviceLogImage';
+import { ServiceLogWriteFailedKey, TransferFailedKey } from './BLEService';
+import type { PumpMonitor } from './PumpMonitor';
+import {
+  advance,
+  connectMonitor,
+  endLinkTest,
+  fleet,
+  hasSettled,
+  link,
+  settle,
+  startLinkTest,
+  type LinkTestContext,
+} from './ble/linkTestKit';
+
+let context: LinkTestContext;
+let popToTop: jest.SpyInstance;
+
+beforeEach(() => {
+  context = startLinkTest();
+  popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  popToTop.mockRestore();
+  await endLinkTest();
+});
+
+const state = () => context.store.getState();
+const writesSince = (id: string, from: number) =>
+  fleet
+    .monitor(id)
+    .writes.slice(from)
+    .map((w) => [w.characteristic, w.bytes] as const);
+const outcomes = (prefix: string) =>
+  context.types().filter((t) => t === `${prefix}_DONE` || t === `${prefix}_FAILED`);
+
+async function readFFT(record: PumpMonitor) {
+  const writesBefore = fleet.monitor(record.id).writes.length;
+  const from = context.actions.length;
+  await settle(link.readFFTData(record, record.serviceApi.fftDataUserRequest!));
+  return { writes: writesSince(record.id, writesBefore), types: context.typesSince(from) };
+}
+
+describe('FFT read', () => {
+  it.each([
+    ['244', FLEET.normal51, 251, 27],
+    ['200', FLEET.old36, 251, 33],
+    ['20', FLEET.normal51, 23, 309],
+  ])(
+    'at packet size %s: the zeroing prelude, the request, then every packet and done',
+    async (_, id, mtu, packets) => {
+      const record = await connectMonitor(context, id, mtu);
+      const { writes, types } = await readFFT(record);
+      expect(writes).toEqual([
+        ['rawDataUserRequest', [0]],
+        ['historicalDataUserRequest', [0]],
+        ['fftDataUserRequest', [1]],
+      ]);
+      expect(types).toEqual([
+        'CLEAR_ALL_BUFFERS',
+        'READ_FFT_DATA_STARTED',
+        ...Array<string>(packets).fill('FFT_DATA_RECEIVED'),
+        'READ_FFT_DATA_DONE',
+      ]);
+      const fft = state().fftDataState;
+      expect(fft.loadingFFTData).toBe(false);
+      expect(fft.fftDataSet).toBeDefined();
+      // nothing is left that could end the link later
+      await advance(5000);
+      expect(getOpenAlerts()).toHaveLength(0);
+    },
+  );
+
+  it('starts again with fresh buffers when a packet is missing, and gives up after the third attempt', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    fleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'missingPacket', kind: 'fft', atPacket: 5, times: 3 }],
+    });
+    const { types } = await readFFT(record);
+    expect(types.filter((t) => t !== 'FFT_DATA_RECEIVED')).toEqual([
+      'CLEAR_ALL_BUFFERS',
+      'READ_FFT_DATA_STARTED',
+      'CLEAR_ALL_BUFFERS',
+      'READ_FFT_DATA_STARTED',
+      'CLEAR_ALL_BUFFERS',
+      'READ_FFT_DATA_STARTED',
+      'READ_FFT_DATA_FAILED',
+    ]);
+    expect(types.filter((t) => t === 'FFT_DATA_RECEIVED')).toHaveLength(3 * 26);
+    expect(state().fftDataState.loadingFFTData).toBe(false);
+    expect(link.userRequestFFTDataSubscription).toBeDefined();
+    // the monitor's packets no longer reach the store
+    const after = context.actions.length;
+    await advance(5000);
+    expect(context.typesSince(after)).toEqual([]);
+  });
+
+  it('ends with done when the third attempt is complete', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    fleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'extraPacket', kind: 'fft', atPacket: 3, times: 2 }],
+    });
+    const { types } = await readFFT(record);
+    expect(types.filter((t) => t === 'READ_FFT_DATA_STARTED')).toHaveLength(3);
+    expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_DONE']);
+  });
+});
+
+describe('service-log image', () => {
+  const entry = (text: string, date = 1700000000000): ServiceLogEntry => ({ date, text });
+  /** An entry list whose compact JSON is exactly `length` bytes. */
+  const ofJsonLength = (length: number): ServiceLogEntry[] => {
+    const base = JSON.stringify([entry('')]).length;
+    return [entry('x'.repeat(length - base))];
+  };
+
+  async function readLog(record: PumpMonitor) {
+    await settle(link.readServiceLog(record, record.serviceApi.serviceLog!));
+    return state().serviceReducer;
+  }
+
+  async function writeLog(record: PumpMonitor, entries: ServiceLogEntry[]) {
+    const before = fleet.monitor(record.id).writes.length;
+    await settle(link.writeServiceLog(record, record.serviceApi.serviceLog!, entries));
+    return fleet
+      .monitor(record.id)
+      .writes.slice(before)
+      .filter((w) => w.characteristic === 'maintenanceSerialData');
+  }
+
+  it.each([
+    ['an empty list', []],
+    ['one entry', [entry('Bearing replaced')]],
+    ['4094 bytes of JSON', ofJsonLength(4094)],
+    ['Latin-1 text', [entry('Lager getauscht, Öl gewechselt, 5 µm, ±2 °C')]],
+  ])('round trip of %s through the monitor', async (_, entries) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    expect((await readLog(record)).lastReadStatus).toBe('clean');
+    await writeLog(record, entries);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_DONE']);
+    expect(fleet.monitor(record.id).serviceLogNotes()).toEqual(entries);
+    expect((await readLog(record)).logs).toEqual(entries);
+  });
+
+  it('writes an empty list as 00 00 and 0xFF fill', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    await writeLog(record, []);
+    const image = fleet.monitor(record.id).serviceLog;
+    expect(Array.from(image.subarray(0, 2))).toEqual([0, 0]);
+    expect(image.subarray(2).every((b) => b === 0xff)).toBe(true);
+  });
+
+  it('refuses 4095 bytes of JSON without writing anything', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    expect(await writeLog(record, ofJsonLength(4095))).toEqual([]);
+    expect(state().serviceReducer.errorLocalizeKey).toBe('Error_NotEnoughSpaceServiceLog');
+    expect(context.count('WRITE_SERVICE_LOG_STARTED')).toBe(0);
+  });
+
+  it.each([
+    // 5.x: the maintenance serial data is 200 bytes long; 4.1: 244
+    ['200', FLEET.normal51, 21, 96],
+    ['244', FLEET.alarm41, 17, 192],
+  ])('cuts the image to the notifications of the last read (%s bytes)', async (size, id, count, last) => {
+    const record = await connectMonitor(context, id);
+    expect((await readLog(record)).packageSize).toBe(Number(size));
+    const packets = await writeLog(record, [entry('Checked')]);
+    expect(packets.map((p) => p.bytes.length)).toEqual([
+      ...Array<number>(count - 1).fill(Number(size)),
+      last,
+    ]);
+  });
+
+  it('reports a write whose packet did not reach the monitor as failed and keeps the monitor’s notes', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const before = fleet.monitor(record.id).serviceLogNotes();
+    const { logs } = await readLog(record);
+    fleet.setFaults(FLEET.normal51, { failWrites: ['maintenanceSerialData'] });
+    const writesBefore = fleet.monitor(record.id).writes.length;
+    await writeLog(record, [entry('never stored')]);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+    expect(state().serviceReducer).toMatchObject({ logs, errorLocalizeKey: ServiceLogWriteFailedKey });
+    expect(fleet.monitor(record.id).serviceLogNotes()).toEqual(before);
+    // the start value went out, the final 0 did not
+    expect(writesSince(record.id, writesBefore).filter(([name]) => name === 'serviceLog')).toEqual([
+      ['serviceLog', [2]],
+    ]);
+  });
+
+  it('ends a write the monitor never confirms as failed', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'silence', kind: 'serviceLogWrite', atPacket: 0 }],
+    });
+    await writeLog(record, [entry('lost in the monitor')]);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+    expect(state().serviceReducer.isServiceLogRefreshing).toBe(false);
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+});
+
+describe('historical read', () => {
+  const read = async (record: PumpMonitor, count?: number) =>
+    settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!, count));
+
+  it('does nothing at all for 0 records or more than the request holds', async () => {
+    const record = await connectMonitor(context, FLEET.oadReady);
+    const from = context.actions.length;
+    await read(record, 0);
+    await read(record, 2 ** 32);
+    expect(context.typesSince(from)).toEqual([]);
+  });
+
+  it('asks for 100 records in four bytes and decodes them', async () => {
+    const record = await connectMonitor(context, FLEET.oadReady);
+    const before = fleet.monitor(record.id).writes.length;
+    await read(record, 100);
+    expect(writesSince(record.id, before).at(-1)).toEqual(['historicalDataUserRequest', [100, 0, 0, 0]]);
+    await advance(3000);
+    expect(outcomes('READ_HISTORICAL_DATA')).toEqual(['READ_HISTORICAL_DATA_DONE']);
+    expect(state().historicalDataState.historicalData).toHaveLength(100);
+  });
+
+  it('reads all records by default, flushing once per second and at the end', async () => {
+    const record = await connectMonitor(context, FLEET.oadReady);
+    const from = context.actions.length;
+    await read(record);
+    for (let i = 0; i < 30 && outcomes('READ_HISTORICAL_DATA').length === 0; i++) await advance(1000);
+    const flushes = context.actions.slice(from).filter((a) => a.type === 'BULK_HISTORICAL_DATA_RECEIVED');
+    const times = flushes.map((a) => a.at);
+    for (let i = 1; i < times.length - 1; i++) expect(times[i]! - times[i - 1]!).toBe(1000);
+    const packets = flushes.flatMap((a) => a.payload as Uint8Array[]);
+    const transfer = fleet.monitor(record.id).transfers.at(-1)!;
+    expect(transfer).toMatchObject({ kind: 'historical', outcome: 'completed' });
+    expect(packets).toHaveLength(transfer.plannedPackets);
+    const bytes = packets.reduce((n, p) => n + p.length, 0);
+    expect(bytes % 23).toBe(0);
+    expect(bytes).toBeGreaterThan(2000 * 23);
+    expect(state().historicalDataState.historicalData).toHaveLength(bytes / 23);
+  });
+});
+
+describe('lost link and silence during a transfer', () => {
+  it('ends the read as failed when the link drops, reconnects once and stays put', async () => {
+    const record = await connectMonitor(context, FLEET.oadReady);
+    fleet.setFaults(FLEET.oadReady, { transfers: [{ type: 'lostLink', kind: 'historical', atPacket: 40 }] });
+    await settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!));
+    await advance(2000);
+    expect(outcomes('READ_HISTORICAL_DATA')).toEqual(['READ_HISTORICAL_DATA_FAILED']);
+    expect(state().historicalDataState.isReading).toBe(false);
+    expect(fleet.isConnectedAnywhere(FLEET.oadReady)).toBe(true);
+    // no timer of the dead transfer ends the repaired link later
+    await advance(10000);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
+  });
+
+  it('alerts and goes back to "Main" when the monitor cannot be reached again', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    fleet.setFaults(FLEET.normal51, {
+      refuseReconnect: true,
+      transfers: [{ type: 'lostLink', kind: 'fft', atPacket: 10 }],
+    });
+    await readFFT(record);
+    expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_FAILED']);
+    // the one reconnect attempt is refused
+    await advance(2000);
+    expect(getOpenAlerts().map((a) => a.title)).toEqual(['Disconnected']);
+    expect(popToTop).toHaveBeenCalledTimes(1);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
+  });
+
+  it('gives the monitor up 3000 ms after its last packet, not 2999', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'silence', kind: 'fft', atPacket: 12 }] });
+    const wait = link.readFFTData(record, record.serviceApi.fftDataUserRequest!);
+    while (context.count('FFT_DATA_RECEIVED') < 12) await advance(1);
+    const last = context.actions.filter((a) => a.type === 'FFT_DATA_RECEIVED').at(-1)!.at;
+    await advance(last + 2999 - Date.now());
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
+    expect(await hasSettled(wait)).toBe(false);
+    await advance(1);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
+    expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_FAILED']);
+    expect(await hasSettled(wait)).toBe(true);
+  });
+
+  it('leaves nothing behind when the user disconnects during a transfer', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const wait = link.readEventLog(record, record.serviceApi.eventLog!);
+    while (context.count('EVENT_LOG_RECEIVED') < 2) await advance(1);
+    // what the disconnect operation does before it cancels the connection
+    link.clearAllSubscriptionsAndIntervals();
+    link.clearAllTimeOuts();
+    await settle(link.cancelDeviceConnection(record.id));
+    expect(await hasSettled(wait)).toBe(true);
+    await advance(10000);
+    expect(outcomes('READ_EVENT_LOG')).toEqual(['READ_EVENT_LOG_FAILED']);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(fleet.isConnectedAnywhere(record.id)).toBe(false);
+    expect(state().eventLogReducer.isReading).toBe(false);
+  });
+});
+
+describe('one transfer at a time', () => {
+  it('a newer transfer ends the older one first; its packets and its timer go with it', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const olderWait = link.readEventLog(record, record.serviceApi.eventLog!);
+    while (context.count('EVENT_LOG_RECEIVED') < 2) await advance(1);
+    const from = context.actions.length;
+    // the service-log write never touches the timer the event log armed
+    await settle(link.readServiceLog(record, record.serviceApi.serviceLog!));
+    expect(await hasSettled(olderWait)).toBe(true);
+    const types = context.typesSince(from);
+    expect(types.slice(0, 3)).toEqual([
+      'READ_EVENT_LOG_FAILED',
+      'CLEAR_ALL_BUFFERS',
+      'READ_SERVICE_LOG_STARTED',
+    ]);
+    expect(types).not.toContain('EVENT_LOG_RECEIVED');
+    expect(state().eventLogReducer.errorLocalizeKey).toBe(TransferFailedKey);
+
+    await settle(link.writeServiceLog(record, record.serviceApi.serviceLog!, [{ date: 1, text: 'a' }]));
+    await advance(5000);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_DONE']);
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('zeroes a stale request that reads 1, never the FFT result and service-log requests', async () => {
+    const record = await connectMonitor(context, FLEET.alarm41);
+    fleet.setFaults(FLEET.alarm41, { transfers: [{ type: 'silence', kind: 'fft', atPacket: 2 }] });
+    void link.readFFTData(record, record.serviceApi.fftWarningLineUserRequest!);
+    while (context.count('FFT_DATA_RECEIVED') < 2) await advance(1);
+    const before = fleet.monitor(record.id).writes.length;
+    await settle(link.readEventLog(record, record.serviceApi.eventLog!));
+    expect(writesSince(record.id, before)).toEqual([
+      ['rawDataUserRequest', [0]],
+      ['historicalDataUserRequest', [0]],
+      ['fftWarningLineUserRequest', [0]],
+      ['eventLog', [1]],
+    ]);
+    expect(outcomes('READ_EVENT_LOG')).toEqual(['READ_EVENT_LOG_DONE']);
+    expect(state().eventLogReducer.eventLogs.length).toBeGreaterThan(0);
+  });
+});
+
+describe('vRMS and raw data', () => {
+  it('lets the caller go on before the three values arrive', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const from = context.actions.length;
+    await settle(link.readRawVRmsData(record, record.serviceApi.rawVRmsDataRequest!));
+    const types = context.typesSince(from).filter((t) => t !== 'CLEAR_ALL_BUFFERS');
+    expect(types).toEqual([
+      'READ_RAW_VRMS_DATA_STARTED',
+      'READ_CHARACTERISTIC_STARTED',
+      'READ_CHARACTERISTIC_STARTED',
+      'READ_CHARACTERISTIC_STARTED',
+      'READ_RAW_VRMS_DATA_DONE',
+    ]);
+    await advance(200);
+    expect(context.count('READ_CHARACTERISTIC_DONE')).toBe(3);
+  });
+
+  it('fetches raw samples three times', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await settle(link.readRawData(record, record.serviceApi.rawDataUserRequest!, 3));
+    for (let i = 0; i < 20 && context.count('READ_RAW_DATA_DONE') < 3; i++) await advance(500);
+    expect(context.actions.filter((a) => a.type === 'READ_RAW_DATA_DONE').map((a) => a.payload)).toEqual([
+      { params: 1 },
+      { params: 2 },
+      { params: 3 },
+    ]);
+    expect(state().devices.rawDataX).toHaveLength(3);
+    expect(state().devices.isReadingRawData).toBe(false);
+  });
+
+  it('starts a raw-data read again at most twice', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    fleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'missingPacket', kind: 'rawData', atPacket: 4, times: Infinity }],
+    });
+    await settle(link.readRawData(record, record.serviceApi.rawDataUserRequest!, 3));
+    await advance(10000);
+    expect(context.count('READ_RAW_DATA_STARTED')).toBe(3);
+    expect(outcomes('READ_RAW_DATA')).toEqual(['READ_RAW_DATA_FAILED']);
+  });
+});
