@@ -1,8 +1,361 @@
 import React from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { connect } from 'react-redux';
 
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import type { AppDispatch, AppState } from '../../app/store';
+import { localized, TranslateWithStyles } from '../../core/i18n';
+import { NavigateAction, OadScreenName, type NavigationLike } from '../../core/navigation';
+import { VibrationUnit } from '../../core/prefs';
+import { InfoModal } from '../../core/ui/InfoModal';
+import { LoadingIndicator } from '../../core/ui/LoadingIndicator';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { TopBar } from '../../core/ui/TopBar';
+import {
+  ColorBlue,
+  ColorLightGray,
+  ColorStyles,
+  ColorWhite,
+  TypographyStyles,
+} from '../../core/ui/theme';
+import { isRequiredPumpMonitorDevice, readCharacteristic, writeCharacteristic } from '../../device/deviceOperations';
+import { BATTERY_LEVEL, type PumpMonitor } from '../../device/PumpMonitor';
+import type { CharacteristicDescriptor } from '../../device/ServiceApi';
+import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
+import { actualEquipmentType, getEquipmentTypesLocal } from '../../install/equipmentTypeOperations';
+import type { EquipmentTypesVersion } from '../../install/equipmentTypes';
+import { telemetry } from '../../platform/telemetry';
+import batteryIcon25 from '../../src/res/batteryIcon25.png';
+import batteryIcon50 from '../../src/res/batteryIcon50.png';
+import batteryIcon75 from '../../src/res/batteryIcon75.png';
+import batteryIcon100 from '../../src/res/batteryIcon100.png';
+import runningHoursIcon from '../../src/res/running_hours.png';
+import totalRunningHoursIcon from '../../src/res/total_running_hours_square.png';
+import { MachineStatusStyles } from './MachineStatusStyles';
+import { runReadPass, type ReadPassOperations } from './readPass';
+import { RunStartStopWrapper } from './RunStartStop';
+import { getRunningHours } from './runningHours';
+import { StatusModeWrapper } from './StatusMode';
+import { VibrationCard } from './VibrationCard';
 
-// Placeholder until the machine-status dashboard is built; keep the export name.
-export function MachineStatus(): React.JSX.Element {
-  return <PlaceholderScreen routeName="MachineStatus" />;
+interface OwnProps {
+  navigation: NavigationLike;
 }
+
+interface StateProps {
+  device?: PumpMonitor;
+  isReadingData: boolean;
+  vibrationUnit?: VibrationUnit;
+  firmwareVersions: readonly string[];
+  equipmentTypeVersion?: EquipmentTypesVersion;
+}
+
+interface DispatchProps {
+  /** The current monitor as the store holds it at this moment. */
+  getCurrentDevice: () => PumpMonitor | undefined;
+  readCharacteristic: (device: PumpMonitor, descriptor: CharacteristicDescriptor | undefined) => Promise<void>;
+  writeCharacteristic: (
+    device: PumpMonitor,
+    descriptor: CharacteristicDescriptor | undefined,
+    value: string,
+  ) => Promise<void>;
+  setActualEquipmentType: (description: string) => void;
+  /** Restores the catalogue stored on the phone (logged and ignored when it cannot be read). */
+  restoreEquipmentTypes: () => Promise<void>;
+}
+
+export type MachineStatusProps = OwnProps & StateProps & DispatchProps;
+
+interface State {
+  showBigLoadingScreen: boolean;
+  isRefreshing: boolean;
+  isUpdateAvailable: boolean;
+}
+
+const batteryImages: Partial<Record<number, ImageSourcePropType>> = {
+  [BATTERY_LEVEL.P50]: batteryIcon50,
+  [BATTERY_LEVEL.P75]: batteryIcon75,
+  [BATTERY_LEVEL.P100]: batteryIcon100,
+};
+
+/**
+ * The machine's condition as the connected monitor sees it. Each visit reads the
+ * monitor once on opening and again on each pull-to-refresh, and sets its clock.
+ */
+export class MachineStatusView extends React.Component<MachineStatusProps, State> {
+  state: State = { showBigLoadingScreen: false, isRefreshing: false, isUpdateAvailable: false };
+
+  /** A read pass runs. */
+  private isFetching = false;
+  /** The clock was set and the time-sync event sent in this visit. */
+  private _hasLogged = false;
+  private mounted = false;
+
+  async componentDidMount(): Promise<void> {
+    this.mounted = true;
+    await this.getAllData();
+    if (!this.mounted) return;
+    if (!this.props.equipmentTypeVersion?.equipmentTypes?.length) {
+      await this.props.restoreEquipmentTypes();
+    }
+    const device = this.props.getCurrentDevice();
+    if (device?.description) this.props.setActualEquipmentType(device.description);
+  }
+
+  componentDidUpdate(prevProps: MachineStatusProps): void {
+    const revision = this.props.device?.firmwareRevision;
+    if (revision && revision !== prevProps.device?.firmwareRevision) {
+      void this.checkForUpdate(revision);
+    }
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  private setStateWhileMounted(state: Partial<State>): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    return new Promise((resolve) => this.setState(state as State, resolve));
+  }
+
+  /** Shows the update button once a newer firmware than the monitor's turns up. */
+  private async checkForUpdate(revision: string): Promise<void> {
+    if (this.state.isUpdateAvailable) return;
+    try {
+      const available = await AzureStorageServiceInstance.isANewFirmwareAvailable(
+        revision,
+        this.props.firmwareVersions,
+      );
+      if (available) await this.setStateWhileMounted({ isUpdateAvailable: true });
+    } catch (error) {
+      telemetry.logErrorWithObject('Error_FirmwareCheck', error, 'MachineStatus.checkForUpdate');
+    }
+  }
+
+  /** One read pass; with showLoading the loading view covers it. */
+  getAllData = async (showLoading = true): Promise<void> => {
+    const device = this.props.getCurrentDevice();
+    if (!isRequiredPumpMonitorDevice(device)) {
+      telemetry.logAndDisplayEvent('MachineStatus.getAllData', 'Device is not defined', localized('Error_NotConnected'));
+      return;
+    }
+    if (this.isFetching || !device.serviceApi?.timeSync) return;
+    if (showLoading) await this.setStateWhileMounted({ showBigLoadingScreen: false });
+    this.isFetching = true;
+    const ops: ReadPassOperations = {
+      getDevice: this.props.getCurrentDevice,
+      read: this.props.readCharacteristic,
+      write: this.props.writeCharacteristic,
+    };
+    try {
+      const withTimeSync = !this._hasLogged;
+      const result = await runReadPass(ops, withTimeSync);
+      if (withTimeSync && result.completed && result.clockWritten) this.logTimeSync();
+    } finally {
+      if (showLoading) await this.setStateWhileMounted({ showBigLoadingScreen: true });
+      this.isFetching = false;
+    }
+  };
+
+  /**
+   * Sent once per visit, after a pass that set the clock and read the run criteria; later
+   * passes of the visit leave the clock alone. A pass whose clock write failed tries again.
+   */
+  private logTimeSync(): void {
+    const device = this.props.getCurrentDevice();
+    if (!device) return;
+    telemetry.logTimeSyncEvent({
+      timeSync: device.timeSync ? Math.floor(device.timeSync.getTime() / 1000) : undefined,
+      latestRunHoursMin: device.runningHours,
+      runCriterionX: device.rmsRunCriterionX,
+      runCriterionY: device.rmsRunCriterionY,
+      runCriterionZ: device.rmsRunCriterionZ,
+    });
+    this._hasLogged = true;
+  }
+
+  onRefresh = async (): Promise<void> => {
+    await this.setStateWhileMounted({ isRefreshing: true });
+    try {
+      await this.getAllData(false);
+    } finally {
+      await this.setStateWhileMounted({ isRefreshing: false });
+    }
+  };
+
+  onUpdatePress = (): void => {
+    this.props.navigation.dispatch(NavigateAction(undefined, OadScreenName));
+  };
+
+  getRunningHours(minutes: number | undefined): string {
+    return getRunningHours(minutes);
+  }
+
+  getBatteryIcon(): React.ReactNode {
+    const device = this.props.device;
+    if (!device) return <View />;
+    const source = (device.batteryStatus !== undefined && batteryImages[device.batteryStatus]) || batteryIcon25;
+    return <Image testID="battery-icon" source={source} style={styles.batteryIcon} resizeMode="contain" />;
+  }
+
+  getLoading(): React.ReactNode {
+    return (
+      <View style={styles.loading} testID="machine-status-loading">
+        <LoadingIndicator />
+      </View>
+    );
+  }
+
+  private renderInfo(): React.ReactNode {
+    return (
+      <InfoModal>
+        <TranslateWithStyles
+          i18nKey="MachineStatusInfoBody"
+          isMultiline
+          orderedStyles={[styles.infoPlain, TypographyStyles.blackBoldSectionHeading, styles.infoSpaced]}
+        />
+      </InfoModal>
+    );
+  }
+
+  private renderRunTime(minutes: number | undefined, icon: ImageSourcePropType, caption: string, testID: string) {
+    return (
+      <View style={styles.runTimeHalf}>
+        <Image source={icon} style={styles.runTimeIcon} resizeMode="contain" />
+        <Text testID={testID} style={TypographyStyles.fontBlackBold}>
+          {`${this.getRunningHours(minutes)} ${localized('hours')}`}
+        </Text>
+        <Text style={styles.caption}>{localized(caption)}</Text>
+      </View>
+    );
+  }
+
+  private renderDashboard(device: PumpMonitor): React.ReactNode {
+    const { navigation, isReadingData, vibrationUnit } = this.props;
+    const { isRefreshing, isUpdateAvailable } = this.state;
+    const vibrationHeading =
+      vibrationUnit === VibrationUnit.InchesPerSecond ? 'VibrationsInchesSecond' : 'VibrationsMillimetersSecond';
+    return (
+      <View style={ColorStyles.pageContainer}>
+        <TopBar
+          navigation={navigation}
+          name={localized('EquipmentStatus')}
+          disconnectOnBack
+          rightHeader={this.renderInfo()}
+          bottomHeader={<PullToRefresh />}
+        />
+        <ScrollView
+          testID="machine-status-scroll"
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={isRefreshing || isReadingData} onRefresh={this.onRefresh} />
+          }
+        >
+          <View style={[MachineStatusStyles.statusBoxSplit, styles.row]}>
+            <View style={[MachineStatusStyles.statusBox, styles.statusHalf]}>
+              <StatusModeWrapper navigation={navigation} isRefreshing={isRefreshing} />
+            </View>
+            <View style={[MachineStatusStyles.statusBox, styles.batteryThird]}>
+              {this.getBatteryIcon()}
+              <Text style={styles.caption}>{localized('BatteryStatus')}</Text>
+            </View>
+          </View>
+          <View style={MachineStatusStyles.statusBox}>
+            <Text style={[TypographyStyles.fontBlackBold, styles.heading]}>{localized('RunTime')}</Text>
+            <View style={MachineStatusStyles.iconBoxesContainer}>
+              {this.renderRunTime(device.runningHours, runningHoursIcon, 'SinceLastStop', 'running-hours')}
+              <View style={styles.divider} />
+              {this.renderRunTime(
+                device.totalRunningHours,
+                totalRunningHoursIcon,
+                'TotalRunTime',
+                'total-running-hours',
+              )}
+            </View>
+          </View>
+          <RunStartStopWrapper isRefreshing={isRefreshing} isDisabled />
+          <View style={MachineStatusStyles.statusBoxLast}>
+            <Text style={[TypographyStyles.fontBlackBold, styles.heading]}>{localized(vibrationHeading)}</Text>
+            {isRefreshing ? <LoadingIndicator /> : <VibrationCard />}
+          </View>
+          {isUpdateAvailable ? (
+            <Pressable testID="firmware-update-button" style={styles.updateButton} onPress={this.onUpdatePress}>
+              <Text style={styles.updateText}>{localized('FirmwareUpdateAvailable')}</Text>
+            </Pressable>
+          ) : null}
+        </ScrollView>
+      </View>
+    );
+  }
+
+  render(): React.ReactNode {
+    const { device, navigation } = this.props;
+    if (this.state.showBigLoadingScreen && device) return this.renderDashboard(device);
+    return (
+      <View style={ColorStyles.pageContainer}>
+        <TopBar navigation={navigation} name="" disconnectOnBack />
+        {this.getLoading()}
+      </View>
+    );
+  }
+}
+
+const mapStateToProps = (state: AppState): StateProps => ({
+  device: state.devices.currDevice,
+  isReadingData: state.devices.isReadingRawData,
+  vibrationUnit: state.userPreferencesReducer.vibrationUnit,
+  firmwareVersions: state.appVersionReducer.firmwareVersions,
+  equipmentTypeVersion: state.equipmentTypeReducer.equipmentTypesVersion,
+});
+
+const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({
+  getCurrentDevice: () => dispatch((_d: AppDispatch, getState: () => AppState) => getState().devices.currDevice),
+  readCharacteristic: async (device, descriptor) => {
+    const outcome = await readCharacteristic(device, descriptor);
+    await outcome(dispatch);
+  },
+  writeCharacteristic: async (device, descriptor, value) => {
+    const outcome = await writeCharacteristic(device, descriptor, value);
+    outcome(dispatch);
+  },
+  setActualEquipmentType: (description) => actualEquipmentType(description)(dispatch),
+  restoreEquipmentTypes: () => getEquipmentTypesLocal('componentDidMount')(dispatch),
+});
+
+/** The first screen of the bottom tabs. */
+export const MachineStatus = connect(mapStateToProps, mapDispatchToProps)(MachineStatusView);
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 10, paddingBottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  statusHalf: { flex: 2, marginRight: 10, marginBottom: 0 },
+  batteryThird: { flex: 1, marginBottom: 0 },
+  batteryIcon: { width: 60, height: 60 },
+  heading: { alignSelf: 'flex-start', marginBottom: 10 },
+  runTimeHalf: { flex: 1, alignItems: 'center' },
+  runTimeIcon: { width: 50, height: 50, marginBottom: 5 },
+  caption: { marginTop: 5, textAlign: 'center' },
+  divider: { width: 1, backgroundColor: ColorLightGray },
+  infoPlain: {},
+  infoSpaced: { marginBottom: 15 },
+  updateButton: {
+    width: '100%',
+    backgroundColor: ColorBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 45,
+    marginTop: 10,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
+  updateText: { color: ColorWhite, fontWeight: 'bold' },
+  loading: { width: '80%', alignSelf: 'center', flex: 1 },
+});
