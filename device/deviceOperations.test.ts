@@ -1,20 +1,16 @@
 import { Platform } from 'react-native';
 import type { UnknownAction } from 'redux';
 
-import { buildStore, type AppDispatch, type AppStore } from '../app/store';
+import type { AppDispatch, AppStore } from '../app/store';
 import { FrequencyConfigurationUpdatedAction } from '../analysis/fftDataActions';
-import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
-import { BleError, BleErrorCode, type BlePeripheral } from '../platform/ble';
+import { getOpenAlerts } from '../platform/alert/testing';
+import { BleError, BleErrorCode, type BleCentral, type BlePeripheral } from '../platform/ble';
 import { PeripheralHandle } from '../platform/ble/handles';
-import {
-  createDefaultFleet,
-  FLEET,
-  type SimulatedCentral,
-  type SimulatedFleet,
-} from '../platform/ble/simulated';
-import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
+import { FLEET, type SimulatedFleet } from '../platform/ble/simulated';
+import { getTelemetryRecords } from '../platform/telemetry';
+import { endLinkTest, fleet as sharedFleet, startLinkTest } from './ble/linkTestKit';
 import { Base64Helper } from './Base64Helper';
-import { BleServiceInstance } from './BLEService';
+import { BleServiceInstance, DefaultBtConnectionOptions } from './BLEService';
 import {
   ClearAlarmsAction,
   ConnectToDeviceAction,
@@ -51,76 +47,51 @@ import {
   updateFrequencyConfiguration,
   updateTimeConfiguration,
   writeCharacteristic,
-  type DeviceLink,
 } from './deviceOperations';
+import { readEventLogNoDispatch, readVibrationData } from './transferOperations';
 import { STATUS_MODES, type PumpMonitor } from './PumpMonitor';
 import { getServiceApi, type ServiceApi } from './ServiceApi';
 
-// A small stand-in for the BLE link over the simulated central: its soft
-// calls yield nothing on any error, as the link's do.
-jest.mock('./BLEService', () => ({ BleServiceInstance: {} }));
-
+// Through the real link, initialised on the shared simulated fleet.
 let fleet: SimulatedFleet;
-let central: SimulatedCentral;
+let central: BleCentral;
 let store: AppStore;
 let actions: UnknownAction[];
 let dispatch: AppDispatch;
-let link: jest.Mocked<DeviceLink>;
+let link: ReturnType<typeof spyOnLink>;
 
-function fakeLink(): jest.Mocked<DeviceLink> {
-  const soft = async <T>(call: () => Promise<T>) => {
-    try {
-      return await call();
-    } catch {
-      return undefined;
-    }
-  };
+function spyOnLink() {
+  const spy = <
+    K extends 'connectToDevice' | 'restart' | 'startScanning' | 'stopScanning' | 'cancelTransaction',
+  >(
+    name: K,
+  ) => jest.spyOn(BleServiceInstance, name);
   return {
-    connectToDevice: jest.fn((id: string) =>
-      central.connectToDevice(id, { autoConnect: false, timeout: 10000, requestMTU: 251 }),
-    ),
-    discoverAllServicesAndCharacteristicsForDevice: jest.fn((id: string) =>
-      central.discoverAllServicesAndCharacteristicsForDevice(id),
-    ),
-    cancelDeviceConnection: jest.fn(async (id: string) =>
-      (await central.isDeviceConnected(id)) ? central.cancelDeviceConnection(id) : id,
-    ),
-    disconnectAll: jest.fn(async () => undefined),
-    startScanning: jest.fn(async () => true),
-    stopScanning: jest.fn(),
-    readCharacteristicSafely: jest.fn((p, s, c, tx) => soft(() => p!.readCharacteristicForService(s, c, tx))),
-    writeCharacteristicSafely: jest.fn((p, s, c, v, tx) =>
-      soft(() => p!.writeCharacteristicWithResponseForService(s, c, v, tx)),
-    ),
-    cancelTransaction: jest.fn((tx: string) => {
-      void central.cancelTransaction(tx);
-      return true;
-    }),
-    restart: jest.fn(),
-    clearAllSubscriptionsAndIntervals: jest.fn(),
-    clearAllTimeOuts: jest.fn(),
+    connectToDevice: spy('connectToDevice'),
+    restart: spy('restart'),
+    startScanning: spy('startScanning'),
+    stopScanning: spy('stopScanning'),
+    cancelTransaction: spy('cancelTransaction'),
   };
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  fleet = createDefaultFleet(0x1234);
-  central = fleet.createCentral();
-  link = fakeLink();
-  Object.assign(BleServiceInstance, link);
-  store = buildStore();
+  const context = startLinkTest();
+  fleet = sharedFleet;
+  store = context.store;
+  central = BleServiceInstance.manager!;
+  link = spyOnLink();
   actions = [];
+  // records only what the operations dispatch, not the link's own actions
   dispatch = ((action: UnknownAction) => {
     actions.push(action);
     return store.dispatch(action);
   }) as AppDispatch;
-  clearTelemetryRecords();
-  closeAllAlerts();
 });
 
-afterEach(() => {
-  fleet.dispose();
-  jest.useRealTimers();
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await endLinkTest();
 });
 
 async function settle<T>(promise: Promise<T>, ms = 30000): Promise<T> {
@@ -251,7 +222,7 @@ describe('reads through the store', () => {
     const record = await connected(FLEET.normal51, '5.1.0');
     const descriptor = record.serviceApi.runCounter!;
     const fn = await settle(readCharacteristicWithoutDevice(descriptor, record.bleDevice));
-    expect(link.readCharacteristicSafely).toHaveBeenCalledTimes(1);
+    expect(actions).toEqual([]);
     fn(dispatch);
     expect(types()).toEqual([ReadCharacteristicAction.done.type]);
     expect(current().runCounter).toBe(412);
@@ -308,7 +279,7 @@ describe('connectToDevice', () => {
     const advertisedHandle = record.bleDevice;
     expect(await run(connectToDevice(record))).toBe(true);
     expect(link.connectToDevice).toHaveBeenCalledTimes(1);
-    expect(link.connectToDevice).toHaveBeenCalledWith(FLEET.normal51);
+    expect(link.connectToDevice).toHaveBeenCalledWith(FLEET.normal51, DefaultBtConnectionOptions);
     expect(record.bleDevice).not.toBe(advertisedHandle);
     expect(record.name).toBe('Cooling Pump P-101');
     expect(actions).toEqual([ConnectToDeviceAction.done({ params: record.id, result: record })]);
@@ -335,11 +306,9 @@ describe('connectToDevice', () => {
 
   it('goes on after two failed connection attempts', async () => {
     const record = recordOf(FLEET.normal51, '5.1.0');
-    const real = link.connectToDevice.getMockImplementation()!;
     link.connectToDevice
       .mockRejectedValueOnce(new BleError(BleErrorCode.DeviceConnectionFailed, 'no'))
-      .mockRejectedValueOnce(new BleError(BleErrorCode.OperationTimedOut, 'slow'))
-      .mockImplementation(real);
+      .mockRejectedValueOnce(new BleError(BleErrorCode.OperationTimedOut, 'slow'));
     expect(await run(connectToDevice(record))).toBe(true);
     expect(link.connectToDevice).toHaveBeenCalledTimes(3);
     expect(types()).toEqual([ConnectToDeviceAction.done.type]);
@@ -462,9 +431,21 @@ describe('disconnectDevice', () => {
     expect(action.type).toBe(DisconnectDeviceAction.done.type);
     expect(action.payload.params).toBe(record.id);
     expect((action.payload.result as BlePeripheral).id).toBe(record.id);
-    // the user left: nothing of a running transfer may follow
-    expect(link.clearAllSubscriptionsAndIntervals).toHaveBeenCalled();
-    expect(link.clearAllTimeOuts).toHaveBeenCalled();
+  });
+
+  it('ends a running transfer when the user leaves, with no lost-link alert or reconnect after it', async () => {
+    const record = await connected(FLEET.normal51, '5.1.0');
+    fleet.setFaults(record.id, { transfers: [{ type: 'silence', kind: 'eventLog', atPacket: 2 }] });
+    const reading = readEventLogNoDispatch(record);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(store.getState().eventLogReducer.isReading).toBe(true);
+    (await settle(disconnectDevice(record.bleDevice!)))(dispatch);
+    await settle(reading);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(store.getState().eventLogReducer.isReading).toBe(false);
+    expect(getOpenAlerts()).toEqual([]);
+    expect(await central.isDeviceConnected(record.id)).toBe(false);
+    expect(store.getState().devices.accidentallyDisconnected).toBe(false);
   });
 
   it.each([
@@ -495,14 +476,14 @@ describe('scan operations', () => {
   });
 
   it('empties the list after the link disconnected every monitor', async () => {
-    store.dispatch(DevicesReceivedAction([recordOf(FLEET.normal51)]));
-    let disconnected = false;
-    link.disconnectAll.mockImplementation(async () => {
+    const record = await connected(FLEET.normal51, '5.1.0');
+    const disconnectAll = BleServiceInstance.disconnectAll.bind(BleServiceInstance);
+    jest.spyOn(BleServiceInstance, 'disconnectAll').mockImplementation(async () => {
       expect(store.getState().devices.devices).toHaveLength(1);
-      disconnected = true;
+      await disconnectAll();
     });
     await run(removeAllDevices());
-    expect(disconnected).toBe(true);
+    expect(await central.isDeviceConnected(record.id)).toBe(false);
     expect(store.getState().devices.devices).toEqual([]);
   });
 });
@@ -729,6 +710,19 @@ describe('end of a vRMS reading', () => {
       ReadCharacteristicAction.done.type,
     ]);
     expect([current().vRmsX, current().vRmsY, current().vRmsZ]).toEqual([raw('X'), raw('Y'), raw('Z')]);
+  });
+});
+
+describe('vibration reading through the link', () => {
+  it('measures, then the three values reach the current monitor', async () => {
+    const record = await connected(FLEET.normal51, '5.1.0');
+    await settle(readVibrationData(record));
+    await jest.advanceTimersByTimeAsync(500);
+    const state = store.getState().devices;
+    expect(state.isReadingRawVRmsData).toBe(false);
+    expect(state.currDevice?.vRmsX).toBeGreaterThan(1);
+    expect(state.currDevice?.vRmsY).toBeGreaterThan(1);
+    expect(state.currDevice?.vRmsZ).toBeGreaterThan(0.5);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   type BlePeripheral,
 } from '../platform/ble';
 import { Base64Helper, trimNull } from './Base64Helper';
-import { BleServiceInstance } from './BLEService';
+import { BleServiceInstance, DefaultBtConnectionOptions } from './BLEService';
 import { MaxConnectRetryCount, ScanResponseNameLength, WinkDurationMs } from './constants';
 import {
   BleScanAction,
@@ -47,38 +47,6 @@ import {
 
 export { setVibrationDataRequest } from './progressOperations';
 export type { FrequencyDomainConfiguration };
-
-/** What the device operations and the transfer starts call on the BLE link. */
-export interface DeviceLink {
-  connectToDevice(deviceId: string): Promise<BlePeripheral>;
-  discoverAllServicesAndCharacteristicsForDevice(deviceId: string): Promise<BlePeripheral>;
-  /** The peripheral when the monitor was connected, else the id. */
-  cancelDeviceConnection(deviceId: string): Promise<BlePeripheral | string>;
-  disconnectAll(): Promise<void>;
-  startScanning(): Promise<boolean>;
-  stopScanning(): void;
-  readCharacteristicSafely(
-    peripheral: BlePeripheral | undefined,
-    serviceUUID: string,
-    characteristicUUID: string,
-    transactionId?: string,
-  ): Promise<BleCharacteristic | undefined | null | void>;
-  writeCharacteristicSafely(
-    peripheral: BlePeripheral | undefined,
-    serviceUUID: string,
-    characteristicUUID: string,
-    value: string,
-    transactionId?: string,
-  ): Promise<BleCharacteristic | undefined | null | void>;
-  cancelTransaction(transactionId: string): boolean;
-  restart(): unknown;
-  clearAllSubscriptionsAndIntervals(): void;
-  clearAllTimeOuts(): void;
-}
-
-// The link is being built beside these operations; until its class declares
-// these members they are reached through this view of the instance.
-export const bleLink = (): DeviceLink => BleServiceInstance as unknown as DeviceLink;
 
 type Outcome<R = void> = Promise<DispatchFunction<R>>;
 type AsyncOutcome<R = void> = Promise<DispatchFunction<Promise<R>>>;
@@ -124,7 +92,7 @@ function writeAction(
 
 /** Asks the link to cancel the BLE operation started under that id. */
 export function cancelTransaction(transactionId: string): void {
-  bleLink().cancelTransaction(transactionId);
+  BleServiceInstance.cancelTransaction(transactionId);
 }
 
 /** The link's soft read: the reading, or absent (no handle, error, cancelled, lost link). */
@@ -134,7 +102,7 @@ export async function readCharacteristicForService(
   transactionId?: string,
 ): Promise<CharacteristicReading | undefined> {
   if (!peripheral || !descriptor) return undefined;
-  const characteristic = await bleLink().readCharacteristicSafely(
+  const characteristic = await BleServiceInstance.readCharacteristicSafely(
     peripheral,
     descriptor.serviceId,
     descriptor.id,
@@ -165,7 +133,7 @@ export async function writeCharacteristicWithResponseForService(
   transactionId?: string,
 ): Promise<CharacteristicReading | undefined> {
   if (!peripheral || !descriptor) return undefined;
-  const characteristic = await bleLink().writeCharacteristicSafely(
+  const characteristic = await BleServiceInstance.writeCharacteristicSafely(
     peripheral,
     descriptor.serviceId,
     descriptor.id,
@@ -178,7 +146,7 @@ export async function writeCharacteristicWithResponseForService(
 /** Full discovery through the handle, or through the link for a device id. */
 export function discoverDeviceServices(target: BlePeripheral | string): Promise<BlePeripheral> {
   return typeof target === 'string'
-    ? bleLink().discoverAllServicesAndCharacteristicsForDevice(target)
+    ? BleServiceInstance.discoverAllServicesAndCharacteristicsForDevice(target)
     : target.discoverAllServicesAndCharacteristics();
 }
 
@@ -189,7 +157,7 @@ export async function connectToDeviceWithoutPrompt(
   for (let attempt = 0; attempt < MaxConnectRetryCount; attempt++) {
     try {
       if (await peripheral.isConnected()) return await discoverDeviceServices(peripheral);
-      const connected = await bleLink().connectToDevice(peripheral.id);
+      const connected = await BleServiceInstance.connectToDevice(peripheral.id, DefaultBtConnectionOptions);
       return await discoverDeviceServices(connected);
     } catch {
       // the next try
@@ -317,7 +285,6 @@ export async function writeCharacteristic(
 /** Connects, discovers and reads the name; true when the record became the current monitor. */
 export async function connectToDevice(device: PumpMonitor): AsyncOutcome<boolean> {
   return async (dispatch: AppDispatch) => {
-    const link = bleLink();
     let handle: BlePeripheral | undefined;
     let lastError: unknown;
     for (let attempt = 0; attempt < MaxConnectRetryCount && !handle; attempt++) {
@@ -326,7 +293,7 @@ export async function connectToDevice(device: PumpMonitor): AsyncOutcome<boolean
         if (known && (await known.isConnected())) {
           handle = known;
         } else {
-          const connected = await link.connectToDevice(device.id);
+          const connected = await BleServiceInstance.connectToDevice(device.id, DefaultBtConnectionOptions);
           if (!connected) return false;
           handle = connected;
         }
@@ -366,7 +333,7 @@ export async function connectToDevice(device: PumpMonitor): AsyncOutcome<boolean
         if (error.errorCode === BleErrorCode.DeviceNotConnected) {
           if (!(await isConnectedSafely(handle))) {
             try {
-              await link.connectToDevice(device.id);
+              await BleServiceInstance.connectToDevice(device.id, DefaultBtConnectionOptions);
             } catch (reconnectError) {
               telemetry.logErrorWithObject(
                 'Error_ConnectToDevice',
@@ -381,7 +348,7 @@ export async function connectToDevice(device: PumpMonitor): AsyncOutcome<boolean
         telemetry.logErrorWithObject('Error_ConnectToDevice', error, 'connectToDeviceDefault');
         if (error.errorCode === BleErrorCode.CharacteristicReadFailed) {
           // A stuck GATT cache on iOS needs a fresh manager; the read is not tried again.
-          if (Platform.OS === 'ios' && attempt === 0) link.restart();
+          if (Platform.OS === 'ios' && attempt === 0) BleServiceInstance.restart();
           break;
         }
       }
@@ -405,18 +372,17 @@ async function isConnectedSafely(peripheral: BlePeripheral): Promise<boolean> {
  * argument when the cancellation raised.
  */
 export async function disconnectDevice(target: BlePeripheral | string): Outcome {
-  const link = bleLink();
   const id = typeof target === 'string' ? target : target.id;
   // The user leaves the monitor: a running transfer's subscriptions, flush
   // intervals and inactivity timer go with it, so no "disconnected" alert
   // or reconnect follows.
-  link.clearAllSubscriptionsAndIntervals();
-  link.clearAllTimeOuts();
+  BleServiceInstance.clearAllSubscriptionsAndIntervals();
+  BleServiceInstance.clearAllTimeOuts();
   let result: unknown;
   try {
     result =
       typeof target === 'string'
-        ? await link.cancelDeviceConnection(target)
+        ? await BleServiceInstance.cancelDeviceConnection(target)
         : await target.cancelConnection();
   } catch {
     result = target;
@@ -430,12 +396,12 @@ export async function disconnectDevice(target: BlePeripheral | string): Outcome 
 
 export async function startBLEScan(): AsyncOutcome {
   return async (dispatch: AppDispatch) => {
-    if (await bleLink().startScanning()) dispatch(BleScanAction.started());
+    if (await BleServiceInstance.startScanning()) dispatch(BleScanAction.started());
   };
 }
 
 export function stopBLEScan(): DispatchFunction {
-  bleLink().stopScanning();
+  BleServiceInstance.stopScanning();
   return (dispatch: AppDispatch) => {
     dispatch(BleScanAction.done({ result: {} }));
   };
@@ -443,7 +409,7 @@ export function stopBLEScan(): DispatchFunction {
 
 export function removeAllDevices(): DispatchFunction<Promise<void>> {
   return async (dispatch: AppDispatch) => {
-    await bleLink().disconnectAll();
+    await BleServiceInstance.disconnectAll();
     dispatch(RemoveAllDevicesAction());
   };
 }

@@ -15,12 +15,22 @@ import {
   readServiceLogNoDispatch,
   readVibrationData,
   writeServiceLogNoDispatch,
-  type TransferLink,
 } from './transferOperations';
 
 jest.mock('./BLEService', () => ({ BleServiceInstance: {} }));
 
-let link: Record<keyof TransferLink, jest.Mock>;
+type TransferName =
+  | 'readHistoricalData'
+  | 'readFFTData'
+  | 'readServiceLog'
+  | 'writeServiceLog'
+  | 'readEventLog'
+  | 'readRawVRmsData'
+  | 'readRawData';
+
+// The guards are tested on a stand-in; the transfers themselves go through
+// the real link in the link's and the device operations' tests.
+let link: Record<TransferName, jest.Mock>;
 
 beforeEach(() => {
   const transfer = () => jest.fn(async () => undefined);

@@ -7,29 +7,6 @@ import { TotalRawDataFetches } from './constants';
 import type { PumpMonitor } from './PumpMonitor';
 import { CharacteristicByteLength, type CharacteristicDescriptor } from './ServiceApi';
 
-/** The transfers of the BLE link these starts call. */
-export interface TransferLink {
-  readHistoricalData(
-    device: PumpMonitor,
-    request: CharacteristicDescriptor,
-    records?: number,
-  ): Promise<unknown>;
-  readFFTData(device: PumpMonitor, request: CharacteristicDescriptor): Promise<unknown>;
-  readServiceLog(device: PumpMonitor, request: CharacteristicDescriptor): Promise<unknown>;
-  writeServiceLog(
-    device: PumpMonitor,
-    request: CharacteristicDescriptor,
-    entries: ServiceLogEntry[],
-  ): Promise<unknown>;
-  readEventLog(device: PumpMonitor, request: CharacteristicDescriptor): Promise<unknown>;
-  readRawVRmsData(device: PumpMonitor, request: CharacteristicDescriptor): Promise<unknown>;
-  readRawData(device: PumpMonitor, request: CharacteristicDescriptor, fetches?: number): Promise<unknown>;
-}
-
-// The link is being built beside these starts; until its class declares the
-// transfers they are reached through this view of the instance.
-const link = (): TransferLink => BleServiceInstance as unknown as TransferLink;
-
 /** Reads that many historical records (by default all the monitor holds). */
 export async function readHistoricalDataNoDispatch(
   device: PumpMonitor,
@@ -37,7 +14,7 @@ export async function readHistoricalDataNoDispatch(
 ): Promise<void> {
   const request = device.serviceApi.historicalDataUserRequest;
   if (!request) return;
-  await link().readHistoricalData(device, request, records);
+  await BleServiceInstance.readHistoricalData(device, request, records);
 }
 
 /** Reads the spectrum behind the given request characteristic (data, result, lines). */
@@ -46,13 +23,13 @@ export async function readFFTDataNoDispatch(
   request: CharacteristicDescriptor | null | undefined,
 ): Promise<void> {
   if (!request) return;
-  await link().readFFTData(device, request);
+  await BleServiceInstance.readFFTData(device, request);
 }
 
 export async function readServiceLogNoDispatch(device: PumpMonitor): Promise<void> {
   const request = device.serviceApi.serviceLog;
   if (!request) return;
-  await link().readServiceLog(device, request);
+  await BleServiceInstance.readServiceLog(device, request);
 }
 
 /** Writes the whole list back to the monitor. */
@@ -62,25 +39,25 @@ export async function writeServiceLogNoDispatch(
 ): Promise<void> {
   const request = device.serviceApi.serviceLog;
   if (!request) return;
-  await link().writeServiceLog(device, request, entries);
+  await BleServiceInstance.writeServiceLog(device, request, entries);
 }
 
 export async function readEventLogNoDispatch(device: PumpMonitor): Promise<void> {
   const request = device.serviceApi.eventLog;
   if (!request) return;
-  await link().readEventLog(device, request);
+  await BleServiceInstance.readEventLog(device, request);
 }
 
 /** Asks the monitor for a fresh vibration measurement (firmware 4.0 and later). */
 export async function readVibrationData(device: PumpMonitor): Promise<void> {
   const request = device.serviceApi.rawVRmsDataRequest;
   if (!request) return;
-  await link().readRawVRmsData(device, request);
+  await BleServiceInstance.readRawVRmsData(device, request);
 }
 
 /** Fetches raw vibration samples that many times. */
 export async function readRawData(device: PumpMonitor, fetches: number = TotalRawDataFetches): Promise<void> {
   const request = device.serviceApi.rawDataUserRequest;
   if (!request) return;
-  await link().readRawData(device, request, fetches);
+  await BleServiceInstance.readRawData(device, request, fetches);
 }
