@@ -161,8 +161,11 @@ export async function getStorageDevices<T = StoredDeviceRecord>(
     }
     return { key, value, record, blank, time: lastUpdatedTime(record) };
   });
-  entries.sort(compareNewestFirst);
-  let kept = entries.filter((entry) => !entry.blank && entry.record !== undefined);
+  // A record that could not be read is out before the sort: with no date it would
+  // compare equal to both of two dated records and could put the older one first.
+  const readable = entries.filter((entry) => entry.blank || entry.record !== undefined);
+  readable.sort(compareNewestFirst);
+  let kept = readable.filter((entry) => !entry.blank);
   if (limit > 0 && kept.length > limit) {
     kept = kept.slice(0, limit);
   }

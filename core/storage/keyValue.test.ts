@@ -177,6 +177,16 @@ describe('device records', () => {
       }),
     );
   });
+
+  it('keeps the newest first when an unreadable record is stored between two others', async () => {
+    const dated = (id: string, day: number) =>
+      JSON.stringify({ id, lastUpdated: `2024-05-0${day}T00:00:00.000Z` });
+    await storeValueInStorage('qv_old', dated('old', 1));
+    await storeValueInStorage('qv_broken', '{"id":"broken",');
+    await storeValueInStorage('qv_new', dated('new', 2));
+    expect((await getStorageDevices(0)).map((record) => record.id)).toEqual(['new', 'old']);
+    expect((await getStorageDevices(1)).map((record) => record.id)).toEqual(['new']);
+  });
 });
 
 describe('getStoragePictureFilenames', () => {
