@@ -85,8 +85,11 @@ export class MemoryFileSystem implements FileSystem {
       return;
     }
     const source = toPath(from);
+    const target = toPath(to);
     const bytes = this.fileBytes(source);
-    this.putFile(toPath(to), bytes);
+    // Moving a file onto itself keeps it.
+    if (target === source) return;
+    this.putFile(target, bytes);
     this.entries.delete(source);
   }
 
