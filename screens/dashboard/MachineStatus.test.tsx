@@ -1,0 +1,320 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Image, RefreshControl } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { buildStore, type AppStore } from '../../app/store';
+import { localized } from '../../core/i18n';
+import type { NavigationLike } from '../../core/navigation';
+import { BleServiceInstance } from '../../device/BLEService';
+import { connectToDevice } from '../../device/deviceOperations';
+import type { PumpMonitor } from '../../device/PumpMonitor';
+import { getServiceApi, type CharacteristicName, type ServiceApi } from '../../device/ServiceApi';
+import { FetchFirmwareVersionsAction } from '../../firmware/appVersionSlice';
+import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
+import { clearTelemetryRecords, getTelemetryRecords } from '../../platform/telemetry';
+import { MachineStatus } from './MachineStatus';
+
+// The dashboard against the simulated monitors, through the real BLE link and store.
+
+let store: AppStore;
+/** Every read and write the link put on the air, in order, as "read name" / "write name". */
+let radio: string[];
+
+function navigation() {
+  const root = { getState: () => undefined, dispatch: jest.fn() };
+  const nav = { getState: () => undefined, dispatch: jest.fn(), getParent: () => root };
+  return nav as NavigationLike & { dispatch: jest.Mock };
+}
+
+/** Lets time pass in steps, so that work started by a render (the tiles' reads) runs too. */
+async function settle(ms = 6000, steps = 20): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms / steps);
+    });
+  }
+}
+
+function nameOf(api: ServiceApi, serviceUUID: string, uuid: string): string {
+  const entry = Object.entries(api).find(([, d]) => d?.id === uuid && d.serviceId === serviceUUID);
+  return entry ? entry[0] : uuid;
+}
+
+/** Records the link's reads and writes under the names of the monitor's own catalogue. */
+function recordRadio(id: string): void {
+  radio = [];
+  const api = () => getServiceApi(simulatedFleet.monitor(id).firmwareRevision);
+  const link = BleServiceInstance;
+  const read = link.readCharacteristicSafely.bind(link);
+  const write = link.writeCharacteristicSafely.bind(link);
+  jest.spyOn(link, 'readCharacteristicSafely').mockImplementation((p, s, c, tx) => {
+    radio.push(`read ${nameOf(api(), s, c)}`);
+    return read(p, s, c, tx);
+  });
+  jest.spyOn(link, 'writeCharacteristicSafely').mockImplementation((p, s, c, v, tx) => {
+    radio.push(`write ${nameOf(api(), s, c)}`);
+    return write(p, s, c, v, tx);
+  });
+}
+
+/** Connects as the connect flow does: the record carries the revision read before the dashboard. */
+async function connect(id: string, knownRevision?: string): Promise<void> {
+  const monitor = simulatedFleet.monitor(id);
+  const revision = knownRevision ?? monitor.firmwareRevision;
+  const record: PumpMonitor = {
+    id,
+    name: monitor.name,
+    serviceApi: getServiceApi(revision),
+    firmwareRevision: revision,
+    statusMode: monitor.statusMode,
+    batteryStatus: monitor.batteryLevel,
+  };
+  const done = (await connectToDevice(record))(store.dispatch);
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(await done).toBe(true);
+}
+
+function renderDashboard() {
+  const nav = navigation();
+  render(
+    <Provider store={store}>
+      <MachineStatus navigation={nav} />
+    </Provider>,
+  );
+  return nav;
+}
+
+async function refresh(): Promise<void> {
+  const control = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => {
+    void control.props.onRefresh();
+  });
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+const hours = (value: string) => `${value} ${localized('hours')}`;
+const clockWrites = (id: string) => simulatedFleet.writesTo(id, 'timeSync');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  simulatedFleet.reset();
+  store = buildStore();
+  BleServiceInstance.initialize(store);
+  clearTelemetryRecords();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const pass = (...names: CharacteristicName[]) => names.map((n) => `read ${n}`);
+
+describe('MachineStatus read pass', () => {
+  it.each<[string, string, string | undefined, string[], string[]]>([
+    [
+      '5.1',
+      FLEET.normal51,
+      undefined,
+      [...pass('latestRunHours', 'totalRunHours', 'serialNumber', 'description'), 'write timeSync', 'read runCriterionZ'],
+      ['read statusMode', 'read runCounter'],
+    ],
+    [
+      '4.1 (no description below 5.0)',
+      FLEET.alarm41,
+      undefined,
+      [
+        ...pass('latestRunHours', 'totalRunHours', 'serialNumber'),
+        'write timeSync',
+        ...pass('runCriterionX', 'runCriterionY', 'runCriterionZ'),
+      ],
+      ['read statusMode', 'read isoAlarm', 'read runCounter'],
+    ],
+    [
+      '3.6',
+      FLEET.old36,
+      undefined,
+      [
+        ...pass('latestRunHours', 'totalRunHours', 'serialNumber'),
+        'write timeSync',
+        ...pass('runCriterionX', 'runCriterionY', 'runCriterionZ'),
+      ],
+      ['read statusMode', 'read isoAlarm', 'read runCounter'],
+    ],
+    [
+      '3.5',
+      FLEET.old35,
+      undefined,
+      [
+        ...pass('latestRunHours', 'totalRunHours', 'serialNumber'),
+        'write timeSync',
+        ...pass('runCriterionX', 'runCriterionY', 'runCriterionZ'),
+      ],
+      ['read statusMode'],
+    ],
+    [
+      '5.1 whose revision the connect flow did not get: read, then the 5.0 catalogue',
+      FLEET.normal51,
+      '',
+      [...pass('latestRunHours', 'totalRunHours', 'serialNumber', 'firmwareRevision'), 'write timeSync', 'read runCriterionZ'],
+      ['read statusMode', 'read runCounter'],
+    ],
+  ])('%s: the pass reads one after another, then the tiles read', async (_label, id, known, passOrder, tileReads) => {
+    await connect(id, known);
+    recordRadio(id);
+    renderDashboard();
+    await settle();
+
+    expect(radio.slice(0, passOrder.length)).toEqual(passOrder);
+    const afterPass = radio.slice(passOrder.length);
+    // Each tile reads once; the status tile reads the mode before the ISO flag.
+    expect(afterPass.filter((r) => tileReads.includes(r)).sort()).toEqual([...tileReads].sort());
+    if (tileReads.includes('read isoAlarm')) {
+      expect(afterPass.indexOf('read statusMode')).toBeLessThan(afterPass.indexOf('read isoAlarm'));
+    }
+    // Nothing of the pass is repeated by the tiles or the vibration card.
+    for (const step of passOrder) expect(afterPass).not.toContain(step);
+    expect(clockWrites(id)).toHaveLength(1);
+    expect(screen.queryByTestId('machine-status-loading')).toBeNull();
+  });
+
+  it('writes the phone\'s local wall-clock time to the monitor', async () => {
+    await connect(FLEET.normal51);
+    renderDashboard();
+    await settle();
+    const [write] = clockWrites(FLEET.normal51);
+    const value = Buffer.from(write!.bytes).readUInt32LE(0);
+    const offset = -new Date(write!.at).getTimezoneOffset() * 60;
+    expect(value).toBe(Math.floor(write!.at / 1000) + offset);
+    expect(store.getState().devices.currDevice?.timeSync?.getTime()).toBe(value * 1000);
+  });
+
+  it('shows what the monitor holds: run hours, starts/stops, battery, three gauges', async () => {
+    await connect(FLEET.normal51);
+    renderDashboard();
+    await settle();
+    // 1265 and 523440 minutes in the simulator, give or take the minutes it ran since.
+    expect(text('running-hours')).toBe(hours('21'));
+    expect(text('total-running-hours')).toBe(hours('8724'));
+    expect(screen.getByText(`412 ${localized('startsStops')}`)).toBeTruthy();
+    expect(screen.getByTestId('battery-icon')).toBeTruthy();
+    expect(screen.getByTestId('speedometer-xAxis')).toBeTruthy();
+    expect(screen.getByText(localized('VibrationsMillimetersSecond'))).toBeTruthy();
+    expect(simulatedFleet.writesTo(FLEET.normal51, 'rawVRmsDataRequest').length).toBeGreaterThan(0);
+  });
+
+  it('without a connected monitor reports it and stays on the loading view', async () => {
+    renderDashboard();
+    await settle(100);
+    expect(getTelemetryRecords()).toContainEqual(
+      expect.objectContaining({
+        kind: 'displayEvent',
+        source: 'MachineStatus.getAllData',
+        description: 'Device is not defined',
+      }),
+    );
+    expect(screen.getByTestId('machine-status-loading')).toBeTruthy();
+  });
+});
+
+describe('MachineStatus refresh', () => {
+  it('reads again beside the tiles, shows NA while run times are read, then a new vibration reading', async () => {
+    await connect(FLEET.normal51);
+    renderDashboard();
+    await settle();
+    recordRadio(FLEET.normal51);
+    const vRmsRequests = simulatedFleet.writesTo(FLEET.normal51, 'rawVRmsDataRequest').length;
+
+    await refresh();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(text('running-hours')).toBe(hours('NA'));
+    expect(screen.queryByTestId('vibration-card-gauges')).toBeNull();
+    await settle();
+
+    // The pass and the tiles read again, each once; the clock was set on opening.
+    for (const read of ['read latestRunHours', 'read totalRunHours', 'read statusMode', 'read runCounter']) {
+      expect(radio.filter((r) => r === read)).toHaveLength(1);
+    }
+    expect(radio).not.toContain('write timeSync');
+    expect(text('running-hours')).toBe(hours('21'));
+    expect(screen.getByTestId('vibration-card-gauges')).toBeTruthy();
+    expect(simulatedFleet.writesTo(FLEET.normal51, 'rawVRmsDataRequest').length).toBe(vRmsRequests + 1);
+    // The visit's time-sync event went out once.
+    expect(clockWrites(FLEET.normal51)).toHaveLength(1);
+    expect(getTelemetryRecords().filter((r) => r.kind === 'timeSync')).toHaveLength(1);
+  });
+
+  it('tries the clock again on refresh when the first write failed', async () => {
+    await connect(FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, { failWrites: ['timeSync'] });
+    renderDashboard();
+    await settle();
+    expect(clockWrites(FLEET.normal51)).toHaveLength(0);
+    expect(getTelemetryRecords().filter((r) => r.kind === 'timeSync')).toHaveLength(0);
+
+    simulatedFleet.setFaults(FLEET.normal51, {});
+    await refresh();
+    await settle();
+    expect(clockWrites(FLEET.normal51)).toHaveLength(1);
+    expect(getTelemetryRecords().filter((r) => r.kind === 'timeSync')).toHaveLength(1);
+  });
+});
+
+describe('MachineStatus firmware-update button', () => {
+  const newer = ['QV_fw_v5.0.0.bin', 'QV_fw_v5.1.4.bin'];
+
+  it.each<[string, string | undefined, string[], boolean]>([
+    ['a revision read by the dashboard, a newer image listed', '', newer, true],
+    ['a revision read by the dashboard, an empty list', '', [], false],
+    ['the revision the connect flow read (no change)', undefined, newer, false],
+  ])('%s', async (_label, known, list, shown) => {
+    store.dispatch(FetchFirmwareVersionsAction.done({ result: list }));
+    await connect(FLEET.normal51, known);
+    const nav = renderDashboard();
+    await settle();
+    expect(screen.queryByTestId('firmware-update-button') !== null).toBe(shown);
+    if (shown) {
+      fireEvent.press(screen.getByTestId('firmware-update-button'));
+      expect(nav.dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'OadScreen' }) }),
+      );
+    }
+  });
+});
+
+describe('MachineStatus tiles by firmware', () => {
+  it.each<[string, string, string | undefined, string, boolean]>([
+    ['5.0 in Warning: spectrum variant, no ISO read', FLEET.warning50, undefined, 'equipmentStatusWarningFft', true],
+    ['4.1 in Alarm with the ISO flag', FLEET.alarm41, undefined, 'equipmentStatusAlertIso', true],
+    ['4.0 in Alarm with the ISO flag', FLEET.alarm41, '4.0.0', 'equipmentStatusAlertIso', true],
+    ['3.6 in Normal', FLEET.old36, undefined, 'equipmentStatusFine', true],
+    ['3.5 in Normal: plain tile, no starts/stops', FLEET.old35, undefined, 'equipmentStatusFine', false],
+  ])('%s', async (_label, id, setRevision, imageKey, hasStartsStops) => {
+    if (setRevision) simulatedFleet.monitor(id).setFirmwareRevision(setRevision);
+    await connect(id);
+    recordRadio(id);
+    const nav = renderDashboard();
+    await settle();
+
+    const tile = screen.getByTestId('status-tile');
+    const { images } = jest.requireActual<typeof import('../../src/res')>('../../src/res');
+    expect(tile.findByType(Image).props.source).toBe(images[imageKey as keyof typeof images]);
+    expect(screen.queryByTestId('starts-stops-box') !== null).toBe(hasStartsStops);
+    const alarmed = imageKey !== 'equipmentStatusFine';
+    expect(screen.queryByTestId('status-tile-badge') !== null).toBe(alarmed);
+
+    fireEvent.press(tile);
+    const toAlarm = nav.dispatch.mock.calls.filter(([a]) => a.payload?.name === 'FrequencyAlarm');
+    expect(toAlarm).toHaveLength(alarmed ? 1 : 0);
+  });
+
+  it('a vibration reading only from firmware 4.0', async () => {
+    await connect(FLEET.old36);
+    renderDashboard();
+    await settle();
+    expect(simulatedFleet.writesTo(FLEET.old36, 'rawVRmsDataRequest')).toHaveLength(0);
+  });
+});
