@@ -127,6 +127,41 @@ describe('the historical CSV file', () => {
     expect(text.split('\n')[1]).toBe('12/17-23 14:05;5;Ok;3.14;2.5;7;21.13');
   });
 
+  it.each([DecimalSeparator.Dot, DecimalSeparator.Comma])(
+    'writes each number as the rounding rule and the decimal mark give it (separator %i)',
+    (separator) => {
+      // Values spread over many magnitudes and signs, with halves and tiny fractions.
+      const values: number[] = [
+        0.5, -0.5, 1.00005, -1.00005, 0.00005, 123456.78905, 1e-9, 2.675, 1.5e12, -3.25e14,
+      ];
+      let seed = 7;
+      for (let i = 0; i < 3000; i++) {
+        seed = (seed * 16807) % 2147483647;
+        values.push(((seed / 2147483647 - 0.5) * 10 ** ((i % 12) - 4)) as number);
+      }
+      const set: HistoricalDataSet = {
+        datasetX: values,
+        datasetY: values.map((v) => -v),
+        datasetZ: values,
+        temperatureDataSet: values,
+        statusModes: values.map(() => 5),
+        labels: values.map(() => 0),
+      };
+      const lines = buildHistoricalCsvText(set, undefined, undefined, separator, 'mm/s', 'Celsius', 4).split(
+        '\n',
+      );
+      values.forEach((v, i) => {
+        const columns = lines[i + 1]!.split(';');
+        expect(columns.slice(3)).toEqual([
+          formatDecimalNumberByPreference(roundToDecimals(v, 4), separator),
+          formatDecimalNumberByPreference(roundToDecimals(-v, 4), separator),
+          formatDecimalNumberByPreference(roundToDecimals(v, 4), separator),
+          formatDecimalNumberByPreference(roundToDecimals(v, 2), separator),
+        ]);
+      });
+    },
+  );
+
   it('replaces the file of an export in the same second', async () => {
     const args = [
       DateFormat.DayMonthYear,

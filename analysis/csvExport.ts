@@ -8,7 +8,6 @@ import {
   TimeFormat,
 } from '../core/prefs';
 import { ExportPath, writeToFileStorage } from '../core/storage';
-import { roundToDecimals } from '../device/Base64Helper';
 import { getLocalizedStatusModeKey } from '../device/deviceOperations';
 import { VRmsDecimalsV4_0 } from '../device/PumpMonitor';
 import { openShareSheet } from '../platform/share';
@@ -111,6 +110,40 @@ export async function writeCsvFile(
 
 // ---- The historical CSV ----
 
+const TemperatureDecimals = 2;
+const { round } = Math;
+/** Below this many units of the last decimal the digits of the whole number are exact. */
+const ExactScaledLimit = 1e15;
+
+/**
+ * `formatDecimalNumberByPreference(roundToDecimals(value, decimals), …)` for the
+ * lines of a file: the rounded value is written from the digits of its whole
+ * scaled number, which is far quicker than the shortest-form conversion of a
+ * fraction and gives the same text (a number of at most 15 significant digits
+ * is its own shortest form).
+ */
+function formatRounded(value: number, decimals: number, scale: number, point: string): string {
+  const scaled = round(value * scale);
+  if (scaled === 0) return '0';
+  if (!(scaled < ExactScaledLimit && scaled > -ExactScaledLimit)) {
+    const text = toShortestDecimalText(scaled / scale);
+    return point === '.' ? text : text.replace('.', point);
+  }
+  const negative = scaled < 0;
+  let digits = `${negative ? -scaled : scaled}`;
+  if (decimals > 0) {
+    if (digits.length <= decimals) digits = '0'.repeat(decimals - digits.length + 1) + digits;
+    const wholeLength = digits.length - decimals;
+    let end = digits.length;
+    while (end > wholeLength && digits.charCodeAt(end - 1) === 48) end--;
+    digits =
+      end > wholeLength
+        ? digits.slice(0, wholeLength) + point + digits.slice(wholeLength, end)
+        : digits.slice(0, wholeLength);
+  }
+  return negative ? `-${digits}` : digits;
+}
+
 /** Lines joined per chunk, so a long file is never grown by repeated concatenation. */
 const LinesPerChunk = 8192;
 
@@ -167,8 +200,11 @@ export function buildHistoricalCsvText(
     }
     return text;
   };
-  const num = (value: number, decimals: number) =>
-    formatDecimalNumberByPreference(roundToDecimals(value, decimals), decimalSeparator);
+  const point = decimalSeparator === DecimalSeparator.Comma ? ',' : '.';
+  const vibrationScale = 10 ** vRmsDecimals;
+  const temperatureScale = 10 ** TemperatureDecimals;
+  const vibration = (value: number) => formatRounded(value, vRmsDecimals, vibrationScale, point);
+  const temperature = (value: number) => formatRounded(value, TemperatureDecimals, temperatureScale, point);
 
   const { datasetX, datasetY, datasetZ, temperatureDataSet, statusModes, labels } = dataSet;
   const n = datasetX.length;
@@ -183,13 +219,13 @@ export function buildHistoricalCsvText(
         sep +
         statusText(status) +
         sep +
-        num(datasetX[i]!, vRmsDecimals) +
+        vibration(datasetX[i]!) +
         sep +
-        num(datasetY[i]!, vRmsDecimals) +
+        vibration(datasetY[i]!) +
         sep +
-        num(datasetZ[i]!, vRmsDecimals) +
+        vibration(datasetZ[i]!) +
         sep +
-        num(temperatureDataSet[i]!, 2),
+        temperature(temperatureDataSet[i]!),
     );
     if (lines.length === LinesPerChunk) {
       chunks.push(lines.join(CsvNewLine));

@@ -87,6 +87,9 @@ export function getSampleWindowSize(n: number): number {
 
 const finiteOr0 = (value: number): number => (Number.isFinite(value) ? value : 0);
 
+/** Math.max of two, NaN winning as there: one NaN in a window makes its maximum 0. */
+const max = (m: number, v: number): number => (v > m || v !== v ? v : m);
+
 // Both record kinds get their own loop with plain field reads: this runs over
 // the whole log (a million records and more), and a generic loop over field
 // names would be several times slower.
@@ -114,10 +117,10 @@ export function dynamicSampleHistoricalDataAndOnlyExtractTheMaxValues(
     let t = -Infinity;
     for (let i = start; i < end; i++) {
       const r = data[i]!;
-      x = Math.max(x, r.vRmsX);
-      y = Math.max(y, r.vRmsY);
-      z = Math.max(z, r.vRmsZ);
-      t = Math.max(t, r.temperature);
+      x = max(x, r.vRmsX);
+      y = max(y, r.vRmsY);
+      z = max(z, r.vRmsZ);
+      t = max(t, r.temperature);
     }
     points[k++] = {
       ...data[end - 1]!,
@@ -147,10 +150,10 @@ export function dynamicSampleHistoricalDataAndOnlyExtractTheMaxValuesV4_1(
     let t = -Infinity;
     for (let i = start; i < end; i++) {
       const r = data[i]!;
-      x = Math.max(x, r.rmsX);
-      y = Math.max(y, r.rmsY);
-      z = Math.max(z, r.rmsZ);
-      t = Math.max(t, r.temperature);
+      x = max(x, r.rmsX);
+      y = max(y, r.rmsY);
+      z = max(z, r.rmsZ);
+      t = max(t, r.temperature);
     }
     points[k++] = {
       ...data[end - 1]!,
