@@ -11,6 +11,9 @@ import { connectToDevice } from '../../device/deviceOperations';
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import { getServiceApi, type CharacteristicName, type ServiceApi } from '../../device/ServiceApi';
 import { FetchFirmwareVersionsAction } from '../../firmware/appVersionSlice';
+import { row } from '../../install/__fixtures__/equipmentCatalogue';
+import { clearKeyFromStorage, EquipmentTypesKey, storeValueInStorage } from '../../core/storage';
+import { SetUserPreferencesAction, VibrationUnit } from '../../core/prefs';
 import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
 import { clearTelemetryRecords, getTelemetryRecords } from '../../platform/telemetry';
 import { MachineStatus } from './MachineStatus';
@@ -215,6 +218,33 @@ describe('MachineStatus read pass', () => {
       }),
     );
     expect(screen.getByTestId('machine-status-loading')).toBeTruthy();
+  });
+});
+
+describe('MachineStatus equipment text', () => {
+  beforeEach(() => clearKeyFromStorage(EquipmentTypesKey));
+
+  // normal51 holds the code "7;0;2;1;3".
+  it.each<[string, string | undefined, string]>([
+    ['restores the stored catalogue and names the equipment', JSON.stringify({ versionNumber: '7', equipmentTypes: [row('0', '2', '1', '3')] }), 'M0 Mo1 S3'],
+    ['logs a stored catalogue that is not JSON and goes on', '{not json', ''],
+    ['goes on without a stored catalogue', undefined, ''],
+  ])('%s', async (_label, stored, equipmentText) => {
+    if (stored !== undefined) await storeValueInStorage(EquipmentTypesKey, stored);
+    await connect(FLEET.normal51);
+    renderDashboard();
+    await settle();
+    expect(store.getState().equipmentTypeReducer.actualEquipmentType).toBe(equipmentText);
+    const logged = getTelemetryRecords().filter((r) => r.name === 'getEquipmentTypesLocal');
+    expect(logged.map((r) => r.source)).toEqual(stored === '{not json' ? ['componentDidMount'] : []);
+  });
+
+  it('heads the vibration box in the unit of the preference', async () => {
+    store.dispatch(SetUserPreferencesAction({ vibrationUnit: VibrationUnit.InchesPerSecond }));
+    await connect(FLEET.normal51);
+    renderDashboard();
+    await settle();
+    expect(screen.getByText(localized('VibrationsInchesSecond'))).toBeTruthy();
   });
 });
 
