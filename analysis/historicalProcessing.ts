@@ -189,22 +189,32 @@ function collect<T extends { timestamp: number; temperature: number; status: num
   y: Axis<T>,
   z: Axis<T>,
 ): HistoricalDataSet {
-  const set = emptyHistoricalDataSet();
   const cutoff = nowUnixSeconds() - input.dateRangeSeconds;
   const fahrenheit = input.temperatureUnit === TemperatureUnit.Fahrenheit;
-  const temperatures: number[] = [];
+  // Counted first, so that each list is made once at its final length: an
+  // export of every record fills lists of a million entries and more.
+  let count = 0;
+  for (let i = 0; i < points.length; i++) if (points[i]!.timestamp > cutoff) count++;
+  const datasetX = new Array<number>(count);
+  const datasetY = new Array<number>(count);
+  const datasetZ = new Array<number>(count);
+  const temperatures = new Array<number>(count);
+  const statusModes = new Array<number>(count);
+  const labels = new Array<number>(count);
+  let k = 0;
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;
     if (!(p.timestamp > cutoff)) continue;
-    set.datasetX.push(x(p));
-    set.datasetY.push(y(p));
-    set.datasetZ.push(z(p));
-    temperatures.push(fahrenheit ? celsiusToFahrenheit(p.temperature) : p.temperature);
-    set.statusModes.push(p.status);
-    set.labels.push(p.timestamp);
+    datasetX[k] = x(p);
+    datasetY[k] = y(p);
+    datasetZ[k] = z(p);
+    temperatures[k] = fahrenheit ? celsiusToFahrenheit(p.temperature) : p.temperature;
+    statusModes[k] = p.status;
+    labels[k] = p.timestamp;
+    k++;
   }
-  set.temperatureDataSet = movingAverage(temperatures, DefaultMovingAverageWindow);
-  return set;
+  const temperatureDataSet = movingAverage(temperatures, DefaultMovingAverageWindow);
+  return { datasetX, datasetY, datasetZ, temperatureDataSet, statusModes, labels };
 }
 
 /** Series of 23-byte records (already in mm/s and UTC). */

@@ -1,27 +1,24 @@
-// npm run bench: the historical processing (downsampling, smoothing, trend) and
-// the CSV file for 52,000 and 1,000,000 records. The modules use the app's
-// transforms (React Native, JSON catalogue), so the run goes through Jest.
+// The historical processing and CSV benchmark (processing.ts) in plain Node,
+// the app's TypeScript compiled on the fly by tsRequire.cjs; run.mjs calls it
+// after the link benchmark.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const jest = join(dirname(createRequire(import.meta.url).resolve('jest/package.json')), 'bin', 'jest.js');
+const here = dirname(fileURLToPath(import.meta.url));
 
-const result = spawnSync(
-  process.execPath,
-  [
-    '--max-old-space-size=4096',
-    jest,
-    '--runInBand',
-    '--silent',
-    '--coverage=false',
-    '--rootDir',
-    root,
-    '--testMatch',
-    '<rootDir>/tools/bench/processing.bench.ts',
-  ],
-  { cwd: root, stdio: 'inherit' },
-);
-process.exit(result.status ?? 1);
+if (process.argv[2] === '--run') {
+  const require = createRequire(import.meta.url);
+  require('./tsRequire.cjs');
+  const { runProcessingBench } = require('./processing.ts');
+  await runProcessingBench();
+} else {
+  // a fresh process with room for a million records, their series and a 40 MB file
+  const result = spawnSync(
+    process.execPath,
+    ['--max-old-space-size=4096', join(here, 'processing.mjs'), '--run'],
+    { stdio: 'inherit' },
+  );
+  process.exit(result.status ?? 1);
+}

@@ -1,6 +1,7 @@
-// Benchmark of the historical processing and the CSV file, run by
-// tools/bench/processing.mjs under Jest (the modules need the app's transforms).
-// Figures go straight to stdout; each is the median of a few timed runs after a warm-up.
+// Benchmark of the historical processing (downsampling, smoothing, trend) and
+// the CSV file, for logs of 52,000 and 1,000,000 records, beside a bare loop
+// over the same records. Run by tools/bench/processing.mjs in plain Node; each
+// figure is the median of a few timed runs after a warm-up.
 import {
   buildHistoricalCsvText,
   CsvCelsius,
@@ -67,9 +68,7 @@ function report(n: number, step: string, ms: number, rows: number): void {
   );
 }
 
-jest.setTimeout(30 * 60 * 1000);
-
-it('processing and CSV benchmark', async () => {
+export async function runProcessingBench(): Promise<void> {
   for (const n of Sizes) {
     const records = makeRecords(n);
     let sink = 0;
@@ -180,6 +179,7 @@ it('processing and CSV benchmark', async () => {
       n,
     );
     memoryFileSystem.reset();
-    expect(sink).toBeGreaterThan(0);
+    // Keeps the results alive, so no step can be optimised away.
+    if (sink === 0) throw new Error('The benchmark produced nothing');
   }
-});
+}
