@@ -195,6 +195,9 @@ export class BLEService {
   /** The transfer whose listeners may reach the store. */
   private current?: SerialTransfer;
   private serviceLogConfirmTimer?: ReturnType<typeof setTimeout>;
+  /** Monitors whose connection the user ended: a call that fails on them is no lost link. */
+  private readonly leftByUser = new Set<string>();
+  private readonly disconnectSubscriptions = new Map<string, BleSubscription>();
 
   /** The inactivity timer while it is armed. */
   get timeoutId(): ReturnType<typeof setTimeout> | undefined {
@@ -465,11 +468,34 @@ export class BLEService {
 
   // ---- connections ---------------------------------------------------------------------------
 
-  connectToDevice(
+  async connectToDevice(
     deviceId: string,
     options: ConnectionOptions = DefaultBtConnectionOptions,
   ): Promise<BlePeripheral> {
-    return issue(() => this.central().connectToDevice(deviceId, { ...options }));
+    this.leftByUser.delete(deviceId);
+    const central = this.central();
+    const peripheral = await issue(() => central.connectToDevice(deviceId, { ...options }));
+    this.watchDisconnection(central, deviceId);
+    return peripheral;
+  }
+
+  /**
+   * The central reports a disconnection without an error when it was asked
+   * for (the user left the monitor): calls still failing on that monitor
+   * then start no reconnect and no alert.
+   */
+  private watchDisconnection(central: BleCentral, deviceId: string): void {
+    this.clearSubscription(this.disconnectSubscriptions.get(deviceId));
+    try {
+      this.disconnectSubscriptions.set(
+        deviceId,
+        central.onDeviceDisconnected(deviceId, (error) => {
+          if (!error && this.manager === central) this.leftByUser.add(deviceId);
+        }),
+      );
+    } catch {
+      this.disconnectSubscriptions.delete(deviceId);
+    }
   }
 
   discoverAllServicesAndCharacteristicsForDevice(deviceId: string): Promise<BlePeripheral> {
@@ -477,6 +503,7 @@ export class BLEService {
   }
 
   async cancelDeviceConnection(deviceId: string): Promise<BlePeripheral | string> {
+    this.leftByUser.add(deviceId);
     const central = this.central();
     if (await central.isDeviceConnected(deviceId)) return central.cancelDeviceConnection(deviceId);
     return deviceId;
@@ -490,6 +517,7 @@ export class BLEService {
       const central = this.central();
       const connected = await central.connectedDevices([ServiceUUID.maintenanceService]);
       for (const device of connected) {
+        this.leftByUser.add(device.id);
         if (await central.isDeviceConnected(device.id)) await central.cancelDeviceConnection(device.id);
       }
     } catch (error) {
@@ -524,12 +552,13 @@ export class BLEService {
       typeof device === 'string'
         ? this.store?.getState().devices.devices.find((d) => d.bleDevice?.id === device)?.bleDevice
         : device;
-    if (!peripheral) return false;
+    if (!peripheral || this.leftByUser.has(peripheral.id)) return false;
     try {
       if (await this.central().isDeviceConnected(peripheral.id)) return true;
     } catch {
       // a manager that cannot answer is treated as not connected
     }
+    if (this.leftByUser.has(peripheral.id)) return false;
     if (await this.reconnectDevice(peripheral)) return true;
     this.disconnectAndNavigate(peripheral.id);
     return false;
@@ -770,7 +799,8 @@ export class BLEService {
     this.current = transfer;
     const token = transfer.token;
 
-    await this.zeroAllUserRequestCharacteristics(device);
+    // A transfer that ended meanwhile (lost link, the user left) asks nothing more of the monitor.
+    await this.zeroAllUserRequestCharacteristics(device, () => this.isCurrent(transfer, token));
     if (!this.isCurrent(transfer, token)) return undefined;
 
     const checked = await this.TryCatchBluetooth(
@@ -874,16 +904,21 @@ export class BLEService {
     }, SerialFlushIntervalMs);
   }
 
-  async zeroAllUserRequestCharacteristics(device: PumpMonitor): Promise<void> {
+  /** Zeroes stale requests one after the other; stops early once `stillWanted` says the transfer is over. */
+  async zeroAllUserRequestCharacteristics(
+    device: PumpMonitor,
+    stillWanted: () => boolean = () => true,
+  ): Promise<void> {
     const peripheral = device.bleDevice;
     const api = device.serviceApi;
     const raw = api.rawDataUserRequest;
-    if (raw) await this.clearIfSet(peripheral, raw.serviceId, raw.id, false);
+    if (raw && stillWanted()) await this.clearIfSet(peripheral, raw.serviceId, raw.id, false);
     const historical = api.historicalDataUserRequest;
-    if (historical) await this.clearIfSet(peripheral, historical.serviceId, historical.id, false);
+    if (historical && stillWanted())
+      await this.clearIfSet(peripheral, historical.serviceId, historical.id, false);
     for (const name of ZeroedWhenSet) {
       const descriptor = api[name];
-      if (descriptor) await this.clearIfSet(peripheral, descriptor.serviceId, descriptor.id);
+      if (descriptor && stillWanted()) await this.clearIfSet(peripheral, descriptor.serviceId, descriptor.id);
     }
   }
 

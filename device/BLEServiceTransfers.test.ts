@@ -307,6 +307,22 @@ describe('lost link and silence during a transfer', () => {
     expect(fleet.isConnectedAnywhere(record.id)).toBe(false);
     expect(state().eventLogReducer.isReading).toBe(false);
   });
+  it('does not reconnect to a monitor the user left while a transfer was being set up', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    // slow calls: one is still open when the connection ends
+    fleet.setFaults(FLEET.normal51, { gattDelayMs: 200 });
+    const wait = link.readFFTData(record, record.serviceApi.fftDataUserRequest!);
+    await advance(15);
+    // the zeroing is under way; the user leaves through the handle
+    link.clearAllSubscriptionsAndIntervals();
+    link.clearAllTimeOuts();
+    await settle(record.bleDevice!.cancelConnection());
+    await advance(15000);
+    expect(await hasSettled(wait)).toBe(true);
+    expect(fleet.isConnectedAnywhere(record.id)).toBe(false);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_FAILED']);
+  });
 });
 
 describe('one transfer at a time', () => {
