@@ -69,6 +69,9 @@ function report(n: number, step: string, ms: number, rows: number): void {
 }
 
 export async function runProcessingBench(): Promise<void> {
+  process.stdout.write(
+    `\nHistorical processing and CSV file (Node ${process.version}); median of ${Runs} runs\n`,
+  );
   for (const n of Sizes) {
     const records = makeRecords(n);
     let sink = 0;
