@@ -1333,7 +1333,9 @@ export class BLEService {
             if (first !== 0) return;
             this.removeSlot('userRequestRawVRmsDataSubscription');
             // The three reads end the reading with its done action.
-            void readRawVRmsDataFinished(device)(dispatch);
+            readRawVRmsDataFinished(device)(dispatch).catch((error: unknown) =>
+              telemetry.logErrorWithObject('Error_RawVRmsDataMonitor', error, 'readRawVRmsData.finished'),
+            );
             this.completeTransfer(transfer);
           },
           ['Error_RawVRmsDataMonitor', 'readRawVRmsData.UserRequestCharMonitor'],
