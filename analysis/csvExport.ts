@@ -177,6 +177,9 @@ export function buildHistoricalCsvText(
   vRmsDecimals: number = VRmsDecimalsV4_0,
 ): string {
   assertAligned(dataSet);
+  if (!Number.isInteger(vRmsDecimals) || vRmsDecimals < 0 || vRmsDecimals > 15) {
+    throw new RangeError(`Vibration decimals must be a whole number from 0 to 15, not ${vRmsDecimals}`);
+  }
   const pattern = getDefaultUnixDateFormat(dateFormat, timeFormat);
   const sep = CsvColumnSeparator;
   const header =
