@@ -2,7 +2,6 @@ import { BleError, BleErrorCode } from '../types';
 import {
   fixedField,
   latin1Bytes,
-  putUint16,
   readUintLE,
   toBase64,
   uintLE,
@@ -59,6 +58,9 @@ export const STATUS = {
 
 /** The one-byte values that trigger sleep, factory reset and the restart into OAD mode. */
 export const ACTIVATION = { sleep: 1, factoryReset: 1, oadPrepare: 1 } as const;
+
+/** Bytes (one sample each) of one axis of a raw-vibration fetch. */
+export const RAW_AXIS_BYTES = 4096;
 
 /** How long a monitor winks after a wink start. */
 export const MONITOR_WINK_MS = 60000;
@@ -899,7 +901,7 @@ export class SimulatedMonitor {
         return {
           request,
           serial,
-          ...fixedPartPackets(image, [4096, 4096, 4096], p),
+          ...fixedPartPackets(image, [RAW_AXIS_BYTES, RAW_AXIS_BYTES, RAW_AXIS_BYTES], p),
           startDelayMs: t.rawDataStartMs,
         };
       }
@@ -970,24 +972,28 @@ export class SimulatedMonitor {
     }
   }
 
-  /** Three axes of 2048 signed 16-bit acceleration samples. */
+  /**
+   * Three axes of 4096 one-byte samples, each a one's-complement signed byte
+   * (0..127 positive, 128..255 the negative values -127..0), in units of the
+   * sensitivity.
+   */
   private rawSamples(): Uint8Array {
-    const out = new Uint8Array(3 * 4096);
+    const out = new Uint8Array(3 * RAW_AXIS_BYTES);
     const fs = this.spectrum.sampleFrequency;
     const f1 = this.spectrum.runningSpeedHz;
     const variant = ++this.spectrumVariant;
     const levels = [this.vibration.x, this.vibration.y, this.vibration.z];
     for (let a = 0; a < 3; a++) {
-      const amp = (this.running ? levels[a]! : 0.02) * 900;
-      for (let i = 0; i < 2048; i++) {
+      // about 9 counts per mm/s, so an alarm-level signal still fits a byte
+      const amp = Math.min(9 * (this.running ? levels[a]! : 0.02), 80);
+      for (let i = 0; i < RAW_AXIS_BYTES; i++) {
         const t = i / fs;
         const s =
           amp * Math.sin(2 * Math.PI * f1 * t + a) +
           amp * 0.35 * Math.sin(2 * Math.PI * 2 * f1 * t + 0.4 * a) +
           amp * 0.18 * Math.sin(2 * Math.PI * this.spectrum.vanes * f1 * t) +
           amp * 0.08 * Math.sin(i * 12.9898 + variant * 78.233 + a);
-        const v = Math.max(-32768, Math.min(32767, Math.round(s))) & 0xffff;
-        putUint16(out, a * 4096 + i * 2, v);
+        out[a * RAW_AXIS_BYTES + i] = onesComplementByte(Math.round(s));
       }
     }
     return out;
@@ -1052,6 +1058,12 @@ export class SimulatedMonitor {
     const def = this.gatt.byName.get(name);
     if (def) this.port?.notify(def, value);
   }
+}
+
+/** A sample in -127..127 as a one's-complement byte: negative v is sent as 255 + v. */
+export function onesComplementByte(v: number): number {
+  const c = Math.max(-127, Math.min(127, v));
+  return c >= 0 ? c : 255 + c;
 }
 
 function writeRefused(id: string, def: CharacteristicDef, reason: string): BleError {

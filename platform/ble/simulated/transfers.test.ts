@@ -3,7 +3,7 @@ import { fromBase64, toBase64 } from './bytes';
 import type { SimulatedCentral } from './central';
 import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
-import { STATUS } from './monitor';
+import { onesComplementByte, STATUS } from './monitor';
 
 let fleet: SimulatedFleet;
 let central: SimulatedCentral;
@@ -320,6 +320,31 @@ describe('logs and readings', () => {
     const run = await transfer(device, 'rawDataUserRequest', [1], 'timeDomainSerialData');
     expect(run.packets).toHaveLength(3 * 17);
     expect(run.packets.every((p) => p.length === 244)).toBe(true);
+    // one one's-complement byte per sample: 4096 per axis, the 17th packet padded after 192 bytes
+    const samples = (axis: number) => {
+      const bytes = join(run.packets.slice(axis * 17, axis * 17 + 17)).subarray(0, 4096);
+      return Array.from(bytes, (b) => (b < 128 ? b : b - 255));
+    };
+    expect(run.packets[16]!.subarray(192).every((b) => b === 0)).toBe(true);
+    const x = samples(0);
+    const mean = x.reduce((n, v) => n + v, 0) / x.length;
+    // a running machine: a signal swinging around zero, both signs present
+    expect(Math.abs(mean)).toBeLessThan(2);
+    expect(Math.max(...x)).toBeGreaterThan(5);
+    expect(Math.min(...x)).toBeLessThan(-5);
+    // consecutive samples of one signal, not the two halves of wider numbers
+    expect(Math.max(...x.slice(1).map((v, i) => Math.abs(v - x[i]!)))).toBeLessThan(8);
+  });
+
+  it.each([
+    [0, 0],
+    [5, 5],
+    [127, 127],
+    [-1, 254],
+    [-127, 128],
+    [-300, 128],
+  ])("writes the raw sample %i as the one's-complement byte %i", (v, b) => {
+    expect(onesComplementByte(v)).toBe(b);
   });
 });
 
