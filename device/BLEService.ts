@@ -761,7 +761,7 @@ export class BLEService {
     return completion;
   }
 
-  /** The transfer's own catalogue entry, or nothing when this firmware lacks it. */
+  /** A transfer of this device, or nothing without a peripheral handle or a store to report to. */
   private newTransfer(
     kind: TransferKind,
     device: PumpMonitor,
