@@ -346,6 +346,17 @@ describe('raw vibration transfer', () => {
     expect(state.isReadingRawData).toBe(false);
   });
 
+  it('lowers the reading flag when the read gives up', () => {
+    const state = reduce(
+      initialState,
+      ReadRawDataAction.started(1),
+      BulkRawDataReceivedAction([packet(0, 0)]),
+      ReadRawDataAction.failed({ params: 1, error: {} }),
+    );
+    expect(state.isReadingRawData).toBe(false);
+    expect(state.rawData).toHaveLength(244);
+  });
+
   it('clears counters but keeps bytes on clear buffers', () => {
     const state = reduce(
       initialState,

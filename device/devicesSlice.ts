@@ -301,5 +301,7 @@ export function deviceReducers(state: DevicesState = initialState, action: Unkno
   if (RawDataReceivedAction.match(action)) return handleRawDataReceived(state, [action.payload]);
   if (BulkRawDataReceivedAction.match(action)) return handleRawDataReceived(state, action.payload);
   if (ReadRawDataAction.done.match(action)) return finishRawFetch(state, action.payload.params);
+  // A raw-data read that gave up lowers its flag; the bytes received stay.
+  if (ReadRawDataAction.failed.match(action)) return { ...state, isReadingRawData: false };
   return state;
 }

@@ -3,11 +3,20 @@ import { englishTranslation } from './index';
 
 const entries = Object.entries(catalogue as Record<string, unknown>);
 const keys = Object.keys(catalogue);
-const countPrefix = (prefix: string): number => keys.filter((key) => key.startsWith(prefix)).length;
+// Texts the app adds for failures the original table has no words for.
+const addedErrorKeys = [
+  'Error_TransferFailed',
+  'Error_ServiceLogWriteFailed',
+  'Error_ServiceLogNotRead',
+  'Error_ServiceLogUnsupportedCharacter',
+];
+const countPrefix = (prefix: string): number =>
+  keys.filter((key) => key.startsWith(prefix) && !addedErrorKeys.includes(key)).length;
 
 describe('English catalogue', () => {
-  it('is a table of 637 texts under keys without blanks', () => {
-    expect(entries).toHaveLength(637);
+  it('is a table of 637 texts, and the added ones, under keys without blanks', () => {
+    expect(entries).toHaveLength(637 + addedErrorKeys.length);
+    expect(keys).toEqual(expect.arrayContaining(addedErrorKeys));
     for (const [key, text] of entries) {
       expect(typeof text).toBe('string');
       expect(key).toMatch(/^\S+$/);
