@@ -1,0 +1,2 @@
+/** Vibrates the phone for about `durationMs` (iOS has one fixed length). */
+export type Vibrate = (durationMs: number) => void;

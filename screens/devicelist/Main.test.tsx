@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { localized, localizedInterpolation } from '../../core/i18n';
+import { BleServiceInstance } from '../../device/BLEService';
+import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
+import { ServiceApiInstanceV3_5 } from '../../device/ServiceApi';
+import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
+import { FetchIsUpdateAvailableAction } from '../../firmware/appVersionSlice';
+import { closeAllAlerts, getOpenAlerts } from '../../platform/alert/testing';
+import { snackBarControl } from '../../core/ui/MxSnackBar';
+import { advance, renderMain, scanIn } from './mainTestKit';
+import { fakeOperations, links, resetFakes } from './mainTestFakes';
+import { scanStopTimer } from './scanStart';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+jest.mock('../../device/deviceOperations', () => ({
+  ...jest.requireActual('../../device/deviceOperations'),
+  ...jest.requireActual('./mainTestFakes').fakeOperations,
+}));
+jest.mock('../../firmware/appVersionOperations', () => ({
+  fetchFirmwares: () => async () => undefined,
+  fetchIsUpdateAvailable: () => async () => undefined,
+  getNewestAppVersion: () => async () => undefined,
+}));
+jest.mock('../../install/equipmentTypeOperations', () => ({
+  ...jest.requireActual('../../install/equipmentTypeOperations'),
+  fetchEquipmentTypes: () => async () => undefined,
+}));
+jest.mock('../../settings/SetUserPreferences', () => ({ SetUserPreferences: () => null }));
+
+function monitor(id: string, fields: Partial<PumpMonitor> = {}): PumpMonitor {
+  return {
+    id,
+    name: `Pump ${id}`,
+    signalStrength: -60,
+    statusMode: STATUS_MODES.Normal,
+    serviceApi: ServiceApiInstanceV3_5,
+    ...fields,
+  };
+}
+
+const rowNames = () => screen.queryAllByTestId('device-row-name').map((node) => node.props.children as string);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakes();
+  scanStopTimer.clear();
+  closeAllAlerts();
+  snackBarControl.dismiss();
+  await AsyncStorage.clear();
+  jest.spyOn(BleServiceInstance, 'promptForEnableBluetoothIfDisabled').mockResolvedValue(true);
+  jest.spyOn(AzureStorageServiceInstance, 'downloadNewestFirmware').mockResolvedValue();
+  jest.spyOn(AzureStorageServiceInstance, 'getFirmwareListFromBlob').mockResolvedValue([]);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('device list', () => {
+  it('lists the scanned monitors with their stored last connection and counts them all', async () => {
+    await AsyncStorage.setItem(
+      'qv_B',
+      JSON.stringify({ id: 'B', lastUpdated: '2023-11-20T08:00:00.000Z', firmwareRevision: '5.0.1' }),
+    );
+    const { store } = await renderMain();
+    await scanIn(store, [monitor('A', { signalStrength: -75 }), monitor('B', { signalStrength: -50 }), monitor('C', { name: undefined })]);
+    expect(rowNames()).toEqual(['Pump B', '', 'Pump A']);
+    expect(screen.getByTestId('units-found')).toHaveTextContent(`${localized('UnitsFound')} 3`);
+    const rowB = within(screen.getByTestId('device-row-B'));
+    expect(rowB.getByTestId('device-row-date')).toHaveTextContent(`${localized('LastConnectedOn')}: 20/11-2023`);
+    expect(within(screen.getByTestId('device-row-A')).getByTestId('device-row-date')).toHaveTextContent(
+      `${localized('LastConnectedOn')}: ${localized('Never')}`,
+    );
+    expect(screen.queryByTestId('section-Winking')).toBeNull();
+
+    // the name filter hides the nameless monitor; the count stays
+    fireEvent.changeText(screen.getByTestId('scan-search-input'), 'pump a');
+    await advance(0);
+    expect(rowNames()).toEqual(['Pump A']);
+    expect(screen.getByTestId('units-found')).toHaveTextContent(`${localized('UnitsFound')} 3`);
+  });
+
+  it('titles both sections once a monitor winks', async () => {
+    const { store } = await renderMain();
+    await scanIn(store, [monitor('A'), monitor('W', { isWinking: true, signalStrength: -90 })]);
+    expect(screen.getByTestId('section-Winking')).toHaveTextContent(localized('Winking'));
+    expect(screen.getByTestId('section-InRange')).toHaveTextContent(localized('InRange'));
+    expect(rowNames()).toEqual(['Pump W', 'Pump A']);
+  });
+
+  it('opens the app-update prompt 500 ms after the answer turns true', async () => {
+    const { store } = await renderMain();
+    act(() => {
+      store.dispatch(FetchIsUpdateAvailableAction.done({ result: true }));
+    });
+    await advance(499);
+    expect(getOpenAlerts()).toHaveLength(0);
+    await advance(1);
+    expect(getOpenAlerts().map((alert) => alert.title)).toEqual([localized('AppUpdateAvailable_Title')]);
+  });
+});
+
+describe('wink', () => {
+  it('winks the monitor, then disconnects it with the scan flag as the scan is', async () => {
+    const { store } = await renderMain();
+    links.set('A', { connected: false, revisionDelayMs: 0 });
+    await scanIn(store, [monitor('A', { serviceApi: ServiceApiInstanceV3_5 })]);
+    expect(store.getState().devices.isScanning).toBe(true);
+
+    fireEvent(screen.getByTestId('device-row-A'), 'longPress');
+    expect(screen.getByTestId('wink-title')).toHaveTextContent(localizedInterpolation('Popup_StartWinkX', { x: 'Pump A' }));
+    fireEvent.press(screen.getByTestId('wink-send'));
+    await advance(0);
+    expect(fakeOperations.startWink).toHaveBeenCalledTimes(1);
+    expect(fakeOperations.disconnectDevice).toHaveBeenCalledWith('A');
+    expect(store.getState().devices.isScanning).toBe(true);
+    expect(screen.queryByTestId('wink-dialog')).toBeNull();
+    await advance(1000);
+    expect(snackBarControl.getCurrent()?.text).toBe(localized('TheDeviceIsSetToWink'));
+
+    // the record now winks: the dialog offers to stop it
+    fireEvent(screen.getByTestId('device-row-A'), 'longPress');
+    expect(screen.getByTestId('wink-title')).toHaveTextContent(localizedInterpolation('Popup_StopWinkX', { x: 'Pump A' }));
+  });
+
+  it('names the monitor when it cannot be reached', async () => {
+    const { store } = await renderMain();
+    await scanIn(store, [monitor('X')]);
+    fireEvent(screen.getByTestId('device-row-X'), 'longPress');
+    fireEvent.press(screen.getByTestId('wink-send'));
+    await advance(1000);
+    expect(snackBarControl.getCurrent()?.text).toBe(localizedInterpolation('Error_Connect_Disconnected', { id: 'Pump X' }));
+    expect(fakeOperations.startWink).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,144 @@
+import React from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { connect } from 'react-redux';
+
+import type { AppState } from '../../app/rootReducer';
+import { localized } from '../../core/i18n';
+import { getLocaleDateToString, type DateFormat } from '../../core/prefs';
+import { ColorBlue, pumpMonitorListStyles, TextEllipsisProps } from '../../core/ui/theme';
+import { getScanPumpMonitorName } from '../../device/deviceOperations';
+import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
+import { getElementFromIconPack, getStatusModeIcon, images } from '../../src/res';
+import signalHighPng from '../../src/res/strength_signal_high.png';
+import signalLowPng from '../../src/res/strength_signal_low.png';
+import signalMediumPng from '../../src/res/strength_signal_medium.png';
+import { WinkAnimation } from './WinkAnimation';
+
+/** The signal bars of an RSSI in dBm; 0 (none reported) counts as strong. */
+export function getRSSIIcon(rssi: number | undefined): ImageSourcePropType {
+  const value = rssi ?? 0;
+  if (value > -70) return signalHighPng;
+  if (value > -80) return signalMediumPng;
+  return signalLowPng;
+}
+
+function statusStyle(statusMode: number | undefined): ViewStyle {
+  switch (statusMode) {
+    case STATUS_MODES.Normal:
+      return pumpMonitorListStyles.listItemStatusGood;
+    case STATUS_MODES.Warning:
+      return pumpMonitorListStyles.listItemStatusWarning;
+    case STATUS_MODES.Alarm:
+      return pumpMonitorListStyles.listItemStatusAlarm;
+    default:
+      // set-up modes, OadReady, Sleep and anything unknown
+      return pumpMonitorListStyles.listItemStatusSetup;
+  }
+}
+
+/** The row's frame: white, rounded, with the status stripe on its left edge. */
+export function getButtonStyles(statusMode: number | undefined): ViewStyle[] {
+  return [pumpMonitorListStyles.button, pumpMonitorListStyles.listItemStyle, statusStyle(statusMode)];
+}
+
+/** "Last connected to: <date>", or "Never" for a monitor the phone has not stored. */
+export function getLastConnectedText(lastUpdated: PumpMonitor['lastUpdated'], dateFormat?: DateFormat): string {
+  const date = getLocaleDateToString(lastUpdated, dateFormat);
+  return `${localized('LastConnectedOn')}: ${date.trim() === '' ? localized('Never') : date}`;
+}
+
+interface OwnProps {
+  item: PumpMonitor;
+  onPressItem?: (item: PumpMonitor) => void;
+  onLongPressItem?: (item: PumpMonitor) => void;
+}
+
+interface StateProps {
+  dateFormat: DateFormat;
+}
+
+type Props = OwnProps & StateProps;
+
+/** One monitor of the device list. */
+export class PumpMonitorListItemView extends React.PureComponent<Props> {
+  onPress = (): void => {
+    this.props.onPressItem?.(this.props.item);
+  };
+
+  onLongPress = (): void => {
+    this.props.onLongPressItem?.(this.props.item);
+  };
+
+  getButtonStyles(): StyleProp<ViewStyle> {
+    return getButtonStyles(this.props.item.statusMode);
+  }
+
+  getRSSIIcon(rssi: number | undefined): ImageSourcePropType {
+    return getRSSIIcon(rssi);
+  }
+
+  render(): React.ReactNode {
+    const { item, dateFormat } = this.props;
+    const name = item.name ? getScanPumpMonitorName(item.name) : item.name;
+    return (
+      <Pressable
+        testID={`device-row-${item.id}`}
+        accessibilityRole="button"
+        style={this.getButtonStyles()}
+        onPress={this.onPress}
+        onLongPress={this.onLongPress}
+      >
+        <View style={styles.row}>
+          <View style={styles.statusPart}>
+            {getStatusModeIcon(item.statusMode, pumpMonitorListStyles.iconStyle)}
+            <Image
+              testID="device-row-signal"
+              source={this.getRSSIIcon(item.signalStrength)}
+              style={pumpMonitorListStyles.iconStyle}
+              resizeMode="contain"
+            />
+          </View>
+          <View style={styles.divider} />
+          <Image source={images.valve} style={[pumpMonitorListStyles.pumpIconStyle, styles.valve]} resizeMode="contain" />
+          <View style={styles.texts}>
+            <Text testID="device-row-name" style={styles.name} {...TextEllipsisProps}>
+              {name ?? ''}
+            </Text>
+            <Text testID="device-row-date" {...TextEllipsisProps}>
+              {getLastConnectedText(item.lastUpdated, dateFormat)}
+            </Text>
+          </View>
+          <WinkAnimation isHidden={!item.isWinking} />
+          <View style={styles.chevron}>
+            {getElementFromIconPack('AntDesign', { name: 'right', size: 20, color: ColorBlue })}
+          </View>
+        </View>
+      </Pressable>
+    );
+  }
+}
+
+const mapStateToProps = (state: AppState): StateProps => ({
+  dateFormat: state.userPreferencesReducer.dateFormat,
+});
+
+export const PumpMonitorListItem = connect(mapStateToProps)(PumpMonitorListItemView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingVertical: 12, paddingRight: 10 },
+  statusPart: { width: '17%', flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#d1d1d1', marginRight: 10 },
+  valve: { marginRight: 10 },
+  texts: { flex: 1, flexDirection: 'column' },
+  name: { fontWeight: 'bold', fontSize: 16 },
+  chevron: { marginLeft: 5 },
+});

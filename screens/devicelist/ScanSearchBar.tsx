@@ -1,0 +1,165 @@
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { localized } from '../../core/i18n';
+import { ResponsiveModal } from '../../core/ui/ResponsiveModal';
+import {
+  ButtonStyles,
+  ColorBlue,
+  ColorRed,
+  ColorToggleButtonCircle,
+  ColorToggleButtonNotSelected,
+  ColorWhite,
+  TypographyStyles,
+} from '../../core/ui/theme';
+import type { STATUS_MODES } from '../../device/PumpMonitor';
+import { getElementFromIconPack } from '../../src/res';
+import { getStatusFilterModes, StatusFilterControls } from './statusFilter';
+
+interface Props {
+  /** Every change of the search text. */
+  onChangeName: (text: string) => void;
+  /** "Save" of the filter dialog, with the status modes chosen (empty when none). */
+  onFilterComplete: (modes: STATUS_MODES[]) => void;
+}
+
+const noFlags = (): boolean[] => StatusFilterControls.map(() => false);
+
+/** The search field and the status filter above the device list. */
+export function ScanSearchBar({ onChangeName, onFilterComplete }: Props): React.JSX.Element {
+  const [text, setText] = useState('');
+  const [isDialogOpen, setDialogOpen] = useState(false);
+  const [flags, setFlags] = useState<boolean[]>(noFlags);
+
+  const onChangeText = useCallback(
+    (value: string) => {
+      setText(value);
+      onChangeName(value);
+    },
+    [onChangeName],
+  );
+  const toggleDialog = useCallback(() => setDialogOpen((open) => !open), []);
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const toggleFlag = useCallback(
+    (index: number) => setFlags((old) => old.map((flag, i) => (i === index ? !flag : flag))),
+    [],
+  );
+  const clearFlags = useCallback(() => setFlags(noFlags()), []);
+  const save = useCallback(() => {
+    onFilterComplete(getStatusFilterModes(flags));
+    setDialogOpen(false);
+  }, [flags, onFilterComplete]);
+
+  const selected = flags.filter(Boolean).length;
+
+  return (
+    <View style={styles.row}>
+      <TextInput
+        testID="scan-search-input"
+        style={styles.input}
+        allowFontScaling={false}
+        placeholder={localized('ScanSearchBar')}
+        value={text}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+      />
+      <Pressable testID="scan-filter-button" accessibilityRole="button" style={styles.filterButton} onPress={toggleDialog}>
+        {getElementFromIconPack('Ionicons', { name: 'filter', size: 16, color: ColorWhite })}
+        {selected > 0 ? (
+          <View testID={`scan-filter-badge-${selected}`} style={styles.badge}>
+            {getElementFromIconPack('MaterialCommunityIcons', {
+              name: `numeric-${selected}-circle`,
+              size: 20,
+              color: ColorRed,
+            })}
+          </View>
+        ) : null}
+      </Pressable>
+      <ResponsiveModal showDialog={isDialogOpen} onBackdropPressed={closeDialog} modalStyle={styles.dialog}>
+        <View testID="scan-filter-dialog">
+          <View style={styles.head}>
+            <View style={styles.headTexts}>
+              <Text style={TypographyStyles.heading1}>{localized('AdvancedFilter')}</Text>
+              <Text style={TypographyStyles.fontWeightBold}>{localized('SelectOneOrMoreModes')}</Text>
+            </View>
+            <Pressable
+              testID="scan-filter-clear"
+              accessibilityRole="button"
+              style={[ButtonStyles.bottomActionButton, styles.clearButton]}
+              onPress={clearFlags}
+            >
+              <Text style={styles.clearCaption}>{localized('ClearFilters')}</Text>
+            </Pressable>
+          </View>
+          {StatusFilterControls.map((control, index) => (
+            <Pressable
+              key={control.textKey}
+              testID={`scan-filter-option-${control.textKey}`}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: flags[index] }}
+              style={styles.option}
+              onPress={() => toggleFlag(index)}
+            >
+              <Text>{localized(control.textKey)}</Text>
+              <SelectionMarker isSelected={!!flags[index]} onPressed={() => toggleFlag(index)} />
+            </Pressable>
+          ))}
+          <Pressable
+            testID="scan-filter-save"
+            accessibilityRole="button"
+            style={[ButtonStyles.bottomActionButton, styles.saveButton]}
+            onPress={save}
+          >
+            <Text style={styles.saveCaption}>{localized('Save')}</Text>
+          </Pressable>
+        </View>
+      </ResponsiveModal>
+    </View>
+  );
+}
+
+function SelectionMarker({ isSelected, onPressed }: { isSelected: boolean; onPressed: () => void }) {
+  return (
+    <Pressable onPress={onPressed} style={styles.outerCircle}>
+      <View style={[styles.innerCircle, { backgroundColor: isSelected ? ColorBlue : ColorToggleButtonNotSelected }]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  input: { flex: 1, height: 40, backgroundColor: ColorWhite, borderRadius: 5, paddingHorizontal: 10, marginRight: 10 },
+  filterButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 5,
+    backgroundColor: ColorBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { position: 'absolute', top: -8, right: -8 },
+  dialog: { width: '100%', maxWidth: undefined },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 15 },
+  headTexts: { flex: 1, marginRight: 10 },
+  clearButton: { height: 35, width: 80, marginBottom: 0, alignItems: 'center', justifyContent: 'center' },
+  clearCaption: { fontSize: 10, color: ColorWhite, textAlign: 'center' },
+  option: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  outerCircle: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ColorToggleButtonCircle,
+    backgroundColor: ColorToggleButtonCircle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  innerCircle: { width: 24 * 0.7, height: 24 * 0.7, borderRadius: 12 * 0.7 },
+  saveButton: { marginTop: 15, alignItems: 'center', justifyContent: 'center' },
+  saveCaption: { color: ColorWhite },
+});

@@ -1,0 +1,111 @@
+import { getStorageValues, QuorvanePrefixKey } from '../../core/storage';
+import type { PumpMonitor, STATUS_MODES } from '../../device/PumpMonitor';
+import { telemetry } from '../../platform/telemetry';
+
+/** The catalogue keys of the two section titles. */
+export type DeviceListSectionKey = 'Winking' | 'InRange';
+
+/** One section of the device list. */
+export interface DeviceListSection {
+  /** Present on both sections only while at least one listed monitor winks. */
+  key?: DeviceListSectionKey;
+  /** Strongest signal first. */
+  data: PumpMonitor[];
+}
+
+/** A record as the phone stored it at the monitor's last connection (dates as ISO texts). */
+export type StoredPumpMonitor = Partial<Omit<PumpMonitor, 'lastUpdated'>> & { lastUpdated?: string | Date };
+
+/**
+ * The list entry of a scanned monitor: what the phone stored about it, overlaid
+ * with every field the scan carries (a scanned field wins also when it is empty).
+ */
+export function mergeWithStoredRecord(scanned: PumpMonitor, stored?: StoredPumpMonitor): PumpMonitor {
+  if (!stored) return { ...scanned };
+  const lastUpdated = toDate(stored.lastUpdated);
+  const base = { ...stored, lastUpdated } as PumpMonitor;
+  if (lastUpdated === undefined) delete base.lastUpdated;
+  return { ...base, ...scanned };
+}
+
+function toDate(value: string | Date | undefined): Date | undefined {
+  if (value === undefined || value === null) return undefined;
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** Strongest first; a stable sort, so equal signals keep the order of the scanned list. */
+function bySignal(a: PumpMonitor, b: PumpMonitor): number {
+  return (b.signalStrength ?? -Infinity) - (a.signalStrength ?? -Infinity);
+}
+
+/** The Winking section, then the In-range section; titled only when something winks. */
+export function buildSectionsByDevices(inRange: PumpMonitor[], winking: PumpMonitor[]): DeviceListSection[] {
+  const titled = winking.length > 0;
+  return [
+    { key: titled ? 'Winking' : undefined, data: winking },
+    { key: titled ? 'InRange' : undefined, data: inRange },
+  ];
+}
+
+/** Merges each scanned monitor with its stored record and sorts it into its section; empty sections are left out. */
+export function buildDeviceListSections(
+  scanned: readonly PumpMonitor[],
+  storedById: ReadonlyMap<string, StoredPumpMonitor>,
+): DeviceListSection[] {
+  const winking: PumpMonitor[] = [];
+  const inRange: PumpMonitor[] = [];
+  for (const record of scanned) {
+    const merged = mergeWithStoredRecord(record, storedById.get(record.id));
+    (merged.isWinking ? winking : inRange).push(merged);
+  }
+  winking.sort(bySignal);
+  inRange.sort(bySignal);
+  return buildSectionsByDevices(inRange, winking).filter((section) => section.data.length > 0);
+}
+
+/**
+ * The name filter (case-insensitive part of the name; records without a name
+ * drop out while a text is set), then the status filter. Works on copies, so
+ * the sections given stay whole; sections left empty are dropped.
+ */
+export function filterSections(
+  sections: readonly DeviceListSection[],
+  nameFilter: string,
+  statusFilter: readonly STATUS_MODES[],
+): DeviceListSection[] {
+  const text = nameFilter.toLowerCase();
+  const modes = new Set<number>(statusFilter);
+  return sections
+    .map((section) => ({
+      ...section,
+      data: section.data.filter(
+        (record) =>
+          (text === '' || (!!record.name && record.name.toLowerCase().includes(text))) &&
+          (modes.size === 0 || (record.statusMode !== undefined && modes.has(record.statusMode))),
+      ),
+    }))
+    .filter((section) => section.data.length > 0);
+}
+
+/**
+ * The stored records of the given monitors, read by their ids. A record that
+ * is not valid JSON is left out (and logged) so that the others still show.
+ */
+export async function readStoredRecords(ids: readonly string[]): Promise<Map<string, StoredPumpMonitor>> {
+  const byId = new Map<string, StoredPumpMonitor>();
+  if (ids.length === 0) return byId;
+  const pairs = await getStorageValues(ids.map((id) => QuorvanePrefixKey + id));
+  for (const [key, value] of pairs) {
+    if (value === null || value.trim() === '') continue;
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        byId.set(key.slice(QuorvanePrefixKey.length), parsed as StoredPumpMonitor);
+      }
+    } catch (error) {
+      telemetry.logErrorWithObject('Invalid quorvane retrieved from storage.', error, 'readStoredRecords', key);
+    }
+  }
+  return byId;
+}

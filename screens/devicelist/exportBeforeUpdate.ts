@@ -1,0 +1,130 @@
+// The export of an old monitor's history before an update that clears it.
+import {
+  CsvCelsius,
+  CsvFahrenheit,
+  CsvInchesPerSecond,
+  CsvMillimetersPerSecond,
+  exportHistoricalDataToCsv,
+  handleEmail,
+  type CsvExportResult,
+} from '../../analysis/csvExport';
+import {
+  getDateRangeSeconds,
+  processHistoricalDataSetV4_1,
+  processHistoricalDataSetV5_0,
+  TimeRange,
+  type HistoricalDataSet,
+} from '../../analysis/historicalProcessing';
+import type { HistoricalDataPackage, HistoricalDataPackageV_1 } from '../../analysis/historicalRecords';
+import { localized, localizedInterpolation } from '../../core/i18n';
+import {
+  getDateToString,
+  getDefaultDateWithTimeFormat,
+  TemperatureUnit,
+  VibrationUnit,
+  type UserPreferences,
+} from '../../core/prefs';
+import { MxSnackBar } from '../../core/ui/MxSnackBar';
+import { isAtMost } from '../../device/firmwareVersions';
+import { DefaultDynamicRangeSensitivity, VRmsDecimalsV3_5 } from '../../device/PumpMonitor';
+import { SeverityLevel, telemetry } from '../../platform/telemetry';
+
+/** Monitors up to this revision deliver 16-byte records, later ones 23-byte records. */
+const LastRevisionWithV1Records = '4.1.0';
+
+/** What the history read left in the store, and how to read it. */
+export interface HistoryExportInput {
+  firmwareRevision: string | undefined;
+  historicalDataV1?: readonly HistoricalDataPackageV_1[] | null;
+  historicalData?: readonly HistoricalDataPackage[] | null;
+  dynamicRange?: number;
+  preferences: UserPreferences;
+}
+
+/**
+ * The records of the read in series, every record kept (an export, not a
+ * chart), in the units the CSV header names; the layout the monitor delivers
+ * is chosen by its revision.
+ */
+export function processHistoryForExport(input: HistoryExportInput): HistoricalDataSet {
+  const common = {
+    dateRangeSeconds: getDateRangeSeconds(TimeRange.AllData),
+    temperatureUnit: input.preferences.temperatureUnit,
+    vibrationUnit: input.preferences.vibrationUnit,
+    timeDomainConfiguration: {
+      monitorInterval: 0,
+      dynamicRange: input.dynamicRange ?? DefaultDynamicRangeSensitivity,
+    },
+    downsample: false,
+  };
+  return isAtMost(input.firmwareRevision, LastRevisionWithV1Records)
+    ? processHistoricalDataSetV4_1({ ...common, historicalDataV1: input.historicalDataV1 })
+    : processHistoricalDataSetV5_0({ ...common, historicalData: input.historicalData });
+}
+
+function seriesHaveEqualLengths(set: HistoricalDataSet): boolean {
+  const n = set.datasetX.length;
+  return (
+    set.datasetY.length === n &&
+    set.datasetZ.length === n &&
+    set.statusModes.length === n &&
+    set.temperatureDataSet.length === n
+  );
+}
+
+function reportUnequalLengths(set: HistoricalDataSet): void {
+  MxSnackBar.show({ text: localized('Error_InvalidValue') });
+  telemetry.logTrace(
+    'Error_Main_LengthNotEqual',
+    {
+      Method: 'exportData',
+      DataSetXLength: String(set.datasetX.length),
+      DataSetYLength: String(set.datasetY.length),
+      DataSetZLength: String(set.datasetZ.length),
+      DataSetStatusLength: String(set.statusModes.length),
+      DataSetTemperatureLength: String(set.temperatureDataSet.length),
+    },
+    SeverityLevel.Error,
+  );
+}
+
+/**
+ * Writes the history as CSV and hands it to the share sheet. True once the
+ * sheet has returned; false when the series do not line up, the file cannot
+ * be written or the sheet reports a failure (each logged).
+ */
+export async function exportHistoryAndShare(input: HistoryExportInput, now: Date = new Date()): Promise<boolean> {
+  const set = processHistoryForExport(input);
+  if (!seriesHaveEqualLengths(set)) {
+    reportUnequalLengths(set);
+    return false;
+  }
+  const { dateFormat, timeFormat, decimalSeparator, vibrationUnit, temperatureUnit } = input.preferences;
+  let file: CsvExportResult;
+  try {
+    file = await exportHistoricalDataToCsv(
+      set,
+      dateFormat,
+      timeFormat,
+      decimalSeparator,
+      vibrationUnit === VibrationUnit.InchesPerSecond ? CsvInchesPerSecond : CsvMillimetersPerSecond,
+      temperatureUnit === TemperatureUnit.Fahrenheit ? CsvFahrenheit : CsvCelsius,
+      VRmsDecimalsV3_5,
+    );
+  } catch (error) {
+    telemetry.logErrorWithObject('Error_ExportCsv', error, 'exportDataForIncompatibleDevice');
+    return false;
+  }
+  try {
+    await handleEmail({
+      attachments: [{ path: file.filePath, type: 'csv', name: file.name }],
+      subject: localizedInterpolation('HistoricalDataForX', {
+        X: getDateToString(now, getDefaultDateWithTimeFormat(dateFormat, timeFormat)),
+      }),
+    });
+  } catch (error) {
+    telemetry.logErrorWithObject('Error_ShareCsv', error, 'exportDataForIncompatibleDevice');
+    return false;
+  }
+  return true;
+}

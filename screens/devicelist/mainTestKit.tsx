@@ -1,0 +1,50 @@
+// Rendering of the main screen in its tests, with timers fake and the device
+// operations replaced by ./mainTestFakes.
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { buildStore, type AppStore } from '../../app/store';
+import { DevicesReceivedAction } from '../../device/deviceActions';
+import type { PumpMonitor } from '../../device/PumpMonitor';
+import { Main } from './Main';
+import { fakePeripheral } from './mainTestFakes';
+
+export interface RenderedMain {
+  store: AppStore;
+  navigation: { dispatch: jest.Mock; getState: () => undefined };
+}
+
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Renders "Main" and lets its first scan start (which empties the list). */
+export async function renderMain(store: AppStore = buildStore(), params?: object): Promise<RenderedMain> {
+  const navigation = { dispatch: jest.fn(), getState: () => undefined };
+  render(
+    <Provider store={store}>
+      <Main navigation={navigation} route={{ params }} />
+    </Provider>,
+  );
+  await advance(400);
+  return { store, navigation };
+}
+
+/** A scan batch of these monitors, each with a fake handle. */
+export async function scanIn(store: AppStore, records: PumpMonitor[]): Promise<void> {
+  await act(async () => {
+    store.dispatch(DevicesReceivedAction(records.map((r) => ({ ...r, bleDevice: fakePeripheral(r.id, r.name) }))));
+  });
+  await advance(0);
+}
+
+/** The route names and parameters navigated to, in order. */
+export function navigations(navigation: RenderedMain['navigation']): { name: string; params?: object }[] {
+  return navigation.dispatch.mock.calls.map(([action]) => ({
+    name: (action as { payload: { name: string } }).payload.name,
+    params: (action as { payload: { params?: object } }).payload.params,
+  }));
+}
