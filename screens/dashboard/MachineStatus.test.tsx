@@ -120,7 +120,11 @@ describe('MachineStatus read pass', () => {
       '5.1',
       FLEET.normal51,
       undefined,
-      [...pass('latestRunHours', 'totalRunHours', 'serialNumber', 'description'), 'write timeSync', 'read runCriterionZ'],
+      [
+        ...pass('latestRunHours', 'totalRunHours', 'serialNumber', 'description'),
+        'write timeSync',
+        'read runCriterionZ',
+      ],
       ['read statusMode', 'read runCounter'],
     ],
     [
@@ -160,29 +164,36 @@ describe('MachineStatus read pass', () => {
       '5.1 whose revision the connect flow did not get: read, then the 5.0 catalogue',
       FLEET.normal51,
       '',
-      [...pass('latestRunHours', 'totalRunHours', 'serialNumber', 'firmwareRevision'), 'write timeSync', 'read runCriterionZ'],
+      [
+        ...pass('latestRunHours', 'totalRunHours', 'serialNumber', 'firmwareRevision'),
+        'write timeSync',
+        'read runCriterionZ',
+      ],
       ['read statusMode', 'read runCounter'],
     ],
-  ])('%s: the pass reads one after another, then the tiles read', async (_label, id, known, passOrder, tileReads) => {
-    await connect(id, known);
-    recordRadio(id);
-    renderDashboard();
-    await settle();
+  ])(
+    '%s: the pass reads one after another, then the tiles read',
+    async (_label, id, known, passOrder, tileReads) => {
+      await connect(id, known);
+      recordRadio(id);
+      renderDashboard();
+      await settle();
 
-    expect(radio.slice(0, passOrder.length)).toEqual(passOrder);
-    const afterPass = radio.slice(passOrder.length);
-    // Each tile reads once; the status tile reads the mode before the ISO flag.
-    expect(afterPass.filter((r) => tileReads.includes(r)).sort()).toEqual([...tileReads].sort());
-    if (tileReads.includes('read isoAlarm')) {
-      expect(afterPass.indexOf('read statusMode')).toBeLessThan(afterPass.indexOf('read isoAlarm'));
-    }
-    // Nothing of the pass is repeated by the tiles or the vibration card.
-    for (const step of passOrder) expect(afterPass).not.toContain(step);
-    expect(clockWrites(id)).toHaveLength(1);
-    expect(screen.queryByTestId('machine-status-loading')).toBeNull();
-  });
+      expect(radio.slice(0, passOrder.length)).toEqual(passOrder);
+      const afterPass = radio.slice(passOrder.length);
+      // Each tile reads once; the status tile reads the mode before the ISO flag.
+      expect(afterPass.filter((r) => tileReads.includes(r)).sort()).toEqual([...tileReads].sort());
+      if (tileReads.includes('read isoAlarm')) {
+        expect(afterPass.indexOf('read statusMode')).toBeLessThan(afterPass.indexOf('read isoAlarm'));
+      }
+      // Nothing of the pass is repeated by the tiles or the vibration card.
+      for (const step of passOrder) expect(afterPass).not.toContain(step);
+      expect(clockWrites(id)).toHaveLength(1);
+      expect(screen.queryByTestId('machine-status-loading')).toBeNull();
+    },
+  );
 
-  it('writes the phone\'s local wall-clock time to the monitor', async () => {
+  it("writes the phone's local wall-clock time to the monitor", async () => {
     await connect(FLEET.normal51);
     renderDashboard();
     await settle();
@@ -226,7 +237,11 @@ describe('MachineStatus equipment text', () => {
 
   // normal51 holds the code "7;0;2;1;3".
   it.each<[string, string | undefined, string]>([
-    ['restores the stored catalogue and names the equipment', JSON.stringify({ versionNumber: '7', equipmentTypes: [row('0', '2', '1', '3')] }), 'M0 Mo1 S3'],
+    [
+      'restores the stored catalogue and names the equipment',
+      JSON.stringify({ versionNumber: '7', equipmentTypes: [row('0', '2', '1', '3')] }),
+      'M0 Mo1 S3',
+    ],
     ['logs a stored catalogue that is not JSON and goes on', '{not json', ''],
     ['goes on without a stored catalogue', undefined, ''],
   ])('%s', async (_label, stored, equipmentText) => {
@@ -309,7 +324,10 @@ describe('MachineStatus firmware-update button', () => {
     if (shown) {
       fireEvent.press(screen.getByTestId('firmware-update-button'));
       expect(nav.dispatch).toHaveBeenCalledWith(
-        expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'OadScreen' }) }),
+        expect.objectContaining({
+          type: 'NAVIGATE',
+          payload: expect.objectContaining({ name: 'OadScreen' }),
+        }),
       );
     }
   });
@@ -317,7 +335,13 @@ describe('MachineStatus firmware-update button', () => {
 
 describe('MachineStatus tiles by firmware', () => {
   it.each<[string, string, string | undefined, string, boolean]>([
-    ['5.0 in Warning: spectrum variant, no ISO read', FLEET.warning50, undefined, 'equipmentStatusWarningFft', true],
+    [
+      '5.0 in Warning: spectrum variant, no ISO read',
+      FLEET.warning50,
+      undefined,
+      'equipmentStatusWarningFft',
+      true,
+    ],
     ['4.1 in Alarm with the ISO flag', FLEET.alarm41, undefined, 'equipmentStatusAlertIso', true],
     ['4.0 in Alarm with the ISO flag', FLEET.alarm41, '4.0.0', 'equipmentStatusAlertIso', true],
     ['3.6 in Normal', FLEET.old36, undefined, 'equipmentStatusFine', true],

@@ -19,14 +19,12 @@ import { InfoModal } from '../../core/ui/InfoModal';
 import { LoadingIndicator } from '../../core/ui/LoadingIndicator';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { TopBar } from '../../core/ui/TopBar';
+import { ColorBlue, ColorLightGray, ColorStyles, ColorWhite, TypographyStyles } from '../../core/ui/theme';
 import {
-  ColorBlue,
-  ColorLightGray,
-  ColorStyles,
-  ColorWhite,
-  TypographyStyles,
-} from '../../core/ui/theme';
-import { isRequiredPumpMonitorDevice, readCharacteristic, writeCharacteristic } from '../../device/deviceOperations';
+  isRequiredPumpMonitorDevice,
+  readCharacteristic,
+  writeCharacteristic,
+} from '../../device/deviceOperations';
 import { BATTERY_LEVEL, type PumpMonitor } from '../../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../../device/ServiceApi';
 import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
@@ -61,7 +59,10 @@ interface StateProps {
 interface DispatchProps {
   /** The current monitor as the store holds it at this moment. */
   getCurrentDevice: () => PumpMonitor | undefined;
-  readCharacteristic: (device: PumpMonitor, descriptor: CharacteristicDescriptor | undefined) => Promise<void>;
+  readCharacteristic: (
+    device: PumpMonitor,
+    descriptor: CharacteristicDescriptor | undefined,
+  ) => Promise<void>;
   writeCharacteristic: (
     device: PumpMonitor,
     descriptor: CharacteristicDescriptor | undefined,
@@ -144,7 +145,11 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
   getAllData = async (showLoading = true): Promise<void> => {
     const device = this.props.getCurrentDevice();
     if (!isRequiredPumpMonitorDevice(device)) {
-      telemetry.logAndDisplayEvent('MachineStatus.getAllData', 'Device is not defined', localized('Error_NotConnected'));
+      telemetry.logAndDisplayEvent(
+        'MachineStatus.getAllData',
+        'Device is not defined',
+        localized('Error_NotConnected'),
+      );
       return;
     }
     if (this.isFetching || !device.serviceApi?.timeSync) return;
@@ -202,7 +207,8 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
   getBatteryIcon(): React.ReactNode {
     const device = this.props.device;
     if (!device) return <View />;
-    const source = (device.batteryStatus !== undefined && batteryImages[device.batteryStatus]) || batteryIcon25;
+    const source =
+      (device.batteryStatus !== undefined && batteryImages[device.batteryStatus]) || batteryIcon25;
     return <Image testID="battery-icon" source={source} style={styles.batteryIcon} resizeMode="contain" />;
   }
 
@@ -226,7 +232,12 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
     );
   }
 
-  private renderRunTime(minutes: number | undefined, icon: ImageSourcePropType, caption: string, testID: string) {
+  private renderRunTime(
+    minutes: number | undefined,
+    icon: ImageSourcePropType,
+    caption: string,
+    testID: string,
+  ) {
     return (
       <View style={styles.runTimeHalf}>
         <Image source={icon} style={styles.runTimeIcon} resizeMode="contain" />
@@ -242,9 +253,11 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
     const { navigation, isReadingData, vibrationUnit } = this.props;
     const { isRefreshing, isUpdateAvailable } = this.state;
     const vibrationHeading =
-      vibrationUnit === VibrationUnit.InchesPerSecond ? 'VibrationsInchesSecond' : 'VibrationsMillimetersSecond';
+      vibrationUnit === VibrationUnit.InchesPerSecond
+        ? 'VibrationsInchesSecond'
+        : 'VibrationsMillimetersSecond';
     return (
-      <View style={ColorStyles.pageContainer}>
+      <View testID="machine-status" style={ColorStyles.pageContainer}>
         <TopBar
           navigation={navigation}
           name={localized('EquipmentStatus')}
@@ -283,11 +296,17 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
           </View>
           <RunStartStopWrapper isRefreshing={isRefreshing} isDisabled />
           <View style={MachineStatusStyles.statusBoxLast}>
-            <Text style={[TypographyStyles.fontBlackBold, styles.heading]}>{localized(vibrationHeading)}</Text>
+            <Text style={[TypographyStyles.fontBlackBold, styles.heading]}>
+              {localized(vibrationHeading)}
+            </Text>
             {isRefreshing ? <LoadingIndicator /> : <VibrationCard />}
           </View>
           {isUpdateAvailable ? (
-            <Pressable testID="firmware-update-button" style={styles.updateButton} onPress={this.onUpdatePress}>
+            <Pressable
+              testID="firmware-update-button"
+              style={styles.updateButton}
+              onPress={this.onUpdatePress}
+            >
               <Text style={styles.updateText}>{localized('FirmwareUpdateAvailable')}</Text>
             </Pressable>
           ) : null}
@@ -317,7 +336,8 @@ const mapStateToProps = (state: AppState): StateProps => ({
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({
-  getCurrentDevice: () => dispatch((_d: AppDispatch, getState: () => AppState) => getState().devices.currDevice),
+  getCurrentDevice: () =>
+    dispatch((_d: AppDispatch, getState: () => AppState) => getState().devices.currDevice),
   readCharacteristic: async (device, descriptor) => {
     const outcome = await readCharacteristic(device, descriptor);
     await outcome(dispatch);

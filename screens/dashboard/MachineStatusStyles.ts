@@ -14,5 +14,10 @@ export const MachineStatusStyles = StyleSheet.create({
   statusBox: { ...boxLayout, backgroundColor: ColorWhite, padding: 10 },
   statusBoxLast: { ...boxLayout, backgroundColor: ColorWhite, padding: 10, marginBottom: 0 },
   statusBoxSplit: { ...boxLayout, marginTop: 10 },
-  iconBoxesContainer: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
+  iconBoxesContainer: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
 });

@@ -25,7 +25,11 @@ async function settle(ms = 1000): Promise<void> {
 
 async function connect(id: string): Promise<void> {
   const monitor = simulatedFleet.monitor(id);
-  const record = { id, serviceApi: getServiceApi(monitor.firmwareRevision), firmwareRevision: monitor.firmwareRevision };
+  const record = {
+    id,
+    serviceApi: getServiceApi(monitor.firmwareRevision),
+    firmwareRevision: monitor.firmwareRevision,
+  };
   const done = (await connectToDevice(record))(store.dispatch);
   await jest.advanceTimersByTimeAsync(3000);
   expect(await done).toBe(true);

@@ -88,7 +88,10 @@ export function RunStartStopV3_5(): null {
 }
 
 /** The starts/stops box of the monitor's firmware generation. */
-export const RunStartStopWrapper = React.memo(function RunStartStopWrapper({ isRefreshing, isDisabled }: Props) {
+export const RunStartStopWrapper = React.memo(function RunStartStopWrapper({
+  isRefreshing,
+  isDisabled,
+}: Props) {
   const revision = useSelector((state: AppState) => state.devices.currDevice?.firmwareRevision);
   return isAtLeastV3_6(revision) ? (
     <RunStartStopV3_6 isRefreshing={isRefreshing} isDisabled={isDisabled} />

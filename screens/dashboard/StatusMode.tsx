@@ -24,7 +24,11 @@ const selectStatusMode = (state: AppState) => state.devices.currDevice?.statusMo
 /** The plain status picture in a white circle over the tile's top-right corner. */
 function AlarmBadge({ statusMode, onPress }: { statusMode: number; onPress: () => void }) {
   return (
-    <Pressable testID="status-tile-badge" style={[styles.badge, ShadowStyles.labelValueCard]} onPress={onPress}>
+    <Pressable
+      testID="status-tile-badge"
+      style={[styles.badge, ShadowStyles.labelValueCard]}
+      onPress={onPress}
+    >
       {getStatusModeIcon(statusMode, styles.badgeImage)}
     </Pressable>
   );
@@ -86,11 +90,15 @@ interface WrapperProps {
 }
 
 /** The status tile of the monitor's firmware generation; pressing it in Warning or Alarm opens the alarm-time spectrum. */
-export const StatusModeWrapper = React.memo(function StatusModeWrapper({ navigation, isRefreshing }: WrapperProps) {
+export const StatusModeWrapper = React.memo(function StatusModeWrapper({
+  navigation,
+  isRefreshing,
+}: WrapperProps) {
   const statusMode = useSelector(selectStatusMode);
   const revision = useSelector((state: AppState) => state.devices.currDevice?.firmwareRevision);
   const goToAlarm = useCallback(() => {
-    if (isWarningOrAlarm(statusMode)) navigation.dispatch(NavigateAction(undefined, FrequencyAlarmScreenName));
+    if (isWarningOrAlarm(statusMode))
+      navigation.dispatch(NavigateAction(undefined, FrequencyAlarmScreenName));
   }, [navigation, statusMode]);
   return isAtLeastV3_6(revision) ? (
     <StatusModeV3_6 isRefreshing={isRefreshing} goToAlarm={goToAlarm} />

@@ -29,7 +29,8 @@ function fakeOperations(revision: string, goneAfter = Infinity) {
     },
     write: async (_d, descriptor, value) => {
       log.push(`write ${nameOf(descriptor)} ${Base64Helper.base64ToNumber(value, 4, false)}`);
-      if (device) device = { ...device, timeSync: new Date(Base64Helper.base64ToNumber(value, 4, false)! * 1000) };
+      if (device)
+        device = { ...device, timeSync: new Date(Base64Helper.base64ToNumber(value, 4, false)! * 1000) };
       step();
     },
   };
@@ -68,12 +69,14 @@ describe('runReadPass', () => {
     expect(log).toEqual(['read latestRunHours', 'read totalRunHours', 'read serialNumber', 'read none']);
   });
 
-  it('keeps the monitor\'s clock when the phone\'s cannot be written, and goes on', async () => {
+  it("keeps the monitor's clock when the phone's cannot be written, and goes on", async () => {
     const { ops, log } = fakeOperations('5.1.0');
     ops.getTimeSync = () => ({ unixSeconds: 2 ** 32, offsetSeconds: 0, value: 2 ** 32 });
     await expect(runReadPass(ops, true)).resolves.toEqual({ completed: true, clockWritten: false });
     expect(log.some((l) => l.startsWith('write'))).toBe(false);
     expect(log[log.length - 1]).toBe('read runCriterionZ');
-    expect(getTelemetryRecords()).toContainEqual(expect.objectContaining({ kind: 'error', name: 'Error_TimeSync' }));
+    expect(getTelemetryRecords()).toContainEqual(
+      expect.objectContaining({ kind: 'error', name: 'Error_TimeSync' }),
+    );
   });
 });

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+
+// The machine-status dashboard in the browser, reached as a user does: terms, the
+// first-time preferences, the scan list and the connect dialog of a 5.1 monitor.
+
+const Normal51 = 'F0:5E:CD:21:04:87';
+const Normal51Name = 'Cooling Pump P-101';
+
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
+
+async function textOf(page, id) {
+  return (await byTestId(page, id).innerText()).trim();
+}
+
+/** The simulated monitor's clock writes, as their little-endian values and the phone time of each. */
+function clockWrites(page, id) {
+  return page.evaluate(
+    (monitorId) =>
+      globalThis.__qvSim.writesTo(monitorId, 'timeSync').map((w) => ({
+        value: w.bytes[0] + w.bytes[1] * 2 ** 8 + w.bytes[2] * 2 ** 16 + w.bytes[3] * 2 ** 24,
+        at: w.at,
+        offset: -new Date(w.at).getTimezoneOffset() * 60,
+      })),
+    id,
+  );
+}
+
+async function reachDashboard({ page, open }) {
+  await open();
+  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
+  const preferences = byTestId(page, 'preferences-update');
+  await preferences.waitFor({ timeout: 20000 });
+  await preferences.click();
+  await byTestId(page, `device-row-${Normal51}`).click({ timeout: 30000 });
+  assert.equal(await textOf(page, 'connect-title'), `Connect to ${Normal51Name}`);
+  await byTestId(page, 'connect-connect').click();
+  await byTestId(page, 'status-tile').waitFor({ timeout: 30000 });
+}
+
+export const tests = [
+  {
+    name: 'a 5.1 monitor in Normal: status, battery, run hours, starts/stops, gauges and the clock set',
+    timeoutMs: 90000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await reachDashboard(t);
+      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      await screenshot('dashboard');
+
+      await byTestId(page, 'battery-icon').waitFor();
+      // The simulator's 1265 and 523440 minutes.
+      assert.equal(await textOf(page, 'running-hours'), '21 hours');
+      assert.equal(await textOf(page, 'total-running-hours'), '8724 hours');
+      assert.match(await textOf(page, 'starts-stops-box'), /412 starts\/stops/);
+      for (const axis of ['xAxis', 'yAxis', 'zAxis']) await byTestId(page, `speedometer-${axis}`).waitFor();
+      assert.equal(await byTestId(page, 'status-tile-badge').count(), 0);
+      assert.equal(await byTestId(page, 'firmware-update-button').count(), 0);
+
+      const writes = await clockWrites(page, Normal51);
+      assert.equal(writes.length, 1, 'one clock write');
+      const [write] = writes;
+      assert.equal(write.value, Math.floor(write.at / 1000) + write.offset);
+    },
+  },
+  {
+    name: 'the back button disconnects the monitor and the list shows again',
+    timeoutMs: 90000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await reachDashboard(t);
+      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      await page.locator('[data-testid="machine-status"] [data-testid="top-bar-title"]').click();
+      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, Normal51, {
+        timeout: 10000,
+      });
+      await screenshot('back-on-list');
+    },
+  },
+];
