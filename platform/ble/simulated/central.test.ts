@@ -154,6 +154,15 @@ describe('connections', () => {
     expect(String.fromCharCode(...name.slice(0, name.indexOf(0)))).toBe('Cooling Pump P-101');
   });
 
+  it('keeps a base value above what two bytes hold at the top of the register, not wrapped', async () => {
+    // 9.2 mm/s × 0.85 in 1/10000 mm/s is more than 65535
+    const device = await connect(FLEET.alarm41);
+    const base = bytes(
+      await settle(device.readCharacteristicForService(...uuid(FLEET.alarm41, 'rmsBaseValueZ'))),
+    );
+    expect(base).toEqual([0xff, 0xff]);
+  });
+
   it('fails a second connection, an unknown id and calls after destroy with ble-plx codes', async () => {
     await connect(FLEET.normal51);
     expect((await failure(central.connectToDevice(FLEET.normal51))).errorCode).toBe(

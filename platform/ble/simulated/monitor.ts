@@ -1,13 +1,5 @@
 import { BleError, BleErrorCode } from '../types';
-import {
-  fixedField,
-  latin1Bytes,
-  readUintLE,
-  toBase64,
-  uintLE,
-  utf8Bytes,
-  utf8Text,
-} from './bytes';
+import { fixedField, latin1Bytes, readUintLE, toBase64, uintLE, utf8Bytes, utf8Text } from './bytes';
 import type { MonitorFaults, TransferFault, TransferKind } from './faults';
 import {
   CharacteristicDef,
@@ -537,7 +529,9 @@ export class SimulatedMonitor {
   private initRegisters(intervalMin: number): void {
     const set = (name: string, value: number) => {
       const def = this.gatt.byName.get(name);
-      if (def && !this.registers.has(name)) this.registers.set(name, uintLE(value, def.length));
+      // a register holds at most what its width can: larger values stop at the top
+      if (def && !this.registers.has(name))
+        this.registers.set(name, uintLE(Math.min(value, 256 ** def.length - 1), def.length));
     };
     const gen = this.generation;
     set('monitoringInterval', intervalMin);
@@ -659,7 +653,8 @@ export class SimulatedMonitor {
     if (this.writes.length > 20000) this.writes.splice(0, this.writes.length - 20000);
     this.env.logWrite(entry);
 
-    if (bytes.length > def.length && !(def.name === 'maintenanceSerialData' && this.serviceLogWrite)) {
+    // a serial-data packet, like a register, is at most the characteristic's length
+    if (bytes.length > def.length) {
       throw writeRefused(this.id, def, 'invalid attribute value length');
     }
     const value = readUintLE(bytes);

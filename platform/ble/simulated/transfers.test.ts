@@ -284,6 +284,13 @@ describe('logs and readings', () => {
       { date: 1700000000000, text: 'Dichtung erneuert, Öl ok' },
     ]);
     expect(join((await transfer(device, 'serviceLog', [1], 'maintenanceSerialData')).packets)).toEqual(image);
+
+    // a packet longer than the serial-data characteristic (200 here) is refused during a write too
+    await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([2])));
+    const refused = await failure(
+      device.writeCharacteristicWithResponseForService(service, serial, toBase64(image.subarray(0, 244))),
+    );
+    expect(refused.errorCode).toBe(BleErrorCode.CharacteristicWriteFailed);
   });
 
   it('sends the event log as delimited records, binary values that hold 0x7D included', async () => {
