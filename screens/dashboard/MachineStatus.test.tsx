@@ -16,6 +16,7 @@ import { clearKeyFromStorage, EquipmentTypesKey, storeValueInStorage } from '../
 import { SetUserPreferencesAction, VibrationUnit } from '../../core/prefs';
 import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
 import { clearTelemetryRecords, getTelemetryRecords } from '../../platform/telemetry';
+import { images, type ImageKey } from '../../src/res';
 import { MachineStatus } from './MachineStatus';
 
 // The dashboard against the simulated monitors, through the real BLE link and store.
@@ -218,6 +219,16 @@ describe('MachineStatus read pass', () => {
     expect(simulatedFleet.writesTo(FLEET.normal51, 'rawVRmsDataRequest').length).toBeGreaterThan(0);
   });
 
+  it('a failed read leaves its run time at NA and the pass goes on', async () => {
+    await connect(FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, { failReads: ['latestRunHours'] });
+    renderDashboard();
+    await settle();
+    expect(text('running-hours')).toBe(hours('NA'));
+    expect(text('total-running-hours')).toBe(hours('8724'));
+    expect(clockWrites(FLEET.normal51)).toHaveLength(1);
+  });
+
   it('without a connected monitor reports it and stays on the loading view', async () => {
     renderDashboard();
     await settle(100);
@@ -334,7 +345,7 @@ describe('MachineStatus firmware-update button', () => {
 });
 
 describe('MachineStatus tiles by firmware', () => {
-  it.each<[string, string, string | undefined, string, boolean]>([
+  it.each<[string, string, string | undefined, ImageKey, boolean]>([
     [
       '5.0 in Warning: spectrum variant, no ISO read',
       FLEET.warning50,
@@ -354,8 +365,7 @@ describe('MachineStatus tiles by firmware', () => {
     await settle();
 
     const tile = screen.getByTestId('status-tile');
-    const { images } = jest.requireActual<typeof import('../../src/res')>('../../src/res');
-    expect(tile.findByType(Image).props.source).toBe(images[imageKey as keyof typeof images]);
+    expect(tile.findByType(Image).props.source).toBe(images[imageKey]);
     expect(screen.queryByTestId('starts-stops-box') !== null).toBe(hasStartsStops);
     const alarmed = imageKey !== 'equipmentStatusFine';
     expect(screen.queryByTestId('status-tile-badge') !== null).toBe(alarmed);
