@@ -246,12 +246,12 @@ describe('MachineStatus read pass', () => {
 describe('MachineStatus equipment text', () => {
   beforeEach(() => clearKeyFromStorage(EquipmentTypesKey));
 
-  // normal51 holds the code "7;0;2;1;3".
+  // normal51 holds the code "3;0;0;0;1".
   it.each<[string, string | undefined, string]>([
     [
       'restores the stored catalogue and names the equipment',
-      JSON.stringify({ versionNumber: '7', equipmentTypes: [row('0', '2', '1', '3')] }),
-      'M0 Mo1 S3',
+      JSON.stringify({ versionNumber: '3', equipmentTypes: [row('0', '0', '0', '1')] }),
+      'M0 Mo0 S1',
     ],
     ['logs a stored catalogue that is not JSON and goes on', '{not json', ''],
     ['goes on without a stored catalogue', undefined, ''],
