@@ -2,15 +2,15 @@
 import { createElement, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TextEllipsisProps } from '../core/ui/theme';
+import { InstallStepsStyles, TextEllipsisProps } from '../core/ui/theme';
 
 /** A label row above an input: the label at the left, the detail at the right. */
 export function getInstallInputLabelWithDetail(label: string, detail: string, style?: StyleProp<ViewStyle>): ReactElement {
   return createElement(
     View,
     { style: [styles.row, style] },
-    createElement(Text, { style: styles.label }, label),
-    createElement(Text, { style: styles.detail, ...TextEllipsisProps }, detail),
+    createElement(Text, { style: InstallStepsStyles.labelStyle }, label),
+    createElement(Text, { style: InstallStepsStyles.labelDetailStyle, ...TextEllipsisProps }, detail),
   );
 }
 
@@ -26,6 +26,4 @@ export function getInstallInputLabelWithXOfY(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 5 },
-  label: { fontSize: 13, fontWeight: 'normal', flexShrink: 1, marginRight: 5 },
-  detail: { fontSize: 12, color: 'grey', opacity: 0.6 },
 });
