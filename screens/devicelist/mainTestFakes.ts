@@ -127,5 +127,11 @@ export function resetFakes(): void {
   links.clear();
   cancelled.clear();
   for (const fn of Object.values(fakeOperations)) fn.mockClear();
+  fakeTransfers.readHistoricalDataNoDispatch.mockReset();
 }
 
+
+/** The transfer starts the flow calls; each test gives the history read its course. */
+export const fakeTransfers = {
+  readHistoricalDataNoDispatch: jest.fn(async (_device: PumpMonitor, _records?: number) => undefined),
+};

@@ -15,10 +15,28 @@ export interface RenderedMain {
   navigation: { dispatch: jest.Mock; getState: () => undefined };
 }
 
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+/**
+ * Moves the fake clock on in small steps, each in its own act(): React runs the
+ * updates of an act() (and the callbacks of their setState) only when it ends,
+ * so the flow's chains of awaits and updates advance step by step as on a phone.
+ */
+export async function advance(ms: number, stepMs = 10): Promise<void> {
+  let left = ms;
+  do {
+    const step = Math.min(left, stepMs);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(step);
+    });
+    left -= step;
+  } while (left > 0);
+}
+
+/** Moves the clock on 1 ms at a time until the condition holds (fails after `maxMs`). */
+export async function advanceUntil(condition: () => boolean, maxMs = 5000): Promise<void> {
+  for (let waited = 0; !condition(); waited++) {
+    if (waited >= maxMs) throw new Error(`Condition not met within ${maxMs} ms`);
+    await advance(1);
+  }
 }
 
 /** Renders "Main" and lets its first scan start (which empties the list). */
