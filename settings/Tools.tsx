@@ -1,8 +1,200 @@
-import React from 'react';
+import React, { useCallback, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import type { AppState } from '../app/rootReducer';
+import type { AppDispatch } from '../app/store';
+import { localized, TranslateWithStyles } from '../core/i18n';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { clearDeviceFromStorage } from '../core/storage';
+import { InfoModal } from '../core/ui/InfoModal';
+import { TopBar } from '../core/ui/TopBar';
+import { ColorBlue } from '../core/ui/theme';
+import { Base64Helper } from '../device/Base64Helper';
+import {
+  disconnectDevice,
+  factoryReset,
+  isRequiredPumpMonitorDevice,
+  writeCharacteristic,
+} from '../device/deviceOperations';
+import { isAtLeastV3_6 } from '../device/firmwareVersions';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { BackToBedSleepValues } from '../device/ServiceApi';
+import { showAlert } from '../platform/alert';
+import { telemetry } from '../platform/telemetry';
+import { getElementFromIconPack, images } from '../src/res';
+import { NavItem, NavItemIconSize } from './NavItem';
+import { InfoBodyOrderedStyles, ScreenStyles } from './settingsStyles';
 
-// Placeholder until the tools screen is built; keep the export name.
-export function Tools(): React.JSX.Element {
-  return <PlaceholderScreen routeName="Tools" />;
+export interface ToolsProps {
+  navigation: NavigationLike;
 }
+
+/** A system alert with the confirming button first and "Cancel" second; cancelable by a tap outside. */
+function confirm(title: string, message: string, confirmText: string, onConfirm: () => void): void {
+  showAlert(
+    localized(title),
+    localized(message),
+    [
+      { text: localized(confirmText), onPress: onConfirm },
+      { text: localized('Cancel'), style: 'cancel' },
+    ],
+    { cancelable: true },
+  );
+}
+
+/** Sends the monitor to sleep and leaves for the device list, whatever the write gave. */
+export async function setDeviceToSleep(device: PumpMonitor | undefined, dispatch: AppDispatch): Promise<void> {
+  if (!isRequiredPumpMonitorDevice(device)) {
+    NavigationServiceInstance.popToTop();
+    return;
+  }
+  const value = Base64Helper.numberToBase64(BackToBedSleepValues.Activate, 1, false);
+  (await writeCharacteristic(device, device.serviceApi.backToBedSleep, value))(dispatch);
+  try {
+    (await disconnectDevice(device.bleDevice))(dispatch);
+  } catch (error) {
+    telemetry.logErrorWithObject('Error_Sleep', error, 'setDeviceToSleep');
+  }
+  NavigationServiceInstance.popToTop();
+}
+
+/** Factory reset: the command, the stored record removed, disconnect, back to the device list. */
+export async function resetDevice(device: PumpMonitor | undefined, dispatch: AppDispatch): Promise<boolean> {
+  if (!device?.bleDevice) return false;
+  await (await factoryReset(device))(dispatch);
+  if (device.id) {
+    try {
+      await clearDeviceFromStorage(device.id);
+    } catch (error) {
+      telemetry.logErrorWithObject('Error_ResetDevice', error, 'clearDeviceFromStorage');
+    }
+  }
+  try {
+    (await disconnectDevice(device.bleDevice))(dispatch);
+  } catch (error) {
+    telemetry.logErrorWithObject(
+      'Error_ResetDevice',
+      error,
+      'disconnectDevice',
+      'Unable to disconnect device after reset',
+    );
+  }
+  NavigationServiceInstance.popToTop();
+  return true;
+}
+
+interface FactoryResetButtonProps {
+  disabled: boolean;
+}
+
+/** The factory-reset tile with its own busy state; a running reset leaves the other tiles usable. */
+export function FactoryResetButton({ disabled }: FactoryResetButtonProps): React.JSX.Element {
+  const dispatch = useDispatch<AppDispatch>();
+  const currentDevice = useSelector((state: AppState) => state.devices.currDevice);
+  const [isResetting, setIsResetting] = useState(false);
+  const deviceRef = useRef(currentDevice);
+  deviceRef.current = currentDevice;
+
+  const resetDeviceClicked = useCallback(() => {
+    confirm('FactoryResetPromptTitle', 'FactoryResetPromptMessage', 'FactoryReset', () => {
+      const device = deviceRef.current;
+      if (!device?.bleDevice) return;
+      setIsResetting(true);
+      void resetDevice(device, dispatch);
+    });
+  }, [dispatch]);
+
+  return (
+    <NavItem
+      testID="tool-FactoryReset"
+      title={localized('FactoryReset')}
+      icon={<Image source={images.reset} style={styles.image} resizeMode="contain" />}
+      showRightIcon={false}
+      disabled={disabled || isResetting}
+      loading={isResetting}
+      onPress={resetDeviceClicked}
+    />
+  );
+}
+
+/** Sleep, counter reset and factory reset of the connected monitor. */
+export function Tools({ navigation }: ToolsProps): React.JSX.Element {
+  const dispatch = useDispatch<AppDispatch>();
+  const device = useSelector((state: AppState) => state.devices.currDevice);
+  const [sleeping, setSleeping] = useState(false);
+  const [counterResetting, setCounterResetting] = useState(false);
+  const busy = sleeping || counterResetting;
+  const deviceRef = useRef(device);
+  deviceRef.current = device;
+
+  const onSleepPressed = useCallback(() => {
+    confirm('SleepPromptTitle', 'SleepPromptMessage', 'Yes', () => {
+      const record = deviceRef.current;
+      if (isRequiredPumpMonitorDevice(record)) setSleeping(true);
+      void setDeviceToSleep(record, dispatch);
+    });
+  }, [dispatch]);
+
+  const onResetCounter = useCallback(async () => {
+    const record = deviceRef.current;
+    const descriptor = record?.serviceApi.runCounter;
+    if (!isRequiredPumpMonitorDevice(record) || !descriptor) {
+      telemetry.logAndDisplayEvent('Tools.onResetCounter', 'Device is not defined', localized('Error_NotConnected'));
+      return;
+    }
+    setCounterResetting(true);
+    try {
+      const zero = Base64Helper.numberToBase64(0, descriptor.length, false);
+      (await writeCharacteristic(record, descriptor, zero))(dispatch);
+    } finally {
+      setCounterResetting(false);
+    }
+  }, [dispatch]);
+
+  const onResetCounterPressed = useCallback(() => {
+    confirm('ResetRunCounterPromptTitle', 'ResetRunCounterMessage', 'Yes', () => void onResetCounter());
+  }, [onResetCounter]);
+
+  return (
+    <View style={ScreenStyles.root}>
+      <TopBar
+        navigation={navigation}
+        name={localized('Tools')}
+        rightHeader={
+          <InfoModal>
+            <TranslateWithStyles i18nKey="ToolsInfoBody" isMultiline orderedStyles={InfoBodyOrderedStyles} />
+          </InfoModal>
+        }
+      />
+      <ScrollView contentContainerStyle={ScreenStyles.list}>
+        <NavItem
+          testID="tool-SleepMode"
+          title={localized('SleepMode')}
+          icon={<Image source={images.deviceSleep} style={styles.image} resizeMode="contain" />}
+          showRightIcon={false}
+          disabled={busy}
+          loading={sleeping}
+          onPress={onSleepPressed}
+        />
+        {isAtLeastV3_6(device?.firmwareRevision) ? (
+          <NavItem
+            testID="tool-ResetStartStopCounter"
+            title={localized('ResetStartStopCounter')}
+            icon={getElementFromIconPack('AntDesign', { name: 'playcircleo', size: NavItemIconSize, color: ColorBlue })}
+            showRightIcon={false}
+            disabled={busy}
+            loading={counterResetting}
+            onPress={onResetCounterPressed}
+          />
+        ) : null}
+        <FactoryResetButton disabled={busy} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { width: 32, height: 32 },
+});
