@@ -1,11 +1,388 @@
 import type { AppStore } from '../app/store';
+import { localized } from '../core/i18n';
+import { Base64Helper, byteArrayToLong, clamp } from '../device/Base64Helper';
+import { BleServiceInstance } from '../device/BLEService';
+import { MaxOadPackageSizeBytes, MinOadPackageSizeBytes } from '../device/constants';
+import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
+import {
+  OadControlCmds,
+  OadIdentifyCmds,
+  OadInitiationValues,
+  ServiceUUID,
+  type CharacteristicDescriptor,
+} from '../device/ServiceApi';
+import type { BleCharacteristic, BleError, BlePeripheral, BleSubscription } from '../platform/ble';
+import { SeverityLevel, telemetry } from '../platform/telemetry';
+import { extractOadImageIdentifyPayload, getLocalizedOadStatusKey } from './oadHelpers';
+import { oadFinished, setBlockSize, setOadError, updateOadProgress, updateOadState } from './oadOperations';
+import { OadStatus, OadUpdateState } from './oadSlice';
 
-/** The OAD engine (placeholder until it is built): keeps the store from start-up on. */
+/** Time between two reads of the status mode while the monitor restarts into OAD mode. */
+export const OadStatusPollIntervalMs = 10000;
+/** Polls without OAD mode that are tolerated; the next one ends the update. */
+export const MaxOadStatusPolls = 12;
+
+const BlockNumberLength = OadControlCmds.ImageBlockWrite.NextBlockLength;
+
+/** A BLE call that may also throw before it returns its promise. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The bytes of a notification; empty when it carries none. */
+function valueBytes(characteristic: BleCharacteristic | null): Uint8Array {
+  return Base64Helper.base64ToUint8Array(characteristic?.value);
+}
+
+const sameUuid = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/**
+ * Updates the connected monitor's firmware over the air (the TI OAD profile).
+ * The slice holds the update's state; the engine reads it at every notification.
+ */
 export class OadService {
   store?: AppStore;
+  /** Polls in a row that found the monitor not yet in OAD mode. */
+  intervalCounter = 0;
+  statusModeIntervalId?: ReturnType<typeof setInterval>;
+  oadImageIdentifySubscription?: BleSubscription;
+  oadImageControlSubscription?: BleSubscription;
 
   initialize(store: AppStore): void {
     this.store = store;
+  }
+
+  /**
+   * Starts an update of the monitor with the image. `initialPackageSize` is the block
+   * size used when the monitor's block-size reply is malformed.
+   */
+  async initiateOad(device: PumpMonitor, initialPackageSize: number, image: Uint8Array): Promise<void> {
+    const initiation = device.serviceApi.oadInitiation;
+    if (!initiation) return;
+    this.clearAllSubscriptions();
+    // A poll left running by an earlier update would start that update again.
+    this.clearAllTimeouts();
+    if (device.statusMode === STATUS_MODES.OadReady) {
+      await this.startOadWhenReady(device, initialPackageSize, image);
+      return;
+    }
+    this.updateState(OadUpdateState.ResettingMonitor);
+    await this.write(device, initiation, [OadInitiationValues.Prepare], true);
+    this.statusModeIntervalId = setInterval(() => {
+      void this.onStatusModeRequest(device, initialPackageSize, image);
+    }, OadStatusPollIntervalMs);
+  }
+
+  /** Asks the monitor to cancel the running update. */
+  async stopOad(device: PumpMonitor): Promise<void> {
+    const control = device.serviceApi.oadImageControl;
+    if (!control) return;
+    await this.write(device, control, [OadControlCmds.CancelOad.Payload]);
+  }
+
+  clearAllSubscriptions(): void {
+    BleServiceInstance.clearSubscription(this.oadImageIdentifySubscription);
+    BleServiceInstance.clearSubscription(this.oadImageControlSubscription);
+    this.oadImageIdentifySubscription = undefined;
+    this.oadImageControlSubscription = undefined;
+  }
+
+  clearAllTimeouts(): void {
+    if (this.statusModeIntervalId !== undefined) clearInterval(this.statusModeIntervalId);
+    this.statusModeIntervalId = undefined;
+    this.intervalCounter = 0;
+  }
+
+  trackOadError(text: string, method: string): void {
+    telemetry.logTrace(`Error_OAD: ${text}`, { Error: text, Method: method }, SeverityLevel.Error);
+  }
+
+  // ---- status poll -----------------------------------------------------------------------------
+
+  async onStatusModeRequest(
+    device: PumpMonitor,
+    initialPackageSize: number,
+    image: Uint8Array,
+  ): Promise<void> {
+    const statusMode = device.serviceApi.statusMode;
+    if (!statusMode) return;
+    const poll = this.statusModeIntervalId;
+    const read = await BleServiceInstance.readCharacteristicSafely(
+      device.bleDevice,
+      statusMode.serviceId,
+      statusMode.id,
+    );
+    // Stopped, or overtaken by another poll, while the read ran.
+    if (poll === undefined || this.statusModeIntervalId !== poll) return;
+    const mode = read ? Base64Helper.base64ToNumber(read.value, 1, false) : undefined;
+    if (mode !== STATUS_MODES.OadReady) {
+      this.intervalCounter += 1;
+      if (this.intervalCounter > MaxOadStatusPolls) {
+        this.clearAllTimeouts();
+        this.report('Error_OadInitiation', 'onStatusModeRequest');
+      }
+      return;
+    }
+    this.clearAllTimeouts();
+    await this.startOadWhenReady(device, initialPackageSize, image);
+  }
+
+  // ---- notifications and block size ----------------------------------------------------------
+
+  startOadWhenReady(device: PumpMonitor, initialPackageSize: number, image: Uint8Array): Promise<void> {
+    return this.enableOadNotifications(device, initialPackageSize, image);
+  }
+
+  async enableOadNotifications(
+    device: PumpMonitor,
+    initialPackageSize: number,
+    image: Uint8Array,
+  ): Promise<void> {
+    const peripheral = device.bleDevice;
+    const { oadImageIdentify, oadImageControl } = device.serviceApi;
+    if (!peripheral || !oadImageIdentify || !oadImageControl) return;
+    const listed = await BleServiceInstance.TryCatchBluetooth(
+      attempt(() => peripheral.characteristicsForService(ServiceUUID.oadService)),
+      device.id,
+    );
+    if (!listed) return;
+    const identify = listed.find((c) => sameUuid(c.uuid, oadImageIdentify.id));
+    const control = listed.find((c) => sameUuid(c.uuid, oadImageControl.id));
+    if (!identify || !control) return;
+
+    this.updateState(OadUpdateState.EnablingNotifications);
+    this.clearAllSubscriptions();
+    try {
+      this.oadImageIdentifySubscription = this.monitor(peripheral, oadImageIdentify, (error, c) =>
+        this.oadImageIdentifyMonitor(device, error, c),
+      );
+      this.oadImageControlSubscription = this.monitor(peripheral, oadImageControl, (error, c) =>
+        this.oadImageControlMonitor(device, initialPackageSize, image, error, c),
+      );
+    } catch (error) {
+      // Nothing will answer: the screen shows the update running until the user stops it.
+      telemetry.logErrorWithObject('Error_OAD', error, 'enableOadNotifications');
+      return;
+    }
+    await this.write(device, oadImageControl, [OadControlCmds.GetOadBlockSize.Payload]);
+  }
+
+  private monitor(
+    peripheral: BlePeripheral,
+    descriptor: CharacteristicDescriptor,
+    listener: (error: BleError | null, characteristic: BleCharacteristic | null) => void,
+  ): BleSubscription {
+    return peripheral.monitorCharacteristicForService(descriptor.serviceId, descriptor.id, listener);
+  }
+
+  // ---- notification handlers -----------------------------------------------------------------
+
+  oadImageControlMonitor(
+    device: PumpMonitor,
+    initialPackageSize: number,
+    image: Uint8Array,
+    error: BleError | null,
+    characteristic: BleCharacteristic | null,
+  ): void {
+    if (error) {
+      this.notificationFailed(device, error, 'oadImageControlMonitor');
+      return;
+    }
+    const reply = valueBytes(characteristic);
+    if (reply.length === 0) return;
+    const cancel = OadControlCmds.CancelOad;
+    if (reply.length === cancel.ResponseLength && reply[cancel.ResponseIdPos] === cancel.Payload) {
+      this.clearAllSubscriptions();
+      this.clearAllTimeouts();
+      return;
+    }
+    switch (this.state()?.oadUpdateState) {
+      case OadUpdateState.EnablingNotifications:
+        void this.onBlockSizeReply(device, initialPackageSize, image, reply);
+        return;
+      case OadUpdateState.WritingImage:
+        this.nextStepOnWritingImageForImageControl(device, image, reply);
+        return;
+      case OadUpdateState.EnablingOadImage:
+        this.onEnableReply(reply);
+        return;
+      default:
+    }
+  }
+
+  oadImageIdentifyMonitor(
+    device: PumpMonitor,
+    error: BleError | null,
+    characteristic: BleCharacteristic | null,
+  ): void {
+    if (error) {
+      this.notificationFailed(device, error, 'oadImageIdentifyMonitor');
+      return;
+    }
+    const status = valueBytes(characteristic)[0];
+    if (status === undefined || this.state()?.oadUpdateState !== OadUpdateState.ValidatingHeader) return;
+    void this.nextStepOnOadValidatingHeaderForImageIdentify(device, status);
+  }
+
+  private notificationFailed(device: PumpMonitor, error: BleError, source: string): void {
+    if (BleServiceInstance.shouldIgnoreMonitorError(error)) return;
+    telemetry.logErrorWithObject('Error_OAD', error, source);
+    if (BleServiceInstance.isDisconnectionError(error)) {
+      BleServiceInstance.disconnectAndNavigate(device.id);
+    }
+  }
+
+  // ---- steps ---------------------------------------------------------------------------------
+
+  private async onBlockSizeReply(
+    device: PumpMonitor,
+    initialPackageSize: number,
+    image: Uint8Array,
+    reply: Uint8Array,
+  ): Promise<void> {
+    const command = OadControlCmds.GetOadBlockSize;
+    const offered =
+      reply.length === command.ResponseLength ? reply[command.ResponseIndex]! : initialPackageSize;
+    const blockSize = clamp(offered, MinOadPackageSizeBytes, MaxOadPackageSizeBytes);
+    this.dispatch(setBlockSize(blockSize));
+    await this.writeOadImageIdentifyPayload(device, image, blockSize);
+  }
+
+  /** Sends the image header in pieces of the block size; false when the image has none. */
+  async writeOadImageIdentifyPayload(
+    device: PumpMonitor,
+    image: Uint8Array,
+    blockSize: number,
+  ): Promise<boolean> {
+    const identify = device.serviceApi.oadImageIdentify;
+    const payload = extractOadImageIdentifyPayload(image);
+    if (payload.length !== OadIdentifyCmds.SendImageHeader.PayloadLength) {
+      this.report('Error_OadInvalidFile', 'writeOadImageIdentifyPayload');
+      return false;
+    }
+    if (!identify) return false;
+    // Set before the last piece goes out: the monitor may answer before the write is confirmed.
+    this.updateState(OadUpdateState.ValidatingHeader);
+    for (let start = 0; start < payload.length; start += blockSize) {
+      await this.write(device, identify, payload.slice(start, start + blockSize));
+    }
+    return true;
+  }
+
+  async nextStepOnOadValidatingHeaderForImageIdentify(device: PumpMonitor, status: number): Promise<void> {
+    if (status !== OadIdentifyCmds.SendImageHeader.ResponseIfOk) {
+      this.report(getLocalizedOadStatusKey(status), 'nextStepOnOadValidatingHeaderForImageIdentify');
+      return;
+    }
+    const control = device.serviceApi.oadImageControl;
+    if (!control) return;
+    // The monitor's first block request can arrive before the write is confirmed.
+    this.updateState(OadUpdateState.WritingImage);
+    await this.write(device, control, [OadControlCmds.StartOadProcess]);
+  }
+
+  /** A block request is longer than the command or is another command. */
+  isImageWriteResponseInvalid(reply: Uint8Array): boolean {
+    const block = OadControlCmds.ImageBlockWrite;
+    return reply.length > block.ResponseLength || reply[block.CmdIdPos] !== block.CmdIdValue;
+  }
+
+  nextStepOnWritingImageForImageControl(device: PumpMonitor, image: Uint8Array, reply: Uint8Array): void {
+    const method = 'nextStepOnWritingImageForImageControl';
+    if (this.isImageWriteResponseInvalid(reply)) {
+      this.report('Error_OadInvalidResponse', method);
+      return;
+    }
+    const status = reply[OadControlCmds.ImageBlockWrite.StatusOfPreviousPos];
+    if (status === OadStatus.OAD_DL_COMPLETE) {
+      this.nextStepOnVerifyingImageForImageControl(device);
+      return;
+    }
+    if (status !== OadStatus.OAD_SUCCESS) {
+      this.report(getLocalizedOadStatusKey(status ?? -1), method);
+      return;
+    }
+    const block = device.serviceApi.oadImageBlock;
+    const dataLength = (this.state()?.blockSize ?? 0) - BlockNumberLength;
+    if (!block || dataLength <= 0) return;
+    this.dispatch(updateOadProgress());
+    const number = reply.subarray(OadControlCmds.ImageBlockWrite.NextBlockStartPos);
+    const offset = byteArrayToLong(number) * dataLength;
+    if (offset > image.length) {
+      this.report('Error_OadNextBlockAfterEndOfFile', method);
+      return;
+    }
+    const data = image.subarray(offset, offset + dataLength);
+    const packet = new Uint8Array(number.length + data.length);
+    packet.set(number, 0);
+    packet.set(data, number.length);
+    void this.write(device, block, packet);
+  }
+
+  nextStepOnVerifyingImageForImageControl(device: PumpMonitor): void {
+    const control = device.serviceApi.oadImageControl;
+    this.updateState(OadUpdateState.EnablingOadImage);
+    if (control)
+      void this.write(device, control, [OadControlCmds.EnableOadImage.PayloadForSelectingRecentImage]);
+  }
+
+  private onEnableReply(reply: Uint8Array): void {
+    const enable = OadControlCmds.EnableOadImage;
+    const status = reply[enable.ResponseStatusPos];
+    const succeeded =
+      (reply.length === enable.ResponseLength && status === OadStatus.OAD_SUCCESS) ||
+      status === OadStatus.OAD_FLASH_ERR;
+    if (!succeeded) return;
+    this.clearAllSubscriptions();
+    this.dispatch(oadFinished());
+  }
+
+  // ---- plumbing ------------------------------------------------------------------------------
+
+  /** Writes through the link's soft wrapper: a failure gives no value and the update goes on. */
+  private write(
+    device: PumpMonitor,
+    descriptor: CharacteristicDescriptor,
+    bytes: ArrayLike<number>,
+    withResponse = false,
+  ): Promise<BleCharacteristic | undefined> {
+    const peripheral = device.bleDevice;
+    if (!peripheral) return Promise.resolve(undefined);
+    const value = Base64Helper.byteArrayToBase64(bytes);
+    return BleServiceInstance.TryCatchBluetooth(
+      attempt(() =>
+        withResponse
+          ? peripheral.writeCharacteristicWithResponseForService(descriptor.serviceId, descriptor.id, value)
+          : peripheral.writeCharacteristicWithoutResponseForService(
+              descriptor.serviceId,
+              descriptor.id,
+              value,
+            ),
+      ),
+      device.id,
+    );
+  }
+
+  /** Ends the update with an error: traced in English, kept in the slice as a catalogue key. */
+  private report(key: string, method: string): void {
+    this.trackOadError(localized(key), method);
+    this.dispatch(setOadError(key));
+  }
+
+  private updateState(state: OadUpdateState): void {
+    this.dispatch(updateOadState(state));
+  }
+
+  private state() {
+    return this.store?.getState().oadReducer;
+  }
+
+  private dispatch(operation: (dispatch: AppStore['dispatch']) => void): void {
+    if (this.store) operation(this.store.dispatch);
   }
 }
 

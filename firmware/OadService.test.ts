@@ -1,0 +1,351 @@
+import { buildStore, type AppStore } from '../app/store';
+import { Base64Helper } from '../device/Base64Helper';
+import { BleServiceInstance } from '../device/BLEService';
+import { DevicesReceivedAction } from '../device/deviceActions';
+import { connectToDevice } from '../device/deviceOperations';
+import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
+import { getServiceApi } from '../device/ServiceApi';
+import type { BleCharacteristic, BlePeripheral } from '../platform/ble';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { clearTelemetryRecords, getTelemetryRecords, SeverityLevel } from '../platform/telemetry';
+import { buildOadImage } from './__fixtures__/oadImage';
+import { initiateOad, setBlockSize, updateOadState } from './oadOperations';
+import { OadUpdateState, type OadState } from './oadSlice';
+import { MaxOadStatusPolls, OadServiceInstance, OadStatusPollIntervalMs } from './OadService';
+
+// The OAD engine against the simulated monitors, through the real BLE link and store,
+// and its rules on hand-made notifications.
+
+let store: AppStore;
+let states: OadUpdateState[];
+
+const oad = (): OadState => store.getState().oadReducer;
+
+async function advance(ms: number, steps = 20): Promise<void> {
+  for (let i = 0; i < steps; i++) await jest.advanceTimersByTimeAsync(ms / steps);
+}
+
+async function connect(id: string): Promise<PumpMonitor> {
+  const monitor = simulatedFleet.monitor(id);
+  const record: PumpMonitor = {
+    id,
+    name: monitor.name,
+    serviceApi: getServiceApi(monitor.firmwareRevision),
+    firmwareRevision: monitor.firmwareRevision,
+    statusMode: monitor.statusMode,
+  };
+  const done = (await connectToDevice(record))(store.dispatch);
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(await done).toBe(true);
+  const connected = store.getState().devices.currDevice!;
+  // The scan lists it; the link finds the peripheral there when it reconnects.
+  store.dispatch(DevicesReceivedAction([connected]));
+  return connected;
+}
+
+/** Starts an update as the screen does: the slice marked updating, the engine not awaited. */
+function start(device: PumpMonitor, image: Uint8Array, fallback = 0): void {
+  initiateOad()(store.dispatch);
+  void OadServiceInstance.initiateOad(device, fallback, image);
+}
+
+const errorTraces = () =>
+  getTelemetryRecords().filter((r) => r.kind === 'trace' && r.name.startsWith('Error_OAD: '));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  simulatedFleet.reset();
+  store = buildStore();
+  BleServiceInstance.initialize(store);
+  OadServiceInstance.initialize(store);
+  clearTelemetryRecords();
+  states = [];
+  let last = oad().oadUpdateState;
+  store.subscribe(() => {
+    const now = oad().oadUpdateState;
+    if (now !== last) states.push(now);
+    last = now;
+  });
+});
+
+afterEach(() => {
+  OadServiceInstance.clearAllSubscriptions();
+  OadServiceInstance.clearAllTimeouts();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('OadService against a simulated monitor', () => {
+  it('updates a monitor already in OAD mode: block size, header, every block, enable', async () => {
+    const device = await connect(FLEET.oadReady);
+    const image = buildOadImage(44 + 240 * 4 + 100);
+    let mostBlocks = 0;
+    store.subscribe(() => (mostBlocks = Math.max(mostBlocks, oad().currBlock)));
+    start(device, image);
+    await advance(2000);
+
+    expect(states).toEqual([
+      OadUpdateState.EnablingNotifications,
+      OadUpdateState.ValidatingHeader,
+      OadUpdateState.WritingImage,
+      OadUpdateState.EnablingOadImage,
+      OadUpdateState.Complete,
+    ]);
+    expect(oad()).toMatchObject({
+      isUpdating: false,
+      blockSize: 244,
+      currBlock: 0,
+      errorLocalizeKey: undefined,
+    });
+    expect(mostBlocks).toBe(Math.ceil(image.length / 240));
+    const monitor = simulatedFleet.monitor(FLEET.oadReady);
+    expect(monitor.oad.lastImage).toEqual(image);
+    expect(OadServiceInstance.oadImageControlSubscription).toBeUndefined();
+    expect(OadServiceInstance.oadImageIdentifySubscription).toBeUndefined();
+    await advance(5000);
+    expect(monitor.firmwareRevision).toBe('5.1.0');
+  });
+
+  it('restarts a monitor into OAD mode, polls its status until it is ready, then updates it', async () => {
+    const device = await connect(FLEET.alarm41);
+    const image = buildOadImage(600, [5, 0, 3]);
+    start(device, image);
+    await advance(1000);
+    expect(states).toEqual([OadUpdateState.ResettingMonitor]);
+    expect(simulatedFleet.writesTo(FLEET.alarm41, 'oadInitiation')).toHaveLength(1);
+
+    // The restart drops the link; the first poll reconnects, a later one finds OAD mode.
+    await advance(3 * OadStatusPollIntervalMs, 60);
+    expect(states.at(-1)).toBe(OadUpdateState.Complete);
+    expect(oad().errorLocalizeKey).toBeUndefined();
+    expect(OadServiceInstance.statusModeIntervalId).toBeUndefined();
+    expect(simulatedFleet.monitor(FLEET.alarm41).oad.lastImage).toEqual(image);
+  });
+
+  it.each<[string, (id: string) => void, Uint8Array, string, string]>([
+    [
+      'a header the monitor refuses',
+      (id) => (simulatedFleet.monitor(id).oad.faults = { headerStatus: 11 }),
+      buildOadImage(500),
+      'OadStatus_11',
+      'nextStepOnOadValidatingHeaderForImageIdentify',
+    ],
+    [
+      'an image without a whole header',
+      () => undefined,
+      buildOadImage(500).subarray(0, 30),
+      'Error_OadInvalidFile',
+      'writeOadImageIdentifyPayload',
+    ],
+    [
+      'an image whose CRC does not match',
+      () => undefined,
+      (() => {
+        const image = buildOadImage(800);
+        image[400] = image[400]! ^ 0xff;
+        return image;
+      })(),
+      'OadStatus_1',
+      'nextStepOnWritingImageForImageControl',
+    ],
+  ])('ends the update on %s', async (_name, arrange, image, key, method) => {
+    const device = await connect(FLEET.oadReady);
+    arrange(FLEET.oadReady);
+    start(device, image);
+    await advance(2000);
+    expect(oad()).toMatchObject({
+      isUpdating: false,
+      oadUpdateState: OadUpdateState.Complete,
+      errorLocalizeKey: key,
+      blockSize: 0,
+    });
+    expect(errorTraces()).toEqual([
+      expect.objectContaining({
+        properties: expect.objectContaining({ Method: method }),
+        severity: SeverityLevel.Error,
+      }),
+    ]);
+    expect(simulatedFleet.monitor(FLEET.oadReady).oad.lastImage).toBeNull();
+  });
+
+  it('gives the update up when the link is lost mid-transfer: back to "Main", the slice reset', async () => {
+    const device = await connect(FLEET.oadReady);
+    const monitor = simulatedFleet.monitor(FLEET.oadReady);
+    monitor.oad.faults = { stallAfterBlocks: 2 };
+    start(device, buildOadImage(44 + 240 * 10));
+    await advance(1000);
+    expect(oad().oadUpdateState).toBe(OadUpdateState.WritingImage);
+    const leave = jest.spyOn(BleServiceInstance, 'disconnectAndNavigate');
+
+    monitor.dropLink();
+    await advance(500);
+    expect(leave).toHaveBeenCalledWith(FLEET.oadReady);
+    expect(getTelemetryRecords()).toContainEqual(
+      expect.objectContaining({ kind: 'error', name: 'Error_OAD', source: 'oadImageControlMonitor' }),
+    );
+    expect(oad()).toMatchObject({ isUpdating: false, oadUpdateState: OadUpdateState.Initial });
+  });
+
+  it('a stop makes the monitor echo the cancel, which drops both subscriptions and keeps the state', async () => {
+    const device = await connect(FLEET.oadReady);
+    simulatedFleet.monitor(FLEET.oadReady).oad.faults = { stallAfterBlocks: 3 };
+    start(device, buildOadImage(44 + 240 * 10));
+    await advance(1000);
+    expect(OadServiceInstance.oadImageControlSubscription).toBeDefined();
+
+    const clear = jest.spyOn(OadServiceInstance, 'clearAllSubscriptions');
+    const stopped = OadServiceInstance.stopOad(device);
+    await advance(200);
+    await stopped;
+    expect(clear).toHaveBeenCalled();
+    expect(OadServiceInstance.oadImageControlSubscription).toBeUndefined();
+    expect(OadServiceInstance.oadImageIdentifySubscription).toBeUndefined();
+    expect(oad()).toMatchObject({ isUpdating: true, oadUpdateState: OadUpdateState.WritingImage });
+  });
+
+  it('reports "Error_OadInitiation" at the 13th poll without OAD mode; a new start gets 13 polls again', async () => {
+    const device = await connect(FLEET.normal51);
+    // The prepare write is refused, so the monitor never restarts.
+    simulatedFleet.setFaults(FLEET.normal51, { failWrites: ['oadInitiation'] });
+    start(device, buildOadImage(500));
+    await advance(5 * OadStatusPollIntervalMs + 100, 50);
+    expect(OadServiceInstance.intervalCounter).toBe(5);
+    OadServiceInstance.clearAllTimeouts();
+
+    start(device, buildOadImage(500));
+    await advance(MaxOadStatusPolls * OadStatusPollIntervalMs + 100, 120);
+    expect(oad().errorLocalizeKey).toBeUndefined();
+    await advance(OadStatusPollIntervalMs, 10);
+    expect(oad()).toMatchObject({
+      errorLocalizeKey: 'Error_OadInitiation',
+      oadUpdateState: OadUpdateState.Complete,
+    });
+    expect(OadServiceInstance.statusModeIntervalId).toBeUndefined();
+    expect(OadServiceInstance.intervalCounter).toBe(0);
+  });
+});
+
+describe('OadService rules on notifications', () => {
+  const api = getServiceApi('5.1.0');
+  let writes: { uuid: string; bytes: number[] }[];
+  let device: PumpMonitor;
+
+  beforeEach(() => {
+    writes = [];
+    const write = jest.fn(async (_s: string, uuid: string, value: string) => {
+      writes.push({ uuid, bytes: Base64Helper.base64ToByteArray(value) });
+      return {} as BleCharacteristic;
+    });
+    const peripheral = {
+      id: 'P',
+      writeCharacteristicWithoutResponseForService: write,
+      writeCharacteristicWithResponseForService: write,
+    } as unknown as BlePeripheral;
+    device = { id: 'P', bleDevice: peripheral, serviceApi: api, statusMode: STATUS_MODES.OadReady };
+  });
+
+  const notify = (bytes: number[], image: Uint8Array = buildOadImage(2000), fallback = 0) =>
+    OadServiceInstance.oadImageControlMonitor(device, fallback, image, null, {
+      value: Base64Helper.byteArrayToBase64(bytes),
+    } as BleCharacteristic);
+
+  const writesTo = (uuid: string | undefined) => writes.filter((w) => w.uuid === uuid).map((w) => w.bytes);
+
+  function inState(state: OadUpdateState, blockSize = 244): void {
+    updateOadState(state)(store.dispatch);
+    setBlockSize(blockSize)(store.dispatch);
+  }
+
+  it.each([
+    ['a 3-byte reply of 250', [1, 250, 0], 0, 244, [22]],
+    ['a 3-byte reply of 10', [1, 10, 0], 0, 20, [20, 2]],
+    ['a 2-byte reply with no fallback', [1, 30], 0, 20, [20, 2]],
+    ['a 2-byte reply with a fallback of 21', [1, 30], 21, 21, [21, 1]],
+  ])('block size from %s, header pieces of that size', async (_name, reply, fallback, size, pieces) => {
+    inState(OadUpdateState.EnablingNotifications, 0);
+    notify(reply, buildOadImage(500), fallback);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(oad().blockSize).toBe(size);
+    expect(writesTo(api.oadImageIdentify?.id).map((p) => p.length)).toEqual(pieces);
+    expect(oad().oadUpdateState).toBe(OadUpdateState.ValidatingHeader);
+  });
+
+  it('answers a block request with its number bytes and the image bytes at number × (size − 4)', () => {
+    const image = buildOadImage(2000);
+    inState(OadUpdateState.WritingImage);
+    notify([0x12, 0, 3, 0, 0, 0], image);
+    notify([0x12, 0, 5], image);
+    const [third, fifth] = writesTo(api.oadImageBlock?.id);
+    expect(third).toEqual([3, 0, 0, 0, ...image.subarray(720, 960)]);
+    expect(fifth).toEqual([5, ...image.subarray(1200, 1440)]);
+    expect(oad().currBlock).toBe(2);
+  });
+
+  it('a request at the end of the image gets only its number; one beyond it ends the update', () => {
+    const image = buildOadImage(480);
+    inState(OadUpdateState.WritingImage);
+    notify([0x12, 0, 2, 0, 0, 0], image);
+    expect(writesTo(api.oadImageBlock?.id)).toEqual([[2, 0, 0, 0]]);
+    notify([0x12, 0, 3, 0, 0, 0], image);
+    expect(oad()).toMatchObject({ errorLocalizeKey: 'Error_OadNextBlockAfterEndOfFile', oadUpdateState: 6 });
+  });
+
+  it.each([
+    ['7 bytes', [0x12, 0, 1, 0, 0, 0, 0], 'Error_OadInvalidResponse'],
+    ['another command', [0x13, 0, 1, 0, 0, 0], 'Error_OadInvalidResponse'],
+    ['a status of 3', [0x12, 3, 1, 0, 0, 0], 'OadStatus_3'],
+    ['a status the catalogue lacks', [0x12, 40, 1, 0, 0, 0], 'OadStatus_Unknown'],
+  ])('a block request of %s ends the update', (_name, reply, key) => {
+    inState(OadUpdateState.WritingImage);
+    notify(reply);
+    expect(oad().errorLocalizeKey).toBe(key);
+    expect(writesTo(api.oadImageBlock?.id)).toEqual([]);
+  });
+
+  it('status 14 enables the image', () => {
+    inState(OadUpdateState.WritingImage);
+    notify([0x12, 14, 9, 0, 0, 0]);
+    expect(oad().oadUpdateState).toBe(OadUpdateState.EnablingOadImage);
+    expect(writesTo(api.oadImageControl?.id)).toEqual([[4]]);
+  });
+
+  it.each([
+    [[4, 0], true],
+    [[4, 2], true],
+    [[4, 2, 0], true],
+    [[4, 0, 0], false],
+    [[4, 1], false],
+  ])('enable reply %j finishes the update: %s', (reply, finished) => {
+    inState(OadUpdateState.EnablingOadImage);
+    notify(reply);
+    expect(oad().oadUpdateState).toBe(finished ? OadUpdateState.Complete : OadUpdateState.EnablingOadImage);
+  });
+
+  it('ignores a header status outside validation and notifications after an error', async () => {
+    inState(OadUpdateState.EnablingNotifications);
+    OadServiceInstance.oadImageIdentifyMonitor(device, null, {
+      value: Base64Helper.byteArrayToBase64([0]),
+    } as BleCharacteristic);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(writes).toEqual([]);
+
+    inState(OadUpdateState.Complete);
+    notify([0x12, 0, 1, 0, 0, 0]);
+    notify([4, 0]);
+    expect(writes).toEqual([]);
+    expect(oad().oadUpdateState).toBe(OadUpdateState.Complete);
+  });
+
+  it('ignores a cancelled operation on a notification', () => {
+    const leave = jest.spyOn(BleServiceInstance, 'disconnectAndNavigate').mockImplementation(() => undefined);
+    OadServiceInstance.oadImageControlMonitor(
+      device,
+      0,
+      buildOadImage(100),
+      { errorCode: 2, message: 'x' } as never,
+      null,
+    );
+    expect(leave).not.toHaveBeenCalled();
+    expect(getTelemetryRecords().filter((r) => r.kind === 'error')).toEqual([]);
+  });
+});
