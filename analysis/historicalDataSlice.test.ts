@@ -14,7 +14,6 @@ import {
   initialHistoricalDataState,
   type HistoricalDataState,
 } from './historicalDataSlice';
-import { localUtcOffsetSeconds } from './historicalRecords';
 
 const act = (action: { type: string }) => action as unknown as UnknownAction;
 const run = (actions: { type: string }[], state?: HistoricalDataState) =>
@@ -37,7 +36,12 @@ function transfer(stream: number[], firmwareRevision: string, packetSize = 244, 
   return [ClearBuffersAction(), ReadHistoricalDataAction.started(count), ...batches, done(firmwareRevision)];
 }
 
-beforeEach(() => clearTelemetryRecords());
+beforeEach(() => {
+  clearTelemetryRecords();
+  // The phone at UTC+02:00, so that the shift to UTC shows (the machines run at UTC).
+  jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('historical-data slice', () => {
   it('decodes records that span packets and batches, with stray bytes between them', () => {
@@ -53,7 +57,7 @@ describe('historical-data slice', () => {
     const state = run(transfer(stream, '5.0.0', 20, 2, 3));
     expect(state.isReading).toBe(false);
     expect(state.historicalData?.map((r) => r.status)).toEqual([5, 6, 7]);
-    expect(state.historicalData?.[2]?.timestamp).toBe(3600 - localUtcOffsetSeconds());
+    expect(state.historicalData?.[2]?.timestamp).toBe(3600 - 7200);
     expect(state.historicalData?.[0]?.vRmsX).toBeCloseTo(1.9744, 10);
     expect(state.rawHistoricalDataPackagesReceived).toBe(Math.ceil(stream.length / 20));
     expect(state.historicalDataV1).toBeUndefined();
@@ -73,7 +77,7 @@ describe('historical-data slice', () => {
     const state = run(transfer(stream, revision as string));
     if (layout === 'V1') {
       expect(state.historicalDataV1).toHaveLength(3);
-      expect(state.historicalDataV1?.[0]?.timestamp).toBe(1_700_000_000 - localUtcOffsetSeconds());
+      expect(state.historicalDataV1?.[0]?.timestamp).toBe(1_700_000_000 - 7200);
       expect(state.historicalData).toEqual([]);
     } else {
       expect(state.historicalData).toHaveLength(2);

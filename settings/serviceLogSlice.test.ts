@@ -143,6 +143,20 @@ describe('service-log slice', () => {
     expect(state.errorLocalizeKey).toBe(key);
   });
 
+  it('shows no earlier notes when a write is refused after a read that was abandoned', () => {
+    // Notes of one monitor, then a read of the next one that another transfer cut short.
+    const abandoned = run(
+      [ClearBuffersAction(), ReadServiceLogAction.started({}), ClearBuffersAction()],
+      run(read(imageOf(notes))),
+    );
+    const refused = run(
+      [ClearServiceLogErrorAction(), WriteServiceLogAction.failed({ params: [], error: ServiceLogNotReadKey })],
+      abandoned,
+    );
+    expect(refused.logs).toEqual([]);
+    expect(refused.errorLocalizeKey).toBe(ServiceLogNotReadKey);
+  });
+
   it('keeps the list when a write is refused before it starts, and clears the key on request', () => {
     const before = run(read(imageOf(notes)));
     const refused = run(

@@ -107,9 +107,12 @@ export function serviceReducer(
     };
   }
   if (isType(action, ReadServiceLogAction.started)) {
+    // Until this read completes the notes the monitor holds are unknown (it may
+    // be another monitor than the last one read).
     return {
       ...state,
       logs: [],
+      deviceLogs: [],
       logChunksFromDevice: [],
       isServiceLogRefreshing: true,
       errorLocalizeKey: undefined,
