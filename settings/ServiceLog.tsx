@@ -1,8 +1,184 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import type { AppState } from '../app/rootReducer';
+import type { AppDispatch } from '../app/store';
+import { localized, TranslateWithStyles } from '../core/i18n';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { InfoModal } from '../core/ui/InfoModal';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { TopBar } from '../core/ui/TopBar';
+import {
+  ButtonStyles,
+  ColorBlue,
+  ColorButtonDisabled,
+  ColorRed,
+  ColorWhite,
+  TypographyStyles,
+} from '../core/ui/theme';
+import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
+import { isAtLeastV5_0 } from '../device/firmwareVersions';
+import { showAlert } from '../platform/alert';
+import { telemetry } from '../platform/telemetry';
+import { NotEnoughSpaceServiceLogKey, type ServiceLogEntry } from './serviceLogImage';
+import { showServiceLogWriteError } from './serviceLogFeedback';
+import { isServiceLogFull, readServiceLog, withoutServiceLogEntry, writeServiceLog } from './serviceLogOperations';
+import { ServiceLogItem } from './ServiceLogItem';
+import { ScreenStyles } from './settingsStyles';
+import { WriteNewLog } from './WriteNewLog';
 
-// Placeholder until the service-log screen is built; keep the export name.
-export function ServiceLog(): React.JSX.Element {
-  return <PlaceholderScreen routeName="ServiceLog" />;
+export interface ServiceLogProps {
+  navigation: NavigationLike;
 }
+
+const keyOf = (entry: ServiceLogEntry) => String(entry.date);
+
+/** The service notes kept on the connected monitor: read on opening, deleted by a left swipe, added by the dialog. */
+export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<AppState>();
+  const device = useSelector((state: AppState) => state.devices.currDevice);
+  const logs = useSelector((state: AppState) => state.serviceReducer.logs);
+  const refreshing = useSelector((state: AppState) => state.serviceReducer.isServiceLogRefreshing);
+  const windowWidth = useSelector((state: AppState) => state.phoneState.windowDimensions.width);
+  const [showWriteLog, setShowWriteLog] = useState(false);
+  const rows = useRef(new Map<string, Swipeable>());
+  const openRow = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    const { devices, serviceReducer } = store.getState();
+    if (isRequiredPumpMonitorDevice(devices.currDevice) && !serviceReducer.isServiceLogRefreshing) {
+      void readServiceLog(devices.currDevice)(dispatch);
+    }
+  }, [dispatch, store]);
+
+  const onRefresh = useCallback(async () => {
+    const record = store.getState().devices.currDevice;
+    if (isRequiredPumpMonitorDevice(record)) await readServiceLog(record)(dispatch);
+  }, [dispatch, store]);
+
+  const deleteServiceLog = useCallback(
+    async (key: string) => {
+      const { devices, serviceReducer } = store.getState();
+      const record = devices.currDevice;
+      if (!isRequiredPumpMonitorDevice(record)) {
+        telemetry.logAndDisplayEvent('ServiceLog.deleteServiceLog', 'Device is not defined', localized('Error_NotConnected'));
+        return;
+      }
+      const list = withoutServiceLogEntry(serviceReducer.logs, key);
+      if (list.length === serviceReducer.logs.length) return;
+      await writeServiceLog(record, list)(dispatch);
+      showServiceLogWriteError(store.getState().serviceReducer);
+    },
+    [dispatch, store],
+  );
+
+  const onRowOpened = useCallback(
+    (key: string, direction: 'left' | 'right') => {
+      // A left swipe reveals the actions at the right.
+      if (direction !== 'right') return;
+      const close = () => rows.current.get(key)?.close();
+      showAlert(
+        localized('DeleteServiceLogPromptTitle'),
+        localized('DeleteServiceLogPromptMessage'),
+        [
+          { text: localized('Yes'), onPress: () => void deleteServiceLog(key) },
+          { text: localized('Cancel'), style: 'cancel', onPress: close },
+        ],
+        { cancelable: true, onDismiss: close },
+      );
+    },
+    [deleteServiceLog],
+  );
+
+  const onRowStartDrag = useCallback((key: string) => {
+    if (openRow.current !== undefined && openRow.current !== key) rows.current.get(openRow.current)?.close();
+    openRow.current = key;
+  }, []);
+
+  const onWriteNewLogPressed = () => {
+    if (isServiceLogFull(store.getState().serviceReducer.logs)) {
+      MxSnackBar.show({ text: localized(NotEnoughSpaceServiceLogKey) });
+      return;
+    }
+    setShowWriteLog(true);
+  };
+
+  const renderDeleteStrip = () => (
+    <View style={[styles.deleteStrip, { width: windowWidth }]}>
+      <Text style={styles.deleteText}>{localized('SwipeLeftToDelete')}</Text>
+    </View>
+  );
+
+  const characters = localized(
+    isAtLeastV5_0(device?.firmwareRevision) ? 'ServiceLogInfoBodyCharactersV5_0' : 'ServiceLogInfoBodyCharactersV3_6',
+  );
+
+  return (
+    <View style={ScreenStyles.root}>
+      <TopBar
+        navigation={navigation}
+        name={localized('ServiceLog')}
+        rightHeader={
+          <InfoModal>
+            <TranslateWithStyles
+              i18nKey="ServiceLogInfoBody"
+              isMultiline
+              values={{ characters, entries: localized('ServiceLogInfoBodyEntriesV3_6') }}
+              orderedStyles={[styles.infoPlain, TypographyStyles.blackBoldSectionHeading, styles.infoSpaced]}
+            />
+          </InfoModal>
+        }
+        bottomHeader={<PullToRefresh />}
+      />
+      <FlatList
+        testID="service-log-list"
+        data={logs}
+        keyExtractor={keyOf}
+        persistentScrollbar
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        renderItem={({ item }) => {
+          const key = keyOf(item);
+          return (
+            <Swipeable
+              ref={(row: Swipeable | null) => {
+                if (row) rows.current.set(key, row);
+                else rows.current.delete(key);
+              }}
+              enabled={!refreshing}
+              renderRightActions={renderDeleteStrip}
+              rightThreshold={windowWidth / 2}
+              onSwipeableOpenStartDrag={() => onRowStartDrag(key)}
+              onSwipeableOpen={(direction: 'left' | 'right') => onRowOpened(key, direction)}
+            >
+              <ServiceLogItem item={item} />
+            </Swipeable>
+          );
+        }}
+      />
+      <Pressable
+        testID="write-new-log-button"
+        accessibilityState={{ disabled: refreshing }}
+        disabled={refreshing}
+        style={[ButtonStyles.bottomActionButton, styles.writeButton, refreshing ? styles.disabled : null]}
+        onPress={onWriteNewLogPressed}
+      >
+        <Text style={styles.writeText}>{localized('WriteNewLog')}</Text>
+      </Pressable>
+      <WriteNewLog showWriteLog={showWriteLog} onHideLog={() => setShowWriteLog(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  infoPlain: {},
+  infoSpaced: { marginBottom: 15 },
+  deleteStrip: { backgroundColor: ColorRed, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 20 },
+  deleteText: { color: ColorWhite, fontWeight: 'bold' },
+  writeButton: { marginHorizontal: 20, marginVertical: 15, backgroundColor: ColorBlue, alignSelf: 'stretch' },
+  disabled: { backgroundColor: ColorButtonDisabled },
+  writeText: { color: ColorWhite, fontWeight: 'bold', textAlign: 'center' },
+});

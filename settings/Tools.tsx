@@ -1,6 +1,6 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
@@ -92,19 +92,17 @@ interface FactoryResetButtonProps {
 /** The factory-reset tile with its own busy state; a running reset leaves the other tiles usable. */
 export function FactoryResetButton({ disabled }: FactoryResetButtonProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const currentDevice = useSelector((state: AppState) => state.devices.currDevice);
+  const store = useStore<AppState>();
   const [isResetting, setIsResetting] = useState(false);
-  const deviceRef = useRef(currentDevice);
-  deviceRef.current = currentDevice;
 
   const resetDeviceClicked = useCallback(() => {
     confirm('FactoryResetPromptTitle', 'FactoryResetPromptMessage', 'FactoryReset', () => {
-      const device = deviceRef.current;
-      if (!device?.bleDevice) return;
+      const currentDevice = store.getState().devices.currDevice;
+      if (!currentDevice?.bleDevice) return;
       setIsResetting(true);
-      void resetDevice(device, dispatch);
+      void resetDevice(currentDevice, dispatch);
     });
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   return (
     <NavItem
@@ -126,19 +124,18 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
   const [sleeping, setSleeping] = useState(false);
   const [counterResetting, setCounterResetting] = useState(false);
   const busy = sleeping || counterResetting;
-  const deviceRef = useRef(device);
-  deviceRef.current = device;
+  const store = useStore<AppState>();
 
   const onSleepPressed = useCallback(() => {
     confirm('SleepPromptTitle', 'SleepPromptMessage', 'Yes', () => {
-      const record = deviceRef.current;
+      const record = store.getState().devices.currDevice;
       if (isRequiredPumpMonitorDevice(record)) setSleeping(true);
       void setDeviceToSleep(record, dispatch);
     });
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   const onResetCounter = useCallback(async () => {
-    const record = deviceRef.current;
+    const record = store.getState().devices.currDevice;
     const descriptor = record?.serviceApi.runCounter;
     if (!isRequiredPumpMonitorDevice(record) || !descriptor) {
       telemetry.logAndDisplayEvent('Tools.onResetCounter', 'Device is not defined', localized('Error_NotConnected'));
@@ -151,7 +148,7 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
     } finally {
       setCounterResetting(false);
     }
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   const onResetCounterPressed = useCallback(() => {
     confirm('ResetRunCounterPromptTitle', 'ResetRunCounterMessage', 'Yes', () => void onResetCounter());

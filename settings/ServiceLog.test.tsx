@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { Provider } from 'react-redux';
+
+import { buildStore, type AppStore } from '../app/store';
+import { localized } from '../core/i18n';
+import type { NavigationLike } from '../core/navigation';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { BleServiceInstance } from '../device/BLEService';
+import { connectToDevice } from '../device/deviceOperations';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { getServiceApi } from '../device/ServiceApi';
+import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { clearTelemetryRecords } from '../platform/telemetry';
+import { ServiceLog } from './ServiceLog';
+import { decodeServiceLogBlob, type ServiceLogEntry } from './serviceLogImage';
+
+// The service-log screen against the simulated monitors, through the real link and store.
+
+let store: AppStore;
+
+const navigation = () => ({ getState: () => undefined, dispatch: jest.fn() }) as NavigationLike;
+
+async function settle(ms = 8000, steps = 40): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms / steps);
+    });
+  }
+}
+
+async function connect(id: string): Promise<void> {
+  const monitor = simulatedFleet.monitor(id);
+  const record: PumpMonitor = {
+    id,
+    name: monitor.name,
+    serviceApi: getServiceApi(monitor.firmwareRevision),
+    firmwareRevision: monitor.firmwareRevision,
+    statusMode: monitor.statusMode,
+  };
+  const done = (await connectToDevice(record))(store.dispatch);
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(await done).toBe(true);
+}
+
+async function openScreen(id: string) {
+  await connect(id);
+  render(
+    <Provider store={store}>
+      <ServiceLog navigation={navigation()} />
+    </Provider>,
+  );
+  await settle();
+}
+
+/** The notes the simulated monitor holds now. */
+const onMonitor = (id: string): ServiceLogEntry[] =>
+  decodeServiceLogBlob(simulatedFleet.monitor(id).serviceLog).entries;
+const shownTexts = () => screen.queryAllByTestId('service-log-text').map((t) => t.props.children as string);
+const serviceLogWrites = (id: string) => simulatedFleet.writesTo(id, 'serviceLog').filter((w) => w.bytes[0] === 2);
+
+async function addNote(text: string): Promise<void> {
+  fireEvent.press(screen.getByTestId('write-new-log-button'));
+  fireEvent.changeText(screen.getByTestId('new-log-input'), text);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('new-log-save'));
+  });
+  await settle(30000, 100);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  simulatedFleet.reset();
+  store = buildStore();
+  BleServiceInstance.initialize(store);
+  clearTelemetryRecords();
+  closeAllAlerts();
+});
+
+afterEach(() => {
+  BleServiceInstance.clearAllSubscriptionsAndIntervals();
+  BleServiceInstance.clearAllTimeOuts();
+  jest.restoreAllMocks();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('ServiceLog against a simulated monitor', () => {
+  it('reads the notes on opening, then adds and deletes notes that reach the monitor', async () => {
+    const id = FLEET.normal51;
+    const before = onMonitor(id);
+    expect(before).toHaveLength(3);
+    await openScreen(id);
+    expect(shownTexts()).toEqual(before.map((e) => e.text));
+
+    // The filter drops the characters the image cannot keep; the counter counts the rest.
+    await addNote('Bearing <greased> #2');
+    expect(onMonitor(id).map((e) => e.text)).toEqual([...before.map((e) => e.text), 'Bearing greased 2']);
+    expect(shownTexts()).toHaveLength(4);
+    const added = onMonitor(id)[3]!;
+    expect(added.date % 1000).toBe(0);
+
+    // A left swipe asks first; "Cancel" keeps the note.
+    const swipe = (index: number) =>
+      act(() => screen.UNSAFE_getAllByType(Swipeable)[index]!.props.onSwipeableOpen('right'));
+    swipe(1);
+    expect(getOpenAlerts()[0]?.title).toBe(localized('DeleteServiceLogPromptTitle'));
+    act(() => pressAlertButton(localized('Cancel')));
+    await settle(1000, 5);
+    expect(onMonitor(id)).toHaveLength(4);
+
+    swipe(1);
+    await act(async () => pressAlertButton(localized('Yes')));
+    await settle(30000, 100);
+    const after = onMonitor(id).map((e) => e.text);
+    expect(after).toEqual([before[0]!.text, before[2]!.text, 'Bearing greased 2']);
+    expect(shownTexts()).toEqual(after);
+  });
+
+  it('refuses to write after a read that did not show the whole image', async () => {
+    const id = FLEET.normal51;
+    simulatedFleet.setFaults(id, { transfers: [{ type: 'earlyEnd', kind: 'serviceLogRead', atPacket: 0 }] });
+    const showError = jest.spyOn(MxSnackBar, 'showError');
+    const image = simulatedFleet.monitor(id).serviceLog.slice();
+    await openScreen(id);
+    await addNote('New seal');
+    expect(serviceLogWrites(id)).toHaveLength(0);
+    expect(simulatedFleet.monitor(id).serviceLog).toEqual(image);
+    expect(showError).toHaveBeenCalledWith(localized('Error_ServiceLogNotRead'));
+    expect(shownTexts()).not.toContain('New seal');
+  });
+
+  it('takes no 17th note: the button shows the snack bar instead of the dialog', async () => {
+    const id = FLEET.normal51;
+    await openScreen(id);
+    const show = jest.spyOn(MxSnackBar, 'show');
+    const notes = Array.from({ length: 16 }, (_, i) => ({ date: (1700000000 + i) * 1000, text: `n${i}` }));
+    act(() => {
+      store.dispatch({ type: 'WRITE_SERVICE_LOG_DONE', payload: { params: notes, result: {} } });
+    });
+    fireEvent.press(screen.getByTestId('write-new-log-button'));
+    expect(show).toHaveBeenCalledWith({ text: localized('Error_NotEnoughSpaceServiceLog') });
+  });
+});

@@ -1,0 +1,41 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import type { AppState } from '../app/rootReducer';
+import { getLocaleDateToString } from '../core/prefs';
+import { ColorBlack, ColorWhite, ShadowStyles } from '../core/ui/theme';
+import { getElementFromIconPack } from '../src/res';
+import type { ServiceLogEntry } from './serviceLogImage';
+
+export interface ServiceLogItemProps {
+  item: ServiceLogEntry;
+}
+
+/** One service note: its day and its text. */
+export const ServiceLogItem = React.memo(function ServiceLogItem({ item }: ServiceLogItemProps) {
+  const dateFormat = useSelector((state: AppState) => state.userPreferencesReducer.dateFormat);
+  return (
+    <View style={[styles.card, ShadowStyles.inputContainer]}>
+      {getElementFromIconPack('MaterialCommunityIcons', { name: 'file-document-outline', size: 28, color: ColorBlack })}
+      <View style={styles.column}>
+        <Text style={styles.date}>{getLocaleDateToString(new Date(item.date), dateFormat)}</Text>
+        <Text testID="service-log-text">{item.text}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ColorWhite,
+    padding: 15,
+    marginHorizontal: 15,
+    marginVertical: 6,
+    borderRadius: 10,
+  },
+  column: { flex: 1, marginLeft: 15 },
+  date: { fontWeight: 'bold', marginBottom: 3 },
+});
