@@ -39,6 +39,7 @@ import { readHistoricalDataNoDispatch } from '../../device/transferOperations';
 import { fetchFirmwares, fetchIsUpdateAvailable, getNewestAppVersion } from '../../firmware/appVersionOperations';
 import { promptUserToUpdateApp } from '../../firmware/appUpdatePrompt';
 import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
+import { clearDeviceInformationsKeepEqType } from '../../install/devicesInformationSlice';
 import { fetchEquipmentTypes } from '../../install/equipmentTypeOperations';
 import { NoInternetIcon } from '../../install/NoInternetIcon';
 import { anyLocalPictures } from '../../install/picturesSlice';
@@ -216,6 +217,7 @@ export class MainView extends React.Component<Props, MainState> {
       if (!this.getAppState().equipmentTypeReducer.isFetching) await fetchEquipmentTypes()(dispatch);
     });
     void this.buildSections();
+    await step('clearDeviceInformationsKeepEqType', () => clearDeviceInformationsKeepEqType()(dispatch));
   }
 
   // ---- screen updates ------------------------------------------------------------------------

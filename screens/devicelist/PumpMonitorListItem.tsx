@@ -14,7 +14,7 @@ import { connect } from 'react-redux';
 import type { AppState } from '../../app/rootReducer';
 import { localized } from '../../core/i18n';
 import { getLocaleDateToString, type DateFormat } from '../../core/prefs';
-import { ColorBlue, pumpMonitorListStyles, TextEllipsisProps } from '../../core/ui/theme';
+import { ColorBlue, PumpIconAspectRatio, pumpMonitorListStyles, TextEllipsisProps } from '../../core/ui/theme';
 import { getScanPumpMonitorName } from '../../device/deviceOperations';
 import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
 import { getElementFromIconPack, getStatusModeIcon, images } from '../../src/res';
@@ -137,7 +137,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingVertical: 12, paddingRight: 10 },
   statusPart: { width: '17%', flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#d1d1d1', marginRight: 10 },
-  valve: { marginRight: 10 },
+  // Both sides given: a picture with only its height set stretches across the row on the web.
+  valve: { width: 20 * PumpIconAspectRatio, marginRight: 10 },
   texts: { flex: 1, flexDirection: 'column' },
   name: { fontWeight: 'bold', fontSize: 16 },
   chevron: { marginLeft: 5 },

@@ -1,14 +1,13 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { RadioButton } from '../../analysis/graph/GraphButtons';
 import { localized } from '../../core/i18n';
 import { ResponsiveModal } from '../../core/ui/ResponsiveModal';
 import {
   ButtonStyles,
   ColorBlue,
   ColorRed,
-  ColorToggleButtonCircle,
-  ColorToggleButtonNotSelected,
   ColorWhite,
   TypographyStyles,
 } from '../../core/ui/theme';
@@ -101,7 +100,7 @@ export function ScanSearchBar({ onChangeName, onFilterComplete }: Props): React.
               onPress={() => toggleFlag(index)}
             >
               <Text>{localized(control.textKey)}</Text>
-              <SelectionMarker isSelected={!!flags[index]} onPressed={() => toggleFlag(index)} />
+              <RadioButton isSelected={!!flags[index]} onPressed={toggleFlag} callbackVal={index} />
             </Pressable>
           ))}
           <Pressable
@@ -115,14 +114,6 @@ export function ScanSearchBar({ onChangeName, onFilterComplete }: Props): React.
         </View>
       </ResponsiveModal>
     </View>
-  );
-}
-
-function SelectionMarker({ isSelected, onPressed }: { isSelected: boolean; onPressed: () => void }) {
-  return (
-    <Pressable onPress={onPressed} style={styles.outerCircle}>
-      <View style={[styles.innerCircle, { backgroundColor: isSelected ? ColorBlue : ColorToggleButtonNotSelected }]} />
-    </Pressable>
   );
 }
 
@@ -149,17 +140,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
   },
-  outerCircle: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: ColorToggleButtonCircle,
-    backgroundColor: ColorToggleButtonCircle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  innerCircle: { width: 24 * 0.7, height: 24 * 0.7, borderRadius: 12 * 0.7 },
   saveButton: { marginTop: 15, alignItems: 'center', justifyContent: 'center' },
   saveCaption: { color: ColorWhite },
 });

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+
+// The home road in the browser: terms, first-time preferences and the list of the
+// simulated monitors in range, with search, status filter, wink and the scan button.
+
+const FLEET = {
+  normal51: 'F0:5E:CD:21:04:87',
+  warning50: 'F0:5E:CD:1C:33:12',
+  alarm41: 'F0:5E:CD:0B:7A:41',
+  old36: 'F0:5E:CD:03:6E:02',
+  old35: 'F0:5E:CD:00:35:99',
+  unconfigured: 'F0:5E:CD:2A:00:17',
+  oadReady: 'F0:5E:CD:1D:0A:D4',
+  tooNew52: 'F0:5E:CD:52:00:01',
+};
+
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
+const rows = (page) => page.locator('[data-testid^="device-row-"][role="button"]');
+
+async function textOf(page, id) {
+  return (await byTestId(page, id).innerText()).trim();
+}
+
+async function rowIds(page) {
+  const ids = await rows(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  return ids.map((id) => id.replace('device-row-', '')).sort();
+}
+
+async function waitForRowCount(page, count) {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid^="device-row-"][role="button"]').length === n,
+    count,
+    { timeout: 20000 },
+  );
+}
+
+async function passTermsAndPreferences(page, screenshot) {
+  const accept = byTestId(page, 'toc-accept');
+  await accept.waitFor({ timeout: 20000 });
+  if (screenshot) await screenshot('terms');
+  await accept.click();
+  const update = byTestId(page, 'preferences-update');
+  await update.waitFor({ timeout: 20000 });
+  if (screenshot) await screenshot('first-time-preferences');
+  await update.click();
+  await byTestId(page, 'first-time-preferences').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Holds the pointer down well past the long-press delay. */
+async function longPress(locator) {
+  await locator.click({ delay: 1200 });
+}
+
+export const tests = [
+  {
+    name: 'a newcomer accepts the terms, sets preferences and sees the monitors in range',
+    timeoutMs: 90000,
+    async run({ page, open, screenshot }) {
+      await open();
+      await passTermsAndPreferences(page, screenshot);
+      await byTestId(page, 'main-screen').waitFor({ timeout: 20000 });
+      assert.equal(await textOf(page, 'top-bar-title').then((t) => t.split('\n')[0]), 'My Devices');
+
+      // The scan starts by itself; every monitor of the fleet is listed, no foreign device.
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Stop scan',
+        undefined,
+        { timeout: 10000 },
+      );
+      await waitForRowCount(page, 8);
+      assert.deepEqual(await rowIds(page), Object.values(FLEET).sort());
+      assert.match(await textOf(page, 'units-found'), /^Units found\s+8$/);
+
+      // The 24-character name fills the advertisement: 23 characters and "...".
+      const cut = await page
+        .locator(`[data-testid="device-row-${FLEET.warning50}"] [data-testid="device-row-name"]`)
+        .innerText();
+      assert.equal(cut, 'Kuehlwasserpumpe Halle ...');
+      const whole = await page
+        .locator(`[data-testid="device-row-${FLEET.old35}"] [data-testid="device-row-name"]`)
+        .innerText();
+      assert.equal(whole, 'Sump Pump S1');
+      await screenshot('list');
+
+      await byTestId(page, 'scan-button').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Scan for devices',
+        undefined,
+        { timeout: 5000 },
+      );
+      await screenshot('scan-stopped');
+    },
+  },
+  {
+    name: 'search by name, status filter with its badge, and a wink by a long press',
+    timeoutMs: 90000,
+    async run({ page, open, screenshot }) {
+      await open();
+      await passTermsAndPreferences(page);
+      await waitForRowCount(page, 8);
+
+      await byTestId(page, 'scan-search-input').fill('pump');
+      // nameless and pump-less monitors drop out; the count in the top bar stays
+      await waitForRowCount(page, 6);
+      assert.match(await textOf(page, 'units-found'), /8$/);
+      await byTestId(page, 'scan-search-input').fill('');
+      await waitForRowCount(page, 8);
+
+      await byTestId(page, 'scan-filter-button').click();
+      await byTestId(page, 'scan-filter-option-StatusMode_6').click();
+      await byTestId(page, 'scan-filter-option-StatusMode_7').click();
+      await byTestId(page, 'scan-filter-badge-2').waitFor();
+      await screenshot('filter-dialog');
+      await byTestId(page, 'scan-filter-save').click();
+      await waitForRowCount(page, 2);
+      assert.deepEqual(await rowIds(page), [FLEET.alarm41, FLEET.warning50].sort());
+      await byTestId(page, 'scan-filter-button').click();
+      await byTestId(page, 'scan-filter-clear').click();
+      await byTestId(page, 'scan-filter-save').click();
+      await waitForRowCount(page, 8);
+      await byTestId(page, 'scan-filter-dialog').waitFor({ state: 'detached' });
+
+      await longPress(byTestId(page, `device-row-${FLEET.normal51}`));
+      assert.equal(await textOf(page, 'wink-title'), 'Start wink on Cooling Pump P-101');
+      await byTestId(page, 'wink-send').click();
+      await page.waitForFunction((id) => globalThis.__qvSim.monitor(id).isWinking, FLEET.normal51, {
+        timeout: 15000,
+      });
+      await byTestId(page, 'section-Winking').waitFor({ timeout: 10000 });
+      await byTestId(page, 'wink-dialog').waitFor({ state: 'detached', timeout: 10000 });
+      await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, FLEET.normal51, {
+        timeout: 10000,
+      });
+      await screenshot('winking');
+    },
+  },
+  {
+    name: 'a second start with terms and preferences stored goes straight to the list',
+    timeoutMs: 90000,
+    async run({ page, open, screenshot }) {
+      await open();
+      await passTermsAndPreferences(page);
+      await waitForRowCount(page, 8);
+
+      await page.reload({ waitUntil: 'load' });
+      await byTestId(page, 'main-screen').waitFor({ timeout: 20000 });
+      await waitForRowCount(page, 8);
+      assert.equal(await page.locator('[data-testid="toc-accept"]:visible').count(), 0);
+      assert.equal(await page.locator('[data-testid="first-time-preferences"]').count(), 0);
+      await screenshot('second-start');
+    },
+  },
+];
