@@ -1,11 +1,29 @@
 import type { UnknownAction } from 'redux';
+import { isType } from 'typescript-fsa';
 
-// Placeholder: the slice starts with its initial state until it is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TorchState {}
+import { actionCreator } from '../app/actionCreator';
+import type { AppDispatch } from '../app/store';
 
-export const initialTorchState: TorchState = {};
+export interface TorchState {
+  isOn: boolean;
+}
 
-export function torchReducer(state: TorchState = initialTorchState, _action: UnknownAction): TorchState {
+export const initialTorchState: TorchState = { isOn: false };
+
+export const TOGGLE_TORCH = 'TOGGLE_TORCH';
+
+/** Sets the torch to `on`, or flips it when no value is given. */
+export const toggleTorch = actionCreator<boolean | undefined>(TOGGLE_TORCH);
+
+export const ToggleTorch =
+  (on?: boolean) =>
+  (dispatch: AppDispatch): void => {
+    dispatch(toggleTorch(on));
+  };
+
+export function torchReducer(state: TorchState = initialTorchState, action: UnknownAction): TorchState {
+  if (isType(action, toggleTorch)) {
+    return { isOn: typeof action.payload === 'boolean' ? action.payload : !state.isOn };
+  }
   return state;
 }

@@ -1,0 +1,31 @@
+import React, { useCallback } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { AppState } from '../app/rootReducer';
+import type { AppDispatch } from '../app/store';
+import { ColorGold } from '../core/ui/theme';
+import { images } from '../src/res';
+import { ToggleTorch } from './torchSlice';
+
+/** The torch image beside serial-number inputs; a press flips the torch. */
+export function TorchButton(): React.JSX.Element {
+  const dispatch = useDispatch<AppDispatch>();
+  const isOn = useSelector((state: AppState) => state.torchReducer.isOn);
+  const flip = useCallback(() => dispatch(ToggleTorch()), [dispatch]);
+  return (
+    <Pressable testID="torch-button" accessibilityRole="button" accessibilityState={{ checked: isOn }} onPress={flip} hitSlop={8}>
+      <Image
+        testID="torch-image"
+        source={images.flashlight}
+        resizeMode="contain"
+        style={[styles.image, isOn ? styles.on : null]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { width: 30, height: 30 },
+  on: { tintColor: ColorGold },
+});

@@ -1,0 +1,35 @@
+/** One photo handed back by the camera or the photo library. */
+export interface CameraAsset {
+  /** Where the platform left the photo (a path or a "file://" address). */
+  uri: string;
+  /** The photo's file name, when the platform tells it. */
+  fileName?: string | null;
+}
+
+/** The outcome of a capture or a pick: no assets when the user cancelled. */
+export interface CameraResult {
+  didCancel: boolean;
+  assets: CameraAsset[];
+}
+
+export interface CaptureOptions {
+  /** 0 to 1; 1 is full quality. */
+  quality: number;
+  /** Also keep the photo in the phone's photo library. */
+  saveToPhotos: boolean;
+  includeBase64: boolean;
+  /** Extra metadata (EXIF) with the photo. */
+  includeExtra: boolean;
+}
+
+export interface LibraryOptions {
+  quality: number;
+  selectionLimit: number;
+}
+
+export interface Camera {
+  /** Opens the camera for one photo. */
+  launchCamera(options: CaptureOptions): Promise<CameraResult>;
+  /** Opens the photo library for a photo. */
+  launchImageLibrary(options: LibraryOptions): Promise<CameraResult>;
+}

@@ -1,0 +1,37 @@
+// Phone: expo-camera lights the torch only through a mounted camera view, so a one-point,
+// invisible view is kept on screen while the torch is on.
+import { CameraView } from 'expo-camera';
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Torch, TorchHostComponent } from './types';
+
+export * from './types';
+
+let lit = false;
+const listeners = new Set<() => void>();
+
+export const torch: Torch = {
+  async switchState(on: boolean) {
+    lit = on;
+    listeners.forEach((listener) => listener());
+  },
+  isOn: () => lit,
+};
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export const TorchHost: TorchHostComponent = function TorchHost() {
+  const on = useSyncExternalStore(subscribe, torch.isOn);
+  if (!on) return null;
+  return <CameraView style={styles.hidden} facing="back" enableTorch pointerEvents="none" />;
+};
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+});

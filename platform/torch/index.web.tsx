@@ -1,0 +1,34 @@
+// This machine has no torch: it keeps the state it was switched to, which tests and the
+// browser build can read (`simulatedTorch`).
+import type { Torch, TorchHostComponent } from './types';
+
+export * from './types';
+
+let lit = false;
+const switches: boolean[] = [];
+
+export const torch: Torch = {
+  async switchState(on: boolean) {
+    lit = on;
+    switches.push(on);
+  },
+  isOn: () => lit,
+};
+
+export const TorchHost: TorchHostComponent = function TorchHost() {
+  return null;
+};
+
+/** For tests: what the torch was switched to, in order. */
+export const simulatedTorch = {
+  get isOn(): boolean {
+    return lit;
+  },
+  get switches(): readonly boolean[] {
+    return switches;
+  },
+  reset(): void {
+    lit = false;
+    switches.length = 0;
+  },
+};
