@@ -1,8 +1,95 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import type { AppState } from '../app/rootReducer';
+import type { AppDispatch } from '../app/store';
+import { localized } from '../core/i18n';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { HeartbeatAnimation } from '../core/ui/animations';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { TopBar } from '../core/ui/TopBar';
+import { ColorLightGray } from '../core/ui/theme';
+import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
+import { getElementFromIconPack } from '../src/res';
+import { eventLogRows, type EventLogParams } from './eventLogFilter';
+import { EventLogItem } from './EventLogItem';
+import { readEventLog } from './eventLogOperations';
+import { ScreenStyles } from './settingsStyles';
 
-// Placeholder until the event-log list is built; keep the export name.
-export function EventLog(): React.JSX.Element {
-  return <PlaceholderScreen routeName="EventLog" />;
+export interface EventLogProps {
+  navigation: NavigationLike;
+  route?: { params?: EventLogParams };
 }
+
+/** Room below the rows that still counts as "everything visible". */
+const MoreBelowMargin = 210;
+
+/** The monitor's events, newest first, filtered by the view the picker chose. */
+export function EventLog({ navigation, route }: EventLogProps): React.JSX.Element {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<AppState>();
+  const eventLogs = useSelector((state: AppState) => state.eventLogReducer.eventLogs);
+  const isReading = useSelector((state: AppState) => state.eventLogReducer.isReading);
+  const [scrollViewHeight, setScrollViewHeight] = useState(220);
+  const [scrollContentHeight, setScrollContentHeight] = useState(0);
+  const [shouldTriggerAnimation, setShouldTriggerAnimation] = useState(false);
+  const wasReading = useRef(isReading);
+  const params = route?.params;
+
+  useEffect(() => {
+    const { devices, eventLogReducer } = store.getState();
+    if (
+      isRequiredPumpMonitorDevice(devices.currDevice) &&
+      !eventLogReducer.isReading &&
+      eventLogReducer.eventLogs.length === 0
+    ) {
+      void readEventLog(devices.currDevice)(dispatch);
+    }
+  }, [dispatch, store]);
+
+  useEffect(() => {
+    if (wasReading.current && !isReading) setShouldTriggerAnimation((flag) => !flag);
+    wasReading.current = isReading;
+  }, [isReading]);
+
+  const onRefresh = useCallback(async () => {
+    const { devices, eventLogReducer } = store.getState();
+    if (isRequiredPumpMonitorDevice(devices.currDevice) && !eventLogReducer.isReading) {
+      await readEventLog(devices.currDevice)(dispatch);
+    }
+  }, [dispatch, store]);
+
+  const rows = eventLogRows(eventLogs, params);
+  const showMoreBelow = !isReading && scrollContentHeight > scrollViewHeight - MoreBelowMargin;
+
+  return (
+    <View style={ScreenStyles.root} onLayout={(e) => setScrollViewHeight(e.nativeEvent.layout.height)}>
+      <TopBar navigation={navigation} name={params?.title ?? localized('EventLog')} bottomHeader={<PullToRefresh />} />
+      <ScrollView
+        testID="event-log-list"
+        refreshControl={<RefreshControl refreshing={isReading} onRefresh={() => void onRefresh()} />}
+      >
+        <View onLayout={(e) => setScrollContentHeight(e.nativeEvent.layout.height)}>
+          {rows.map((entry) => (
+            <EventLogItem key={`${entry.id ?? 'Unknown'}-${entry.date.getTime()}`} item={entry} />
+          ))}
+        </View>
+      </ScrollView>
+      {showMoreBelow ? (
+        <HeartbeatAnimation
+          style={styles.moreBelow}
+          maxValue={1}
+          minValue={0.2}
+          shouldTriggerAnimation={shouldTriggerAnimation}
+        >
+          {getElementFromIconPack('Entypo', { name: 'chevron-down', size: 32, color: ColorLightGray })}
+        </HeartbeatAnimation>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  moreBelow: { alignItems: 'center' },
+});

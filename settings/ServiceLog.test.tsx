@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { buildStore, type AppStore } from '../app/store';
 import { localized } from '../core/i18n';
-import type { NavigationLike } from '../core/navigation';
+import type { NavigationLike } from '../core/navigation/NavigationService';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { BleServiceInstance } from '../device/BLEService';
 import { connectToDevice } from '../device/deviceOperations';

@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { buildStore, type AppStore } from '../app/store';
+import { localized } from '../core/i18n';
+import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
+import { DecimalSeparator, VibrationUnit } from '../core/prefs';
+import { BleServiceInstance } from '../device/BLEService';
+import { connectToDevice } from '../device/deviceOperations';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { getServiceApi } from '../device/ServiceApi';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { EventLog } from './EventLog';
+import { formatAlarmValues } from './EventLogItem';
+import { EventLogPicker, type EventLogPickerNavigation } from './EventLogPicker';
+import { EventLogId } from './eventLogRecords';
+
+let store: AppStore;
+
+async function settle(ms = 10000, steps = 50): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms / steps);
+    });
+  }
+}
+
+async function connect(id: string): Promise<void> {
+  const monitor = simulatedFleet.monitor(id);
+  const record: PumpMonitor = {
+    id,
+    name: monitor.name,
+    serviceApi: getServiceApi(monitor.firmwareRevision),
+    firmwareRevision: monitor.firmwareRevision,
+  };
+  const done = (await connectToDevice(record))(store.dispatch);
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(await done).toBe(true);
+}
+
+function navigation() {
+  const listeners: (() => void)[] = [];
+  const nav = {
+    getState: () => undefined,
+    dispatch: jest.fn(),
+    addListener: (_event: 'focus', cb: () => void) => {
+      listeners.push(cb);
+      return () => undefined;
+    },
+    focus: () => listeners.forEach((cb) => cb()),
+  };
+  return nav as EventLogPickerNavigation & { dispatch: jest.Mock; focus(): void };
+}
+
+const navigatedTo = (nav: { dispatch: jest.Mock }) =>
+  nav.dispatch.mock.calls.map(([a]) => [a.payload?.name, a.payload?.params] as const);
+
+const kinds = () => screen.queryAllByTestId('event-log-item').length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  simulatedFleet.reset();
+  store = buildStore();
+  BleServiceInstance.initialize(store);
+});
+
+afterEach(() => {
+  BleServiceInstance.clearAllSubscriptionsAndIntervals();
+  BleServiceInstance.clearAllTimeOuts();
+  jest.restoreAllMocks();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('event-log screens against a simulated monitor', () => {
+  it('offers two views from firmware 3.6; the start/stop view lists only run starts and stops', async () => {
+    await connect(FLEET.normal51);
+    const nav = navigation();
+    const { unmount } = render(
+      <Provider store={store}>
+        <EventLogPicker navigation={nav} />
+      </Provider>,
+    );
+    fireEvent.press(screen.getByTestId('event-log-start-stop'));
+    const [route, params] = navigatedTo(nav)[0]!;
+    expect(route).toBe('EventLog');
+    unmount();
+
+    render(
+      <Provider store={store}>
+        <EventLog navigation={nav as NavigationLike} route={{ params }} />
+      </Provider>,
+    );
+    await settle();
+    const all = store.getState().eventLogReducer.eventLogs;
+    const startStop = all.filter((e) => e.id === EventLogId.RunStart || e.id === EventLogId.RunStop || e.id === undefined);
+    expect(all.length).toBeGreaterThan(startStop.length);
+    expect(kinds()).toBe(startStop.length);
+    expect(screen.getByText(localized('EventLogStartStopTitle'))).toBeTruthy();
+    expect(screen.queryByText(localized('EventLogId_2'))).toBeNull();
+  });
+
+  it('sends a 3.5 monitor straight to the whole list, and back from it to the dashboard', async () => {
+    await connect(FLEET.old35);
+    const current = jest.spyOn(NavigationServiceInstance, 'getCurrentRoute').mockReturnValue('EventLogPicker');
+    const nav = navigation();
+    render(
+      <Provider store={store}>
+        <EventLogPicker navigation={nav} />
+      </Provider>,
+    );
+    expect(screen.queryByTestId('event-log-start-stop')).toBeNull();
+    expect(navigatedTo(nav)).toEqual([['EventLog', undefined]]);
+    // Focus by a return from the list.
+    act(() => nav.focus());
+    expect(navigatedTo(nav)[1]).toEqual(['MachineStatus', undefined]);
+    // Later, by a tab switch: the list again.
+    act(() => nav.focus());
+    expect(navigatedTo(nav)[2]).toEqual(['EventLog', undefined]);
+    current.mockRestore();
+  });
+});
+
+describe('formatAlarmValues', () => {
+  it.each([
+    ['5.00,1.60,0.00', VibrationUnit.MillimetersPerSecond, DecimalSeparator.Dot, 'X=5.00 mm/s, Y=1.60 mm/s, Z=0.00 mm/s'],
+    ['5.00, 1.60, 0.00', VibrationUnit.InchesPerSecond, DecimalSeparator.Dot, 'X=0.20 in/s, Y=0.06 in/s, Z=0.00 in/s'],
+    ['5.00,1.60', VibrationUnit.InchesPerSecond, DecimalSeparator.Comma, 'X=0,20 in/s, Y=0,06 in/s, Z=0,00 in/s'],
+  ])('%s in unit %s, mark %s', (message, unit, mark, expected) => {
+    expect(formatAlarmValues(message, unit, mark)).toBe(expected);
+  });
+});
