@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { localized, localizedInterpolation } from '../../core/i18n';
 import { BleServiceInstance } from '../../device/BLEService';
@@ -104,6 +105,34 @@ describe('device list', () => {
     expect(getOpenAlerts()).toHaveLength(0);
     await advance(1);
     expect(getOpenAlerts().map((alert) => alert.title)).toEqual([localized('AppUpdateAvailable_Title')]);
+  });
+});
+
+describe('rescans', () => {
+  const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh() as Promise<void>;
+
+  it('a pull does nothing while a scan runs; otherwise it empties the list and scans for 60000 ms', async () => {
+    const { store } = await renderMain();
+    await scanIn(store, [monitor('A')]);
+    await act(pull);
+    expect(fakeOperations.removeAllDevices).toHaveBeenCalledTimes(1);
+    expect(rowNames()).toEqual(['Pump A']);
+
+    fireEvent.press(screen.getByTestId('scan-button'));
+    await act(pull);
+    await advance(0);
+    expect(fakeOperations.removeAllDevices).toHaveBeenCalledTimes(2);
+    expect(rowNames()).toEqual([]);
+    expect(store.getState().devices.isScanning).toBe(true);
+    await advance(60000, 1000);
+    expect(store.getState().devices.isScanning).toBe(false);
+  });
+
+  it('after a completed update the first scan waits 2000 ms', async () => {
+    await renderMain(undefined, { wasOadCompleted: true, oadDevice: monitor('A') });
+    expect(fakeOperations.startBLEScan).not.toHaveBeenCalled();
+    await advance(1600);
+    expect(fakeOperations.startBLEScan).toHaveBeenCalledTimes(1);
   });
 });
 
