@@ -275,6 +275,27 @@ describe('connections and lost links', () => {
     expect(Base64Helper.base64ToByteArray(again?.value)).toEqual([STATUS_MODES.Normal]);
   });
 
+  it('makes one reconnect for calls that fail together on one lost link, and shows nothing', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const status = record.serviceApi.statusMode!;
+    const battery = record.serviceApi.batteryLevel!;
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    // two reads side by side, as the dashboard's tiles make them
+    fleet.setFaults(FLEET.normal51, { gattDelayMs: 100 });
+    const reads = Promise.all([
+      link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id),
+      link.readCharacteristicSafely(record.bleDevice, battery.serviceId, battery.id),
+    ]);
+    await advance(20);
+    fleet.monitor(FLEET.normal51).dropLink();
+    expect(await settle(reads)).toEqual([undefined, undefined]);
+    await advance(15000);
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
+  });
+
   it('alerts, cleans up and returns to "Main" when the reconnect is refused', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
     const status = record.serviceApi.statusMode!;

@@ -198,6 +198,8 @@ export class BLEService {
   /** Monitors whose connection the user ended: a call that fails on them is no lost link. */
   private readonly leftByUser = new Set<string>();
   private readonly disconnectSubscriptions = new Map<string, BleSubscription>();
+  /** Lost-link handling under way, by device id. */
+  private readonly lostLinks = new Map<string, Promise<boolean>>();
 
   /** The inactivity timer while it is armed. */
   get timeoutId(): ReturnType<typeof setTimeout> | undefined {
@@ -553,6 +555,20 @@ export class BLEService {
         ? this.store?.getState().devices.devices.find((d) => d.bleDevice?.id === device)?.bleDevice
         : device;
     if (!peripheral || this.leftByUser.has(peripheral.id)) return false;
+    // Calls that fail together on one lost link share its one reconnect: a
+    // second attempt would wait on the first and end the repaired link.
+    const pending = this.lostLinks.get(peripheral.id);
+    if (pending) return pending;
+    const handling = this.handleLostLink(peripheral);
+    this.lostLinks.set(peripheral.id, handling);
+    try {
+      return await handling;
+    } finally {
+      if (this.lostLinks.get(peripheral.id) === handling) this.lostLinks.delete(peripheral.id);
+    }
+  }
+
+  private async handleLostLink(peripheral: BlePeripheral): Promise<boolean> {
     try {
       if (await this.central().isDeviceConnected(peripheral.id)) return true;
     } catch {
