@@ -4,6 +4,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // d3's packages ship only ES modules as .mjs, which the preset leaves untransformed.
+  transform: { '\\.mjs$': 'babel-jest' },
   moduleNameMapper: {
     '^(\\.{1,2}/)+(?:.*/)?platform/([a-z]+)$': '<rootDir>/platform/$2/index.web',
   },

@@ -1,8 +1,126 @@
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import type { AppState } from '../app/rootReducer';
+import type { AppDispatch } from '../app/store';
+import { localized, localizedInterpolation, TranslateWithStyles } from '../core/i18n';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { FrequencyScreenName } from '../core/navigation/routeNames';
+import { getDateToString, getDefaultDateWithTimeFormat } from '../core/prefs';
+import { InfoModal } from '../core/ui/InfoModal';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { TopBar } from '../core/ui/TopBar';
+import { getTimeConfiguration, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
+import { readFFTDataNoDispatch } from '../device/transferOperations';
+import type { CsvData } from './ExportCsvControls';
+import { ExportCsvIcon } from './ExportCsvControls';
+import { toggleToFetchData } from './fftOperations';
+import { exportFrequencyDataToCsv, type FrequencyCsvData } from './frequencyCsv';
+import { FrequencyGraphWithToggles } from './graph/FrequencyGraphWithToggles';
+import { FrequencyRange } from './graph/FrequencyRange';
+import { Dimension, getGenericDataSet, getGraphLabels, getSlicedArray, refactorDataset } from './graph/graphKit';
+import { InfoOrderedStyles } from './infoStyles';
 
-// Placeholder until the frequency screen is built; keep the export name.
-export function Frequency(): React.JSX.Element {
-  return <PlaceholderScreen routeName="Frequency" />;
+/** The read of the current spectrum, after the time configuration when it is missing. */
+export async function fetchFrequencyData(
+  store: { getState: () => AppState; dispatch: AppDispatch },
+  refresh = false,
+): Promise<void> {
+  const device = store.getState().devices.currDevice;
+  if (!isRequiredPumpMonitorDevice(device)) return;
+  if (!store.getState().devices.timeDomainConfiguration) {
+    (await getTimeConfiguration(device))(store.dispatch);
+  }
+  if (refresh) toggleToFetchData()(store.dispatch);
+  if (NavigationServiceInstance.getCurrentRoute() === FrequencyScreenName) {
+    await readFFTDataNoDispatch(device, device.serviceApi.fftDataUserRequest);
+  }
 }
+
+/** The current spectrum per axis and range, refreshed by pulling, exported as CSV. */
+export function Frequency({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
+  const store = useStore<AppState>();
+  const dispatch = useDispatch<AppDispatch>();
+  const device = useSelector((s: AppState) => s.devices.currDevice);
+  const fftDataSet = useSelector((s: AppState) => s.fftDataState.fftDataSet);
+  const resultDataSet = useSelector((s: AppState) => s.fftDataState.fftResultRequestDataSet);
+  const loading = useSelector((s: AppState) => s.fftDataState.loadingFFTData);
+  const isRefreshing = useSelector((s: AppState) => s.fftDataState.isRefreshing);
+  const range = useSelector((s: AppState) => s.frequencyRangeReducer.selectedFreqRange);
+  const prefs = useSelector((s: AppState) => s.userPreferencesReducer);
+  const [, setRedraw] = useState(false);
+
+  // Monitors below 5.0 deliver no result spectrum: once the block's reads have
+  // ended, a missing one no longer holds the indicator (nor blocks pulls).
+  const [readsEnded, setReadsEnded] = useState(false);
+  const wasRefreshing = useRef(isRefreshing);
+  useEffect(() => {
+    if (wasRefreshing.current && !isRefreshing) setReadsEnded(true);
+    wasRefreshing.current = isRefreshing;
+  }, [isRefreshing]);
+  const expectsResult = !!device?.serviceApi?.fftResultRequest && !readsEnded;
+  const indicatorOn = !fftDataSet || (expectsResult && !resultDataSet) || loading || isRefreshing;
+
+  const fetchData = useCallback(
+    (refresh = false) => fetchFrequencyData({ getState: store.getState, dispatch }, refresh),
+    [store, dispatch],
+  );
+  const blockFetch = useCallback(() => fetchData(false), [fetchData]);
+  const onRefresh = useCallback(() => {
+    if (!indicatorOn) void fetchData(true);
+  }, [fetchData, indicatorOn]);
+
+  const getDataSet = useCallback(
+    (dimension: Dimension) => getGenericDataSet(dimension, fftDataSet, range, getSlicedArray),
+    [fftDataSet, range],
+  );
+
+  const getCsvData = useCallback((): CsvData<FrequencyCsvData> => {
+    const datasetX = refactorDataset(getDataSet(Dimension.x), prefs.vibrationUnit);
+    const data: FrequencyCsvData = {
+      datasetX,
+      datasetY: refactorDataset(getDataSet(Dimension.y), prefs.vibrationUnit),
+      datasetZ: refactorDataset(getDataSet(Dimension.z), prefs.vibrationUnit),
+      labels: getGraphLabels(fftDataSet).slice(0, datasetX.length),
+    };
+    const now = getDateToString(new Date(), getDefaultDateWithTimeFormat(prefs.dateFormat, prefs.timeFormat));
+    return { data, subject: localizedInterpolation('FrequencyDataForX', { X: now }) };
+  }, [getDataSet, fftDataSet, prefs]);
+
+  const exportToCsv = useCallback(
+    (data: FrequencyCsvData) => exportFrequencyDataToCsv(data, prefs, new Date(), 'Frequency.exportToCsv'),
+    [prefs],
+  );
+
+  const rightHeader = useMemo(
+    () => (
+      <View style={styles.headerIcons}>
+        <ExportCsvIcon getCsvData={getCsvData} exportToCsv={exportToCsv} isDisabled={indicatorOn} />
+        <InfoModal>
+          <TranslateWithStyles i18nKey="FrequencyInfoBody" orderedStyles={InfoOrderedStyles} parent={View} />
+        </InfoModal>
+      </View>
+    ),
+    [getCsvData, exportToCsv, indicatorOn],
+  );
+
+  return (
+    <View style={styles.root}>
+      <TopBar navigation={navigation} name={localized('FrequencyAnalysis')} rightHeader={rightHeader} bottomHeader={<PullToRefresh />} />
+      <ScrollView
+        testID="frequency-scroll"
+        refreshControl={<RefreshControl refreshing={indicatorOn} onRefresh={onRefresh} />}
+      >
+        <FrequencyGraphWithToggles fetchData={blockFetch} getDataSet={getDataSet} parentRouteName={FrequencyScreenName} />
+        <FrequencyRange onRangeSelected={() => setRedraw((r) => !r)} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  headerIcons: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,8 +1,97 @@
-import React from 'react';
+import React, { useCallback, useMemo } from 'react';
+import { useSelector, useStore } from 'react-redux';
 
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import type { AppState } from '../app/rootReducer';
+import { localized, localizedInterpolation } from '../core/i18n';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { getDateToString, getDefaultDateWithTimeFormat, TemperatureUnit, VibrationUnit } from '../core/prefs';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { isAtLeastV3_6 } from '../device/firmwareVersions';
+import { RawVRmsAlarmCriterionMmV3_6, RawVRmsWarningCriterionMmV3_6 } from '../device/PumpMonitor';
+import { telemetry } from '../platform/telemetry';
+import { SeverityLevel } from '../platform/telemetry/types';
+import {
+  CsvCelsius,
+  CsvFahrenheit,
+  CsvInchesPerSecond,
+  CsvMillimetersPerSecond,
+  exportHistoricalDataToCsv,
+} from './csvExport';
+import { HistoricalDataContext, type HistoricalDataContextValue } from './HistoricalDataContext';
+import { fetchHistoricalData } from './historicalFetch';
+import type { HistoricalDataSet, TimeRange } from './historicalProcessing';
+import { HistoricalDataV3_5 } from './HistoricalDataV3_5';
+import { HistoricalDataV3_6 } from './HistoricalDataV3_6';
 
-// Placeholder until the historical-data tab is built; keep the export name.
-export function HistoricalDataWrapper(): React.JSX.Element {
-  return <PlaceholderScreen routeName="Historical" />;
+export type HistoricalFetchData = (lastFetched: TimeRange | undefined, requested: TimeRange, force?: boolean) => Promise<boolean>;
+
+export interface HistoricalScreenProps {
+  fetchData: HistoricalFetchData;
+  navigation: NavigationLike;
+}
+
+/** The "Historical" tab: picks the screen by firmware and owns reads, export and levels. */
+export function HistoricalDataWrapper({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
+  const store = useStore<AppState>();
+  const revision = useSelector((s: AppState) => s.devices.currDevice?.firmwareRevision);
+  const isNewer = isAtLeastV3_6(revision);
+
+  const fetchData = useCallback<HistoricalFetchData>(
+    (lastFetched, requested, force = false) => fetchHistoricalData(store.getState, lastFetched, requested, force),
+    [store],
+  );
+
+  const context = useMemo<HistoricalDataContextValue>(() => {
+    const prefs = () => store.getState().userPreferencesReducer;
+    const currentIsNewer = () => isAtLeastV3_6(store.getState().devices.currDevice?.firmwareRevision);
+    return {
+      exportToCsv: async (set: HistoricalDataSet) => {
+        const n = set.datasetX.length;
+        const equal =
+          set.datasetY.length === n && set.datasetZ.length === n && set.statusModes.length === n && set.temperatureDataSet.length === n;
+        if (!equal) {
+          MxSnackBar.show({ text: localized('Error_FunctionNotAvailable') });
+          telemetry.logTrace(
+            'Error_ExportToCsv_LengthNotEqual',
+            {
+              Method: 'exportToCsv',
+              DataSetXLength: String(n),
+              DataSetYLength: String(set.datasetY.length),
+              DataSetZLength: String(set.datasetZ.length),
+              DataSetStatusLength: String(set.statusModes.length),
+              DataSetTemperatureLength: String(set.temperatureDataSet.length),
+            },
+            SeverityLevel.Error,
+          );
+          return undefined;
+        }
+        const { dateFormat, timeFormat, decimalSeparator, vibrationUnit, temperatureUnit } = prefs();
+        return exportHistoricalDataToCsv(
+          set,
+          dateFormat,
+          timeFormat,
+          decimalSeparator,
+          vibrationUnit === VibrationUnit.InchesPerSecond ? CsvInchesPerSecond : CsvMillimetersPerSecond,
+          temperatureUnit === TemperatureUnit.Fahrenheit ? CsvFahrenheit : CsvCelsius,
+        );
+      },
+      getEmailSubject: () => {
+        const { dateFormat, timeFormat } = prefs();
+        const now = getDateToString(new Date(), getDefaultDateWithTimeFormat(dateFormat, timeFormat));
+        return localizedInterpolation('HistoricalDataForX', { X: now });
+      },
+      sanitizeRawVRmsWarningCriterion: (raw: number) => (currentIsNewer() ? RawVRmsWarningCriterionMmV3_6 : raw),
+      sanitizeRawVRmsAlarmCriterion: (raw: number) => (currentIsNewer() ? RawVRmsAlarmCriterionMmV3_6 : raw),
+    };
+  }, [store]);
+
+  return (
+    <HistoricalDataContext.Provider value={context}>
+      {isNewer ? (
+        <HistoricalDataV3_6 fetchData={fetchData} navigation={navigation} />
+      ) : (
+        <HistoricalDataV3_5 fetchData={fetchData} navigation={navigation} />
+      )}
+    </HistoricalDataContext.Provider>
+  );
 }

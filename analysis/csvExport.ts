@@ -83,21 +83,22 @@ export function formatDecimalNumberByPreference(value: number, decimalSeparator?
 export function getCsvFileDateText(
   dateFormat?: DateFormat,
   timeFormat?: TimeFormat,
-  date: Date = new Date(),
+  date: Date | null = new Date(),
 ): string {
   return getDateToString(date, getDefaultFileNameDateWithTimeFormat(dateFormat, timeFormat));
 }
 
 /**
  * Writes a CSV text into the export folder as prefix + date text + ".csv",
- * replacing a file of that name. A failure to write reaches the caller.
+ * replacing a file of that name; a null date leaves the date text empty.
+ * A failure to write reaches the caller.
  */
 export async function writeCsvFile(
   text: string,
   prefix: string,
   dateFormat?: DateFormat,
   timeFormat?: TimeFormat,
-  date: Date = new Date(),
+  date: Date | null = new Date(),
 ): Promise<CsvExportResult> {
   const name = getCsvFileDateText(dateFormat, timeFormat, date) + CsvFileExtension;
   const filePath = await writeToFileStorage(text, {

@@ -1,0 +1,78 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { localized } from '../core/i18n';
+import { ColorBlack, ColorBlue, ColorLightGray2 } from '../core/ui/theme';
+import { TimeRange } from './historicalProcessing';
+
+interface DataTimeRangeProps {
+  label: string;
+  timeRange: TimeRange;
+  isSelected: boolean;
+  isDisabled: boolean;
+  onRangeSelected: (range: TimeRange) => void;
+}
+
+/** One caption of the range selector. */
+export const DataTimeRange = React.memo(function DataTimeRange({ label, timeRange, isSelected, isDisabled, onRangeSelected }: DataTimeRangeProps) {
+  return (
+    <Pressable
+      testID={`time-range-${timeRange}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected, disabled: isDisabled }}
+      disabled={isDisabled}
+      onPress={() => {
+        if (!isDisabled) onRangeSelected(timeRange);
+      }}
+      style={styles.caption}
+    >
+      <Text style={isSelected ? styles.selected : styles.notSelected}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const Captions: readonly [string, TimeRange][] = [
+  ['oneDay', TimeRange.OneDay],
+  ['oneWeek', TimeRange.OneWeek],
+  ['oneMonth', TimeRange.OneMonth],
+  ['AllData', TimeRange.AllData],
+];
+
+export interface DataTimeRangesProps {
+  selectedTimeRange: TimeRange;
+  onRangeSelected: (range: TimeRange) => void;
+  isDisabled: boolean;
+}
+
+/** The time range shown; the selected one, or any while disabled, does nothing when pressed. */
+export function DataTimeRanges({ selectedTimeRange, onRangeSelected, isDisabled }: DataTimeRangesProps): React.JSX.Element {
+  const choose = (range: TimeRange) => {
+    if (!isDisabled && range !== selectedTimeRange) onRangeSelected(range);
+  };
+  return (
+    <View style={styles.root}>
+      <Text style={styles.title}>{localized('timeRange')}</Text>
+      <View style={styles.row}>
+        {Captions.map(([key, range]) => (
+          <DataTimeRange
+            key={key}
+            label={localized(key)}
+            timeRange={range}
+            isSelected={range === selectedTimeRange}
+            isDisabled={isDisabled}
+            onRangeSelected={choose}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingVertical: 10 },
+  title: { fontWeight: 'bold', textAlign: 'center', color: ColorBlack, marginBottom: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around' },
+  caption: { padding: 8 },
+  selected: { fontWeight: 'bold', color: ColorBlue },
+  notSelected: { color: ColorLightGray2 },
+});

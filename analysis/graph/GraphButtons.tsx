@@ -1,0 +1,256 @@
+import React, { useMemo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { localized } from '../../core/i18n';
+import { DecimalSeparator, VibrationUnit } from '../../core/prefs';
+import {
+  ColorBlack,
+  ColorBlue,
+  ColorDarkGray2,
+  ColorGray3,
+  ColorLightGray,
+  ColorLightGray3,
+  ColorToggleButtonCircle,
+  ColorToggleButtonNotSelected,
+  ColorWhite,
+} from '../../core/ui/theme';
+import { MmToInches } from '../../device/constants';
+
+const OuterCircle = 24;
+const InnerCircle = OuterCircle * 0.7;
+
+export interface RadioButtonProps<T> {
+  isSelected: boolean;
+  onPressed: (value: T) => void;
+  callbackVal: T;
+  label?: React.ReactNode;
+  isLabelTouchable?: boolean;
+  styleContainer?: StyleProp<ViewStyle>;
+  styleOuterCircle?: StyleProp<ViewStyle>;
+  styleInnerCircle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function RadioButtonView<T>({
+  isSelected,
+  onPressed,
+  callbackVal,
+  label,
+  isLabelTouchable,
+  styleContainer,
+  styleOuterCircle,
+  styleInnerCircle,
+  testID,
+}: RadioButtonProps<T>): React.JSX.Element {
+  const inner = useMemo(
+    () => [styles.innerCircle, { backgroundColor: isSelected ? ColorBlue : ColorToggleButtonNotSelected }, styleInnerCircle],
+    [isSelected, styleInnerCircle],
+  );
+  const press = () => onPressed(callbackVal);
+  const circle = (
+    <View style={[styles.outerCircle, styleOuterCircle]}>
+      <View style={inner} />
+    </View>
+  );
+  if (isLabelTouchable) {
+    return (
+      <Pressable testID={testID} accessibilityRole="radio" accessibilityState={{ selected: isSelected }} onPress={press} style={[styles.radioContainer, styleContainer]}>
+        {label}
+        {circle}
+      </Pressable>
+    );
+  }
+  return (
+    <View style={[styles.radioContainer, styleContainer]}>
+      {label}
+      <Pressable testID={testID} accessibilityRole="radio" accessibilityState={{ selected: isSelected }} onPress={press}>
+        {circle}
+      </Pressable>
+    </View>
+  );
+}
+
+/** A round toggle with an optional label above it; reports its value when pressed. */
+export const RadioButton = React.memo(RadioButtonView) as typeof RadioButtonView;
+
+/** The vRMS value as the tab writes it: two decimals in the user's unit. */
+export function formatTabVrms(value: number, vibrationUnit?: VibrationUnit, decimalSeparator?: DecimalSeparator): string {
+  const factor = vibrationUnit === VibrationUnit.InchesPerSecond ? MmToInches : 1;
+  const text = (value * factor).toFixed(2);
+  return decimalSeparator === DecimalSeparator.Comma ? text.replace('.', ',') : text;
+}
+
+export interface GraphAxisButtonProps<T> {
+  isSelected: boolean;
+  onPressed: (value: T) => void;
+  callbackVal: T;
+  iconAlert?: React.ReactNode;
+  iconAxis?: React.ReactNode;
+  alertAxis?: T;
+  vrmsValue?: number;
+  fromAlarm?: boolean;
+  decimalSeperator?: DecimalSeparator;
+  vibrationUnit?: VibrationUnit;
+  testID?: string;
+}
+
+function GraphAxisButtonView<T>(props: GraphAxisButtonProps<T>): React.JSX.Element {
+  const { isSelected, onPressed, callbackVal, iconAlert, iconAxis, alertAxis, vrmsValue, fromAlarm, decimalSeperator, vibrationUnit, testID } = props;
+  const look = useMemo(
+    () => ({
+      tab: [styles.tab, { backgroundColor: isSelected ? ColorWhite : ColorLightGray3 }],
+      text: [styles.tabText, { color: isSelected ? ColorBlack : ColorGray3 }],
+    }),
+    [isSelected],
+  );
+  const showValue = !!fromAlarm && vrmsValue !== undefined && vrmsValue !== null && vrmsValue !== 0 && !Number.isNaN(vrmsValue);
+  const icon = fromAlarm && alertAxis === callbackVal ? iconAlert : iconAxis;
+  return (
+    <View style={styles.tabRoot}>
+      <Pressable testID={testID} accessibilityRole="tab" accessibilityState={{ selected: isSelected }} style={look.tab} onPress={() => onPressed(callbackVal)}>
+        {showValue ? (
+          <>
+            <Text style={look.text}>{formatTabVrms(vrmsValue, vibrationUnit, decimalSeperator)}</Text>
+            <Text style={look.text}>
+              {localized(vibrationUnit === VibrationUnit.MillimetersPerSecond || vibrationUnit === undefined ? 'Unit_mmPerSecond' : 'Unit_inchesPerSecond')}
+            </Text>
+          </>
+        ) : null}
+      </Pressable>
+      <View pointerEvents="none" style={[styles.tabIcon, fromAlarm ? styles.tabIconAlarm : styles.tabIconPlain]}>
+        {icon}
+      </View>
+    </View>
+  );
+}
+
+/** An axis tab; in alarm mode it shows the event's vRMS value of its axis. */
+export const GraphAxisButton = React.memo(GraphAxisButtonView) as typeof GraphAxisButtonView;
+
+export interface FreqButtonProps<T extends number> {
+  isSelected: boolean;
+  onPressed: (value: T) => void;
+  callbackVal: T;
+  testID?: string;
+}
+
+function FreqButtonView<T extends number>({ isSelected, onPressed, callbackVal, testID }: FreqButtonProps<T>): React.JSX.Element {
+  const look = useMemo(
+    () => ({
+      box: [styles.freqBox, { backgroundColor: isSelected ? ColorDarkGray2 : ColorLightGray }],
+      text: { color: isSelected ? ColorWhite : ColorBlack },
+    }),
+    [isSelected],
+  );
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: isSelected }} style={look.box} onPress={() => onPressed(callbackVal)}>
+      <Text style={look.text}>{`${callbackVal} Hz`}</Text>
+    </Pressable>
+  );
+}
+
+/** A frequency-range choice. */
+export const FreqButton = React.memo(FreqButtonView) as typeof FreqButtonView;
+
+export function getDimensionRadioButton<T>(
+  value: T,
+  caption: string,
+  isSelected: boolean,
+  onPressed: (value: T) => void,
+  marker?: React.ReactNode,
+  markerStyle?: StyleProp<ViewStyle>,
+  containerStyle?: StyleProp<ViewStyle>,
+  testID?: string,
+): React.JSX.Element {
+  const label = (
+    <View style={styles.radioLabel}>
+      <View style={markerStyle}>{marker}</View>
+      <Text style={styles.radioCaption}>{caption}</Text>
+    </View>
+  );
+  return (
+    <RadioButton
+      testID={testID}
+      callbackVal={value}
+      isSelected={isSelected}
+      onPressed={onPressed}
+      label={label}
+      isLabelTouchable
+      styleContainer={containerStyle}
+    />
+  );
+}
+
+export function getDimensionVrmsButton<T>(
+  value: T,
+  _caption: string,
+  isSelected: boolean,
+  onPressed: (value: T) => void,
+  _marker: React.ReactNode,
+  _markerStyle: StyleProp<ViewStyle>,
+  _containerStyle: StyleProp<ViewStyle>,
+  iconAlert: React.ReactNode,
+  iconAxis: React.ReactNode,
+  alertAxis: T | undefined,
+  vrmsValue: number | undefined,
+  fromAlarm: boolean,
+  decimalSeparator?: DecimalSeparator,
+  vibrationUnit?: VibrationUnit,
+  testID?: string,
+): React.JSX.Element {
+  return (
+    <GraphAxisButton
+      testID={testID}
+      callbackVal={value}
+      isSelected={isSelected}
+      onPressed={onPressed}
+      iconAlert={iconAlert}
+      iconAxis={iconAxis}
+      alertAxis={alertAxis}
+      vrmsValue={vrmsValue}
+      fromAlarm={fromAlarm}
+      decimalSeperator={decimalSeparator}
+      vibrationUnit={vibrationUnit}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  radioContainer: { flexDirection: 'column', alignItems: 'center' },
+  outerCircle: {
+    width: OuterCircle,
+    height: OuterCircle,
+    borderRadius: OuterCircle / 2,
+    borderWidth: 1,
+    borderColor: ColorToggleButtonCircle,
+    backgroundColor: ColorToggleButtonCircle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  innerCircle: { width: InnerCircle, height: InnerCircle, borderRadius: InnerCircle / 2 },
+  radioLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  radioCaption: { marginLeft: 4, color: ColorBlack },
+  tabRoot: { width: 100, alignItems: 'center' },
+  tab: {
+    width: 100,
+    minHeight: 50,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 4,
+    paddingTop: 22,
+  },
+  tabText: { fontWeight: 'bold' },
+  tabIcon: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  tabIconAlarm: { top: -15 },
+  tabIconPlain: { top: 10 },
+  freqBox: {
+    height: 34,
+    paddingHorizontal: Platform.OS === 'ios' ? 35 : 40,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+  },
+});

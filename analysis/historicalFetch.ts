@@ -1,0 +1,33 @@
+import type { AppState } from '../app/rootReducer';
+import { CharacteristicByteLength } from '../device/ServiceApi';
+import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
+import { readHistoricalDataNoDispatch } from '../device/transferOperations';
+import { getDateRangeSeconds, TimeRange } from './historicalProcessing';
+
+/** Monitor intervals in the range (fraction kept); the whole memory without an interval. */
+export function getHistoricalRecordCount(range: TimeRange, monitorInterval: number | undefined): number {
+  if (!monitorInterval) return CharacteristicByteLength.historicalDataUserRequestMaxValue;
+  return getDateRangeSeconds(range) / 60 / monitorInterval;
+}
+
+/**
+ * Reads the records of `requested` unless the records in the store already
+ * cover it. Answers whether a read was asked for.
+ */
+export async function fetchHistoricalData(
+  getState: () => AppState,
+  lastFetched: TimeRange | undefined,
+  requested: TimeRange,
+  force = false,
+): Promise<boolean> {
+  const state = getState();
+  const device = state.devices.currDevice;
+  const configuration = state.devices.timeDomainConfiguration;
+  if (!isRequiredPumpMonitorDevice(device) || state.historicalDataState.isReading || !configuration) return false;
+  if (lastFetched !== undefined && requested <= lastFetched && !force) return false;
+  const count = getHistoricalRecordCount(requested, configuration.monitorInterval);
+  // The request carries a whole number of records: the part of an interval left over is not asked for.
+  const records = Math.floor(count);
+  if (records > 0) await readHistoricalDataNoDispatch(device, records);
+  return true;
+}
