@@ -1,0 +1,105 @@
+import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { advance, connectMonitor, endLinkTest, fleet, settle, startLinkTest, type LinkTestContext } from '../device/ble/linkTestKit';
+import { FLEET } from '../platform/ble/simulated';
+import { InstallDeviceInformationsAction } from './devicesInformationSlice';
+import { finishInstall, PrepareLearningToNormalDelayMs, writeDeviceIdentification } from './finishInstall';
+import { SetRequiredPictureAction } from './picturesSlice';
+
+// The finishing sequence against the simulated monitors, through the real link and store.
+
+let context: LinkTestContext;
+let popToTop: jest.SpyInstance;
+
+beforeEach(() => {
+  context = startLinkTest();
+  popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await endLinkTest();
+});
+
+const identity = { deviceName: 'Pump Ø7', serialNumber: 'SN-42', equipmentType: '3;0;1;2;4' };
+const text = (bytes: number[]) => String.fromCharCode(...bytes);
+/** The writes the monitor took, as "name=value" (status modes as numbers). */
+const writes = (id: string) =>
+  fleet
+    .writesTo(id)
+    .filter((w) => ['name', 'serialNumber', 'description', 'statusMode'].includes(w.characteristic))
+    .map((w) => `${w.characteristic}=${w.characteristic === 'statusMode' ? w.bytes[0] : text(w.bytes)}`);
+
+describe('finishInstall', () => {
+  it('writes identity, learning preparation, then 3000 ms later identity and Normal, clears, disconnects and goes to Main', async () => {
+    const device = await connectMonitor(context, FLEET.unconfigured);
+    context.store.dispatch(InstallDeviceInformationsAction(identity));
+    context.store.dispatch(SetRequiredPictureAction({ id: 0, url: '/p/a.jpg' }));
+    const onFinished = jest.fn();
+
+    await settle(finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch, onFinished }));
+
+    const nameBytes = [...Buffer.from('Pump Ø7', 'utf8')];
+    const identityWrites = [`name=${text(nameBytes)}`, 'serialNumber=SN-42', 'description=3;0;1;2;4'];
+    expect(writes(FLEET.unconfigured)).toEqual([...identityWrites, 'statusMode=2', ...identityWrites, 'statusMode=5']);
+    const [learning, normal] = fleet.writesTo(FLEET.unconfigured, 'statusMode');
+    expect(normal!.at - learning!.at).toBeGreaterThanOrEqual(PrepareLearningToNormalDelayMs);
+    expect(normal!.at - learning!.at).toBeLessThan(PrepareLearningToNormalDelayMs + 500);
+    expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(5);
+    expect(fleet.monitor(FLEET.unconfigured).name).toBe('Pump Ø7');
+
+    const state = context.store.getState();
+    expect(state.picturesReducer.requiredPictures).toEqual([]);
+    expect(state.devicesInformationReducer.deviceInformation).toEqual({
+      deviceName: '',
+      serialNumber: '',
+      equipmentType: '3;0;1;2;',
+    });
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    expect(context.types()).toContain('DISCONNECT_DEVICE_DONE');
+    expect(context.types().indexOf('CLEAR_PICTURES')).toBeLessThan(context.types().indexOf('DISCONNECT_DEVICE_DONE'));
+    expect(fleet.isConnectedAnywhere(FLEET.unconfigured)).toBe(false);
+    expect(popToTop).toHaveBeenCalledWith();
+  });
+
+  it('on a catalogue without description writes name, serial number and both modes; the description write fails', async () => {
+    const device = await connectMonitor(context, FLEET.alarm41);
+    await settle(finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch }));
+
+    expect(writes(FLEET.alarm41)).toEqual([
+      expect.stringMatching(/^name=/),
+      'serialNumber=SN-42',
+      'statusMode=2',
+      expect.stringMatching(/^name=/),
+      'serialNumber=SN-42',
+      'statusMode=5',
+    ]);
+    expect(context.count('WRITE_CHARACTERISTIC_FAILED')).toBe(2);
+    expect(popToTop).toHaveBeenCalled();
+  });
+
+  it('goes on after a failed write: the monitor ends Normal without its name', async () => {
+    const device = await connectMonitor(context, FLEET.unconfigured);
+    fleet.setFaults(FLEET.unconfigured, { failWrites: ['name'] });
+    await settle(finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch }));
+    expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(5);
+    expect(fleet.monitor(FLEET.unconfigured).name).toBe('');
+    expect(popToTop).toHaveBeenCalled();
+  });
+
+  it('returns without writing or navigating when no monitor is connected', async () => {
+    await settle(finishInstall({ device: undefined, deviceInformation: identity, dispatch: context.store.dispatch }));
+    expect(fleet.writesTo(FLEET.unconfigured)).toEqual([]);
+    expect(popToTop).not.toHaveBeenCalled();
+  });
+
+  it('writes empty texts as empty values', async () => {
+    const device = await connectMonitor(context, FLEET.unconfigured);
+    await settle(writeDeviceIdentification(device, { deviceName: 'P' }, context.store.dispatch));
+    expect(fleet.writesTo(FLEET.unconfigured).map((w) => [w.characteristic, w.bytes.length])).toEqual([
+      ['name', 1],
+      ['serialNumber', 0],
+      ['description', 0],
+    ]);
+    await advance(10);
+  });
+});
