@@ -675,6 +675,18 @@ describe('frequency-domain configuration', () => {
     expect(fleet.writesTo(record.id)).toEqual([]);
   });
 
+  it.each([
+    [{ normalCalcInterval: 600, warningCalcInterval: 40000 }],
+    [{ normalCalcInterval: Number.NaN, warningCalcInterval: 60 }],
+  ])('refuses an interval that signed 16 bits cannot hold, writing neither (%o)', async (configuration) => {
+    const record = await connected(FLEET.alarm41, '4.1.0');
+    await run(updateFrequencyConfiguration(record, configuration));
+    expect(fleet.writesTo(record.id)).toEqual([]);
+    expect(actions).toEqual([
+      FrequencyConfigurationUpdatedAction.failed({ params: configuration, error: 'Error_InvalidValue' }),
+    ]);
+  });
+
   it('raises when a write raises', async () => {
     const record = await connected(FLEET.alarm41, '4.1.0');
     fleet.setFaults(record.id, { failWrites: ['ffcCalcIntervalWarning'] });

@@ -580,13 +580,12 @@ export async function updateTimeConfiguration(
   };
 }
 
-/** One signed 16-bit interval written straight through the handle; raises when the write does. */
+/** One signed 16-bit interval (already encoded) written straight through the handle; raises when the write does. */
 async function writeFFTCharacteristic(
   peripheral: BlePeripheral,
   descriptor: CharacteristicDescriptor,
-  interval: number,
+  value: string,
 ): Promise<number> {
-  const value = Base64Helper.numberToBase64(interval, 2, true);
   const answer = await peripheral.writeCharacteristicWithResponseForService(
     descriptor.serviceId,
     descriptor.id,
@@ -608,9 +607,18 @@ export async function updateFrequencyConfiguration(
   if (!normal || !warning) return fail('Error_InvalidDevice');
   const peripheral = device.bleDevice;
   if (!peripheral) return fail('Error_NotConnected');
+  // Both values are checked before either is written, so a bad one leaves the monitor as it was.
+  let normalValue: string;
+  let warningValue: string;
+  try {
+    normalValue = Base64Helper.numberToBase64(configuration.normalCalcInterval, 2, true);
+    warningValue = Base64Helper.numberToBase64(configuration.warningCalcInterval, 2, true);
+  } catch {
+    return fail('Error_InvalidValue');
+  }
   const result: FrequencyDomainConfiguration = {
-    normalCalcInterval: await writeFFTCharacteristic(peripheral, normal, configuration.normalCalcInterval),
-    warningCalcInterval: await writeFFTCharacteristic(peripheral, warning, configuration.warningCalcInterval),
+    normalCalcInterval: await writeFFTCharacteristic(peripheral, normal, normalValue),
+    warningCalcInterval: await writeFFTCharacteristic(peripheral, warning, warningValue),
   };
   return (dispatch: AppDispatch) => {
     dispatch(FrequencyConfigurationUpdatedAction.done({ params: configuration, result }));
