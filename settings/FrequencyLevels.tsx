@@ -1,8 +1,17 @@
 import React from 'react';
+import { ScrollView, View } from 'react-native';
 
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import { localized } from '../core/i18n';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { TopBar } from '../core/ui/TopBar';
+import { ScreenStyles } from './settingsStyles';
 
-// Placeholder until the alarm limits screen is built; keep the export name.
-export function FrequencyLevels(): React.JSX.Element {
-  return <PlaceholderScreen routeName="FrequencyLevels" />;
+/** Reserved screen for the frequency warning and alarm levels; nothing leads here yet. */
+export function FrequencyLevels({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
+  return (
+    <View style={ScreenStyles.root}>
+      <TopBar navigation={navigation} name={localized('FrequencyLevels')} />
+      <ScrollView />
+    </View>
+  );
 }

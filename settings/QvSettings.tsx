@@ -1,8 +1,75 @@
-import React from 'react';
+import React, { useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { useSelector } from 'react-redux';
 
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import type { AppState } from '../app/rootReducer';
+import { localized } from '../core/i18n';
+import { NavigateAction, NavigateBackAction } from '../core/navigation/actions';
+import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
+import {
+  FrequencyAlarmScreenName,
+  HistoricalDataScreenName,
+  MachineStatusScreenName,
+  QvSettingsScreenName,
+} from '../core/navigation/routeNames';
+import { TopBar } from '../core/ui/TopBar';
+import { AlarmSettingsContext, type AlarmSettings } from './AlarmSettingsContext';
+import { limitReference } from './deviceSettings';
+import { ScreenStyles } from './settingsStyles';
+import { UpdateQvIdentification } from './UpdateQvIdentification';
 
-// Placeholder until the device settings screen is built; keep the export name.
-export function QvSettings(): React.JSX.Element {
-  return <PlaceholderScreen routeName="QvSettings" />;
+/** Where the user came from ("FrequencyAlarm", "Historical"), for the back button. */
+export interface QvSettingsParams {
+  previousScreen?: string;
+}
+
+export interface QvSettingsProps {
+  navigation: NavigationLike;
+  route?: { params?: QvSettingsParams };
+}
+
+/** Back to the screen whose "Edit" button led here; otherwise an ordinary step back. */
+export function qvSettingsBack(navigation: NavigationLike, previousScreen: string | undefined): boolean {
+  const target =
+    previousScreen === FrequencyAlarmScreenName
+      ? MachineStatusScreenName
+      : previousScreen === HistoricalDataScreenName
+        ? HistoricalDataScreenName
+        : undefined;
+  if (!target || NavigationServiceInstance.getCurrentRoute() !== QvSettingsScreenName) return true;
+  navigation.dispatch(NavigateBackAction());
+  navigation.dispatch(NavigateAction(undefined, target));
+  return false;
+}
+
+/** The device settings screen: holds the limit texts for its form. */
+export function QvSettings({ navigation, route }: QvSettingsProps): React.JSX.Element {
+  const params = route?.params;
+  const previousScreen = params?.previousScreen;
+  const warningX = useSelector((state: AppState) => state.devices.currDevice?.vRmsWarningCriterionX);
+  const alarmX = useSelector((state: AppState) => state.devices.currDevice?.vRmsAlarmCriterionX);
+  const [vRmsWarningFactor, setWarning] = useState(() => limitReference(warningX));
+  const [vRmsAlarmFactor, setAlarm] = useState(() => limitReference(alarmX));
+
+  // The texts start again from what the monitor holds whenever that changes.
+  const [seen, setSeen] = useState({ warningX, alarmX });
+  if (seen.warningX !== warningX || seen.alarmX !== alarmX) {
+    setSeen({ warningX, alarmX });
+    if (seen.warningX !== warningX) setWarning(limitReference(warningX));
+    if (seen.alarmX !== alarmX) setAlarm(limitReference(alarmX));
+  }
+
+  const settings = useMemo<AlarmSettings>(
+    () => ({ vRmsWarningFactor, vRmsAlarmFactor, onVRmsWarningChanged: setWarning, onVRmsAlarmChanged: setAlarm }),
+    [vRmsWarningFactor, vRmsAlarmFactor],
+  );
+
+  return (
+    <View style={ScreenStyles.root}>
+      <TopBar navigation={navigation} name={localized('QvSettings')} onBack={() => qvSettingsBack(navigation, previousScreen)} />
+      <AlarmSettingsContext.Provider value={settings}>
+        <UpdateQvIdentification navigation={navigation} routeParams={params} />
+      </AlarmSettingsContext.Provider>
+    </View>
+  );
 }

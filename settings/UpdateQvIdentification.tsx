@@ -1,8 +1,315 @@
-import React from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import type { AppState } from '../app/rootReducer';
+import type { AppDispatch } from '../app/store';
+import { AlphaNumericRegex, AlphaNumericWithHyphenRegex, CommonTextRegex, localized } from '../core/i18n';
+import { NavigateBackAction } from '../core/navigation/actions';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { LoadingIndicator } from '../core/ui/LoadingIndicator';
+import { ButtonStyles, ColorAlertRed, ColorBlue, ColorButtonDisabled, ColorWhite, InputStyles } from '../core/ui/theme';
+import { isNullOrWhitespace, trimNull } from '../device/Base64Helper';
+import { NullChar } from '../device/constants';
+import { getTimeConfiguration, isRequiredPumpMonitorDevice, readCharacteristic } from '../device/deviceOperations';
+import { isAtLeastV3_7, isAtLeastV4_0, isAtLeastV5_0 } from '../device/firmwareVersions';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { actualEquipmentType } from '../install/equipmentTypeOperations';
+import { EquipmentTypePicker } from '../install/EquipmentTypePicker';
+import { getInstallInputLabelWithXOfY } from '../install/formHelpers';
+import { telemetry } from '../platform/telemetry';
+import { AlarmSettingsContext } from './AlarmSettingsContext';
+import { AmountOfPictures } from './AmountOfPictures';
+import {
+  canSubmitAlarmSettings,
+  fetchAmountOfPictures,
+  isChanged,
+  limitReference,
+  monitorIntervalError,
+  saveAlarmSettings,
+  saveIdentification,
+  saveMonitorInterval,
+} from './deviceSettings';
+import {
+  getNumDigits,
+  MaxMonitorInterval,
+  MaxNameLength,
+  MaxSerialNumberLength,
+  MinMonitorInterval,
+} from './inputLimits';
+import { UpdateAlarmSettings } from './UpdateAlarmSettings';
 
-// Placeholder until the identification form is built; keep the export name.
-export function UpdateQvIdentification(): React.JSX.Element {
-  return <PlaceholderScreen routeName="UpdateQvIdentification" />;
+export interface UpdateQvIdentificationProps {
+  navigation: NavigationLike;
+  /** Changes whenever the screen's route parameters change: the reads at opening run again. */
+  routeParams?: object;
 }
+
+const NotConnected = (source: string) =>
+  telemetry.logAndDisplayEvent(source, 'Device is not defined', localized('Error_NotConnected'));
+
+/** Name filter: the common text set, and never "|". */
+export const filterName = (text: string) => text.replace(CommonTextRegex, '').replace(/\|/g, '');
+export const filterSerialNumber = (text: string) => text.replace(AlphaNumericWithHyphenRegex, '');
+export const filterMonitorInterval = (text: string) => text.replace(AlphaNumericRegex, '');
+
+const serialReference = (device: PumpMonitor | undefined) =>
+  isNullOrWhitespace(device?.serialNumber, NullChar) ? '' : (device?.serialNumber ?? '');
+
+/** A scroll view that keeps the focused input above the keyboard. */
+export function KeyBoardAwareView({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The identification, interval, limit and picture fields of the connected monitor, with "Update". */
+export function UpdateQvIdentification({ navigation, routeParams }: UpdateQvIdentificationProps): React.JSX.Element {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<AppState>();
+  const device = useSelector((state: AppState) => state.devices.currDevice);
+  const storeInterval = useSelector((state: AppState) => state.devices.timeDomainConfiguration?.monitorInterval);
+  const internetState = useSelector((state: AppState) => state.phoneState.internetState);
+  const isSendingPictures = useSelector((state: AppState) => state.picturesReducer.isSendingPictures);
+  const limits = useContext(AlarmSettingsContext);
+
+  // References: what the monitor held when the form was created.
+  const [references] = useState(() => ({
+    name: trimNull(device?.name) ?? '',
+    serialNumber: serialReference(device),
+    equipmentCode: trimNull(device?.description) ?? undefined,
+  }));
+  const [name, setName] = useState(references.name);
+  const [serialNumber, setSerialNumber] = useState(references.serialNumber);
+  const [equipmentCode, setEquipmentCode] = useState(references.equipmentCode ?? '');
+  const [intervalReference, setIntervalReference] = useState(() =>
+    storeInterval === undefined ? '' : String(storeInterval),
+  );
+  const [interval, setIntervalText] = useState(intervalReference);
+  const [intervalError, setIntervalError] = useState<string | undefined>(undefined);
+  const [amountOfPics, setAmountOfPics] = useState(() => localized('NoDataOffline'));
+  const [reading, setReading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  const revision = device?.firmwareRevision;
+  const warningReference = limitReference(device?.vRmsWarningCriterionX);
+  const alarmReference = limitReference(device?.vRmsAlarmCriterionX);
+
+  // The reads at opening, again whenever the route parameters change.
+  useEffect(() => {
+    let active = true;
+    const record = store.getState().devices.currDevice;
+    if (!isRequiredPumpMonitorDevice(record)) {
+      NotConnected('UpdateQvIdentification.init');
+      return undefined;
+    }
+    void (async () => {
+      setReading(true);
+      try {
+        const api = record.serviceApi;
+        if (!store.getState().devices.timeDomainConfiguration) (await getTimeConfiguration(record))(dispatch);
+        const current = () => store.getState().devices.currDevice ?? record;
+        if (current().multiplyFactorWarningX === undefined)
+          await (await readCharacteristic(record, api.fftMultiplyFactorWarningX))(dispatch);
+        if (current().multiplyFactorAlarmX === undefined)
+          await (await readCharacteristic(record, api.fftMultiplyFactorAlarmX))(dispatch);
+        if (current().vRmsWarningCriterionX === undefined)
+          await (await readCharacteristic(record, api.vRmsWarningCriterionX))(dispatch);
+        if (current().vRmsAlarmCriterionX === undefined)
+          await (await readCharacteristic(record, api.vRmsAlarmCriterionX))(dispatch);
+      } finally {
+        if (active) setReading(false);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [dispatch, store, routeParams]);
+
+  // The interval follows the store whenever a known interval arrives (also the one there at opening).
+  const [seenInterval, setSeenInterval] = useState<number | undefined>(undefined);
+  if (storeInterval !== seenInterval) {
+    setSeenInterval(storeInterval);
+    if (storeInterval !== undefined && storeInterval !== 0) {
+      const text = String(storeInterval);
+      setIntervalReference(text);
+      setIntervalText(text);
+      setIntervalError(monitorIntervalError(text, text));
+    }
+  }
+
+  // The picture count, online and while no upload runs.
+  const macAddress = device?.macAddress;
+  const deviceName = device?.name;
+  const uploading = isSendingPictures.length > 0;
+  useEffect(() => {
+    if (!internetState || uploading) return undefined;
+    let active = true;
+    void fetchAmountOfPictures(macAddress ?? '', deviceName ?? '').then((text) => {
+      if (active) setAmountOfPics(text);
+    });
+    return () => {
+      active = false;
+    };
+  }, [internetState, uploading, isSendingPictures, macAddress, deviceName]);
+
+  const hasDevice = device !== undefined;
+  useEffect(() => {
+    if (!hasDevice) NotConnected('UpdateQvIdentification.canSubmit');
+  }, [hasDevice]);
+
+  const canSubmit = (): boolean => {
+    if (!hasDevice || saving) return false;
+    const changed =
+      isChanged(name, references.name) ||
+      canSubmitAlarmSettings(limits.vRmsWarningFactor, limits.vRmsAlarmFactor, warningReference, alarmReference) ||
+      (isAtLeastV3_7(revision) && isChanged(serialNumber, references.serialNumber)) ||
+      (isAtLeastV4_0(revision) && isChanged(interval, intervalReference)) ||
+      (isAtLeastV5_0(revision) && isChanged(equipmentCode, references.equipmentCode));
+    return changed && intervalError === undefined;
+  };
+
+  const saveClicked = async () => {
+    const record = store.getState().devices.currDevice;
+    if (!isRequiredPumpMonitorDevice(record)) {
+      NotConnected('UpdateQvIdentification.saveClicked');
+      return;
+    }
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await saveIdentification(
+        record,
+        {
+          name,
+          nameReference: references.name,
+          serialNumber,
+          serialNumberReference: references.serialNumber,
+          equipmentCode,
+          equipmentCodeReference: references.equipmentCode,
+        },
+        dispatch,
+      );
+      await saveAlarmSettings(
+        record,
+        { warning: limits.vRmsWarningFactor, alarm: limits.vRmsAlarmFactor, warningReference, alarmReference },
+        dispatch,
+      );
+      await saveMonitorInterval(record, interval, intervalReference, dispatch);
+    } catch (error) {
+      // The FFT-interval writes failed on the radio: the save ends here and the form can be used again.
+      telemetry.logErrorWithObject('Error_UpdateQvIdentification', error, 'UpdateQvIdentification.saveClicked');
+      savingNow.current = false;
+      setSaving(false);
+      return;
+    }
+    if (equipmentCode !== '') actualEquipmentType(equipmentCode)(dispatch);
+    navigation.dispatch(NavigateBackAction());
+  };
+
+  if (reading) return <LoadingIndicator />;
+
+  const enabled = canSubmit();
+  return (
+    <KeyBoardAwareView>
+      <View style={styles.form}>
+        {getInstallInputLabelWithXOfY(localized('Wizard_Name'), getNumDigits(name), MaxNameLength)}
+        <TextInput
+          testID="settings-name"
+          style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
+          placeholder={localized('Wizard_InputNewDeviceName')}
+          maxLength={MaxNameLength}
+          value={name}
+          onChangeText={(text) => setName(filterName(text))}
+        />
+        {isAtLeastV3_7(revision) ? (
+          <>
+            {getInstallInputLabelWithXOfY(
+              localized('Wizard_SerialNumber'),
+              getNumDigits(serialNumber),
+              MaxSerialNumberLength,
+            )}
+            <TextInput
+              testID="settings-serial"
+              style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
+              placeholder={localized('Wizard_InputSerialNumber')}
+              maxLength={MaxSerialNumberLength}
+              autoCorrect={false}
+              keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
+              value={serialNumber}
+              onChangeText={(text) => setSerialNumber(filterSerialNumber(text))}
+            />
+          </>
+        ) : null}
+        <EquipmentTypePicker existingItem={equipmentCode} onSelectedItem={setEquipmentCode} />
+        {isAtLeastV4_0(revision) ? (
+          <View style={styles.half}>
+            {getInstallInputLabelWithXOfY(localized('MonitoringInterval'), MinMonitorInterval, MaxMonitorInterval)}
+            <View style={styles.intervalRow}>
+              <TextInput
+                testID="settings-interval"
+                style={[InputStyles.roundedWithShadow as TextStyle, styles.input, styles.flex]}
+                placeholder={localized('InputMonitoringInterval')}
+                keyboardType="decimal-pad"
+                value={interval}
+                onChangeText={(text) => {
+                  const filtered = filterMonitorInterval(text);
+                  setIntervalError(monitorIntervalError(filtered, intervalReference));
+                  setIntervalText(filtered);
+                }}
+              />
+              <Text style={styles.unit}>{localized('Unit_min')}</Text>
+            </View>
+            {intervalError ? (
+              <Text testID="settings-interval-error" style={styles.error}>
+                {intervalError}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+        <UpdateAlarmSettings isLoading={saving} />
+        <AmountOfPictures navigation={navigation} amountOfPics={amountOfPics} />
+        <Pressable
+          testID="settings-update"
+          accessibilityState={{ disabled: !enabled, busy: saving }}
+          disabled={!enabled}
+          style={[ButtonStyles.bottomActionButton, styles.update, enabled ? null : styles.disabled]}
+          onPress={() => void saveClicked()}
+        >
+          {saving ? <ActivityIndicator color={ColorWhite} /> : <Text style={styles.updateText}>{localized('Update')}</Text>}
+        </Pressable>
+      </View>
+    </KeyBoardAwareView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  grow: { flexGrow: 1 },
+  form: { padding: 20, flexGrow: 1 },
+  input: { marginBottom: 15, paddingHorizontal: 10, minHeight: 40 },
+  half: { width: '50%', marginTop: 10 },
+  intervalRow: { flexDirection: 'row', alignItems: 'center' },
+  unit: { marginLeft: 5, marginBottom: 15 },
+  error: { color: ColorAlertRed, marginTop: -10, marginBottom: 10 },
+  update: { marginTop: 25, backgroundColor: ColorBlue, alignSelf: 'stretch' },
+  disabled: { backgroundColor: ColorButtonDisabled },
+  updateText: { color: ColorWhite, fontWeight: 'bold', textAlign: 'center' },
+});

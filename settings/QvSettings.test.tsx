@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { buildStore, type AppStore } from '../app/store';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { BleServiceInstance } from '../device/BLEService';
+import { connectToDevice } from '../device/deviceOperations';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { getServiceApi } from '../device/ServiceApi';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { clearTelemetryRecords } from '../platform/telemetry';
+import { QvSettings } from './QvSettings';
+
+// The device settings form against the simulated monitors, through the real link and store.
+
+let store: AppStore;
+
+async function settle(ms = 6000, steps = 30): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms / steps);
+    });
+  }
+}
+
+async function connect(id: string): Promise<void> {
+  const monitor = simulatedFleet.monitor(id);
+  const record: PumpMonitor = {
+    id,
+    name: monitor.name,
+    serviceApi: getServiceApi(monitor.firmwareRevision),
+    firmwareRevision: monitor.firmwareRevision,
+  };
+  const done = (await connectToDevice(record))(store.dispatch);
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(await done).toBe(true);
+}
+
+async function openForm(id: string) {
+  await connect(id);
+  const navigation = { getState: () => undefined, dispatch: jest.fn() };
+  render(
+    <Provider store={store}>
+      <QvSettings navigation={navigation as NavigationLike} />
+    </Provider>,
+  );
+  await settle();
+  return navigation;
+}
+
+const Monitor37 = 'F0:5E:CD:03:70:01';
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+const updateEnabled = () => screen.getByTestId('settings-update').props.accessibilityState?.disabled === false;
+const value = (testID: string) => screen.getByTestId(testID).props.value as string;
+const writes = (id: string, name: string) => simulatedFleet.writesTo(id, name).map((w) => w.bytes);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  simulatedFleet.reset();
+  simulatedFleet.addMonitor({
+    id: Monitor37,
+    name: 'Dosing Pump D7',
+    firmwareRevision: '3.7.1',
+    serialNumber: 'QV37-0001',
+    statusMode: 5,
+    batteryLevel: 3,
+    monitoringIntervalMin: 10,
+  });
+  store = buildStore();
+  BleServiceInstance.initialize(store);
+  clearTelemetryRecords();
+});
+
+afterEach(() => {
+  BleServiceInstance.clearAllSubscriptionsAndIntervals();
+  BleServiceInstance.clearAllTimeOuts();
+  jest.restoreAllMocks();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('QvSettings per firmware generation', () => {
+  it.each([
+    ['3.6', FLEET.old36, false, false],
+    ['3.7', Monitor37, true, false],
+    ['4.1', FLEET.alarm41, true, true],
+    ['5.0', FLEET.warning50, true, true],
+  ])('firmware %s (%s): serial field %s, interval field %s', async (_name, id, serial, interval) => {
+    await openForm(id);
+    expect(value('settings-name')).toBe(simulatedFleet.monitor(id).name);
+    expect(shown('settings-serial')).toBe(serial);
+    expect(shown('settings-interval')).toBe(interval);
+    // The limits come from the monitor's X criteria; nothing is changed yet.
+    expect(value('warning-limit')).toMatch(/^\d+(\.\d+)?$/);
+    expect(updateEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('settings-name'), 'Pump|A||');
+    expect(value('settings-name')).toBe('PumpA');
+    expect(updateEnabled()).toBe(true);
+  });
+
+  it('writes a changed warning limit to all three axes, and the interval with its FFT intervals below 5.0', async () => {
+    const id = FLEET.alarm41;
+    const navigation = await openForm(id);
+    expect(value('settings-interval')).toBe(String(store.getState().devices.timeDomainConfiguration?.monitorInterval));
+    fireEvent.changeText(screen.getByTestId('warning-limit'), '6.25');
+    fireEvent.changeText(screen.getByTestId('settings-interval'), '15');
+    expect(updateEnabled()).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settings-update'));
+    });
+    await settle();
+    for (const axis of ['X', 'Y', 'Z']) expect(writes(id, `vRmsWarningCriterion${axis}`)).toEqual([[0x71, 0x02]]);
+    expect(writes(id, 'vRmsAlarmCriterionX')).toEqual([]);
+    expect(writes(id, 'monitoringInterval')).toEqual([[0x0f, 0x00]]);
+    expect(writes(id, 'ffcCalcIntervalNormal')).toEqual([[0x1e, 0x00]]);
+    expect(writes(id, 'ffcCalcIntervalWarning')).toEqual([[0x1e, 0x00]]);
+    expect(writes(id, 'name')).toEqual([]);
+    expect(navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK' }));
+    expect(store.getState().devices.currDevice?.vRmsWarningCriterionX).toBe(625);
+  });
+
+  it('on 5.0 writes only the interval; a range error disables "Update"', async () => {
+    const id = FLEET.warning50;
+    await openForm(id);
+    for (const bad of ['0', '61', '7a', '']) {
+      fireEvent.changeText(screen.getByTestId('settings-interval'), bad);
+      expect(shown('settings-interval-error')).toBe(true);
+      expect(updateEnabled()).toBe(false);
+    }
+    fireEvent.changeText(screen.getByTestId('settings-interval'), '20');
+    expect(shown('settings-interval-error')).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settings-update'));
+    });
+    await settle();
+    expect(writes(id, 'monitoringInterval')).toEqual([[20, 0]]);
+    expect(simulatedFleet.writesTo(id).map((w) => w.characteristic)).not.toContain('ffcCalcIntervalNormal');
+  });
+
+  it('an invalid alarm limit keeps "Update" off even with a valid changed warning limit', async () => {
+    await openForm(FLEET.old36);
+    fireEvent.changeText(screen.getByTestId('warning-limit'), '4');
+    fireEvent.changeText(screen.getByTestId('alarm-limit'), '655.36');
+    expect(shown('alarm-limit-invalid')).toBe(true);
+    expect(updateEnabled()).toBe(false);
+  });
+});
