@@ -44,7 +44,7 @@ export async function endScreenTest(): Promise<void> {
 }
 
 /** Connects as the connect flow does, with the record's status read from the monitor. */
-export async function connect(store: AppStore, id: string): Promise<PumpMonitor> {
+export async function connect(store: AppStore, id: string, extra: Partial<PumpMonitor> = {}): Promise<PumpMonitor> {
   const monitor = simulatedFleet.monitor(id);
   const record: PumpMonitor = {
     id,
@@ -52,6 +52,7 @@ export async function connect(store: AppStore, id: string): Promise<PumpMonitor>
     serviceApi: getServiceApi(monitor.firmwareRevision),
     firmwareRevision: monitor.firmwareRevision,
     statusMode: monitor.statusMode,
+    ...extra,
   };
   const done = (await connectToDevice(record))(store.dispatch);
   await jest.advanceTimersByTimeAsync(3000);

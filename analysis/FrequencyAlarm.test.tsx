@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { STATUS_MODES } from '../device/PumpMonitor';
+import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { getShareRequests, resetShareRecords } from '../platform/share/index.web';
+import { FrequencyAlarm } from './FrequencyAlarm';
+import { FreqRange, SetFrequencyRangeAction } from './frequencyRangeActions';
+import { connect, endScreenTest, pass, startScreenTest, writtenNames, type ScreenTest } from './screenTestKit';
+
+let t: ScreenTest;
+
+beforeEach(() => {
+  t = startScreenTest('FrequencyAlarm');
+  resetShareRecords();
+});
+afterEach(endScreenTest);
+
+function renderAlarm() {
+  render(
+    <Provider store={t.store}>
+      <FrequencyAlarm navigation={t.navigation} />
+    </Provider>,
+  );
+}
+
+const tabTexts = (letter: string) => {
+  const tab = screen.getByTestId(`axis-tab-${letter}`);
+  return screen.queryAllByText(/\d/).filter((node) => {
+    for (let n: typeof node | null = node; n; n = n.parent) if (n === tab) return true;
+    return false;
+  }).map((node) => node.props.children as string);
+};
+
+describe('FrequencyAlarm screen', () => {
+  it('on a 5.0 monitor in Warning: reads the log and the result spectrum twice, shows the newest warning', async () => {
+    await connect(t.store, FLEET.warning50);
+    t.store.dispatch(SetFrequencyRangeAction(FreqRange.Hz100));
+    renderAlarm();
+    expect(t.store.getState().frequencyRangeReducer.selectedFreqRange).toBe(FreqRange.Hz2500);
+    await pass(40000, 80);
+
+    const writes = writtenNames(FLEET.warning50, ['eventLog', 'fftResultRequest']).filter((n, i, all) => n !== all[i - 1]);
+    expect(writes[0]).toBe('eventLog');
+    expect(simulatedFleet.writesTo(FLEET.warning50, 'fftResultRequest').filter((w) => w.bytes[0] === 1)).toHaveLength(2);
+    expect(screen.getByText('Timestamp of event')).toBeTruthy();
+    // The newest WarningMode event carries 3.40, 5.60, 2.20: Y holds the largest.
+    expect(tabTexts('x')).toContain('3.40');
+    expect(tabTexts('y')).toContain('5.60');
+    expect(screen.getByTestId('frequency-chart-title').props.children).toBe('Frequency (Y axis)');
+    expect(t.store.getState().fftDataState.fftResultRequestDataSet?.z.length).toBeGreaterThan(0);
+  });
+
+  it('with an ISO alarm shows no event and keeps Z; the chart stays empty', async () => {
+    await connect(t.store, FLEET.alarm41, { isoAlarm: 1 });
+    renderAlarm();
+    await pass(40000, 80);
+    expect(screen.getByText('Timestamp of event is unknown')).toBeTruthy();
+    expect(screen.getByTestId('frequency-chart-title').props.children).toBe('Frequency (Z axis)');
+    expect(writtenNames(FLEET.alarm41, ['fftResultRequest'])).toEqual([]);
+  });
+
+  it('exports without an event to a file without a date and an empty subject date', async () => {
+    renderAlarm();
+    await pass(1000, 5);
+    await act(async () => fireEvent.press(screen.getByTestId('export-csv-icon')));
+    await pass(500, 5);
+    act(() => pressAlertButton('Yes'));
+    await pass(500, 5);
+    const shared = getShareRequests()[0]!;
+    expect(shared.subject).toBe('Alarm frequency data for ');
+    expect(shared.url).toMatch(/\/export\/mx_freq_data \.csv$/);
+  });
+
+  it('clearing alarms while disconnected tells the user and stays', async () => {
+    renderAlarm();
+    await pass(1000, 5);
+    expect(getOpenAlerts().map((a) => a.title)).toEqual(['You are not connected to the device']);
+    act(() => pressAlertButton('OK'));
+    fireEvent.press(screen.getByTestId('clear-alarms-button'));
+    act(() => pressAlertButton('Clear alarms'));
+    await pass(500, 5);
+    expect(getOpenAlerts().map((a) => a.title)).toEqual(['You are not connected to the device']);
+    expect(t.navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('clearing alarms when connected writes Normal and goes back', async () => {
+    await connect(t.store, FLEET.warning50);
+    renderAlarm();
+    await pass(40000, 80);
+    fireEvent.press(screen.getByTestId('clear-alarms-button'));
+    act(() => pressAlertButton('Clear alarms'));
+    await pass(2000, 10);
+    expect(simulatedFleet.writesTo(FLEET.warning50, 'statusMode').at(-1)?.bytes).toEqual([STATUS_MODES.Normal]);
+    expect(t.store.getState().devices.currDevice?.statusMode).toBe(STATUS_MODES.Normal);
+    expect(t.navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK' }));
+  });
+
+  it('"Edit" opens the settings of the More tab with the route it came from', async () => {
+    renderAlarm();
+    await pass(500, 5);
+    fireEvent.press(screen.getByTestId('edit-settings-button'));
+    expect(t.navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'NAVIGATE',
+        payload: expect.objectContaining({
+          name: 'Settings',
+          params: { screen: 'QvSettings', params: { previousScreen: 'FrequencyAlarm' } },
+        }),
+      }),
+    );
+  });
+});
