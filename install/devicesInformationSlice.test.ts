@@ -1,6 +1,8 @@
+import type { UnknownAction } from 'redux';
+
 import {
   ClearDeviceInformationsKeepEqTypeAction,
-  devicesInformationReducer,
+  devicesInformationReducer as reducer,
   initialDevicesInformationState,
   InstallDeviceInformationsAction,
   SetBypassCameraAction,
@@ -11,6 +13,7 @@ const withEntries = (equipmentType: string | undefined, bypassCamera = false): D
   deviceInformation: { deviceName: 'Pump 1', serialNumber: 'S-1', equipmentType },
   bypassCamera,
 });
+const devicesInformationReducer = (state: DevicesInformationState, action: object) => reducer(state, action as UnknownAction);
 const clear = (state: DevicesInformationState) => devicesInformationReducer(state, ClearDeviceInformationsKeepEqTypeAction());
 
 describe('devicesInformationReducer', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
+import type { UnknownAction } from 'redux';
 
 import { buildStore, type AppStore } from '../app/store';
 import { ColorGold } from '../core/ui/theme';
@@ -38,7 +39,7 @@ describe('torchReducer', () => {
     [false, false, false],
     [false, true, true],
   ])('from %p with %p gives %p', (from, on, to) => {
-    expect(torchReducer({ isOn: from }, toggleTorch(on))).toEqual({ isOn: to });
+    expect(torchReducer({ isOn: from }, toggleTorch(on) as object as UnknownAction)).toEqual({ isOn: to });
   });
 
   it('leaves other actions alone', () => {
