@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { buildStore, type AppStore } from '../app/store';
+import { localized } from '../core/i18n';
+import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
+import { BleServiceInstance } from '../device/BLEService';
+import { connectToDevice } from '../device/deviceOperations';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { getServiceApi } from '../device/ServiceApi';
+import { closeAllAlerts, dismissTopAlert, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { Tools } from './Tools';
+
+let store: AppStore;
+let popToTop: jest.SpyInstance;
+
+async function settle(ms = 3000, steps = 30): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms / steps);
+    });
+  }
+}
+
+async function openTools(id: string): Promise<void> {
+  const monitor = simulatedFleet.monitor(id);
+  const record: PumpMonitor = {
+    id,
+    name: monitor.name,
+    serviceApi: getServiceApi(monitor.firmwareRevision),
+    firmwareRevision: monitor.firmwareRevision,
+  };
+  const done = (await connectToDevice(record))(store.dispatch);
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(await done).toBe(true);
+  render(
+    <Provider store={store}>
+      <Tools navigation={{ getState: () => undefined, dispatch: jest.fn() } as NavigationLike} />
+    </Provider>,
+  );
+  await settle(100, 2);
+}
+
+const writes = (id: string, name: string) => simulatedFleet.writesTo(id, name).map((w) => w.bytes);
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+async function confirmTile(testID: string, title: string, button: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  expect(getOpenAlerts().map((a) => a.title)).toEqual([localized(title)]);
+  await act(async () => pressAlertButton(localized(button)));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  simulatedFleet.reset();
+  store = buildStore();
+  BleServiceInstance.initialize(store);
+  closeAllAlerts();
+  await AsyncStorage.clear();
+  popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  BleServiceInstance.clearAllSubscriptionsAndIntervals();
+  BleServiceInstance.clearAllTimeOuts();
+  closeAllAlerts();
+  jest.restoreAllMocks();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('Tools against a simulated monitor', () => {
+  it.each([
+    ['3.5', FLEET.old35, false],
+    ['3.6', FLEET.old36, true],
+    ['5.1', FLEET.normal51, true],
+  ])('firmware %s: counter-reset tile shown %s', async (_name, id, counter) => {
+    await openTools(id);
+    expect(screen.queryByTestId('tool-SleepMode')).not.toBeNull();
+    expect(screen.queryByTestId('tool-ResetStartStopCounter') !== null).toBe(counter);
+    expect(screen.queryByTestId('tool-FactoryReset')).not.toBeNull();
+  });
+
+  it('cancelling or tapping beside a prompt changes nothing', async () => {
+    const id = FLEET.normal51;
+    await openTools(id);
+    for (const tile of ['tool-SleepMode', 'tool-ResetStartStopCounter', 'tool-FactoryReset']) {
+      fireEvent.press(screen.getByTestId(tile));
+      act(() => pressAlertButton(localized('Cancel')));
+      fireEvent.press(screen.getByTestId(tile));
+      act(() => dismissTopAlert());
+    }
+    await settle();
+    expect(simulatedFleet.writesTo(id).map((w) => w.characteristic)).toEqual(
+      expect.not.arrayContaining(['backToBedSleep', 'runCounter', 'factoryReset']),
+    );
+    expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
+  });
+
+  it('sleep writes the sleep command, disconnects and returns to the device list; the tiles wait meanwhile', async () => {
+    const id = FLEET.normal51;
+    await openTools(id);
+    await confirmTile('tool-SleepMode', 'SleepPromptTitle', 'Yes');
+    expect(disabled('tool-FactoryReset')).toBe(true);
+    await settle();
+    expect(writes(id, 'backToBedSleep')).toEqual([[1]]);
+    expect(simulatedFleet.isConnectedAnywhere(id)).toBe(false);
+    expect(popToTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('the counter reset writes 00 00 and leaves the tools usable', async () => {
+    const id = FLEET.normal51;
+    await openTools(id);
+    await confirmTile('tool-ResetStartStopCounter', 'ResetRunCounterPromptTitle', 'Yes');
+    await settle();
+    expect(writes(id, 'runCounter')).toEqual([[0, 0]]);
+    expect(store.getState().devices.currDevice?.runCounter).toBe(0);
+    expect(disabled('tool-SleepMode')).toBe(false);
+    expect(popToTop).not.toHaveBeenCalled();
+  });
+
+  it('the factory reset removes the stored record, disconnects and returns to the device list', async () => {
+    const id = FLEET.normal51;
+    await AsyncStorage.setItem(`qv_${id}`, JSON.stringify({ id }));
+    await openTools(id);
+    await confirmTile('tool-FactoryReset', 'FactoryResetPromptTitle', 'FactoryReset');
+    await settle();
+    expect(writes(id, 'factoryReset')).toEqual([[1]]);
+    expect(await AsyncStorage.getItem(`qv_${id}`)).toBeNull();
+    expect(simulatedFleet.isConnectedAnywhere(id)).toBe(false);
+    expect(store.getState().devices.devicesReset.map((d) => d.id)).toContain(id);
+    expect(popToTop).toHaveBeenCalledTimes(1);
+  });
+});
