@@ -14,7 +14,7 @@ import {
   storeValueInStorage,
 } from '../core/storage';
 import { BleServiceInstance } from '../device/BLEService';
-import { DevicesReceivedAction } from '../device/deviceActions';
+import { DevicesReceivedAction, ReadCharacteristicAction } from '../device/deviceActions';
 import { connectToDevice } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { getServiceApi } from '../device/ServiceApi';
@@ -175,6 +175,18 @@ describe('OadScreen download tile', () => {
       expect.objectContaining({ kind: 'error', name: 'Error_fetchNewestFW', source: 'didMountOADScreen' }),
     );
     expect(screen.queryByTestId('oad-update-state')).toBeNull();
+  });
+
+  it('reads the firmware revision when the record has none', async () => {
+    const device = await connect(FLEET.warning50);
+    const revision = device.serviceApi.firmwareRevision!;
+    // A started read blanks the field, as after a read that failed.
+    store.dispatch(
+      ReadCharacteristicAction.started({ serviceUUID: revision.serviceId, characteristicUUID: revision.id }),
+    );
+    await renderScreen();
+    await advance(500, 5);
+    expect(text('oad-firmware-revision')).toBe('5.0.1');
   });
 
   it('without a connected monitor: tells the user and does nothing more', async () => {
