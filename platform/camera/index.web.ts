@@ -1,7 +1,8 @@
 // This machine has no camera: a capture or a pick writes a generated test picture into the
 // temporary folder and hands its path back, as the phone's picker does. Tests can make the
 // next call cancel or return something else (`simulatedCamera` in ./testing).
-import { documentDirectoryPath, makeDirectory, writeFile } from '../fs';
+// The web file system by name: a bare '../fs' is the phone's under Jest.
+import { documentDirectoryPath, makeDirectory, writeFile } from '../fs/index.web';
 import type { Camera, CameraResult, CaptureOptions, LibraryOptions } from './types';
 
 export * from './types';

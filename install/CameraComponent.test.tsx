@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { buildStore, type AppStore } from '../app/store';
+import { localized } from '../core/i18n';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { PicturesPath } from '../core/storage';
+import { ConnectToDeviceAction } from '../device/deviceActions';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { simulatedCamera } from '../platform/camera/testing';
+import { memoryFileSystem } from '../platform/fs/index.web';
+import { CameraComponent, copyIntoPicturesFolder } from './CameraComponent';
+import { copySourceOf, pictureUrlOf } from './pictureLocation';
+import { SetOptionalPictureAction } from './picturesSlice';
+import * as upload from './pictureUpload';
+import type { PictureDocumentationParams } from './ThumbnailStep';
+
+let store: AppStore;
+let nav: NavigationLike & { dispatch: jest.Mock };
+
+beforeEach(() => {
+  store = buildStore();
+  memoryFileSystem.reset();
+  simulatedCamera.reset();
+  nav = { getState: () => undefined, dispatch: jest.fn() } as typeof nav;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function renderScreen(params?: Partial<PictureDocumentationParams>) {
+  return render(
+    <Provider store={store}>
+      <CameraComponent navigation={nav} route={{ params }} />
+    </Provider>,
+  );
+}
+
+/** Lets the capture, the copy and the save run to their end. */
+const flush = async () => {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+};
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+};
+const saveDisabled = () => Boolean(screen.getByTestId('picture-save').props.accessibilityState?.disabled);
+const lastNavigation = () => nav.dispatch.mock.calls.at(-1)?.[0] as { type: string; payload?: { name: string; params?: { id?: number; icon?: unknown } } };
+const pictures = () => store.getState().picturesReducer;
+
+describe('picture locations', () => {
+  it.each([
+    ['android', 'file:///tmp/a.jpg', 'file:///tmp/a.jpg', 'file:///docs/pictures/a.jpg'],
+    ['ios', 'file:///tmp/a.jpg', '/tmp/a.jpg', '/docs/pictures/a.jpg'],
+    ['ios', '/tmp/a.jpg', '/tmp/a.jpg', '/docs/pictures/a.jpg'],
+  ])('on %s the location %p is copied from %p and the copy is named %p', (os, location, source, url) => {
+    expect(copySourceOf(location, os)).toBe(source);
+    expect(pictureUrlOf('/docs/pictures/a.jpg', os)).toBe(url);
+  });
+
+  it('copies into the pictures folder; a source that cannot be copied gives nothing', async () => {
+    memoryFileSystem.seedFile('/app/tmp/Camera/x.jpg', 'JPEG');
+    await expect(copyIntoPicturesFolder('file:///app/tmp/Camera/x.jpg', 'x.jpg', 'android')).resolves.toBe(`file://${PicturesPath}/x.jpg`);
+    await expect(memoryFileSystem.exists(`${PicturesPath}/x.jpg`)).resolves.toBe(true);
+    await expect(copyIntoPicturesFolder('/app/tmp/Camera/gone.jpg', 'gone.jpg', 'ios')).resolves.toBeUndefined();
+    await expect(copyIntoPicturesFolder('/app/tmp/Camera/', '', 'ios')).resolves.toBeUndefined();
+  });
+});
+
+describe('CameraComponent', () => {
+  it('closes at once without an id', async () => {
+    renderScreen({});
+    await flush();
+    expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
+  });
+
+  it('takes a photo with the agreed options, saves it as the first required picture and goes on to the second', async () => {
+    renderScreen({ id: 0 });
+    expect(screen.getByTestId('picture-instruction').props.children).toBe(localized('PicOneDescription'));
+    expect(saveDisabled()).toBe(true);
+
+    await press('picture-go-to-camera');
+    expect(simulatedCamera.calls).toEqual([
+      { kind: 'camera', options: { quality: 1, saveToPhotos: true, includeBase64: false, includeExtra: true } },
+    ]);
+    expect(screen.getByTestId('picture-photo')).toBeTruthy();
+    expect(screen.queryByTestId('picture-gallery')).toBeNull();
+    expect(saveDisabled()).toBe(false);
+
+    await press('picture-save');
+    expect(pictures().requiredPictures).toEqual([{ id: 0, url: `${PicturesPath}/photo-1.png` }]);
+    await expect(memoryFileSystem.exists(`${PicturesPath}/photo-1.png`)).resolves.toBe(true);
+    expect(lastNavigation()).toMatchObject({ type: 'NAVIGATE', payload: { name: 'PictureDocumentation', params: { id: 1 } } });
+    expect(lastNavigation().payload?.params?.icon).toBeTruthy();
+    expect(saveDisabled()).toBe(true);
+  });
+
+  it('a cancelled pick or capture leaves the photo as it was', async () => {
+    renderScreen({ id: 2 });
+    simulatedCamera.plan('cancel');
+    await press('picture-gallery');
+    expect(saveDisabled()).toBe(true);
+
+    await press('picture-gallery');
+    expect(simulatedCamera.calls.at(-1)).toEqual({ kind: 'library', options: { quality: 1, selectionLimit: 1 } });
+    expect(saveDisabled()).toBe(false);
+    simulatedCamera.plan('cancel');
+    await press('picture-take-new');
+    await press('picture-save');
+    expect(pictures().requiredPictures).toEqual([{ id: 2, url: `${PicturesPath}/photo-1.png` }]);
+    expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
+  });
+
+  it('an optional picture is appended and the screen closes', async () => {
+    renderScreen({ id: 4 });
+    expect(screen.getByTestId('picture-instruction').props.children).toBe(localized('OptionalPicDescription'));
+    await press('picture-go-to-camera');
+    await press('picture-save');
+    expect(pictures().optionalPictures).toEqual([{ id: 4, url: `${PicturesPath}/photo-1.png` }]);
+    expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
+  });
+
+  it('from the settings form: back to the form first, then the upload, then the lists are cleared', async () => {
+    const device = { id: 'AA:BB:CC:DD:EE:01', name: 'Pump', macAddress: 'AA:BB:CC:DD:EE:01' } as PumpMonitor;
+    store.dispatch(ConnectToDeviceAction.done({ params: device.id, result: device }));
+    const order: string[] = [];
+    nav.dispatch.mockImplementation((action: { payload?: { name?: string } }) => order.push(`navigate ${action.payload?.name}`));
+    const post = jest.spyOn(upload, 'postPictureFromMore').mockImplementation(async (_d, picture) => {
+      order.push(`post ${picture.id}`);
+    });
+    store.dispatch(SetOptionalPictureAction({ id: 3, url: '/left/over.jpg' }));
+    renderScreen({ id: 7, fromMore: true });
+    await press('picture-go-to-camera');
+    await press('picture-save');
+    expect(order).toEqual(['navigate QvSettings', 'post 7']);
+    expect(pictures().optionalPictures).toEqual([]);
+    expect(post).toHaveBeenCalledWith(expect.objectContaining({ name: 'Pump' }), { id: 7, url: `${PicturesPath}/photo-1.png` }, expect.any(Function));
+  });
+
+  it('from the settings form without a monitor it only closes', async () => {
+    const post = jest.spyOn(upload, 'postPictureFromMore');
+    renderScreen({ id: 7, fromMore: true });
+    await press('picture-go-to-camera');
+    await press('picture-save');
+    expect(post).not.toHaveBeenCalled();
+    expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
+  });
+});
