@@ -5,22 +5,23 @@ import assert from 'node:assert/strict';
 // block by block, checks its CRC and restarts with the new revision.
 
 const OadReady = 'F0:5E:CD:1D:0A:D4';
+const Warning50 = 'F0:5E:CD:1C:33:12';
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
 const textOf = async (page, id) => (await byTestId(page, id).innerText()).trim();
 const visibleMain = (page) => page.locator('[data-testid="main-screen"]:visible');
 
-async function toTheUpdateScreen(page, open) {
+async function toTheUpdateScreen(page, open, id = OadReady, name = 'Dosing Pump D4') {
   await open();
   await byTestId(page, 'toc-accept').click({ timeout: 20000 });
   const update = byTestId(page, 'preferences-update');
   await update.waitFor({ timeout: 20000 });
   await update.click();
   await page.locator('[data-testid="first-time-preferences"]').waitFor({ state: 'detached', timeout: 10000 });
-  await byTestId(page, `device-row-${OadReady}`).click({ timeout: 30000 });
-  assert.equal(await textOf(page, 'connect-title'), 'Connect to Dosing Pump D4');
+  await byTestId(page, `device-row-${id}`).click({ timeout: 30000 });
+  assert.equal(await textOf(page, 'connect-title'), `Connect to ${name}`);
   await byTestId(page, 'connect-connect').click();
-  // Its 5.0.3 is older than the listed 5.1.0: the app offers the update first.
+  // Its firmware is older than the listed 5.1.0: the app offers the update first.
   await byTestId(page, 'update-prompt-view').waitFor({ timeout: 20000 });
   await byTestId(page, 'update-prompt-view-right').click();
   await byTestId(page, 'oad-download-tile').waitFor({ timeout: 30000 });
@@ -83,6 +84,28 @@ export const tests = [
         OadReady,
       );
       assert.deepEqual(last, [5]);
+    },
+  },
+  {
+    name: 'a monitor in Normal restarts into OAD mode, is found ready by the status poll and takes the image',
+    timeoutMs: 150000,
+    async run({ page, open, screenshot }) {
+      await toTheUpdateScreen(page, open, Warning50, 'Kuehlwasserpumpe Halle ...');
+      await downloadAndStart(page, screenshot);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="oad-update-state"]')?.textContent === 'Resetting device',
+        undefined,
+        { timeout: 10000 },
+      );
+      await screenshot('resetting');
+      // The first poll comes 10 s after the prepare write; the restart drops the link meanwhile.
+      await byTestId(page, 'oad-success').waitFor({ timeout: 90000 });
+      await visibleMain(page).waitFor({ timeout: 20000 });
+      const revision = await page.evaluate(
+        (id) => globalThis.__qvSim.monitor(id).firmwareRevision,
+        Warning50,
+      );
+      assert.equal(revision, '5.1.0');
     },
   },
 ];
