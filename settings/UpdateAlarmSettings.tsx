@@ -6,7 +6,7 @@ import { ColorAlertRed, ColorMediumGreen, InputStyles } from '../core/ui/theme';
 import { VRmsAlarmLimitMmS, VRmsWarningLimitMmS } from '../device/PumpMonitor';
 import { getElementFromIconPack } from '../src/res';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
-import { isVRmsCriterionValid } from './inputLimits';
+import { isVRmsCriterionValid } from '../install/formHelpers';
 
 export interface UpdateAlarmSettingsProps {
   /** The form is saving: the inputs take no edits. */

@@ -19,15 +19,27 @@ import { AlphaNumericRegex, AlphaNumericWithHyphenRegex, CommonTextRegex, locali
 import { NavigateBackAction } from '../core/navigation/actions';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { LoadingIndicator } from '../core/ui/LoadingIndicator';
-import { ButtonStyles, ColorAlertRed, ColorBlue, ColorButtonDisabled, ColorWhite, InputStyles } from '../core/ui/theme';
+import {
+  ButtonStyles,
+  ColorAlertRed,
+  ColorBlue,
+  ColorButtonDisabled,
+  ColorWhite,
+  InputStyles,
+} from '../core/ui/theme';
 import { isNullOrWhitespace, trimNull } from '../device/Base64Helper';
 import { NullChar } from '../device/constants';
-import { getTimeConfiguration, isRequiredPumpMonitorDevice, readCharacteristic } from '../device/deviceOperations';
+import {
+  getTimeConfiguration,
+  isRequiredPumpMonitorDevice,
+  readCharacteristic,
+} from '../device/deviceOperations';
 import { isAtLeastV3_7, isAtLeastV4_0, isAtLeastV5_0 } from '../device/firmwareVersions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { actualEquipmentType } from '../install/equipmentTypeOperations';
 import { EquipmentTypePicker } from '../install/EquipmentTypePicker';
-import { getInstallInputLabelWithXOfY } from '../install/formHelpers';
+import { TorchButton } from '../install/TorchButton';
+import { ToggleTorch } from '../install/torchSlice';
 import { telemetry } from '../platform/telemetry';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
 import { AmountOfPictures } from './AmountOfPictures';
@@ -42,12 +54,13 @@ import {
   saveMonitorInterval,
 } from './deviceSettings';
 import {
+  getInstallInputLabelWithXOfY,
   getNumDigits,
   MaxMonitorInterval,
   MaxNameLength,
   MaxSerialNumberLength,
   MinMonitorInterval,
-} from './inputLimits';
+} from '../install/formHelpers';
 import { UpdateAlarmSettings } from './UpdateAlarmSettings';
 
 export interface UpdateQvIdentificationProps {
@@ -79,11 +92,16 @@ export function KeyBoardAwareView({ children }: { children: React.ReactNode }): 
 }
 
 /** The identification, interval, limit and picture fields of the connected monitor, with "Update". */
-export function UpdateQvIdentification({ navigation, routeParams }: UpdateQvIdentificationProps): React.JSX.Element {
+export function UpdateQvIdentification({
+  navigation,
+  routeParams,
+}: UpdateQvIdentificationProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
   const device = useSelector((state: AppState) => state.devices.currDevice);
-  const storeInterval = useSelector((state: AppState) => state.devices.timeDomainConfiguration?.monitorInterval);
+  const storeInterval = useSelector(
+    (state: AppState) => state.devices.timeDomainConfiguration?.monitorInterval,
+  );
   const internetState = useSelector((state: AppState) => state.phoneState.internetState);
   const isSendingPictures = useSelector((state: AppState) => state.picturesReducer.isSendingPictures);
   const limits = useContext(AlarmSettingsContext);
@@ -126,13 +144,21 @@ export function UpdateQvIdentification({ navigation, routeParams }: UpdateQvIden
         if (!store.getState().devices.timeDomainConfiguration) (await getTimeConfiguration(record))(dispatch);
         const current = () => store.getState().devices.currDevice ?? record;
         if (current().multiplyFactorWarningX === undefined)
-          await (await readCharacteristic(record, api.fftMultiplyFactorWarningX))(dispatch);
+          await (
+            await readCharacteristic(record, api.fftMultiplyFactorWarningX)
+          )(dispatch);
         if (current().multiplyFactorAlarmX === undefined)
-          await (await readCharacteristic(record, api.fftMultiplyFactorAlarmX))(dispatch);
+          await (
+            await readCharacteristic(record, api.fftMultiplyFactorAlarmX)
+          )(dispatch);
         if (current().vRmsWarningCriterionX === undefined)
-          await (await readCharacteristic(record, api.vRmsWarningCriterionX))(dispatch);
+          await (
+            await readCharacteristic(record, api.vRmsWarningCriterionX)
+          )(dispatch);
         if (current().vRmsAlarmCriterionX === undefined)
-          await (await readCharacteristic(record, api.vRmsAlarmCriterionX))(dispatch);
+          await (
+            await readCharacteristic(record, api.vRmsAlarmCriterionX)
+          )(dispatch);
       } finally {
         if (active) setReading(false);
       }
@@ -178,7 +204,12 @@ export function UpdateQvIdentification({ navigation, routeParams }: UpdateQvIden
     if (!hasDevice || saving) return false;
     const changed =
       isChanged(name, references.name) ||
-      canSubmitAlarmSettings(limits.vRmsWarningFactor, limits.vRmsAlarmFactor, warningReference, alarmReference) ||
+      canSubmitAlarmSettings(
+        limits.vRmsWarningFactor,
+        limits.vRmsAlarmFactor,
+        warningReference,
+        alarmReference,
+      ) ||
       (isAtLeastV3_7(revision) && isChanged(serialNumber, references.serialNumber)) ||
       (isAtLeastV4_0(revision) && isChanged(interval, intervalReference)) ||
       (isAtLeastV5_0(revision) && isChanged(equipmentCode, references.equipmentCode));
@@ -209,13 +240,22 @@ export function UpdateQvIdentification({ navigation, routeParams }: UpdateQvIden
       );
       await saveAlarmSettings(
         record,
-        { warning: limits.vRmsWarningFactor, alarm: limits.vRmsAlarmFactor, warningReference, alarmReference },
+        {
+          warning: limits.vRmsWarningFactor,
+          alarm: limits.vRmsAlarmFactor,
+          warningReference,
+          alarmReference,
+        },
         dispatch,
       );
       await saveMonitorInterval(record, interval, intervalReference, dispatch);
     } catch (error) {
       // The FFT-interval writes failed on the radio: the save ends here and the form can be used again.
-      telemetry.logErrorWithObject('Error_UpdateQvIdentification', error, 'UpdateQvIdentification.saveClicked');
+      telemetry.logErrorWithObject(
+        'Error_UpdateQvIdentification',
+        error,
+        'UpdateQvIdentification.saveClicked',
+      );
       savingNow.current = false;
       setSaving(false);
       return;
@@ -246,22 +286,32 @@ export function UpdateQvIdentification({ navigation, routeParams }: UpdateQvIden
               getNumDigits(serialNumber),
               MaxSerialNumberLength,
             )}
-            <TextInput
-              testID="settings-serial"
-              style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
-              placeholder={localized('Wizard_InputSerialNumber')}
-              maxLength={MaxSerialNumberLength}
-              autoCorrect={false}
-              keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
-              value={serialNumber}
-              onChangeText={(text) => setSerialNumber(filterSerialNumber(text))}
-            />
+            <View style={styles.serialRow}>
+              <TextInput
+                testID="settings-serial"
+                style={[InputStyles.roundedWithShadow as TextStyle, styles.input, styles.flex]}
+                placeholder={localized('Wizard_InputSerialNumber')}
+                maxLength={MaxSerialNumberLength}
+                autoCorrect={false}
+                keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
+                value={serialNumber}
+                onChangeText={(text) => setSerialNumber(filterSerialNumber(text))}
+                onBlur={() => ToggleTorch(false)(dispatch)}
+              />
+              <View style={styles.torch}>
+                <TorchButton />
+              </View>
+            </View>
           </>
         ) : null}
         <EquipmentTypePicker existingItem={equipmentCode} onSelectedItem={setEquipmentCode} />
         {isAtLeastV4_0(revision) ? (
           <View style={styles.half}>
-            {getInstallInputLabelWithXOfY(localized('MonitoringInterval'), MinMonitorInterval, MaxMonitorInterval)}
+            {getInstallInputLabelWithXOfY(
+              localized('MonitoringInterval'),
+              MinMonitorInterval,
+              MaxMonitorInterval,
+            )}
             <View style={styles.intervalRow}>
               <TextInput
                 testID="settings-interval"
@@ -293,7 +343,11 @@ export function UpdateQvIdentification({ navigation, routeParams }: UpdateQvIden
           style={[ButtonStyles.bottomActionButton, styles.update, enabled ? null : styles.disabled]}
           onPress={() => void saveClicked()}
         >
-          {saving ? <ActivityIndicator color={ColorWhite} /> : <Text style={styles.updateText}>{localized('Update')}</Text>}
+          {saving ? (
+            <ActivityIndicator color={ColorWhite} />
+          ) : (
+            <Text style={styles.updateText}>{localized('Update')}</Text>
+          )}
         </Pressable>
       </View>
     </KeyBoardAwareView>
@@ -306,6 +360,8 @@ const styles = StyleSheet.create({
   form: { padding: 20, flexGrow: 1 },
   input: { marginBottom: 15, paddingHorizontal: 10, minHeight: 40 },
   half: { width: '50%', marginTop: 10 },
+  serialRow: { flexDirection: 'row', alignItems: 'center' },
+  torch: { marginLeft: 10, marginBottom: 15 },
   intervalRow: { flexDirection: 'row', alignItems: 'center' },
   unit: { marginLeft: 5, marginBottom: 15 },
   error: { color: ColorAlertRed, marginTop: -10, marginBottom: 10 },

@@ -19,9 +19,9 @@ import {
   TypographyStyles,
 } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
-import { getInstallInputLabelWithXOfY } from '../install/formHelpers';
+import { getInstallInputLabelWithXOfY , getNumDigits, trimInvalidCharacters } from '../install/formHelpers';
 import { telemetry } from '../platform/telemetry';
-import { getNumDigits, MaxServiceLogTextLength, trimInvalidCharacters } from './inputLimits';
+import { MaxServiceLogTextLength } from './inputLimits';
 import { NotEnoughSpaceServiceLogKey } from './serviceLogImage';
 import { fitsServiceLogImage, newServiceLogEntry, writeServiceLog } from './serviceLogOperations';
 import { showServiceLogWriteError } from './serviceLogFeedback';

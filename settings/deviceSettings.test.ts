@@ -1,5 +1,5 @@
 import { limitReference, monitorIntervalError, newPictureId, rawLimit } from './deviceSettings';
-import { getNumDigits, isVRmsCriterionValid, trimInvalidCharacters } from './inputLimits';
+import { getNumDigits, isVRmsCriterionValid, trimInvalidCharacters } from '../install/formHelpers';
 
 describe('alarm-limit inputs', () => {
   it.each<[string, boolean, number | undefined]>([
@@ -15,7 +15,8 @@ describe('alarm-limit inputs', () => {
     ['abc', false, undefined],
     ['12,5', false, undefined],
     ['', false, undefined],
-    ['1e2', false, undefined],
+    ['1e2', true, 10000],
+    ['1.5e1', true, 1500],
   ])('%j: valid %s, raw %s', (text, valid, raw) => {
     expect(isVRmsCriterionValid(text)).toBe(valid);
     if (raw !== undefined) expect(rawLimit(text)).toBe(raw);

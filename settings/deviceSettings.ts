@@ -9,7 +9,7 @@ import type { TimeDomainConfiguration } from '../device/deviceActions';
 import { updateFrequencyConfiguration, updateTimeConfiguration, writeCharacteristic } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicName } from '../device/ServiceApi';
-import { isVRmsCriterionValid, MaxMonitorInterval, MinMonitorInterval } from './inputLimits';
+import { isVRmsCriterionValid, MaxMonitorInterval, MinMonitorInterval } from '../install/formHelpers';
 
 /** First id of pictures added from the settings; 0 to 5 belong to the install wizard. */
 export const FirstMorePictureId = 6;
@@ -20,10 +20,13 @@ export function limitReference(raw: number | null | undefined): string | undefin
   return String(raw / 100);
 }
 
+const PlainDecimal = /^\+?(\d*)(?:\.(\d*))?$/;
+
 /** Hundredths of the limit text, exact on its digits; further decimals are dropped (5.129 gives 512). */
 export function rawLimit(text: string): number {
-  const [whole = '', fraction = ''] = text.trim().replace(/^\+/, '').split('.');
-  return Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0').slice(0, 2));
+  const digits = PlainDecimal.exec(text.trim());
+  if (!digits) return Math.floor(Number(text) * 100 + 1e-9);
+  return Number(digits[1] || '0') * 100 + Number((digits[2] ?? '').padEnd(2, '0').slice(0, 2));
 }
 
 /** Both limit texts are valid and at least one differs from its reference. */
