@@ -15,7 +15,9 @@ export interface AboutQvProps {
   navigation: NavigationLike;
 }
 
-const image = (source: ImageSourcePropType) => <Image source={source} style={styles.image} resizeMode="contain" />;
+const image = (source: ImageSourcePropType) => (
+  <Image source={source} style={styles.image} resizeMode="contain" />
+);
 
 /** Terms, regulatory labels and the folding version section. */
 export function AboutQv({ navigation }: AboutQvProps): React.JSX.Element {

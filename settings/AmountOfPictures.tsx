@@ -33,7 +33,11 @@ export function AmountOfPictures({ navigation, amountOfPics }: AmountOfPicturesP
         {sending ? <ActivityIndicator testID="pictures-sending" color={ColorBlue} /> : null}
         <Pressable testID="add-pictures" style={styles.add} onPress={addPictures}>
           <Text style={styles.addText}>{localized('AddPictures')}</Text>
-          {getElementFromIconPack('MaterialCommunityIcons', { name: 'plus-circle-outline', size: 20, color: ColorBlue })}
+          {getElementFromIconPack('MaterialCommunityIcons', {
+            name: 'plus-circle-outline',
+            size: 20,
+            color: ColorBlue,
+          })}
         </Pressable>
       </View>
     </View>

@@ -94,7 +94,9 @@ describe('event-log screens against a simulated monitor', () => {
     );
     await settle();
     const all = store.getState().eventLogReducer.eventLogs;
-    const startStop = all.filter((e) => e.id === EventLogId.RunStart || e.id === EventLogId.RunStop || e.id === undefined);
+    const startStop = all.filter(
+      (e) => e.id === EventLogId.RunStart || e.id === EventLogId.RunStop || e.id === undefined,
+    );
     expect(all.length).toBeGreaterThan(startStop.length);
     expect(kinds()).toBe(startStop.length);
     expect(screen.getByText(localized('EventLogStartStopTitle'))).toBeTruthy();
@@ -103,7 +105,9 @@ describe('event-log screens against a simulated monitor', () => {
 
   it('sends a 3.5 monitor straight to the whole list, and back from it to the dashboard', async () => {
     await connect(FLEET.old35);
-    const current = jest.spyOn(NavigationServiceInstance, 'getCurrentRoute').mockReturnValue('EventLogPicker');
+    const current = jest
+      .spyOn(NavigationServiceInstance, 'getCurrentRoute')
+      .mockReturnValue('EventLogPicker');
     const nav = navigation();
     render(
       <Provider store={store}>
@@ -124,9 +128,24 @@ describe('event-log screens against a simulated monitor', () => {
 
 describe('formatAlarmValues', () => {
   it.each([
-    ['5.00,1.60,0.00', VibrationUnit.MillimetersPerSecond, DecimalSeparator.Dot, 'X=5.00 mm/s, Y=1.60 mm/s, Z=0.00 mm/s'],
-    ['5.00, 1.60, 0.00', VibrationUnit.InchesPerSecond, DecimalSeparator.Dot, 'X=0.20 in/s, Y=0.06 in/s, Z=0.00 in/s'],
-    ['5.00,1.60', VibrationUnit.InchesPerSecond, DecimalSeparator.Comma, 'X=0,20 in/s, Y=0,06 in/s, Z=0,00 in/s'],
+    [
+      '5.00,1.60,0.00',
+      VibrationUnit.MillimetersPerSecond,
+      DecimalSeparator.Dot,
+      'X=5.00 mm/s, Y=1.60 mm/s, Z=0.00 mm/s',
+    ],
+    [
+      '5.00, 1.60, 0.00',
+      VibrationUnit.InchesPerSecond,
+      DecimalSeparator.Dot,
+      'X=0.20 in/s, Y=0.06 in/s, Z=0.00 in/s',
+    ],
+    [
+      '5.00,1.60',
+      VibrationUnit.InchesPerSecond,
+      DecimalSeparator.Comma,
+      'X=0,20 in/s, Y=0,06 in/s, Z=0,00 in/s',
+    ],
   ])('%s in unit %s, mark %s', (message, unit, mark, expected) => {
     expect(formatAlarmValues(message, unit, mark)).toBe(expected);
   });

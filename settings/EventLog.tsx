@@ -65,7 +65,11 @@ export function EventLog({ navigation, route }: EventLogProps): React.JSX.Elemen
 
   return (
     <View style={ScreenStyles.root} onLayout={(e) => setScrollViewHeight(e.nativeEvent.layout.height)}>
-      <TopBar navigation={navigation} name={params?.title ?? localized('EventLog')} bottomHeader={<PullToRefresh />} />
+      <TopBar
+        navigation={navigation}
+        name={params?.title ?? localized('EventLog')}
+        bottomHeader={<PullToRefresh />}
+      />
       <ScrollView
         testID="event-log-list"
         refreshControl={<RefreshControl refreshing={isReading} onRefresh={() => void onRefresh()} />}

@@ -4,7 +4,12 @@ import { useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import { localized } from '../core/i18n';
-import { DecimalSeparator, getDateToString, getDefaultDateWithTimeFormat, VibrationUnit } from '../core/prefs';
+import {
+  DecimalSeparator,
+  getDateToString,
+  getDefaultDateWithTimeFormat,
+  VibrationUnit,
+} from '../core/prefs';
 import { ColorBlack, ColorWhite, ShadowStyles, TypographyStyles } from '../core/ui/theme';
 import { MmToInches } from '../device/constants';
 import { getElementFromIconPack, images } from '../src/res';
@@ -22,7 +27,9 @@ export function formatAlarmValues(
   decimalSeparator: DecimalSeparator,
 ): string {
   const factor = vibrationUnit === VibrationUnit.InchesPerSecond ? MmToInches : 1;
-  const unit = localized(vibrationUnit === VibrationUnit.InchesPerSecond ? 'Unit_inchesPerSecond' : 'Unit_mmPerSecond');
+  const unit = localized(
+    vibrationUnit === VibrationUnit.InchesPerSecond ? 'Unit_inchesPerSecond' : 'Unit_mmPerSecond',
+  );
   const parts = alarmMessage.split(',');
   const value = (i: number) => {
     const n = Number((parts[i] ?? '').trim());
@@ -46,7 +53,11 @@ export const EventLogItem = React.memo(function EventLogItem({ item }: EventLogI
         {item.fromVersion && item.toVersion ? (
           <>
             <Text>{`(${item.fromVersion}`}</Text>
-            {getElementFromIconPack('MaterialCommunityIcons', { name: 'arrow-right-thin', size: 16, color: ColorBlack })}
+            {getElementFromIconPack('MaterialCommunityIcons', {
+              name: 'arrow-right-thin',
+              size: 16,
+              color: ColorBlack,
+            })}
             <Text>{`${item.toVersion})`}</Text>
           </>
         ) : null}

@@ -28,13 +28,16 @@ export interface EventLogPickerProps {
 
 const StartStop = [EventLogId.RunStart, EventLogId.RunStop];
 
-const tileImage = (source: ImageSourcePropType) => <Image source={source} style={styles.image} resizeMode="contain" />;
+const tileImage = (source: ImageSourcePropType) => (
+  <Image source={source} style={styles.image} resizeMode="contain" />
+);
 
 /** The two views of the log; monitors below firmware 3.6 have none. */
 export function EventLogNavWrapper({ navigation }: EventLogPickerProps): React.JSX.Element | null {
   const revision = useSelector((state: AppState) => state.devices.currDevice?.firmwareRevision);
   if (!isAtLeastV3_6(revision)) return null;
-  const open = (params: EventLogParams) => () => navigation.dispatch(NavigateAction(params, EventLogScreenName));
+  const open = (params: EventLogParams) => () =>
+    navigation.dispatch(NavigateAction(params, EventLogScreenName));
   return (
     <>
       <NavItem
@@ -92,7 +95,11 @@ export function EventLogPicker({ navigation }: EventLogPickerProps): React.JSX.E
         name={localized('ChooseAnEventLog')}
         rightHeader={
           <InfoModal>
-            <TranslateWithStyles i18nKey="EventLogPickerBody" isMultiline orderedStyles={InfoBodyOrderedStyles} />
+            <TranslateWithStyles
+              i18nKey="EventLogPickerBody"
+              isMultiline
+              orderedStyles={InfoBodyOrderedStyles}
+            />
           </InfoModal>
         }
       />

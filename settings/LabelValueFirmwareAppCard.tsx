@@ -1,5 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -71,7 +79,8 @@ export function LabelValueFirmwareAppCard(props: LabelValueFirmwareAppCardProps)
           telemetry.logErrorWithObject('Error_getNewestAppLocalStorage', error, 'label-value-firmware-card');
         }
       }
-      if (active) setNewestFwVersionState(AzureStorageServiceInstance.getNewestFwVersion(inputs.firmwareVersions));
+      if (active)
+        setNewestFwVersionState(AzureStorageServiceInstance.getNewestFwVersion(inputs.firmwareVersions));
     })();
     return () => {
       active = false;
@@ -105,13 +114,21 @@ export function LabelValueFirmwareAppCard(props: LabelValueFirmwareAppCardProps)
   let button: React.ReactNode = null;
   if (!fwIsNewest) {
     button = (
-      <Pressable testID="update-firmware" style={[ButtonStyles.bottomActionButton, styles.button]} onPress={updatePressed}>
+      <Pressable
+        testID="update-firmware"
+        style={[ButtonStyles.bottomActionButton, styles.button]}
+        onPress={updatePressed}
+      >
         <Text style={styles.buttonText}>{localized('ButtonUpdateFirmware')}</Text>
       </Pressable>
     );
   } else if (!appIsNewest) {
     button = (
-      <Pressable testID="update-app" style={[ButtonStyles.bottomActionButton, styles.button]} onPress={() => void openUpdate()}>
+      <Pressable
+        testID="update-app"
+        style={[ButtonStyles.bottomActionButton, styles.button]}
+        onPress={() => void openUpdate()}
+      >
         <Text style={styles.buttonText}>{localized('UpdateToNewestApp')}</Text>
       </Pressable>
     );
@@ -126,7 +143,10 @@ export function LabelValueFirmwareAppCard(props: LabelValueFirmwareAppCardProps)
       </View>
       <Pressable testID="version-row-firmware" style={styles.row} onPress={secretPressed}>
         <View style={styles.label}>{labels[0]}</View>
-        <Text testID="installed-firmware" style={[styles.column, styles.installed, fwIsNewest ? null : styles.warning]}>
+        <Text
+          testID="installed-firmware"
+          style={[styles.column, styles.installed, fwIsNewest ? null : styles.warning]}
+        >
           {firmwareRevision ?? ''}
         </Text>
         <Text testID="current-firmware" style={styles.column}>
@@ -135,7 +155,10 @@ export function LabelValueFirmwareAppCard(props: LabelValueFirmwareAppCardProps)
       </Pressable>
       <Pressable testID="version-row-app" style={styles.row} onPress={secretPressed}>
         <View style={styles.label}>{labels[1]}</View>
-        <Text testID="installed-app" style={[styles.column, styles.installed, appIsNewest ? null : styles.warning]}>
+        <Text
+          testID="installed-app"
+          style={[styles.column, styles.installed, appIsNewest ? null : styles.warning]}
+        >
           {appVersion}
         </Text>
         <Text testID="current-app" style={styles.column}>

@@ -17,8 +17,16 @@ export function LegalInformation({ navigation }: InformationPageProps): React.JS
   return (
     <View style={pageStyles.root}>
       <TopBar navigation={navigation} name={localized('LegalInformation')} />
-      <ScrollView style={[pageStyles.card, ShadowStyles.inputContainer]} contentContainerStyle={pageStyles.content}>
-        <Image testID="legal-image" source={images.legal} style={pageStyles.legalImage} resizeMode="contain" />
+      <ScrollView
+        style={[pageStyles.card, ShadowStyles.inputContainer]}
+        contentContainerStyle={pageStyles.content}
+      >
+        <Image
+          testID="legal-image"
+          source={images.legal}
+          style={pageStyles.legalImage}
+          resizeMode="contain"
+        />
         <TocBody />
       </ScrollView>
     </View>

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { buildStore } from '../app/store';
 import type { NavigationLike } from '../core/navigation/NavigationService';
-import { EftaCountries , RegulatoryLabels } from './RegulatoryLabels';
+import { EftaCountries, RegulatoryLabels } from './RegulatoryLabels';
 import { NavItem } from './NavItem';
 
 describe('NavItem', () => {

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { LoadingIndicator } from '../core/ui/LoadingIndicator';
 import {
@@ -35,8 +43,19 @@ export interface NavItemProps {
 
 /** One menu tile: icon, one-line title and chevron; a spinner in place of all while loading. */
 export const NavItem = React.memo(function NavItem(props: NavItemProps) {
-  const { icon, iconStyle, title, textStyle, rootStyle, onPress, disabled, loading, showRightIcon, rightIcon, testID } =
-    props;
+  const {
+    icon,
+    iconStyle,
+    title,
+    textStyle,
+    rootStyle,
+    onPress,
+    disabled,
+    loading,
+    showRightIcon,
+    rightIcon,
+    testID,
+  } = props;
   return (
     <Pressable
       testID={testID}
@@ -58,7 +77,11 @@ export const NavItem = React.memo(function NavItem(props: NavItemProps) {
           {showRightIcon === false
             ? null
             : (rightIcon ??
-              getElementFromIconPack('Entypo', { name: 'chevron-right', size: NavItemRightIconSize, color: ColorBlue }))}
+              getElementFromIconPack('Entypo', {
+                name: 'chevron-right',
+                size: NavItemRightIconSize,
+                color: ColorBlue,
+              }))}
         </>
       )}
     </Pressable>

@@ -51,7 +51,8 @@ async function openForm(id: string) {
 
 const Monitor37 = 'F0:5E:CD:03:70:01';
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-const updateEnabled = () => screen.getByTestId('settings-update').props.accessibilityState?.disabled === false;
+const updateEnabled = () =>
+  screen.getByTestId('settings-update').props.accessibilityState?.disabled === false;
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
 const writes = (id: string, name: string) => simulatedFleet.writesTo(id, name).map((w) => w.bytes);
 
@@ -102,7 +103,9 @@ describe('QvSettings per firmware generation', () => {
   it('writes a changed warning limit to all three axes, and the interval with its FFT intervals below 5.0', async () => {
     const id = FLEET.alarm41;
     const navigation = await openForm(id);
-    expect(value('settings-interval')).toBe(String(store.getState().devices.timeDomainConfiguration?.monitorInterval));
+    expect(value('settings-interval')).toBe(
+      String(store.getState().devices.timeDomainConfiguration?.monitorInterval),
+    );
     fireEvent.changeText(screen.getByTestId('warning-limit'), '6.25');
     fireEvent.changeText(screen.getByTestId('settings-interval'), '15');
     expect(updateEnabled()).toBe(true);
@@ -110,7 +113,8 @@ describe('QvSettings per firmware generation', () => {
       fireEvent.press(screen.getByTestId('settings-update'));
     });
     await settle();
-    for (const axis of ['X', 'Y', 'Z']) expect(writes(id, `vRmsWarningCriterion${axis}`)).toEqual([[0x71, 0x02]]);
+    for (const axis of ['X', 'Y', 'Z'])
+      expect(writes(id, `vRmsWarningCriterion${axis}`)).toEqual([[0x71, 0x02]]);
     expect(writes(id, 'vRmsAlarmCriterionX')).toEqual([]);
     expect(writes(id, 'monitoringInterval')).toEqual([[0x0f, 0x00]]);
     expect(writes(id, 'ffcCalcIntervalNormal')).toEqual([[0x1e, 0x00]]);

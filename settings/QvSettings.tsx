@@ -60,13 +60,22 @@ export function QvSettings({ navigation, route }: QvSettingsProps): React.JSX.El
   }
 
   const settings = useMemo<AlarmSettings>(
-    () => ({ vRmsWarningFactor, vRmsAlarmFactor, onVRmsWarningChanged: setWarning, onVRmsAlarmChanged: setAlarm }),
+    () => ({
+      vRmsWarningFactor,
+      vRmsAlarmFactor,
+      onVRmsWarningChanged: setWarning,
+      onVRmsAlarmChanged: setAlarm,
+    }),
     [vRmsWarningFactor, vRmsAlarmFactor],
   );
 
   return (
     <View style={ScreenStyles.root}>
-      <TopBar navigation={navigation} name={localized('QvSettings')} onBack={() => qvSettingsBack(navigation, previousScreen)} />
+      <TopBar
+        navigation={navigation}
+        name={localized('QvSettings')}
+        onBack={() => qvSettingsBack(navigation, previousScreen)}
+      />
       <AlarmSettingsContext.Provider value={settings}>
         <UpdateQvIdentification navigation={navigation} routeParams={params} />
       </AlarmSettingsContext.Provider>

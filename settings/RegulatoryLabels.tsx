@@ -38,7 +38,11 @@ export const EftaCountries = ['Switzerland', 'Iceland', 'Liechtenstein', 'Norway
 
 function countryLines(keys: readonly string[], bold = false): React.ReactNode[] {
   return keys.map((key) => (
-    <Text key={key} testID={`country-${key}`} style={[styles.line, bold ? TypographyStyles.fontWeightBold : null]}>
+    <Text
+      key={key}
+      testID={`country-${key}`}
+      style={[styles.line, bold ? TypographyStyles.fontWeightBold : null]}
+    >
       {localized(key)}
     </Text>
   ));
@@ -49,7 +53,10 @@ export function RegulatoryLabels({ navigation }: InformationPageProps): React.JS
   return (
     <View style={pageStyles.root}>
       <TopBar navigation={navigation} name={localized('RegulatoryLabels')} />
-      <ScrollView style={[pageStyles.card, ShadowStyles.inputContainer]} contentContainerStyle={pageStyles.content}>
+      <ScrollView
+        style={[pageStyles.card, ShadowStyles.inputContainer]}
+        contentContainerStyle={pageStyles.content}
+      >
         <View style={styles.column}>
           <Text style={styles.heading}>{`${localized('TheQvIsApprovedForUseInCountries_Title')}:`}</Text>
           {countryLines(ApprovedCountries, true)}
@@ -73,7 +80,13 @@ export function RegulatoryLabels({ navigation }: InformationPageProps): React.JS
 
 const styles = StyleSheet.create({
   column: { width: 280, alignSelf: 'center', alignItems: 'center' },
-  heading: { fontSize: 18, fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center', marginBottom: 10 },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    marginBottom: 10,
+  },
   group: { marginTop: 15, marginBottom: 5 },
   line: { textAlign: 'center' },
   gap: { height: 40 },

@@ -59,7 +59,8 @@ async function openScreen(id: string) {
 const onMonitor = (id: string): ServiceLogEntry[] =>
   decodeServiceLogBlob(simulatedFleet.monitor(id).serviceLog).entries;
 const shownTexts = () => screen.queryAllByTestId('service-log-text').map((t) => t.props.children as string);
-const serviceLogWrites = (id: string) => simulatedFleet.writesTo(id, 'serviceLog').filter((w) => w.bytes[0] === 2);
+const serviceLogWrites = (id: string) =>
+  simulatedFleet.writesTo(id, 'serviceLog').filter((w) => w.bytes[0] === 2);
 
 async function addNote(text: string): Promise<void> {
   fireEvent.press(screen.getByTestId('write-new-log-button'));

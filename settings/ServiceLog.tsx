@@ -25,7 +25,12 @@ import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { NotEnoughSpaceServiceLogKey, type ServiceLogEntry } from './serviceLogImage';
 import { showServiceLogWriteError } from './serviceLogFeedback';
-import { isServiceLogFull, readServiceLog, withoutServiceLogEntry, writeServiceLog } from './serviceLogOperations';
+import {
+  isServiceLogFull,
+  readServiceLog,
+  withoutServiceLogEntry,
+  writeServiceLog,
+} from './serviceLogOperations';
 import { ServiceLogItem } from './ServiceLogItem';
 import { ScreenStyles } from './settingsStyles';
 import { WriteNewLog } from './WriteNewLog';
@@ -65,7 +70,11 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
       const { devices, serviceReducer } = store.getState();
       const record = devices.currDevice;
       if (!isRequiredPumpMonitorDevice(record)) {
-        telemetry.logAndDisplayEvent('ServiceLog.deleteServiceLog', 'Device is not defined', localized('Error_NotConnected'));
+        telemetry.logAndDisplayEvent(
+          'ServiceLog.deleteServiceLog',
+          'Device is not defined',
+          localized('Error_NotConnected'),
+        );
         return;
       }
       const list = withoutServiceLogEntry(serviceReducer.logs, key);
@@ -114,7 +123,9 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
   );
 
   const characters = localized(
-    isAtLeastV5_0(device?.firmwareRevision) ? 'ServiceLogInfoBodyCharactersV5_0' : 'ServiceLogInfoBodyCharactersV3_6',
+    isAtLeastV5_0(device?.firmwareRevision)
+      ? 'ServiceLogInfoBodyCharactersV5_0'
+      : 'ServiceLogInfoBodyCharactersV3_6',
   );
 
   return (
@@ -176,7 +187,12 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
 const styles = StyleSheet.create({
   infoPlain: {},
   infoSpaced: { marginBottom: 15 },
-  deleteStrip: { backgroundColor: ColorRed, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 20 },
+  deleteStrip: {
+    backgroundColor: ColorRed,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    paddingRight: 20,
+  },
   deleteText: { color: ColorWhite, fontWeight: 'bold' },
   writeButton: { marginHorizontal: 20, marginVertical: 15, backgroundColor: ColorBlue, alignSelf: 'stretch' },
   disabled: { backgroundColor: ColorButtonDisabled },

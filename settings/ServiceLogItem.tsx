@@ -17,7 +17,11 @@ export const ServiceLogItem = React.memo(function ServiceLogItem({ item }: Servi
   const dateFormat = useSelector((state: AppState) => state.userPreferencesReducer.dateFormat);
   return (
     <View style={[styles.card, ShadowStyles.inputContainer]}>
-      {getElementFromIconPack('MaterialCommunityIcons', { name: 'file-document-outline', size: 28, color: ColorBlack })}
+      {getElementFromIconPack('MaterialCommunityIcons', {
+        name: 'file-document-outline',
+        size: 28,
+        color: ColorBlack,
+      })}
       <View style={styles.column}>
         <Text style={styles.date}>{getLocaleDateToString(new Date(item.date), dateFormat)}</Text>
         <Text testID="service-log-text">{item.text}</Text>

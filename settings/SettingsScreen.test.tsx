@@ -84,7 +84,15 @@ describe('More menu', () => {
     await connect(id);
     renderWith(<SettingsScreen navigation={navigation()} />);
     await settle();
-    const expected = ['menu-FirmwareStatus', 'menu-QvSettings', 'menu-UserPreferences', 'menu-Tools', 'menu-ServiceLog', 'menu-AboutQv', 'menu-Feedback'];
+    const expected = [
+      'menu-FirmwareStatus',
+      'menu-QvSettings',
+      'menu-UserPreferences',
+      'menu-Tools',
+      'menu-ServiceLog',
+      'menu-AboutQv',
+      'menu-Feedback',
+    ];
     expect(tiles()).toEqual(settings ? expected : expected.filter((t) => t !== 'menu-QvSettings'));
     // The mount reads fill the record for the picture count and the device information.
     const record = store.getState().devices.currDevice;
@@ -141,7 +149,9 @@ describe('About and the version card', () => {
   }
 
   const warned = (testID: string) =>
-    [screen.getByTestId(testID).props.style].flat(3).some((s) => s && (s as { color?: string }).color === ColorWarning);
+    [screen.getByTestId(testID).props.style]
+      .flat(3)
+      .some((s) => s && (s as { color?: string }).color === ColorWarning);
 
   it('up to date on both: no warning colour and no button', async () => {
     await openVersions(['qv_v5.0.1.bin', 'qv_v5.1.0.bin'], AppVersion);

@@ -32,7 +32,9 @@ export interface SettingsScreenProps {
   navigation: NavigationLike;
 }
 
-const menuImage = (source: ImageSourcePropType) => <Image source={source} style={styles.image} resizeMode="contain" />;
+const menuImage = (source: ImageSourcePropType) => (
+  <Image source={source} style={styles.image} resizeMode="contain" />
+);
 const menuIcon = (pack: 'FontAwesome' | 'FontAwesome5' | 'Ionicons' | 'AntDesign', name: string) =>
   getElementFromIconPack(pack, { name, size: NavItemIconSize, color: ColorBlue });
 
@@ -74,8 +76,12 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): React.JSX.E
     setLoading(true);
     void (async () => {
       try {
-        await (await readCharacteristic(record, record.serviceApi.macAddress))(dispatch);
-        await (await readCharacteristic(record, record.serviceApi.hardwareRevision))(dispatch);
+        await (
+          await readCharacteristic(record, record.serviceApi.macAddress)
+        )(dispatch);
+        await (
+          await readCharacteristic(record, record.serviceApi.hardwareRevision)
+        )(dispatch);
         const available = await AzureStorageServiceInstance.isANewFirmwareAvailable(
           record.firmwareRevision ?? '',
           names ?? [],
@@ -101,7 +107,11 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): React.JSX.E
         name={localized('More')}
         rightHeader={
           <InfoModal>
-            <TranslateWithStyles i18nKey="SettingsInfoBody" isMultiline orderedStyles={InfoBodyOrderedStyles} />
+            <TranslateWithStyles
+              i18nKey="SettingsInfoBody"
+              isMultiline
+              orderedStyles={InfoBodyOrderedStyles}
+            />
           </InfoModal>
         }
       />
@@ -110,10 +120,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): React.JSX.E
           testID="menu-FirmwareStatus"
           title={localized(isUpdateAvailable ? 'UpdateFirmware' : 'DeviceIsUpToDate')}
           rootStyle={isUpdateAvailable ? styles.updateTile : styles.upToDateTile}
-          textStyle={[
-            styles.statusText,
-            isUpdateAvailable ? styles.updateText : styles.upToDateText,
-          ]}
+          textStyle={[styles.statusText, isUpdateAvailable ? styles.updateText : styles.upToDateText]}
           showRightIcon={isUpdateAvailable}
           rightIcon={getElementFromIconPack('Entypo', {
             name: 'chevron-right',

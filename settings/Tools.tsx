@@ -45,7 +45,10 @@ function confirm(title: string, message: string, confirmText: string, onConfirm:
 }
 
 /** Sends the monitor to sleep and leaves for the device list, whatever the write gave. */
-export async function setDeviceToSleep(device: PumpMonitor | undefined, dispatch: AppDispatch): Promise<void> {
+export async function setDeviceToSleep(
+  device: PumpMonitor | undefined,
+  dispatch: AppDispatch,
+): Promise<void> {
   if (!isRequiredPumpMonitorDevice(device)) {
     NavigationServiceInstance.popToTop();
     return;
@@ -63,7 +66,9 @@ export async function setDeviceToSleep(device: PumpMonitor | undefined, dispatch
 /** Factory reset: the command, the stored record removed, disconnect, back to the device list. */
 export async function resetDevice(device: PumpMonitor | undefined, dispatch: AppDispatch): Promise<boolean> {
   if (!device?.bleDevice) return false;
-  await (await factoryReset(device))(dispatch);
+  await (
+    await factoryReset(device)
+  )(dispatch);
   if (device.id) {
     try {
       await clearDeviceFromStorage(device.id);
@@ -138,7 +143,11 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
     const record = store.getState().devices.currDevice;
     const descriptor = record?.serviceApi.runCounter;
     if (!isRequiredPumpMonitorDevice(record) || !descriptor) {
-      telemetry.logAndDisplayEvent('Tools.onResetCounter', 'Device is not defined', localized('Error_NotConnected'));
+      telemetry.logAndDisplayEvent(
+        'Tools.onResetCounter',
+        'Device is not defined',
+        localized('Error_NotConnected'),
+      );
       return;
     }
     setCounterResetting(true);
@@ -179,7 +188,11 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
           <NavItem
             testID="tool-ResetStartStopCounter"
             title={localized('ResetStartStopCounter')}
-            icon={getElementFromIconPack('AntDesign', { name: 'playcircleo', size: NavItemIconSize, color: ColorBlue })}
+            icon={getElementFromIconPack('AntDesign', {
+              name: 'playcircleo',
+              size: NavItemIconSize,
+              color: ColorBlue,
+            })}
             showRightIcon={false}
             disabled={busy}
             loading={counterResetting}

@@ -50,7 +50,9 @@ export function UpdateAlarmSettings({ isLoading }: UpdateAlarmSettingsProps): Re
       <TranslateWithStyles i18nKey="VibrationLimitsIntro" isMultiline orderedStyles={[styles.intro]} />
       <View style={styles.columns}>
         <View style={styles.column}>
-          <Text style={styles.label}>{localizedInterpolation('VRmsWarningLimit', { x: String(VRmsWarningLimitMmS) })}</Text>
+          <Text style={styles.label}>
+            {localizedInterpolation('VRmsWarningLimit', { x: String(VRmsWarningLimitMmS) })}
+          </Text>
           <LimitInput
             testID="warning-limit"
             value={settings.vRmsWarningFactor}

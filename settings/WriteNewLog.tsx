@@ -19,7 +19,7 @@ import {
   TypographyStyles,
 } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
-import { getInstallInputLabelWithXOfY , getNumDigits, trimInvalidCharacters } from '../install/formHelpers';
+import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } from '../install/formHelpers';
 import { telemetry } from '../platform/telemetry';
 import { MaxServiceLogTextLength } from './inputLimits';
 import { NotEnoughSpaceServiceLogKey } from './serviceLogImage';
@@ -49,7 +49,11 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
 
   const writeNewLog = async () => {
     if (!isRequiredPumpMonitorDevice(device)) {
-      telemetry.logAndDisplayEvent('WriteNewLog.writeNewLog', 'Device is not defined', localized('Error_NotConnected'));
+      telemetry.logAndDisplayEvent(
+        'WriteNewLog.writeNewLog',
+        'Device is not defined',
+        localized('Error_NotConnected'),
+      );
       return;
     }
     const list = [...logs, newServiceLogEntry(currDate, newLogText)];
@@ -84,7 +88,11 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
           onChangeText={(text) => setNewLogText(trimInvalidCharacters(text))}
         />
         <Text style={styles.label}>{localized('WhenWasItServiced')}</Text>
-        <Pressable testID="new-log-date" style={[InputStyles.roundedWithShadow, styles.input]} onPress={() => setShowDatePicker((v) => !v)}>
+        <Pressable
+          testID="new-log-date"
+          style={[InputStyles.roundedWithShadow, styles.input]}
+          onPress={() => setShowDatePicker((v) => !v)}
+        >
           <Text>{getLocaleDateToString(currDate, dateFormat)}</Text>
         </Pressable>
         {showDatePicker ? (
@@ -102,7 +110,11 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
           <LoadingIndicator header={localized('WritingData')} />
         ) : (
           <View style={styles.buttons}>
-            <Pressable testID="new-log-cancel" style={[ButtonStyles.bottomActionButton, styles.cancel]} onPress={onHideLog}>
+            <Pressable
+              testID="new-log-cancel"
+              style={[ButtonStyles.bottomActionButton, styles.cancel]}
+              onPress={onHideLog}
+            >
               <Text style={styles.buttonText}>{localized('Cancel')}</Text>
             </Pressable>
             <Pressable
@@ -126,8 +138,20 @@ const styles = StyleSheet.create({
   title: { marginBottom: 15 },
   input: { marginBottom: 15, paddingHorizontal: 10, minHeight: 40, justifyContent: 'center' },
   label: { marginBottom: 5 },
-  dayStepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 15 },
-  dayButton: { width: 44, height: 36, borderRadius: 8, backgroundColor: ColorBlue, alignItems: 'center', justifyContent: 'center' },
+  dayStepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 15,
+  },
+  dayButton: {
+    width: 44,
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: ColorBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dayButtonText: { color: ColorWhite, fontSize: 20, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   cancel: { flex: 1, marginRight: 10, backgroundColor: ColorRed },

@@ -47,7 +47,10 @@ describe('picture count from the cloud', () => {
   });
 
   it.each([
-    ['an error status with a JSON body', { mode: 'error', status: 500, body: '{}', contentType: 'application/json' }],
+    [
+      'an error status with a JSON body',
+      { mode: 'error', status: 500, body: '{}', contentType: 'application/json' },
+    ],
     ['a body that is not JSON', { mode: 'notJson' }],
     ['a dropped connection', { mode: 'drop' }],
   ])('falls back to the offline text on %s', async (_name, behaviour) => {

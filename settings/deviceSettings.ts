@@ -6,7 +6,11 @@ import { buildAmountOfPicturesUrl } from '../core/cloud';
 import { localized, localizedInterpolation } from '../core/i18n';
 import { Base64Helper, isNullOrWhitespace } from '../device/Base64Helper';
 import type { TimeDomainConfiguration } from '../device/deviceActions';
-import { updateFrequencyConfiguration, updateTimeConfiguration, writeCharacteristic } from '../device/deviceOperations';
+import {
+  updateFrequencyConfiguration,
+  updateTimeConfiguration,
+  writeCharacteristic,
+} from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicName } from '../device/ServiceApi';
 import { isVRmsCriterionValid, MaxMonitorInterval, MinMonitorInterval } from '../install/formHelpers';
@@ -93,7 +97,11 @@ export interface AlarmTexts {
 }
 
 /** Writes each changed, valid limit to the three axes; a failed write does not stop the rest. */
-export async function saveAlarmSettings(device: PumpMonitor, texts: AlarmTexts, dispatch: AppDispatch): Promise<void> {
+export async function saveAlarmSettings(
+  device: PumpMonitor,
+  texts: AlarmTexts,
+  dispatch: AppDispatch,
+): Promise<void> {
   await writeLimit(
     device,
     ['vRmsWarningCriterionX', 'vRmsWarningCriterionY', 'vRmsWarningCriterionZ'],
@@ -144,17 +152,27 @@ export async function saveIdentification(
 ): Promise<void> {
   const api = device.serviceApi;
   if (fields.name !== '' && fields.name !== fields.nameReference) {
-    (await writeCharacteristic(device, api.name, Base64Helper.stringToBase64FromUTF8(fields.name.trim())))(dispatch);
+    (await writeCharacteristic(device, api.name, Base64Helper.stringToBase64FromUTF8(fields.name.trim())))(
+      dispatch,
+    );
   }
   if (fields.serialNumber !== fields.serialNumberReference) {
-    (await writeCharacteristic(device, api.serialNumber, Base64Helper.stringToBase64FromUTF8(fields.serialNumber)))(
-      dispatch,
-    );
+    (
+      await writeCharacteristic(
+        device,
+        api.serialNumber,
+        Base64Helper.stringToBase64FromUTF8(fields.serialNumber),
+      )
+    )(dispatch);
   }
   if (fields.equipmentCode !== '' && fields.equipmentCode !== fields.equipmentCodeReference) {
-    (await writeCharacteristic(device, api.description, Base64Helper.stringToBase64FromUTF8(fields.equipmentCode)))(
-      dispatch,
-    );
+    (
+      await writeCharacteristic(
+        device,
+        api.description,
+        Base64Helper.stringToBase64FromUTF8(fields.equipmentCode),
+      )
+    )(dispatch);
   }
 }
 
@@ -167,7 +185,8 @@ export async function fetchAmountOfPictures(macAddress: string, deviceName: stri
   try {
     const count = await makeHttpRequest<unknown>(buildAmountOfPicturesUrl(macAddress, deviceName));
     if (typeof count === 'number' && Number.isFinite(count)) return String(count);
-    if (typeof count === 'string' && count.trim() !== '' && Number.isFinite(Number(count))) return count.trim();
+    if (typeof count === 'string' && count.trim() !== '' && Number.isFinite(Number(count)))
+      return count.trim();
   } catch {
     // offline, timed out or not JSON
   }

@@ -2,12 +2,17 @@ import { eventLogRows, getLocalizedEventLogIdKey } from './eventLogFilter';
 import { EventLogId, type EventLogEntry } from './eventLogRecords';
 
 const at = (hms: string) => new Date(`2026-05-04T${hms}Z`);
-const entry = (id: EventLogId | undefined, hms: string, extra: Partial<EventLogEntry> = {}): EventLogEntry => ({
+const entry = (
+  id: EventLogId | undefined,
+  hms: string,
+  extra: Partial<EventLogEntry> = {},
+): EventLogEntry => ({
   id,
   date: at(hms),
   ...extra,
 });
-const ids = (rows: EventLogEntry[]) => rows.map((r) => `${r.id ?? '-'}@${r.date.toISOString().slice(11, 19)}`);
+const ids = (rows: EventLogEntry[]) =>
+  rows.map((r) => `${r.id ?? '-'}@${r.date.toISOString().slice(11, 19)}`);
 
 const log: EventLogEntry[] = [
   entry(EventLogId.RunStart, '08:00:00'),
@@ -28,7 +33,11 @@ describe('eventLogRows', () => {
       undefined,
       ['9@13:00:00', '-@12:03:00', '16@12:02:00', '2@12:00:00', '1@11:58:30', '10@08:00:00', '0@07:00:00'],
     ],
-    ['includeOnly start/stop keeps entries without id', { includeOnly: [10, 9] }, ['9@13:00:00', '-@12:03:00', '10@08:00:00']],
+    [
+      'includeOnly start/stop keeps entries without id',
+      { includeOnly: [10, 9] },
+      ['9@13:00:00', '-@12:03:00', '10@08:00:00'],
+    ],
     [
       'exclude start/stop keeps entries without id and id 0',
       { exclude: [10, 9] },
