@@ -186,6 +186,21 @@ describe('OadService against a simulated monitor', () => {
     expect(oad()).toMatchObject({ isUpdating: false, oadUpdateState: OadUpdateState.Initial });
   });
 
+  it('ends the status poll without an error when the link is lost for good while the monitor restarts', async () => {
+    const device = await connect(FLEET.alarm41);
+    simulatedFleet.setFaults(FLEET.alarm41, { refuseReconnect: true });
+    const leave = jest.spyOn(BleServiceInstance, 'disconnectAndNavigate');
+    start(device, buildOadImage(500));
+    await advance(OadStatusPollIntervalMs + 12000, 40);
+    expect(leave).toHaveBeenCalledWith(FLEET.alarm41);
+    expect(oad().oadUpdateState).toBe(OadUpdateState.Initial);
+
+    await advance((MaxOadStatusPolls + 1) * OadStatusPollIntervalMs, 70);
+    expect(oad()).toMatchObject({ oadUpdateState: OadUpdateState.Initial, errorLocalizeKey: undefined });
+    expect(OadServiceInstance.statusModeIntervalId).toBeUndefined();
+    expect(errorTraces()).toEqual([]);
+  });
+
   it('a stop makes the monitor echo the cancel, which drops both subscriptions and keeps the state', async () => {
     const device = await connect(FLEET.oadReady);
     simulatedFleet.monitor(FLEET.oadReady).oad.faults = { stallAfterBlocks: 3 };

@@ -118,6 +118,12 @@ export class OadService {
     );
     // Stopped, or overtaken by another poll, while the read ran.
     if (poll === undefined || this.statusModeIntervalId !== poll) return;
+    // The update this poll waits for is gone (a lost link's disconnect or the screen reset
+    // the slice): an error now would land on a later update.
+    if (this.state()?.oadUpdateState !== OadUpdateState.ResettingMonitor) {
+      this.clearAllTimeouts();
+      return;
+    }
     const mode = read ? Base64Helper.base64ToNumber(read.value, 1, false) : undefined;
     if (mode !== STATUS_MODES.OadReady) {
       this.intervalCounter += 1;
