@@ -8,6 +8,7 @@ import { NavigateAction } from '../core/navigation/actions';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { PictureDocumentationScreenName } from '../core/navigation/routeNames';
 import { ColorBlue } from '../core/ui/theme';
+import type { PictureDocumentationParams } from '../install/ThumbnailStep';
 import { getElementFromIconPack } from '../src/res';
 import { newPictureId } from './deviceSettings';
 
@@ -21,7 +22,8 @@ export function AmountOfPictures({ navigation, amountOfPics }: AmountOfPicturesP
   const sending = useSelector((state: AppState) => state.picturesReducer.isSendingPictures.length > 0);
   const addPictures = () => {
     const id = newPictureId(amountOfPics);
-    navigation.dispatch(NavigateAction({ id, navigation, fromMore: true }, PictureDocumentationScreenName));
+    const params: PictureDocumentationParams = { id, navigation, fromMore: true };
+    navigation.dispatch(NavigateAction(params, PictureDocumentationScreenName));
   };
   return (
     <View style={styles.root}>

@@ -75,8 +75,9 @@ export function EventLog({ navigation, route }: EventLogProps): React.JSX.Elemen
         refreshControl={<RefreshControl refreshing={isReading} onRefresh={() => void onRefresh()} />}
       >
         <View onLayout={(e) => setScrollContentHeight(e.nativeEvent.layout.height)}>
-          {rows.map((entry) => (
-            <EventLogItem key={`${entry.id ?? 'Unknown'}-${entry.date.getTime()}`} item={entry} />
+          {/* Id and date name a row; the index keeps repeated events apart. */}
+          {rows.map((entry, index) => (
+            <EventLogItem key={`${entry.id ?? 'Unknown'}-${entry.date.getTime()}-${index}`} item={entry} />
           ))}
         </View>
       </ScrollView>
