@@ -4,6 +4,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   // d3's packages ship only ES modules as .mjs, which the preset leaves untransformed.
   transform: { '\\.mjs$': 'babel-jest' },
   moduleNameMapper: {
