@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, LayoutAnimation, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { localized } from '../core/i18n';
 import { NavigateAction } from '../core/navigation/actions';
@@ -10,6 +10,9 @@ import { getElementFromIconPack, images } from '../src/res';
 import { DeviceInformation } from './DeviceInformation';
 import { NavItem, NavItemRightIconSize } from './NavItem';
 import { ScreenStyles } from './settingsStyles';
+
+/** Opening and closing of the version section. */
+const SectionAnimationMs = 500;
 
 export interface AboutQvProps {
   navigation: NavigationLike;
@@ -49,7 +52,15 @@ export function AboutQv({ navigation }: AboutQvProps): React.JSX.Element {
             size: NavItemRightIconSize,
             color: ColorBlue,
           })}
-          onPress={() => setActiveSections(open ? [] : [0])}
+          onPress={() => {
+            LayoutAnimation.configureNext({
+              duration: SectionAnimationMs,
+              create: { type: 'easeInEaseOut', property: 'opacity' },
+              update: { type: 'easeInEaseOut' },
+              delete: { type: 'easeInEaseOut', property: 'opacity' },
+            });
+            setActiveSections(open ? [] : [0]);
+          }}
         />
         {open ? (
           <View testID="about-version-section" style={styles.section}>

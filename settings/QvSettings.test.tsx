@@ -3,14 +3,14 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { buildStore, type AppStore } from '../app/store';
-import type { NavigationLike } from '../core/navigation/NavigationService';
+import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { BleServiceInstance } from '../device/BLEService';
 import { connectToDevice } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { getServiceApi } from '../device/ServiceApi';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { clearTelemetryRecords } from '../platform/telemetry';
-import { QvSettings } from './QvSettings';
+import { QvSettings, qvSettingsBack } from './QvSettings';
 
 // The device settings form against the simulated monitors, through the real link and store.
 
@@ -148,5 +148,22 @@ describe('QvSettings per firmware generation', () => {
     fireEvent.changeText(screen.getByTestId('alarm-limit'), '655.36');
     expect(shown('alarm-limit-invalid')).toBe(true);
     expect(updateEnabled()).toBe(false);
+  });
+});
+
+describe('QvSettings back button', () => {
+  it.each([
+    ['FrequencyAlarm', 'QvSettings', false, 'MachineStatus'],
+    ['Historical', 'QvSettings', false, 'Historical'],
+    ['Historical', 'Tools', true, undefined],
+    [undefined, 'QvSettings', true, undefined],
+  ])('from %s on route %s: ordinary back %s', (previous, current, ordinary, target) => {
+    jest.spyOn(NavigationServiceInstance, 'getCurrentRoute').mockReturnValue(current);
+    const navigation = { getState: () => undefined, dispatch: jest.fn() };
+    expect(qvSettingsBack(navigation, previous)).toBe(ordinary);
+    const calls = navigation.dispatch.mock.calls.map(
+      ([a]) => a.type + (a.payload?.name ? ` ${a.payload.name}` : ''),
+    );
+    expect(calls).toEqual(target ? ['GO_BACK', `NAVIGATE ${target}`] : []);
   });
 });
