@@ -94,7 +94,11 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
         localized('DeleteServiceLogPromptTitle'),
         localized('DeleteServiceLogPromptMessage'),
         [
-          { text: localized('Yes'), onPress: () => void deleteServiceLog(key) },
+          {
+            text: localized('Yes'),
+            // A refused write keeps the note: its row closes again.
+            onPress: () => void deleteServiceLog(key).then(close),
+          },
           { text: localized('Cancel'), style: 'cancel', onPress: close },
         ],
         { cancelable: true, onDismiss: close },
