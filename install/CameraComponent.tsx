@@ -19,7 +19,7 @@ import {
   SubHeaderStyles,
   TypographyStyles,
 } from '../core/ui/theme';
-import { camera, type CameraAsset } from '../platform/camera';
+import { camera, CameraHost, type CameraAsset } from '../platform/camera';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
 import { CameraPageButton } from './CameraPageButton';
@@ -197,6 +197,7 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
           <SaveButton disabled={!hasPhoto} onPress={() => void save()} />
         </View>
       </ScrollView>
+      <CameraHost />
     </View>
   );
 }

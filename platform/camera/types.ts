@@ -33,3 +33,9 @@ export interface Camera {
   /** Opens the photo library for a photo. */
   launchImageLibrary(options: LibraryOptions): Promise<CameraResult>;
 }
+
+/**
+ * Rendered by a screen that captures: whatever the platform draws while a capture runs
+ * (the phone's in-app camera; nothing here).
+ */
+export type CameraHostComponent = import('react').ComponentType;

@@ -3,7 +3,7 @@
 // next call cancel or return something else (`simulatedCamera` in ./testing).
 // The web file system by name: a bare '../fs' is the phone's under Jest.
 import { documentDirectoryPath, makeDirectory, writeFile } from '../fs/index.web';
-import type { Camera, CameraResult, CaptureOptions, LibraryOptions } from './types';
+import type { Camera, CameraHostComponent, CameraResult, CaptureOptions, LibraryOptions } from './types';
 
 export * from './types';
 
@@ -45,6 +45,11 @@ async function answer(call: CameraCall): Promise<CameraResult> {
 export const camera: Camera = {
   launchCamera: (options) => answer({ kind: 'camera', options }),
   launchImageLibrary: (options) => answer({ kind: 'library', options }),
+};
+
+/** Nothing to draw: the picture is generated at once. */
+export const CameraHost: CameraHostComponent = function CameraHost() {
+  return null;
 };
 
 export const simulatedCamera = {
