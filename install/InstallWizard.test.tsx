@@ -213,6 +213,9 @@ describe('set-up step', () => {
 
   it('stores trimmed entries; an empty serial number asks first; back from step 2 shows them again', async () => {
     await openWizard();
+    press('info-modal-touchable');
+    expect(screen.getByText('The set-up page')).toBeTruthy();
+    press('info-modal-ok');
     fireEvent.changeText(screen.getByTestId('wizard-name-input'), '  Pump 7 ');
     press('picker-choose');
     press('wizard-next');
@@ -224,6 +227,9 @@ describe('set-up step', () => {
     expect(entries()).toEqual({ deviceName: 'Pump 7', serialNumber: '', equipmentType: '3;0;1;2;4' });
     await pass(200, 4);
     expect(screen.getByTestId('thumbnail-step')).toBeTruthy();
+    press('info-modal-touchable');
+    expect(screen.getByText('The documentation page')).toBeTruthy();
+    press('info-modal-ok');
 
     press('thumbnail-back');
     await pass();
@@ -356,6 +362,22 @@ describe('picture step', () => {
     expect(simulatedFleet.isConnectedAnywhere(FLEET.unconfigured)).toBe(false);
     expect(stub.controls.uploads[0]).toMatchObject({ deviceName: 'Pump 7', macAddress: FLEET.unconfigured, deviceContent: [] });
     expect(entries()).toEqual({ deviceName: '', serialNumber: '', equipmentType: '' });
+  });
+
+  it('"Back" during the pause shows step 1; finishing still ends on Main and then uploads', async () => {
+    await toPictureStep();
+    act(() => {
+      store.dispatch(SetBypassCameraAction(true));
+    });
+    press('thumbnail-start-now');
+    await pass(1000, 10);
+    expect(simulatedFleet.writesTo(FLEET.unconfigured, 'statusMode').map((w) => w.bytes[0])).toEqual([2]);
+    press('thumbnail-back');
+    await pass(4000, 40);
+    expect(screen.queryByTestId('thumbnail-step')).toBeNull();
+    expect(simulatedFleet.writesTo(FLEET.unconfigured, 'statusMode').map((w) => w.bytes[0])).toEqual([2, 5]);
+    expect(popToTop).toHaveBeenCalled();
+    await until(() => stub.controls.uploads.length === 1, 'the upload');
   });
 
   it('with the cloud unreachable the pictures are queued on the phone after finishing', async () => {
