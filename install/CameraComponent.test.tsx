@@ -14,7 +14,7 @@ import { CameraComponent, copyIntoPicturesFolder } from './CameraComponent';
 import { copySourceOf, pictureUrlOf } from './pictureLocation';
 import { SetOptionalPictureAction } from './picturesSlice';
 import * as upload from './pictureUpload';
-import type { PictureDocumentationParams } from './ThumbnailStep';
+import type { PictureDocumentationParams } from './pictureDocumentationParams';
 
 let store: AppStore;
 let nav: NavigationLike & { dispatch: jest.Mock };

@@ -29,7 +29,7 @@ import { copySourceOf, fileNameOf, pictureUrlOf } from './pictureLocation';
 import { clearPictures, setOptionalPicture, setRequiredPicture, type DevicePicture } from './picturesSlice';
 import { postPictureFromMore } from './pictureUpload';
 import { WizardButton } from './WizardButton';
-import type { PictureDocumentationParams } from './ThumbnailStep';
+import type { PictureDocumentationParams } from './pictureDocumentationParams';
 
 interface Props {
   navigation: NavigationLike;

@@ -18,23 +18,19 @@ import { setBypassCamera } from './devicesInformationSlice';
 import { finishInstall } from './finishInstall';
 import { getInstallInputLabelWithXOfY, mapIdToIcon, stepLine } from './formHelpers';
 import type { WizardStepProps } from './InstallWizard';
+import type { PictureDocumentationParams } from './pictureDocumentationParams';
 import { PictureTile } from './PictureTile';
 import { sendPictures } from './pictureUpload';
 import { deleteOptionalPicture } from './picturesSlice';
 import { SecretPressable } from './SecretPressable';
 import { WizardButton } from './WizardButton';
 
+export type { PictureDocumentationParams };
+
 export const RequiredPictureIds = [0, 1, 2] as const;
 export const OptionalPictureIds = [3, 4, 5] as const;
 const UnreadMac = '00:00:00:00:00:00';
 
-/** The parameters of the picture screen. */
-export interface PictureDocumentationParams {
-  id: number;
-  icon?: React.ReactNode;
-  fromMore?: boolean;
-  navigation?: NavigationLike;
-}
 
 interface Props extends WizardStepProps {
   navigation: NavigationLike;
