@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { buildStore, type AppStore } from '../app/store';
 import { localized } from '../core/i18n';
 import type { NavigationLike } from '../core/navigation/NavigationService';
-import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { MxSnackBar, SnackBarDuration } from '../core/ui/MxSnackBar';
 import { BleServiceInstance } from '../device/BLEService';
 import { connectToDevice } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
@@ -131,6 +131,28 @@ describe('ServiceLog against a simulated monitor', () => {
     expect(simulatedFleet.monitor(id).serviceLog).toEqual(image);
     expect(showError).toHaveBeenCalledWith(localized('Error_ServiceLogNotRead'));
     expect(shownTexts()).not.toContain('New seal');
+  });
+
+  it('refuses a note whose list would not fit in the image, and keeps the dialog with its text', async () => {
+    const id = FLEET.normal51;
+    await openScreen(id);
+    // Older firmware kept notes of up to 256 characters: fourteen of them nearly fill the image.
+    const long = Array.from({ length: 14 }, (_, i) => ({
+      date: (1600000000 + i) * 1000,
+      text: 'x'.repeat(256),
+    }));
+    act(() => {
+      store.dispatch({ type: 'WRITE_SERVICE_LOG_DONE', payload: { params: long, result: {} } });
+    });
+    const show = jest.spyOn(MxSnackBar, 'show');
+    const before = serviceLogWrites(id).length;
+    await addNote('Short note 12345678');
+    expect(show).toHaveBeenCalledWith({
+      text: localized('Error_NotEnoughSpaceServiceLog'),
+      duration: SnackBarDuration.Long,
+    });
+    expect(serviceLogWrites(id)).toHaveLength(before);
+    expect(screen.getByTestId('new-log-input').props.value).toBe('Short note 12345678');
   });
 
   it('takes no 17th note: the button shows the snack bar instead of the dialog', async () => {
