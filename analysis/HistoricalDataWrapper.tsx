@@ -30,6 +30,51 @@ export interface HistoricalScreenProps {
   navigation: NavigationLike;
 }
 
+/** The frame's operations; each reads the store when it is called. */
+export function createHistoricalDataContext(getState: () => AppState): HistoricalDataContextValue {
+  const prefs = () => getState().userPreferencesReducer;
+  const currentIsNewer = () => isAtLeastV3_6(getState().devices.currDevice?.firmwareRevision);
+  return {
+    exportToCsv: async (set: HistoricalDataSet) => {
+      const n = set.datasetX.length;
+      const equal =
+        set.datasetY.length === n && set.datasetZ.length === n && set.statusModes.length === n && set.temperatureDataSet.length === n;
+      if (!equal) {
+        MxSnackBar.show({ text: localized('Error_FunctionNotAvailable') });
+        telemetry.logTrace(
+          'Error_ExportToCsv_LengthNotEqual',
+          {
+            Method: 'exportToCsv',
+            DataSetXLength: String(n),
+            DataSetYLength: String(set.datasetY.length),
+            DataSetZLength: String(set.datasetZ.length),
+            DataSetStatusLength: String(set.statusModes.length),
+            DataSetTemperatureLength: String(set.temperatureDataSet.length),
+          },
+          SeverityLevel.Error,
+        );
+        return undefined;
+      }
+      const { dateFormat, timeFormat, decimalSeparator, vibrationUnit, temperatureUnit } = prefs();
+      return exportHistoricalDataToCsv(
+        set,
+        dateFormat,
+        timeFormat,
+        decimalSeparator,
+        vibrationUnit === VibrationUnit.InchesPerSecond ? CsvInchesPerSecond : CsvMillimetersPerSecond,
+        temperatureUnit === TemperatureUnit.Fahrenheit ? CsvFahrenheit : CsvCelsius,
+      );
+    },
+    getEmailSubject: () => {
+      const { dateFormat, timeFormat } = prefs();
+      const now = getDateToString(new Date(), getDefaultDateWithTimeFormat(dateFormat, timeFormat));
+      return localizedInterpolation('HistoricalDataForX', { X: now });
+    },
+    sanitizeRawVRmsWarningCriterion: (raw: number) => (currentIsNewer() ? RawVRmsWarningCriterionMmV3_6 : raw),
+    sanitizeRawVRmsAlarmCriterion: (raw: number) => (currentIsNewer() ? RawVRmsAlarmCriterionMmV3_6 : raw),
+  };
+}
+
 /** The "Historical" tab: picks the screen by firmware and owns reads, export and levels. */
 export function HistoricalDataWrapper({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
   const store = useStore<AppState>();
@@ -41,49 +86,7 @@ export function HistoricalDataWrapper({ navigation }: { navigation: NavigationLi
     [store],
   );
 
-  const context = useMemo<HistoricalDataContextValue>(() => {
-    const prefs = () => store.getState().userPreferencesReducer;
-    const currentIsNewer = () => isAtLeastV3_6(store.getState().devices.currDevice?.firmwareRevision);
-    return {
-      exportToCsv: async (set: HistoricalDataSet) => {
-        const n = set.datasetX.length;
-        const equal =
-          set.datasetY.length === n && set.datasetZ.length === n && set.statusModes.length === n && set.temperatureDataSet.length === n;
-        if (!equal) {
-          MxSnackBar.show({ text: localized('Error_FunctionNotAvailable') });
-          telemetry.logTrace(
-            'Error_ExportToCsv_LengthNotEqual',
-            {
-              Method: 'exportToCsv',
-              DataSetXLength: String(n),
-              DataSetYLength: String(set.datasetY.length),
-              DataSetZLength: String(set.datasetZ.length),
-              DataSetStatusLength: String(set.statusModes.length),
-              DataSetTemperatureLength: String(set.temperatureDataSet.length),
-            },
-            SeverityLevel.Error,
-          );
-          return undefined;
-        }
-        const { dateFormat, timeFormat, decimalSeparator, vibrationUnit, temperatureUnit } = prefs();
-        return exportHistoricalDataToCsv(
-          set,
-          dateFormat,
-          timeFormat,
-          decimalSeparator,
-          vibrationUnit === VibrationUnit.InchesPerSecond ? CsvInchesPerSecond : CsvMillimetersPerSecond,
-          temperatureUnit === TemperatureUnit.Fahrenheit ? CsvFahrenheit : CsvCelsius,
-        );
-      },
-      getEmailSubject: () => {
-        const { dateFormat, timeFormat } = prefs();
-        const now = getDateToString(new Date(), getDefaultDateWithTimeFormat(dateFormat, timeFormat));
-        return localizedInterpolation('HistoricalDataForX', { X: now });
-      },
-      sanitizeRawVRmsWarningCriterion: (raw: number) => (currentIsNewer() ? RawVRmsWarningCriterionMmV3_6 : raw),
-      sanitizeRawVRmsAlarmCriterion: (raw: number) => (currentIsNewer() ? RawVRmsAlarmCriterionMmV3_6 : raw),
-    };
-  }, [store]);
+  const context = useMemo(() => createHistoricalDataContext(store.getState), [store]);
 
   return (
     <HistoricalDataContext.Provider value={context}>

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import type { AppState } from '../app/rootReducer';
+import { VibrationUnit } from '../core/prefs';
+import { snackBarControl } from '../core/ui/MxSnackBar';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { getTelemetryRecords } from '../platform/telemetry';
+import { Dimension } from './graph/graphKit';
+import { fetchHistoricalData, getHistoricalRecordCount } from './historicalFetch';
+import { buildHistoricalSeries, temperatureAxisMinimum } from './HistoricalDataScreen';
+import { createHistoricalDataContext, HistoricalDataWrapper } from './HistoricalDataWrapper';
+import { emptyHistoricalDataSet, TimeRange } from './historicalProcessing';
+import { connect, endScreenTest, pass, startScreenTest, type ScreenTest } from './screenTestKit';
+
+/** Record counts requested from the monitor, in order. */
+const requests = (id: string) =>
+  simulatedFleet
+    .writesTo(id, 'historicalDataUserRequest')
+    .map((w) => w.bytes[0]! + 256 * w.bytes[1]! + 65536 * w.bytes[2]! + 16777216 * w.bytes[3]!)
+    .filter((count) => count > 0);
+
+describe('record counts', () => {
+  it.each([
+    [TimeRange.OneDay, 5, 288],
+    [TimeRange.OneWeek, 5, 2016],
+    [TimeRange.OneMonth, 5, 8640],
+    [TimeRange.AllData, 5, 14316557.65],
+    [TimeRange.OneDay, 60, 24],
+    [TimeRange.OneDay, 0, 4294967295],
+  ])('range %d at %d minutes: %d', (range, interval, count) => {
+    expect(getHistoricalRecordCount(range, interval)).toBeCloseTo(count, 6);
+  });
+});
+
+describe('fetch decision', () => {
+  const state = (over: { device?: boolean; reading?: boolean; configuration?: boolean } = {}) =>
+    ({
+      devices: {
+        currDevice: over.device === false ? undefined : ({ id: 'a', bleDevice: {}, serviceApi: {} } as PumpMonitor),
+        timeDomainConfiguration: over.configuration === false ? undefined : { monitorInterval: 5, dynamicRange: 16 },
+      },
+      historicalDataState: { isReading: over.reading === true },
+    }) as unknown as AppState;
+
+  it.each<[string, Parameters<typeof state>[0], TimeRange | undefined, TimeRange, boolean, boolean]>([
+    ['first read', {}, undefined, TimeRange.OneDay, false, true],
+    ['a larger range', {}, TimeRange.OneDay, TimeRange.OneWeek, false, true],
+    ['a range already covered', {}, TimeRange.OneWeek, TimeRange.OneDay, false, false],
+    ['the same range again', {}, TimeRange.OneDay, TimeRange.OneDay, false, false],
+    ['a forced refresh', {}, TimeRange.AllData, TimeRange.OneDay, true, true],
+    ['no device', { device: false }, undefined, TimeRange.OneDay, true, false],
+    ['a read running', { reading: true }, undefined, TimeRange.OneDay, true, false],
+    ['no time configuration', { configuration: false }, undefined, TimeRange.OneDay, true, false],
+  ])('%s', async (_, over, last, requested, force, expected) => {
+    // A catalogue without the request makes the read do nothing, and the answer still stands.
+    expect(await fetchHistoricalData(() => state(over), last, requested, force)).toBe(expected);
+  });
+});
+
+describe('series of an axis', () => {
+  const set = { ...emptyHistoricalDataSet(), datasetX: [1, 2, 3, 4], datasetZ: [4, 4, 4, 4], labels: [1, 2, 3, 4] };
+  const device = { id: 'a', vRmsWarningCriterionX: 700, vRmsWarningCriterionZ: 0 } as PumpMonitor;
+  const fixed = (raw: number) => (raw ? 510 : 0);
+  const series = (axis: Dimension, vibrationUnit?: VibrationUnit) =>
+    buildHistoricalSeries({ generation: 'V3_6', set, axis, device, vibrationUnit, sanitizeWarning: fixed, sanitizeAlarm: fixed });
+
+  it('draws the warning line at the fixed level only where the axis has a criterion', () => {
+    expect(series(Dimension.z).warning).toEqual([]);
+    const warning = series(Dimension.x).warning;
+    expect(warning).toHaveLength(4);
+    warning.forEach((v) => expect(v).toBeCloseTo(5.1, 12));
+    expect(series(Dimension.x, VibrationUnit.InchesPerSecond).warning[0]).toBeCloseTo(0.2008, 4);
+    expect(series(Dimension.x).data).toEqual([2.5, 2.5, 2.5, 2.5]);
+  });
+
+  it('starts the temperature axis 20 below a negative lowest value, else at 0', () => {
+    expect(temperatureAxisMinimum([3, -5, 10])).toBe(-25);
+    expect(temperatureAxisMinimum([0, 12])).toBe(0);
+  });
+});
+
+describe('export of the frame', () => {
+  it('refuses series of unequal length with the snack bar and a trace', async () => {
+    jest.useFakeTimers();
+    const context = createHistoricalDataContext(() => ({}) as AppState);
+    const set = { ...emptyHistoricalDataSet(), datasetX: [1, 2], datasetY: [1, 2], datasetZ: [1, 2], statusModes: [5, 5], temperatureDataSet: [20] };
+    expect(await context.exportToCsv(set)).toBeUndefined();
+    jest.advanceTimersByTime(200);
+    expect(snackBarControl.getCurrent()?.text).toBe('This function is not available');
+    expect(getTelemetryRecords().at(-1)).toMatchObject({
+      name: 'Error_ExportToCsv_LengthNotEqual',
+      severity: 'Error',
+      properties: { Method: 'exportToCsv', DataSetTemperatureLength: '1', DataSetXLength: '2' },
+    });
+    jest.useRealTimers();
+  });
+});
+
+describe('historical screens on the simulated monitors', () => {
+  let t: ScreenTest;
+  beforeEach(() => {
+    t = startScreenTest('Historical');
+  });
+  let view: ReturnType<typeof render> | undefined;
+  afterEach(async () => {
+    // Unmounted before the clock turns real: unmounted later, the run never ended.
+    view?.unmount();
+    view = undefined;
+    await endScreenTest();
+  });
+
+  function renderTab() {
+    view = render(
+      <Provider store={t.store}>
+        <HistoricalDataWrapper navigation={t.navigation} />
+      </Provider>,
+    );
+  }
+
+  it('first visit on 5.1: time configuration, one day of records, the criteria; then ranges', async () => {
+    await connect(t.store, FLEET.normal51);
+    renderTab();
+    await pass(60000, 120);
+    expect(requests(FLEET.normal51)).toEqual([288]);
+    const device = t.store.getState().devices.currDevice!;
+    expect(device.vRmsWarningCriterionX).toBeGreaterThan(0);
+    expect(t.store.getState().historicalDataState.historicalData!.length).toBeGreaterThan(0);
+    expect(screen.getByTestId('historical-graph-title').props.children).toBe('Vibrations (Z axis)');
+    expect(screen.queryByTestId('export-csv-button')).toBeNull();
+
+    fireEvent.press(screen.getByText('1 week'));
+    await pass(60000, 120);
+    expect(requests(FLEET.normal51)).toEqual([288, 2016]);
+    fireEvent.press(screen.getByText('1 day'));
+    await pass(2000, 10);
+    expect(requests(FLEET.normal51)).toEqual([288, 2016]);
+  });
+
+  it('the older screen below 3.6: FFT criteria, its radio axes on X and the export button', async () => {
+    await connect(t.store, FLEET.old35);
+    renderTab();
+    await pass(60000, 120);
+    expect(requests(FLEET.old35)).toEqual([288]);
+    const title = screen.getByTestId('historical-graph-title');
+    expect(title.props.children).toBe('Vibrations (X axis)');
+    const button = screen.getByTestId('export-csv-button');
+    expect(button).toBeTruthy();
+    expect(t.store.getState().devices.currDevice!.fftCalcCriterionX).toBeGreaterThan(0);
+  });
+
+  it('draws the 16-byte records of firmware 3.6 to 4.1.0', async () => {
+    await connect(t.store, FLEET.old36);
+    renderTab();
+    await pass(60000, 120);
+    const state = t.store.getState().historicalDataState;
+    expect(state.historicalDataV1!.length).toBeGreaterThan(0);
+    const graph = screen.getByTestId('historical-graph');
+    expect(graph).toBeTruthy();
+    expect(screen.getByTestId('historical-axis-Z')).toBeTruthy();
+  });
+
+  it('reads nothing more after leaving the tab during the criterion reads but the records', async () => {
+    await connect(t.store, FLEET.normal51);
+    renderTab();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    t.route.current = 'MachineStatus';
+    await pass(60000, 120);
+    expect(requests(FLEET.normal51)).toEqual([288]);
+  });
+});
