@@ -13,13 +13,10 @@ import { ColorBlue, ColorLightBlue2, ColorWhite } from '../core/ui/theme';
 import { clearAlarms, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
+import type { QvSettingsParams } from '../settings/QvSettings';
 import { images } from '../src/res';
 
-/** Route parameters of "QvSettings": where its back button returns to. */
-export interface QvSettingsParams {
-  /** The leaf route current when "Edit" was pressed ("FrequencyAlarm", "Historical"). */
-  previousScreen?: string;
-}
+export type { QvSettingsParams };
 
 /** Asks, then sets the monitor's status to Normal and goes back to the dashboard. */
 export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
@@ -28,10 +25,16 @@ export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }
   const confirm = useCallback(async () => {
     const device = store.getState().devices.currDevice;
     if (!isRequiredPumpMonitorDevice(device)) {
-      telemetry.logAndDisplayEvent('ClearAlarmsButton.clearAlarms', 'Device is not defined', localized('Error_NotConnected'));
+      telemetry.logAndDisplayEvent(
+        'ClearAlarmsButton.clearAlarms',
+        'Device is not defined',
+        localized('Error_NotConnected'),
+      );
       return;
     }
-    await (await clearAlarms(device))(dispatch);
+    await (
+      await clearAlarms(device)
+    )(dispatch);
     navigation.dispatch(NavigateBackAction());
   }, [store, dispatch, navigation]);
   const onPress = useCallback(() => {
@@ -41,7 +44,12 @@ export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }
     ]);
   }, [confirm]);
   return (
-    <Pressable testID="clear-alarms-button" accessibilityRole="button" style={[styles.button, styles.clear]} onPress={onPress}>
+    <Pressable
+      testID="clear-alarms-button"
+      accessibilityRole="button"
+      style={[styles.button, styles.clear]}
+      onPress={onPress}
+    >
       <Text style={styles.text}>{localized('ClearAlarms')}</Text>
     </Pressable>
   );
@@ -56,7 +64,12 @@ export function EditSettingsButton({ navigation }: { navigation: NavigationLike 
     );
   }, [navigation]);
   return (
-    <Pressable testID="edit-settings-button" accessibilityRole="button" style={[styles.button, styles.edit]} onPress={onPress}>
+    <Pressable
+      testID="edit-settings-button"
+      accessibilityRole="button"
+      style={[styles.button, styles.edit]}
+      onPress={onPress}
+    >
       <Image source={images.edit} style={styles.icon} />
       <Text style={styles.text}>{localized('Edit')}</Text>
     </Pressable>
