@@ -1,16 +1,13 @@
 // Shared set-up of the vibration screens' tests: the app's store on the
 // simulated monitors, a connected monitor, the current route and time steps.
-import { act } from '@testing-library/react-native';
-
 import { buildStore, type AppStore } from '../app/store';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation';
 import { BleServiceInstance } from '../device/BLEService';
-import { connectToDevice } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
-import { getServiceApi } from '../device/ServiceApi';
 import { closeAllAlerts } from '../platform/alert/testing';
 import { simulatedFleet } from '../platform/ble/simulated';
 import { clearTelemetryRecords } from '../platform/telemetry';
+import { advanceInSteps, connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
 
 export interface ScreenTest {
   store: AppStore;
@@ -44,30 +41,15 @@ export async function endScreenTest(): Promise<void> {
 }
 
 /** Connects as the connect flow does, with the record's status read from the monitor. */
-export async function connect(store: AppStore, id: string, extra: Partial<PumpMonitor> = {}): Promise<PumpMonitor> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-    statusMode: monitor.statusMode,
-    ...extra,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  if (!(await done)) throw new Error(`could not connect to ${id}`);
-  return store.getState().devices.currDevice!;
-}
+export const connect = (
+  store: AppStore,
+  id: string,
+  extra: Partial<PumpMonitor> = {},
+): Promise<PumpMonitor> =>
+  connectSimulatedMonitor(store, id, (monitor) => ({ ...withStatusMode(monitor), ...extra }));
 
 /** Lets time pass in steps, so work started by renders and transfers runs too. */
-export async function pass(ms = 10000, steps = 50): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+export const pass = (ms = 10000, steps = 50): Promise<void> => advanceInSteps(ms, steps);
 
 /** Names of the characteristics written on the monitor, in order. */
 export const writtenNames = (id: string, names: readonly string[]): string[] =>

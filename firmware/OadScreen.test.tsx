@@ -15,13 +15,12 @@ import {
 } from '../core/storage';
 import { BleServiceInstance } from '../device/BLEService';
 import { DevicesReceivedAction, ReadCharacteristicAction } from '../device/deviceActions';
-import { connectToDevice } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
-import { getServiceApi } from '../device/ServiceApi';
 import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
+import { advanceInSteps, connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { AzureStorageServiceInstance } from './AzureStorageService';
 import type { FirmwareBinary } from './firmwareBinary';
@@ -47,26 +46,10 @@ function navigation() {
   return { nav: nav as NavigationLike & { dispatch: jest.Mock }, root };
 }
 
-async function advance(ms: number, steps = 20): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+const advance = (ms: number, steps = 20) => advanceInSteps(ms, steps);
 
 async function connect(id: string): Promise<PumpMonitor> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-    statusMode: monitor.statusMode,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
+  await connectSimulatedMonitor(store, id, withStatusMode);
   store.dispatch(DevicesReceivedAction([store.getState().devices.currDevice!]));
   return store.getState().devices.currDevice!;
 }

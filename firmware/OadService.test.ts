@@ -2,12 +2,12 @@ import { buildStore, type AppStore } from '../app/store';
 import { Base64Helper } from '../device/Base64Helper';
 import { BleServiceInstance } from '../device/BLEService';
 import { DevicesReceivedAction } from '../device/deviceActions';
-import { connectToDevice } from '../device/deviceOperations';
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import { getServiceApi } from '../device/ServiceApi';
 import type { BleCharacteristic, BlePeripheral } from '../platform/ble';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { clearTelemetryRecords, getTelemetryRecords, SeverityLevel } from '../platform/telemetry';
+import { connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { initiateOad, setBlockSize, updateOadState } from './oadOperations';
 import { OadUpdateState, type OadState } from './oadSlice';
@@ -26,18 +26,7 @@ async function advance(ms: number, steps = 20): Promise<void> {
 }
 
 async function connect(id: string): Promise<PumpMonitor> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-    statusMode: monitor.statusMode,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
-  const connected = store.getState().devices.currDevice!;
+  const connected = await connectSimulatedMonitor(store, id, withStatusMode);
   // The scan lists it; the link finds the peripheral there when it reconnects.
   store.dispatch(DevicesReceivedAction([connected]));
   return connected;

@@ -44,8 +44,7 @@ let InstallWizard: typeof import('./InstallWizard').InstallWizard;
 let AppStateListener: typeof import('./AppStateListener').AppStateListener;
 let setupStep: typeof import('./DeviceSetupStep');
 let BleServiceInstance: typeof import('../device/BLEService').BleServiceInstance;
-let connectToDevice: typeof import('../device/deviceOperations').connectToDevice;
-let getServiceApi: typeof import('../device/ServiceApi').getServiceApi;
+let kit: typeof import('../testing/simulatedMonitorKit');
 let simulatedFleet: typeof import('../platform/ble/simulated').simulatedFleet;
 let FLEET: typeof import('../platform/ble/simulated').FLEET;
 let PicturesPath: string;
@@ -57,8 +56,7 @@ beforeAll(async () => {
   // The cloud settings are read when first loaded (the BLE layers load them too).
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
   BleServiceInstance = require('../device/BLEService').BleServiceInstance;
-  connectToDevice = require('../device/deviceOperations').connectToDevice;
-  getServiceApi = require('../device/ServiceApi').getServiceApi;
+  kit = require('../testing/simulatedMonitorKit');
   ({ simulatedFleet, FLEET } = require('../platform/ble/simulated'));
   buildStore = require('../app/store').buildStore;
   InstallWizard = require('./InstallWizard').InstallWizard;
@@ -101,13 +99,7 @@ afterEach(() => {
 });
 
 /** Lets simulated time pass in steps (the monitor's answers, the 3000 ms pause, the upload). */
-async function pass(ms = 2000, steps = 20): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+const pass = (ms = 2000, steps = 20) => kit.advanceInSteps(ms, steps);
 
 /** Real time for the loopback upload, with the fake clock moving along. */
 async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -122,17 +114,7 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 }
 
 async function connect(id: string): Promise<void> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-    statusMode: monitor.statusMode,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
+  await kit.connectSimulatedMonitor(store, id, kit.withStatusMode);
 }
 
 async function openWizard(id: string = FLEET.unconfigured as string): Promise<void> {

@@ -2,15 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { buildStore, type AppStore } from '../app/store';
+import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { DecimalSeparator, VibrationUnit } from '../core/prefs';
-import { BleServiceInstance } from '../device/BLEService';
-import { connectToDevice } from '../device/deviceOperations';
-import type { PumpMonitor } from '../device/PumpMonitor';
-import { getServiceApi } from '../device/ServiceApi';
-import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { FLEET } from '../platform/ble/simulated';
+import {
+  advanceInSteps,
+  connectSimulatedMonitor,
+  endSimulatedStore,
+  startSimulatedStore,
+} from '../testing/simulatedMonitorKit';
 import { EventLog } from './EventLog';
 import { formatAlarmValues } from './EventLogItem';
 import { EventLogPicker, type EventLogPickerNavigation } from './EventLogPicker';
@@ -18,26 +20,9 @@ import { EventLogId } from './eventLogRecords';
 
 let store: AppStore;
 
-async function settle(ms = 10000, steps = 50): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+const settle = (ms = 10000, steps = 50) => advanceInSteps(ms, steps);
 
-async function connect(id: string): Promise<void> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
-}
+const connect = (id: string) => connectSimulatedMonitor(store, id);
 
 function navigation() {
   const listeners: (() => void)[] = [];
@@ -59,19 +44,10 @@ const navigatedTo = (nav: { dispatch: jest.Mock }) =>
 const kinds = () => screen.queryAllByTestId('event-log-item').length;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
-  store = buildStore();
-  BleServiceInstance.initialize(store);
+  store = startSimulatedStore();
 });
 
-afterEach(() => {
-  BleServiceInstance.clearAllSubscriptionsAndIntervals();
-  BleServiceInstance.clearAllTimeOuts();
-  jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(endSimulatedStore);
 
 describe('event-log screens against a simulated monitor', () => {
   it('offers two views from firmware 3.6; the start/stop view lists only run starts and stops', async () => {

@@ -5,37 +5,18 @@ import { Provider } from 'react-redux';
 import { buildStore, type AppStore } from '../app/store';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { BleServiceInstance } from '../device/BLEService';
-import { connectToDevice } from '../device/deviceOperations';
-import type { PumpMonitor } from '../device/PumpMonitor';
-import { getServiceApi } from '../device/ServiceApi';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { clearTelemetryRecords } from '../platform/telemetry';
+import { advanceInSteps, connectSimulatedMonitor, endSimulatedStore } from '../testing/simulatedMonitorKit';
 import { QvSettings, qvSettingsBack } from './QvSettings';
 
 // The device settings form against the simulated monitors, through the real link and store.
 
 let store: AppStore;
 
-async function settle(ms = 6000, steps = 30): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+const settle = (ms = 6000, steps = 30) => advanceInSteps(ms, steps);
 
-async function connect(id: string): Promise<void> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
-}
+const connect = (id: string) => connectSimulatedMonitor(store, id);
 
 async function openForm(id: string) {
   await connect(id);
@@ -73,13 +54,7 @@ beforeEach(() => {
   clearTelemetryRecords();
 });
 
-afterEach(() => {
-  BleServiceInstance.clearAllSubscriptionsAndIntervals();
-  BleServiceInstance.clearAllTimeOuts();
-  jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(endSimulatedStore);
 
 describe('QvSettings per firmware generation', () => {
   it.each([

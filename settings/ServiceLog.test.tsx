@@ -3,17 +3,20 @@ import React from 'react';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Provider } from 'react-redux';
 
-import { buildStore, type AppStore } from '../app/store';
+import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { MxSnackBar, SnackBarDuration } from '../core/ui/MxSnackBar';
-import { BleServiceInstance } from '../device/BLEService';
-import { connectToDevice } from '../device/deviceOperations';
-import type { PumpMonitor } from '../device/PumpMonitor';
-import { getServiceApi } from '../device/ServiceApi';
 import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { clearTelemetryRecords } from '../platform/telemetry';
+import {
+  advanceInSteps,
+  connectSimulatedMonitor,
+  endSimulatedStore,
+  startSimulatedStore,
+  withStatusMode,
+} from '../testing/simulatedMonitorKit';
 import { ServiceLog } from './ServiceLog';
 import { decodeServiceLogBlob, type ServiceLogEntry } from './serviceLogImage';
 
@@ -23,27 +26,9 @@ let store: AppStore;
 
 const navigation = () => ({ getState: () => undefined, dispatch: jest.fn() }) as NavigationLike;
 
-async function settle(ms = 8000, steps = 40): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+const settle = (ms = 8000, steps = 40) => advanceInSteps(ms, steps);
 
-async function connect(id: string): Promise<void> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-    statusMode: monitor.statusMode,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
-}
+const connect = (id: string) => connectSimulatedMonitor(store, id, withStatusMode);
 
 async function openScreen(id: string) {
   await connect(id);
@@ -72,21 +57,12 @@ async function addNote(text: string): Promise<void> {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
-  store = buildStore();
-  BleServiceInstance.initialize(store);
+  store = startSimulatedStore();
   clearTelemetryRecords();
   closeAllAlerts();
 });
 
-afterEach(() => {
-  BleServiceInstance.clearAllSubscriptionsAndIntervals();
-  BleServiceInstance.clearAllTimeOuts();
-  jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(endSimulatedStore);
 
 describe('ServiceLog against a simulated monitor', () => {
   it('reads the notes on opening, then adds and deletes notes that reach the monitor', async () => {

@@ -3,45 +3,30 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { buildStore, type AppStore } from '../app/store';
+import type { AppStore } from '../app/store';
 import { MxFeedbackUrl } from '../core/cloud';
 import { localized } from '../core/i18n';
 import type { NavigationLike } from '../core/navigation/NavigationService';
-import { BleServiceInstance } from '../device/BLEService';
 import { ColorWarning } from '../core/ui/theme';
 import { AppVersion } from '../device/constants';
-import { connectToDevice } from '../device/deviceOperations';
-import type { PumpMonitor } from '../device/PumpMonitor';
-import { getServiceApi } from '../device/ServiceApi';
 import { FetchFirmwareVersionsAction, GetNewestAppVersionAction } from '../firmware/appVersionSlice';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { clearOpenedUrls, getOpenedUrls } from '../platform/linking/testing';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
+import {
+  advanceInSteps,
+  connectSimulatedMonitor,
+  endSimulatedStore,
+  startSimulatedStore,
+} from '../testing/simulatedMonitorKit';
 import { AboutQv } from './AboutQv';
 import { SettingsScreen } from './SettingsScreen';
 
 let store: AppStore;
 
-async function settle(ms = 3000, steps = 30): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+const settle = (ms = 3000, steps = 30) => advanceInSteps(ms, steps);
 
-async function connect(id: string): Promise<void> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
-}
+const connect = (id: string) => connectSimulatedMonitor(store, id);
 
 function navigation() {
   return { getState: () => undefined, dispatch: jest.fn() } as NavigationLike & { dispatch: jest.Mock };
@@ -57,22 +42,13 @@ function renderWith(element: React.ReactElement) {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
-  store = buildStore();
-  BleServiceInstance.initialize(store);
+  store = startSimulatedStore();
   clearTelemetryRecords();
   clearOpenedUrls();
   await AsyncStorage.clear();
 });
 
-afterEach(() => {
-  BleServiceInstance.clearAllSubscriptionsAndIntervals();
-  BleServiceInstance.clearAllTimeOuts();
-  jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(endSimulatedStore);
 
 describe('More menu', () => {
   it.each([

@@ -3,39 +3,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { buildStore, type AppStore } from '../app/store';
+import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { BleServiceInstance } from '../device/BLEService';
-import { connectToDevice } from '../device/deviceOperations';
-import type { PumpMonitor } from '../device/PumpMonitor';
-import { getServiceApi } from '../device/ServiceApi';
 import { closeAllAlerts, dismissTopAlert, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { advanceInSteps, connectSimulatedMonitor, startSimulatedStore } from '../testing/simulatedMonitorKit';
 import { Tools } from './Tools';
 
 let store: AppStore;
 let popToTop: jest.SpyInstance;
 
-async function settle(ms = 3000, steps = 30): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+const settle = (ms = 3000, steps = 30) => advanceInSteps(ms, steps);
 
 async function openTools(id: string): Promise<void> {
-  const monitor = simulatedFleet.monitor(id);
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
+  await connectSimulatedMonitor(store, id);
   render(
     <Provider store={store}>
       <Tools navigation={{ getState: () => undefined, dispatch: jest.fn() } as NavigationLike} />
@@ -54,10 +37,7 @@ async function confirmTile(testID: string, title: string, button: string): Promi
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
-  store = buildStore();
-  BleServiceInstance.initialize(store);
+  store = startSimulatedStore();
   closeAllAlerts();
   await AsyncStorage.clear();
   popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);

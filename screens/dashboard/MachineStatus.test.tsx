@@ -3,12 +3,10 @@ import React from 'react';
 import { Image, RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { buildStore, type AppStore } from '../../app/store';
+import type { AppStore } from '../../app/store';
 import { localized } from '../../core/i18n';
 import type { NavigationLike } from '../../core/navigation';
 import { BleServiceInstance } from '../../device/BLEService';
-import { connectToDevice } from '../../device/deviceOperations';
-import type { PumpMonitor } from '../../device/PumpMonitor';
 import { getServiceApi, type CharacteristicName, type ServiceApi } from '../../device/ServiceApi';
 import { FetchFirmwareVersionsAction } from '../../firmware/appVersionSlice';
 import { row } from '../../install/__fixtures__/equipmentCatalogue';
@@ -17,6 +15,11 @@ import { SetUserPreferencesAction, VibrationUnit } from '../../core/prefs';
 import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
 import { clearTelemetryRecords, getTelemetryRecords } from '../../platform/telemetry';
 import { images, type ImageKey } from '../../src/res';
+import {
+  advanceInSteps,
+  connectSimulatedMonitor,
+  startSimulatedStore,
+} from '../../testing/simulatedMonitorKit';
 import { MachineStatus } from './MachineStatus';
 
 // The dashboard against the simulated monitors, through the real BLE link and store.
@@ -32,13 +35,7 @@ function navigation() {
 }
 
 /** Lets time pass in steps, so that work started by a render (the tiles' reads) runs too. */
-async function settle(ms = 6000, steps = 20): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / steps);
-    });
-  }
-}
+const settle = (ms = 6000, steps = 20) => advanceInSteps(ms, steps);
 
 function nameOf(api: ServiceApi, serviceUUID: string, uuid: string): string {
   const entry = Object.entries(api).find(([, d]) => d?.id === uuid && d.serviceId === serviceUUID);
@@ -64,19 +61,15 @@ function recordRadio(id: string): void {
 
 /** Connects as the connect flow does: the record carries the revision read before the dashboard. */
 async function connect(id: string, knownRevision?: string): Promise<void> {
-  const monitor = simulatedFleet.monitor(id);
-  const revision = knownRevision ?? monitor.firmwareRevision;
-  const record: PumpMonitor = {
-    id,
-    name: monitor.name,
-    serviceApi: getServiceApi(revision),
-    firmwareRevision: revision,
-    statusMode: monitor.statusMode,
-    batteryStatus: monitor.batteryLevel,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
+  await connectSimulatedMonitor(store, id, (monitor) => {
+    const revision = knownRevision ?? monitor.firmwareRevision;
+    return {
+      serviceApi: getServiceApi(revision),
+      firmwareRevision: revision,
+      statusMode: monitor.statusMode,
+      batteryStatus: monitor.batteryLevel,
+    };
+  });
 }
 
 function renderDashboard() {
@@ -101,10 +94,7 @@ const hours = (value: string) => `${value} ${localized('hours')}`;
 const clockWrites = (id: string) => simulatedFleet.writesTo(id, 'timeSync');
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
-  store = buildStore();
-  BleServiceInstance.initialize(store);
+  store = startSimulatedStore();
   clearTelemetryRecords();
 });
 

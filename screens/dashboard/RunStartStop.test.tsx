@@ -2,38 +2,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { buildStore, type AppStore } from '../../app/store';
+import type { AppStore } from '../../app/store';
 import { localized } from '../../core/i18n';
-import { BleServiceInstance } from '../../device/BLEService';
 import { ConnectToDeviceAction } from '../../device/deviceActions';
-import { connectToDevice } from '../../device/deviceOperations';
 import { getServiceApi } from '../../device/ServiceApi';
 import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
 import { clearTelemetryRecords, getTelemetryRecords } from '../../platform/telemetry';
+import {
+  advanceInSteps,
+  connectSimulatedMonitor,
+  startSimulatedStore,
+} from '../../testing/simulatedMonitorKit';
 import { RunStartStopV3_6 } from './RunStartStop';
 
 let store: AppStore;
 
-async function settle(ms = 1000): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms / 10);
-    });
-  }
-}
+const settle = (ms = 1000) => advanceInSteps(ms, 10);
 
-async function connect(id: string): Promise<void> {
-  const monitor = simulatedFleet.monitor(id);
-  const record = {
-    id,
-    serviceApi: getServiceApi(monitor.firmwareRevision),
-    firmwareRevision: monitor.firmwareRevision,
-  };
-  const done = (await connectToDevice(record))(store.dispatch);
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(await done).toBe(true);
-}
+const connect = (id: string) => connectSimulatedMonitor(store, id);
 
 function renderBox(isDisabled: boolean) {
   render(
@@ -44,10 +31,7 @@ function renderBox(isDisabled: boolean) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
-  store = buildStore();
-  BleServiceInstance.initialize(store);
+  store = startSimulatedStore();
   clearTelemetryRecords();
   closeAllAlerts();
 });
