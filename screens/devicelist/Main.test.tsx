@@ -3,16 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { localized, localizedInterpolation } from '../../core/i18n';
-import { BleServiceInstance } from '../../device/BLEService';
 import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
 import { ServiceApiInstanceV3_5 } from '../../device/ServiceApi';
-import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
 import { FetchIsUpdateAvailableAction } from '../../firmware/appVersionSlice';
-import { closeAllAlerts, getOpenAlerts } from '../../platform/alert/testing';
+import { getOpenAlerts } from '../../platform/alert/testing';
 import { snackBarControl } from '../../core/ui/MxSnackBar';
-import { advance, renderMain, scanIn } from './mainTestKit';
-import { fakeOperations, links, resetFakes } from './mainTestFakes';
-import { scanStopTimer } from './scanStart';
+import { advance, endMainTest, renderMain, scanIn, startMainTest } from './mainTestKit';
+import { fakeOperations, links } from './mainTestFakes';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -47,22 +44,9 @@ function monitor(id: string, fields: Partial<PumpMonitor> = {}): PumpMonitor {
 
 const rowNames = () => screen.queryAllByTestId('device-row-name').map((node) => node.props.children as string);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetFakes();
-  scanStopTimer.clear();
-  closeAllAlerts();
-  snackBarControl.dismiss();
-  await AsyncStorage.clear();
-  jest.spyOn(BleServiceInstance, 'promptForEnableBluetoothIfDisabled').mockResolvedValue(true);
-  jest.spyOn(AzureStorageServiceInstance, 'downloadNewestFirmware').mockResolvedValue();
-  jest.spyOn(AzureStorageServiceInstance, 'getFirmwareListFromBlob').mockResolvedValue([]);
-});
+beforeEach(startMainTest);
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endMainTest);
 
 describe('device list', () => {
   it('lists the scanned monitors with their stored last connection and counts them all', async () => {

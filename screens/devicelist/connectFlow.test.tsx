@@ -6,19 +6,25 @@ import type { AppStore } from '../../app/store';
 import { packets, record16, record23 } from '../../analysis/__fixtures__/historicalRecords';
 import { BulkHistoricalDataReceivedAction, ReadHistoricalDataAction } from '../../analysis/historicalDataActions';
 import { localized } from '../../core/i18n';
-import { BleServiceInstance } from '../../device/BLEService';
 import { ConnectToDeviceAction, DisconnectDeviceAction } from '../../device/deviceActions';
 import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
 import { ServiceApiInstanceV3_5 } from '../../device/ServiceApi';
-import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
 import { FetchFirmwareVersionsAction } from '../../firmware/appVersionSlice';
-import { closeAllAlerts, getOpenAlerts } from '../../platform/alert/testing';
+import { getOpenAlerts } from '../../platform/alert/testing';
 import { readFile } from '../../platform/fs';
 import { failNextShare, getShareRequests, resetShareRecords } from '../../platform/share/testing';
 import { snackBarControl } from '../../core/ui/MxSnackBar';
-import { advance, advanceUntil, navigations, renderMain, scanIn, type RenderedMain } from './mainTestKit';
+import {
+  advance,
+  advanceUntil,
+  endMainTest,
+  navigations,
+  renderMain,
+  scanIn,
+  startMainTest,
+  type RenderedMain,
+} from './mainTestKit';
 import { fakeOperations, fakePeripheral, fakeTransfers, links, resetFakes } from './mainTestFakes';
-import { scanStopTimer } from './scanStart';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -90,22 +96,11 @@ const readsOf = (transactionId: string) =>
 const stored = async () => JSON.parse((await AsyncStorage.getItem('qv_A')) ?? 'null') as Record<string, unknown> | null;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  resetFakes();
   resetShareRecords();
-  scanStopTimer.clear();
-  closeAllAlerts();
-  snackBarControl.dismiss();
-  await AsyncStorage.clear();
-  jest.spyOn(BleServiceInstance, 'promptForEnableBluetoothIfDisabled').mockResolvedValue(true);
-  jest.spyOn(AzureStorageServiceInstance, 'downloadNewestFirmware').mockResolvedValue();
-  jest.spyOn(AzureStorageServiceInstance, 'getFirmwareListFromBlob').mockResolvedValue([]);
+  await startMainTest();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endMainTest);
 
 describe('connect flow decisions', () => {
   const S = STATUS_MODES;

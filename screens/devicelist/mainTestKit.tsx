@@ -1,18 +1,45 @@
 // Rendering of the main screen in its tests, with timers fake and the device
 // operations replaced by ./mainTestFakes.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
 import { buildStore, type AppStore } from '../../app/store';
+import { snackBarControl } from '../../core/ui/MxSnackBar';
+import { BleServiceInstance } from '../../device/BLEService';
 import { DevicesReceivedAction } from '../../device/deviceActions';
 import type { PumpMonitor } from '../../device/PumpMonitor';
+import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
+import { closeAllAlerts } from '../../platform/alert/testing';
 import { Main } from './Main';
-import { fakePeripheral } from './mainTestFakes';
+import { fakePeripheral, resetFakes } from './mainTestFakes';
+import { scanStopTimer } from './scanStart';
 
 export interface RenderedMain {
   store: AppStore;
   navigation: { dispatch: jest.Mock; getState: () => undefined };
+}
+
+/**
+ * Fake timers, the fakes and stored values emptied, no alert or snack bar
+ * left over; Bluetooth counts as on and the firmware catalogue as empty.
+ */
+export async function startMainTest(): Promise<void> {
+  jest.useFakeTimers();
+  resetFakes();
+  scanStopTimer.clear();
+  closeAllAlerts();
+  snackBarControl.dismiss();
+  await AsyncStorage.clear();
+  jest.spyOn(BleServiceInstance, 'promptForEnableBluetoothIfDisabled').mockResolvedValue(true);
+  jest.spyOn(AzureStorageServiceInstance, 'downloadNewestFirmware').mockResolvedValue();
+  jest.spyOn(AzureStorageServiceInstance, 'getFirmwareListFromBlob').mockResolvedValue([]);
+}
+
+export function endMainTest(): void {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 }
 
 /**
