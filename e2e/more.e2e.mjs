@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+
+// The "More" and "Events" tabs of a connected 5.1 monitor in the browser: the menu, the
+// device settings, the service log written to and read back from the simulated monitor,
+// and the event log.
+
+const Normal51 = 'F0:5E:CD:21:04:87';
+const Normal51Name = 'Cooling Pump P-101';
+
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
+// Screens left behind stay mounted; only the shown one counts.
+const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
+
+async function reachDashboard({ page, open }) {
+  await open();
+  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
+  const preferences = byTestId(page, 'preferences-update');
+  await preferences.waitFor({ timeout: 20000 });
+  await preferences.click();
+  await byTestId(page, `device-row-${Normal51}`).click({ timeout: 30000 });
+  assert.equal((await byTestId(page, 'connect-title').innerText()).trim(), `Connect to ${Normal51Name}`);
+  await byTestId(page, 'connect-connect').click();
+  await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+}
+
+async function openMore(t) {
+  await reachDashboard(t);
+  await byTestId(t.page, 'tab-Settings').click();
+  await shown(t.page, 'menu-QvSettings').waitFor({ timeout: 10000 });
+}
+
+const serviceLogReads = (page) =>
+  page.evaluate(
+    (id) => globalThis.__qvSim.monitor(id).transfers.filter((x) => x.kind === 'serviceLogRead').length,
+    Normal51,
+  );
+
+const valueOf = (page, id) => shown(page, id).inputValue();
+
+/** The back arrow of the screen on top (the ones beneath stay in the page). */
+const back = (page) => page.locator('[data-testid="top-bar-back"]:visible').last().click();
+
+/** Waits until the element has slid fully into the window and stopped moving. */
+async function settled(page, id, timeout = 10000) {
+  const locator = page.locator(`[data-testid="${id}"]:visible`).last();
+  const viewport = page.viewportSize();
+  const started = Date.now();
+  let previous;
+  for (;;) {
+    const box = await locator.boundingBox();
+    const inside =
+      box &&
+      box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= viewport.width + 1 &&
+      box.y + box.height <= viewport.height + 1;
+    if (inside && previous && box.x === previous.x && box.y === previous.y) return;
+    if (Date.now() - started > timeout)
+      throw new Error(`${id} is not fully in the window: ${JSON.stringify(box)}`);
+    previous = box;
+    await page.waitForTimeout(150);
+  }
+}
+
+const noteTexts = (page) => page.locator('[data-testid="service-log-text"]:visible').allInnerTexts();
+
+export const tests = [
+  {
+    name: 'the menu tiles and the device settings with identification and limits',
+    timeoutMs: 60000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await openMore(t);
+      for (const tile of [
+        'FirmwareStatus',
+        'QvSettings',
+        'UserPreferences',
+        'Tools',
+        'ServiceLog',
+        'AboutQv',
+        'Feedback',
+      ]) {
+        assert.ok(await shown(page, `menu-${tile}`).isVisible(), `the ${tile} tile shows`);
+      }
+      assert.match(await shown(page, 'menu-FirmwareStatus').innerText(), /Device is up to date/);
+      await screenshot('menu');
+
+      await shown(page, 'menu-QvSettings').click();
+      await shown(page, 'settings-name').waitFor({ timeout: 20000 });
+      assert.equal(await valueOf(page, 'settings-name'), Normal51Name);
+      assert.equal(await valueOf(page, 'settings-serial'), 'QV51-2104-0087');
+      assert.equal((await shown(page, 'equipment-manufacturer').innerText()).trim(), 'Meridax');
+      // the interval is read from the monitor when the screen opens
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('[data-testid="settings-interval"]')].some((e) => e.value !== ''),
+        undefined,
+        { timeout: 15000 },
+      );
+      assert.match(await valueOf(page, 'settings-interval'), /^\d+$/);
+      assert.equal(await valueOf(page, 'warning-limit'), '5.1');
+      assert.equal(await valueOf(page, 'alarm-limit'), '8.5');
+      await shown(page, 'warning-limit-valid').waitFor();
+      await shown(page, 'alarm-limit-valid').waitFor();
+      await shown(page, 'settings-update').scrollIntoViewIfNeeded();
+      assert.ok(await shown(page, 'settings-update').isVisible(), 'the Update button can be reached');
+      await screenshot('device-settings');
+
+      // a limit of nought is marked
+      await shown(page, 'warning-limit').fill('0');
+      await shown(page, 'warning-limit-invalid').waitFor({ timeout: 5000 });
+      await screenshot('device-settings-bad-limit');
+    },
+  },
+  {
+    name: 'the service log: a new note is written to the monitor, listed, and read back on reopening',
+    timeoutMs: 60000,
+    async run(t) {
+      const { page, screenshot } = t;
+      const note = 'Seal replaced, e2e check';
+      await openMore(t);
+      await shown(page, 'menu-ServiceLog').click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="service-log-text"]').length === 3,
+        undefined,
+        { timeout: 20000 },
+      );
+      assert.deepEqual(
+        new Set(await noteTexts(page)),
+        new Set([
+          'Installed on new base frame',
+          'Lager getauscht, Öl gewechselt',
+          'Coupling checked, alignment OK',
+        ]),
+      );
+      await settled(page, 'write-new-log-button');
+      await screenshot('service-log');
+
+      await shown(page, 'write-new-log-button').click();
+      await settled(page, 'new-log-save');
+      await shown(page, 'new-log-input').fill(note);
+      await screenshot('new-note');
+      await shown(page, 'new-log-save').click();
+      await shown(page, 'write-new-log').waitFor({ state: 'hidden', timeout: 20000 });
+      await page.waitForFunction(
+        (text) =>
+          [...document.querySelectorAll('[data-testid="service-log-text"]')].some(
+            (e) => e.textContent === text,
+          ),
+        note,
+        { timeout: 10000 },
+      );
+      assert.equal((await noteTexts(page)).length, 4);
+      // the monitor holds the note once it has committed the write
+      await page.waitForFunction(
+        ([id, text]) => (globalThis.__qvSim.monitor(id).serviceLogNotes() ?? []).some((n) => n.text === text),
+        [Normal51, note],
+        { timeout: 15000 },
+      );
+      await screenshot('note-listed');
+
+      const readsBefore = await serviceLogReads(page);
+      await back(page);
+      await shown(page, 'menu-ServiceLog').click();
+      await page.waitForFunction(
+        ([id, n]) =>
+          globalThis.__qvSim.monitor(id).transfers.filter((x) => x.kind === 'serviceLogRead').length > n,
+        [Normal51, readsBefore],
+        { timeout: 15000 },
+      );
+      await page.waitForFunction(
+        (text) =>
+          [...document.querySelectorAll('[data-testid="service-log-text"]')].some(
+            (e) => e.textContent === text,
+          ),
+        note,
+        { timeout: 15000 },
+      );
+      assert.equal((await noteTexts(page)).length, 4);
+      await settled(page, 'write-new-log-button');
+      await screenshot('note-read-back');
+    },
+  },
+  {
+    name: 'the events tab lists the monitor events',
+    timeoutMs: 60000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await reachDashboard(t);
+      await byTestId(page, 'tab-EventLogStack').click();
+      await shown(page, 'event-log-start-stop').waitFor({ timeout: 10000 });
+      await screenshot('picker');
+      await shown(page, 'event-log-other').click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="event-log-item"]').length > 3,
+        undefined,
+        { timeout: 20000 },
+      );
+      const dates = await page.locator('[data-testid="event-log-date"]:visible').allInnerTexts();
+      assert.ok(dates.length > 3, 'events are listed');
+      for (const date of dates) assert.match(date, /\d\d\/\d\d-\d{4}/);
+      await settled(page, 'event-log-list');
+      await screenshot('other-events');
+
+      await back(page);
+      await shown(page, 'event-log-start-stop').click();
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="event-log-item"]')].filter(
+            (e) => e.offsetParent !== null || e.getClientRects().length > 0,
+          ).length > 3,
+        undefined,
+        { timeout: 20000 },
+      );
+      assert.match(
+        await page.locator('[data-testid="event-log-list"]:visible').last().innerText(),
+        /Run st(art|op)/i,
+      );
+      await settled(page, 'event-log-list');
+      await screenshot('start-stop-events');
+    },
+  },
+];
