@@ -51,6 +51,15 @@ export function filterSerialNumber(text: string): string {
   return text.replace(AlphaNumericWithHyphenRegex, '');
 }
 
+/**
+ * Where stacking follows the drawing order given by zIndex (iOS, and the web build's CSS),
+ * the picker must be lifted over the buttons below it or its open lists are covered and
+ * cannot be tapped.
+ */
+export function drawsPickerAbove(os: string): boolean {
+  return os === 'ios' || os === 'web';
+}
+
 interface FormFields {
   deviceName: string;
   serialNumber: string;
@@ -199,7 +208,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
         </View>
         <TorchButton />
       </View>
-      <View style={Platform.OS === 'ios' ? styles.pickerAbove : null}>
+      <View style={drawsPickerAbove(Platform.OS) ? styles.pickerAbove : null}>
         <EquipmentTypePicker
           onSelectedItem={onEquipmentType}
           existingItem={storedEquipmentType ? fields.equipmentType : undefined}

@@ -164,6 +164,14 @@ describe('set-up step', () => {
     expect(setupStep.filterSerialNumber(typed)).toBe(kept);
   });
 
+  it.each([
+    ['ios', true],
+    ['web', true],
+    ['android', false],
+  ])('on %p the picker is lifted over the buttons: %p', (os, lifted) => {
+    expect(setupStep.drawsPickerAbove(os)).toBe(lifted);
+  });
+
   it.each<[string, Partial<PumpMonitor>, object, object]>([
     ['the record first', { name: 'Pump\u0000xx', serialNumber: 'AB-12', description: '3;0;1;2;4' }, { deviceName: 'Old' }, { deviceName: 'Pump', serialNumber: 'AB12', equipmentType: '3;0;1;2;4' }],
     ['a description of one U+00FF', { name: 'P', description: '\u00ff' }, { equipmentType: '3;0;' }, { equipmentType: '' }],
