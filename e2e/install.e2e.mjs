@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+
+// Installing the unconfigured monitor in the browser: the wizard's identification step
+// with the equipment picker fed by the cloud stub's catalogue, the pictures taken with the
+// web camera stand-in, and "Start now": the writes the simulated monitor takes and the
+// picture upload the cloud stub receives (or the queue that keeps it while the cloud is away).
+
+const Unconfigured = 'F0:5E:CD:2A:00:17';
+const Name = 'Feed Pump F-12';
+const Serial = 'QV51ABC123';
+// version 3, the maker's centrifugal pump, MX-E end suction, 40-200
+const EquipmentCode = '3;0;0;0;1';
+const PrepareLearning = 2;
+const Normal = 5;
+
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
+// Screens beneath stay in the page; the one on top comes last.
+const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).last();
+
+// Known fault of the web build: a taken picture is shown through its file:// address,
+// which the browser asks the web server for (404), so previews and tiles stay blank.
+// Those failed loads are the only console errors these tests let pass.
+const PictureFile = /\/app\/Documents\/pictures\/[^/]+$/;
+
+function watchFailedLoads(page) {
+  const failed = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(response.url());
+  });
+  return failed;
+}
+
+function onlyPictureLoadErrors(t, failedLoads, extra = []) {
+  const unexplained = failedLoads.filter((url) => !PictureFile.test(new URL(url).pathname));
+  assert.deepEqual(unexplained, [], 'no other failed loads');
+  const loadErrors = t.consoleErrors.filter((text) =>
+    /^Failed to load resource: the server responded with a status of 404/.test(text),
+  );
+  assert.ok(loadErrors.length <= failedLoads.length);
+  const others = t.consoleErrors.filter(
+    (text) => !loadErrors.includes(text) && !extra.some((re) => re.test(text)),
+  );
+  assert.deepEqual(others, [], 'no other console errors');
+}
+
+/** Waits until the screen has slid fully into the window and stopped moving. */
+async function settled(page, id, timeout = 10000) {
+  const locator = page.locator(`[data-testid="${id}"]:visible`).last();
+  const started = Date.now();
+  let previous;
+  for (;;) {
+    const box = await locator.boundingBox();
+    if (box && box.x === 0 && previous && box.x === previous.x) return;
+    if (Date.now() - started > timeout) throw new Error(`${id} did not settle: ${JSON.stringify(box)}`);
+    previous = box;
+    await page.waitForTimeout(150);
+  }
+}
+
+async function toTheWizard({ page, open }) {
+  await open();
+  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
+  const preferences = byTestId(page, 'preferences-update');
+  await preferences.waitFor({ timeout: 20000 });
+  await preferences.click();
+  await byTestId(page, `device-row-${Unconfigured}`).click({ timeout: 30000 });
+  assert.equal((await byTestId(page, 'connect-title').innerText()).trim(), 'Connect to Quorvane');
+  await byTestId(page, 'connect-connect').click();
+  await shown(page, 'device-setup-step').waitFor({ timeout: 30000 });
+}
+
+/** Opens a dropdown of the picker and chooses the entry by its caption. */
+async function choose(page, level, caption) {
+  await shown(page, `equipment-${level}`).click();
+  await page.getByText(caption, { exact: true }).click({ timeout: 5000 });
+  await page.waitForFunction(
+    ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(text),
+    [`equipment-${level}`, caption],
+    { timeout: 5000 },
+  );
+}
+
+async function identify(t) {
+  const { page, screenshot } = t;
+  await shown(page, 'wizard-name-input').fill(Name);
+  await shown(page, 'wizard-serial-input').fill(Serial);
+  assert.equal((await shown(page, 'equipment-manufacturer').innerText()).trim(), 'Meridax');
+  assert.equal(await shown(page, 'wizard-next').getAttribute('aria-disabled'), 'true');
+  await choose(page, 'type', 'Centrifugal pump');
+  await choose(page, 'model', 'MX-E end suction');
+  // the size list opens over the buttons below and its entries can be tapped
+  await shown(page, 'equipment-size').click();
+  await screenshot('size-list-open');
+  await page.getByText('40-200', { exact: true }).click({ timeout: 5000 });
+  await screenshot('identification');
+  await shown(page, 'wizard-next').click();
+  await shown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
+}
+
+async function takePictures({ page, screenshot }) {
+  // the first required tile leads through all three pictures, one after the other
+  await shown(page, 'required-tile-0').click();
+  for (const id of [0, 1, 2]) {
+    await shown(page, 'picture-go-to-camera').click({ timeout: 10000 });
+    await shown(page, 'picture-photo').waitFor({ timeout: 10000 });
+    if (id === 0) await screenshot('picture-taken');
+    await shown(page, 'picture-save').click();
+    if (id < 2) await shown(page, 'picture-save').waitFor({ state: 'visible', timeout: 10000 });
+  }
+  await shown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
+  await screenshot('pictures');
+}
+
+/** The values the simulated monitor took, per characteristic, oldest first. */
+const writes = (page) =>
+  page.evaluate((id) => {
+    const text = (bytes) => String.fromCharCode(...bytes);
+    const of = (name) => globalThis.__qvSim.writesTo(id, name).map((w) => w.bytes);
+    return {
+      name: of('name').map((b) => new TextDecoder().decode(new Uint8Array(b))),
+      serialNumber: of('serialNumber').map(text),
+      description: of('description').map(text),
+      statusMode: of('statusMode').map((b) => b[0]),
+    };
+  }, Unconfigured);
+
+async function startNow(page) {
+  await shown(page, 'thumbnail-start-now').click();
+  // the sequence waits between learning preparation and normal, then lets go of the monitor
+  await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, Unconfigured, {
+    timeout: 20000,
+  });
+  const taken = await writes(page);
+  assert.deepEqual(taken.name, [Name, Name]);
+  assert.deepEqual(taken.serialNumber, [Serial, Serial]);
+  assert.deepEqual(taken.description, [EquipmentCode, EquipmentCode]);
+  assert.deepEqual(taken.statusMode, [PrepareLearning, Normal]);
+}
+
+export const tests = [
+  {
+    name: 'the wizard identifies the monitor, takes three pictures, finishes on it and uploads the pictures',
+    timeoutMs: 60000,
+    allowConsoleErrors: true,
+    async run(t) {
+      const { page, cloud, screenshot } = t;
+      const failedLoads = watchFailedLoads(page);
+      await toTheWizard(t);
+      await screenshot('setup-step');
+      await identify(t);
+      await takePictures(t);
+      await startNow(page);
+      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      const started = Date.now();
+      while (cloud.controls.uploads.length === 0 && Date.now() - started < 15000)
+        await page.waitForTimeout(200);
+      assert.equal(cloud.controls.uploads.length, 1, 'one upload reached the cloud');
+      const [upload] = cloud.controls.uploads;
+      assert.equal(upload.macAddress.toUpperCase(), Unconfigured);
+      assert.equal(upload.deviceName, Name);
+      assert.equal(upload.serialNumber, Serial);
+      assert.deepEqual(upload.deviceContent.map((p) => p.id).sort(), [0, 1, 2]);
+      for (const picture of upload.deviceContent) assert.ok(picture.imageBase64.length > 50);
+      await settled(page, 'main-screen');
+      // the fresh scan lists the monitor under its new name
+      const row = page.locator(`[data-testid="device-row-${Unconfigured}"] [data-testid="device-row-name"]`);
+      await row.waitFor({ timeout: 20000 });
+      assert.equal((await row.innerText()).trim(), Name);
+      await screenshot('back-on-list');
+      onlyPictureLoadErrors(t, failedLoads);
+    },
+  },
+  {
+    name: 'with the cloud away the pictures stay queued and the user is told',
+    timeoutMs: 60000,
+    allowConsoleErrors: true,
+    async run(t) {
+      const { page, cloud, screenshot } = t;
+      const failedLoads = watchFailedLoads(page);
+      cloud.controls.set('PostDevicePictures', { mode: 'drop' });
+      await toTheWizard(t);
+      await identify(t);
+      await takePictures(t);
+      await startNow(page);
+      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      assert.equal((await byTestId(page, 'alert-title').innerText()).trim(), 'Error');
+      assert.match(await byTestId(page, 'alert-message').innerText(), /Pictures will be uploaded/);
+      await screenshot('queued-alert');
+      assert.equal(cloud.controls.uploads.length, 0);
+      const queued = await page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('Pictures'))
+          .map((key) => [key, localStorage.getItem(key)]),
+      );
+      assert.equal(queued.length, 1, `one queued record: ${JSON.stringify(queued.map(([k]) => k))}`);
+      assert.match(queued[0][0], /Feed Pump F-12/);
+      await byTestId(page, 'alert-button-0').click();
+      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      // the browser reports the broken-off upload itself
+      onlyPictureLoadErrors(t, failedLoads, [/^Failed to load resource: net::ERR_/]);
+    },
+  },
+];
