@@ -90,6 +90,8 @@ export const tests = [
       assert.equal(await valueOf(page, 'settings-name'), Normal51Name);
       assert.equal(await valueOf(page, 'settings-serial'), 'QV51-2104-0087');
       assert.equal((await shown(page, 'equipment-manufacturer').innerText()).trim(), 'Meridax');
+      // the monitor's whole equipment code is kept, down to its size
+      assert.equal((await shown(page, 'equipment-size').innerText()).trim(), '40-200');
       // the interval is read from the monitor when the screen opens
       await page.waitForFunction(
         () => [...document.querySelectorAll('[data-testid="settings-interval"]')].some((e) => e.value !== ''),

@@ -121,7 +121,11 @@ export function UpdateQvIdentification({
   const [interval, setIntervalText] = useState(intervalReference);
   const [intervalError, setIntervalError] = useState<string | undefined>(undefined);
   const [amountOfPics, setAmountOfPics] = useState(() => localized('NoDataOffline'));
-  const [reading, setReading] = useState(false);
+  // Loading from the start when the opening reads will run, so the equipment picker first
+  // mounts with the monitor's code rather than reporting an empty one before the reads.
+  const [reading, setReading] = useState(() =>
+    isRequiredPumpMonitorDevice(store.getState().devices.currDevice),
+  );
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
 
