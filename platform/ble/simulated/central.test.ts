@@ -1,9 +1,10 @@
-import { BleCharacteristic, BleError, BleErrorCode, BlePeripheral, BleState, ScanMode } from '../types';
+import { BleCharacteristic, BleErrorCode, BlePeripheral, BleState, ScanMode } from '../types';
 import { fromBase64, toBase64 } from './bytes';
 import { createDefaultFleet, FLEET } from './defaultFleet';
 import { SERVICE, serviceCharUuid } from './gatt';
 import type { SimulatedFleet } from './fleet';
 import type { SimulatedCentral } from './central';
+import { advance, settle as settleWithin, failure as failureWithin } from './testKit';
 
 const COMPANY = 0x1234;
 const STATUS_UUID = '00000102-0000-1000-8000-00805f9b34fb';
@@ -22,29 +23,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const bytes = (c: BleCharacteristic | null) => Array.from(fromBase64(c?.value ?? '') ?? []);
 
-async function settle<T>(promise: Promise<T>, ms = 2000): Promise<T> {
-  let result: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
-  promise.then(
-    (value) => (result = { ok: true, value }),
-    (error) => (result = { ok: false, error }),
-  );
-  for (let t = 0; t < ms && !result; t += 10) await advance(10);
-  if (!result) throw new Error('call did not complete');
-  if (!result.ok) throw result.error;
-  return result.value;
-}
+const settle = <T>(promise: Promise<T>, ms = 2000) => settleWithin(promise, ms);
 
-async function failure(promise: Promise<unknown>, ms = 2000): Promise<BleError> {
-  try {
-    await settle(promise, ms);
-  } catch (e) {
-    return e as BleError;
-  }
-  throw new Error('call did not fail');
-}
+const failure = (promise: Promise<unknown>, ms = 2000) => failureWithin(promise, ms);
 
 async function connect(id: string, requestMTU = 251): Promise<BlePeripheral> {
   const device = await settle(

@@ -5,6 +5,7 @@ import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
 import { STATUS } from './monitor';
 import { OAD_STATUS } from './oad';
+import { advance, settle as settleWithin } from './testKit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildFirmwareImage } = require('../../../tools/cloud-stub/firmware') as {
@@ -25,19 +26,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-async function settle<T>(promise: Promise<T>, ms = 12000): Promise<T> {
-  let result: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
-  promise.then(
-    (value) => (result = { ok: true, value }),
-    (error) => (result = { ok: false, error }),
-  );
-  for (let t = 0; t < ms && !result; t += 10) await advance(10);
-  if (!result) throw new Error('call did not complete');
-  if (!result.ok) throw result.error;
-  return result.value;
-}
+const settle = <T>(promise: Promise<T>, ms = 12000) => settleWithin(promise, ms);
 
 async function connect(id: string): Promise<BlePeripheral> {
   const device = await settle(central.connectToDevice(id, { timeout: 10000, requestMTU: 251 }));

@@ -4,6 +4,7 @@ import type { SimulatedCentral } from './central';
 import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
 import { onesComplementByte, STATUS } from './monitor';
+import { advance, settle as settleWithin, failure as failureWithin } from './testKit';
 
 let fleet: SimulatedFleet;
 let central: SimulatedCentral;
@@ -19,28 +20,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const settle = <T>(promise: Promise<T>, ms = 3000) => settleWithin(promise, ms);
 
-async function settle<T>(promise: Promise<T>, ms = 3000): Promise<T> {
-  let result: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
-  promise.then(
-    (value) => (result = { ok: true, value }),
-    (error) => (result = { ok: false, error }),
-  );
-  for (let t = 0; t < ms && !result; t += 10) await advance(10);
-  if (!result) throw new Error('call did not complete');
-  if (!result.ok) throw result.error;
-  return result.value;
-}
-
-async function failure(promise: Promise<unknown>, ms = 3000): Promise<BleError> {
-  try {
-    await settle(promise, ms);
-  } catch (e) {
-    return e as BleError;
-  }
-  throw new Error('call did not fail');
-}
+const failure = (promise: Promise<unknown>, ms = 3000) => failureWithin(promise, ms);
 
 async function connect(id: string, requestMTU: number | undefined = 251): Promise<BlePeripheral> {
   const device = await settle(
