@@ -47,7 +47,7 @@ import {
   TimeRange,
   type HistoricalDataSet,
 } from './historicalProcessing';
-import type { HistoricalScreenProps } from './HistoricalDataWrapper';
+import type { HistoricalScreenProps } from './historicalScreenProps';
 
 export enum HistoricalFetchState {
   Initial = 0,

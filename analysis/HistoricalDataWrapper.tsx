@@ -19,16 +19,10 @@ import {
 } from './csvExport';
 import { HistoricalDataContext, type HistoricalDataContextValue } from './HistoricalDataContext';
 import { fetchHistoricalData } from './historicalFetch';
-import type { HistoricalDataSet, TimeRange } from './historicalProcessing';
+import type { HistoricalDataSet } from './historicalProcessing';
 import { HistoricalDataV3_5 } from './HistoricalDataV3_5';
 import { HistoricalDataV3_6 } from './HistoricalDataV3_6';
-
-export type HistoricalFetchData = (lastFetched: TimeRange | undefined, requested: TimeRange, force?: boolean) => Promise<boolean>;
-
-export interface HistoricalScreenProps {
-  fetchData: HistoricalFetchData;
-  navigation: NavigationLike;
-}
+import type { HistoricalFetchData } from './historicalScreenProps';
 
 /** The frame's operations; each reads the store when it is called. */
 export function createHistoricalDataContext(getState: () => AppState): HistoricalDataContextValue {
