@@ -31,11 +31,11 @@ import {
 import { EquipmentTypePicker } from './EquipmentTypePicker';
 import { getEquipmentTypesLocal } from './equipmentTypeOperations';
 import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from './formHelpers';
-import type { WizardStepProps } from './InstallWizard';
 import { clearPictures } from './picturesSlice';
 import { TorchButton } from './TorchButton';
 import { ToggleTorch } from './torchSlice';
 import { WizardButton } from './WizardButton';
+import type { WizardStepProps } from './wizardStepProps';
 
 /** The name a new monitor carries; it does not count as a name. */
 export const DefaultMonitorName = 'Meridax QV';

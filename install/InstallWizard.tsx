@@ -17,15 +17,7 @@ import { DeviceSetupStep } from './DeviceSetupStep';
 import { MxKeyboardView } from './MxKeyboardView';
 import { isValidMacAddress } from './pictureUpload';
 import { ThumbnailStep } from './ThumbnailStep';
-
-export const wizardSteps = { deviceSetup: 0, thumbnailStep: 1 } as const;
-
-/** What each step gets from the wizard. */
-export interface WizardStepProps {
-  onDone: () => Promise<void>;
-  nextStep: () => void;
-  previousStep: () => void;
-}
+import { wizardSteps } from './wizardStepProps';
 
 interface Props {
   navigation: NavigationLike;

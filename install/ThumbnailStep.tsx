@@ -7,7 +7,6 @@ import type { AppDispatch } from '../app/store';
 import { localized } from '../core/i18n';
 // Direct module imports: the navigators import the wizard.
 import { NavigateAction } from '../core/navigation/actions';
-import type { NavigationLike } from '../core/navigation/NavigationService';
 import { PictureDocumentationScreenName } from '../core/navigation/routeNames';
 import { MoveToBottom } from '../core/ui/MoveToBottom';
 import { ColorLightBlue2, InstallStepsTextAboveActionButtonStyles } from '../core/ui/theme';
@@ -17,13 +16,13 @@ import { getElementFromIconPack } from '../src/res';
 import { setBypassCamera } from './devicesInformationSlice';
 import { finishInstall } from './finishInstall';
 import { getInstallInputLabelWithXOfY, mapIdToIcon, stepLine } from './formHelpers';
-import type { WizardStepProps } from './InstallWizard';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
 import { PictureTile } from './PictureTile';
 import { sendPictures } from './pictureUpload';
 import { deleteOptionalPicture } from './picturesSlice';
 import { SecretPressable } from './SecretPressable';
 import { WizardButton } from './WizardButton';
+import type { ThumbnailStepProps } from './wizardStepProps';
 
 export type { PictureDocumentationParams };
 
@@ -31,19 +30,13 @@ export const RequiredPictureIds = [0, 1, 2] as const;
 export const OptionalPictureIds = [3, 4, 5] as const;
 const UnreadMac = '00:00:00:00:00:00';
 
-
-interface Props extends WizardStepProps {
-  navigation: NavigationLike;
-  mac?: string;
-}
-
 /** The lowest optional id that no picture of the list holds. */
 export function nextOptionalPictureId(taken: readonly { id: number }[]): number | undefined {
   return OptionalPictureIds.find((id) => !taken.some((picture) => picture.id === id));
 }
 
 /** Step 2: the equipment pictures, then "Start now" finishes the installation and uploads them. */
-export function ThumbnailStep({ previousStep, navigation, mac }: Props): React.JSX.Element {
+export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
   const requiredPictures = useSelector((state: AppState) => state.picturesReducer.requiredPictures);
