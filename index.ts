@@ -1,16 +1,23 @@
 import { registerRootComponent } from 'expo';
+import React from 'react';
 import { AppRegistry } from 'react-native';
 
 import './app/root';
 import App from './app/App';
 import { appManifest } from './app/appManifest';
+import { ReleaseSettingsMissing } from './app/ReleaseSettingsMissing';
 import { disableTextInputFontScaling } from './app/textInputDefaults';
+import { missingReleaseSettings } from './core/cloud/releaseSettings';
 import { installDefaultTextProps } from './core/ui/theme';
 
 // Texts and inputs keep their size whatever the phone's text-size setting.
 installDefaultTextProps({ allowFontScaling: false });
 disableTextInputFontScaling();
 
-AppRegistry.registerComponent(appManifest.name, () => App);
+// A phone release built without its cloud settings says so instead of calling the test server.
+const missing = missingReleaseSettings();
+const Root = missing.length === 0 ? App : () => React.createElement(ReleaseSettingsMissing, { missing });
+
+AppRegistry.registerComponent(appManifest.name, () => Root);
 // Expo's native host and the web page start the component registered as "main".
-registerRootComponent(App);
+registerRootComponent(Root);
