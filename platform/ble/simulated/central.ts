@@ -18,6 +18,7 @@ import {
   UUID,
 } from '../types';
 import { fromBase64, toBase64 } from './bytes';
+import type { WriteDropReport } from './faults';
 import type { CharacteristicDef } from './gatt';
 import type { MonitorPort, SimulatedMonitor } from './monitor';
 import type { ForeignDevice, SimulatedFleet } from './fleet';
@@ -54,6 +55,8 @@ class Connection implements MonitorPort {
   discovered = false;
   readonly queue: GattOp[] = [];
   current: GattOp | null = null;
+  /** The monitor is gone but the phone does not know yet (a write left hanging). */
+  dead = false;
 
   constructor(
     readonly central: SimulatedCentral,
@@ -67,8 +70,8 @@ class Connection implements MonitorPort {
     this.central.deliver(this, def, value);
   }
 
-  lose(): void {
-    this.central.linkLost(this, errorDisconnected(this.monitor.id));
+  lose(report?: WriteDropReport): void {
+    this.central.linkLost(this, report);
   }
 }
 
@@ -246,7 +249,8 @@ export class SimulatedCentral implements BleCentral {
           if (op.settled) return;
           try {
             const value = work(conn);
-            if (op.settled) return;
+            // the monitor vanished while it took the call: no answer comes
+            if (op.settled || conn.dead) return;
             if (this.connections.get(deviceId) !== conn) throw errorDisconnected(deviceId);
             op.settled = true;
             resolve(value);
@@ -263,7 +267,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   private pump(conn: Connection): void {
-    if (conn.current) return;
+    if (conn.current || conn.dead) return;
     const op = conn.queue.shift();
     if (!op) return;
     if (op.settled) {
@@ -274,7 +278,8 @@ export class SimulatedCentral implements BleCentral {
     op.timer = setTimeout(() => {
       op.timer = null;
       op.run();
-      if (conn.current === op) conn.current = null;
+      // a hanging call stays current until the phone gives up on it
+      if (conn.current === op && !conn.dead) conn.current = null;
       this.pump(conn);
     }, op.delayMs);
   }
@@ -319,17 +324,50 @@ export class SimulatedCentral implements BleCentral {
     }
   }
 
-  /** The link of a connection is gone (the monitor dropped it, or the radio went off). */
-  linkLost(conn: Connection, error: BleError): void {
+  /**
+   * The monitor dropped the link. The write it was answering, if any, fails
+   * as `report` says: with the disconnection, as a failed write, or after a
+   * time-out during which the phone still thinks it is connected.
+   */
+  linkLost(conn: Connection, report: WriteDropReport = 'disconnect'): void {
     const id = conn.monitor.id;
-    if (this.connections.get(id) !== conn) return;
-    this.closeConnection(conn, error, error);
+    if (this.connections.get(id) !== conn || conn.dead) return;
+    const lost = errorDisconnected(id);
+    // some phones report a drop to the disconnection listeners without an error object
+    const listenerError = conn.monitor.faults.dropWithoutError ? null : lost;
+    const op = conn.current;
+    if (report === 'writeFailed' && op) {
+      op.fail(
+        err(BleErrorCode.CharacteristicWriteFailed, 'Characteristic write failed', {
+          deviceID: id,
+          reason: 'GATT error',
+        }),
+      );
+    }
+    if (report === 'timeout') {
+      conn.dead = true;
+      const timer = setTimeout(() => {
+        this.timed.delete(entry);
+        op?.fail(err(BleErrorCode.OperationTimedOut, 'Operation timed out', { deviceID: id }));
+        if (this.connections.get(id) === conn) this.closeConnection(conn, lost, listenerError);
+      }, this.timing().gattTimeoutMs);
+      const entry = {
+        deviceId: id,
+        cancel: () => {
+          clearTimeout(timer);
+          this.timed.delete(entry);
+        },
+      };
+      this.timed.add(entry);
+      return;
+    }
+    this.closeConnection(conn, lost, listenerError);
   }
 
   private closeConnection(conn: Connection, opError: BleError, listenerError: BleError | null): void {
     const id = conn.monitor.id;
     this.connections.delete(id);
-    conn.monitor.detach();
+    conn.monitor.detach(conn);
     const ops = [...(conn.current ? [conn.current] : []), ...conn.queue];
     conn.queue.length = 0;
     conn.current = null;
@@ -476,6 +514,13 @@ export class SimulatedCentral implements BleCentral {
     if (!scan) return;
     const t = this.timing();
     scan.elapsed += t.scanTickMs;
+    const offAfter = this.fleet.adapterFaults.offDuringScanAfterMs;
+    if (offAfter !== undefined && scan.elapsed >= offAfter) {
+      // the user switches Bluetooth off while the scan runs (once)
+      delete this.fleet.adapterFaults.offDuringScanAfterMs;
+      this.fleet.setAdapterState(BleState.PoweredOff);
+      return;
+    }
     const advertisers = this.fleet.allAdvertisers();
     for (let i = 0; i < advertisers.length; i++) {
       const m = advertisers[i]!;

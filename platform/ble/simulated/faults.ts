@@ -9,21 +9,43 @@ export type TransferFaultType =
   | 'missingPacket'
   /** the packet at `atPacket` is sent twice */
   | 'extraPacket'
+  /** the packet at `atPacket` goes out with its bytes changed (its length kept) */
+  | 'corruptPacket'
   /** from `atPacket` on nothing is sent, not even the end notification */
   | 'silence'
   /** after `atPacket` packets the monitor notifies the end */
   | 'earlyEnd'
   /** after `atPacket` packets the monitor drops the link */
-  | 'lostLink';
+  | 'lostLink'
+  /**
+   * after `atPacket` packets the request characteristic notifies `value`
+   * (default: an echo of the request written) and the transfer goes on
+   */
+  | 'requestNotify'
+  /** the monitor answers the request by notifying `value` (default 1, busy) and sends nothing more */
+  | 'busy'
+  /** after `atPacket` packets the phone's adapter is switched off */
+  | 'adapterOff';
 
 export interface TransferFault {
   type: TransferFaultType;
   kind?: TransferKind;
-  /** Packet index (from 0) where the fault strikes; for vRMS and the service-log write 0 is the only point. */
+  /** Packet index (from 0) where the fault strikes; for vRMS 0 is the only point. */
   atPacket: number;
   /** Transfers it affects before it wears off (default 1; Infinity for every one). */
   times?: number;
+  /** The bytes a `requestNotify` or `busy` fault notifies on the request characteristic. */
+  value?: number[];
 }
+
+/** How the phone reports the link that a monitor drops while it answers a write (restart, sleep). */
+export type WriteDropReport =
+  /** the write fails with DeviceDisconnected (what most phones do) */
+  | 'disconnect'
+  /** the write fails with CharacteristicWriteFailed; the disconnection follows */
+  | 'writeFailed'
+  /** the write hangs and fails with OperationTimedOut after `timing.gattTimeoutMs`; then the disconnection */
+  | 'timeout';
 
 export interface MonitorFaults {
   /** Connection attempts fail with DeviceConnectionFailed. */
@@ -42,6 +64,17 @@ export interface MonitorFaults {
   gattDelayMs?: number;
   /** Faults of the coming serial transfers, used up one transfer at a time. */
   transfers?: TransferFault[];
+  /**
+   * What a new request does while a transfer runs on the same serial-data
+   * characteristic: 'restart' (default) ends the old transfer and starts the
+   * new one; 'ignore' leaves the old one streaming and drops the request.
+   * A request of 0 always ends the transfer.
+   */
+  requestWhileBusy?: 'restart' | 'ignore';
+  /** How the drop of a factory reset or sleep write is reported (default 'disconnect'). */
+  restartWriteReport?: WriteDropReport;
+  /** The phone reports the monitor's link drops to disconnection listeners without an error object. */
+  dropWithoutError?: boolean;
 }
 
 export interface AdapterFaults {
@@ -49,4 +82,6 @@ export interface AdapterFaults {
   enableDelayMs?: number;
   /** Switching on fails with BluetoothStateChangeFailed. */
   failEnable?: boolean;
+  /** The adapter switches off this many milliseconds after a scan starts (once). */
+  offDuringScanAfterMs?: number;
 }

@@ -79,6 +79,7 @@ export class SimulatedFleet {
         this.writeLog.push(e);
         if (this.writeLog.length > 50000) this.writeLog.splice(0, this.writeLog.length - 50000);
       },
+      switchAdapterOff: () => this.setAdapterState(BleState.PoweredOff),
     };
     this.populate();
   }

@@ -12,13 +12,26 @@
 //                                               maxMtu, faults, oad (the firmware download)
 //   simulatedFleet.setFaults(id, { refuseConnection, refuseReconnect, connectionDelayMs, failDiscovery,
 //                                  failReads, failWrites, gattDelayMs,
-//                                  transfers: [{ type, atPacket, kind?, times? }] })
-//   simulatedFleet.setAdapterState(BleState.PoweredOff), setAdapterFaults({ enableDelayMs, failEnable })
+//                                  requestWhileBusy: 'restart' | 'ignore',
+//                                  restartWriteReport: 'disconnect' | 'writeFailed' | 'timeout',
+//                                  dropWithoutError,
+//                                  transfers: [{ type, atPacket, kind?, times?, value? }] })
+//       transfer fault types: missingPacket, extraPacket, corruptPacket, silence, earlyEnd, lostLink,
+//                             requestNotify, busy, adapterOff (see faults.ts)
+//   simulatedFleet.setAdapterState(BleState.PoweredOff),
+//   simulatedFleet.setAdapterFaults({ enableDelayMs, failEnable, offDuringScanAfterMs })
 //   simulatedFleet.writeLog, writesTo(id, 'wink')   every write the monitors took
 //   simulatedFleet.timing                       how long things take (packet pace, delays)
 export { SimulatedCentral } from './central';
 export { createDefaultFleet, defaultForeignDevices, defaultMonitorSpecs, FLEET } from './defaultFleet';
-export type { AdapterFaults, MonitorFaults, TransferFault, TransferFaultType, TransferKind } from './faults';
+export type {
+  AdapterFaults,
+  MonitorFaults,
+  TransferFault,
+  TransferFaultType,
+  TransferKind,
+  WriteDropReport,
+} from './faults';
 export { ForeignDevice, SimulatedFleet } from './fleet';
 export type { FleetOptions, ForeignDeviceSpec } from './fleet';
 export { SERVICE, STATUS_SERVICE_DATA_UUID, gattDatabase, generationOf, serviceCharUuid } from './gatt';

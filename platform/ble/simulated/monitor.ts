@@ -1,6 +1,6 @@
 import { BleError, BleErrorCode } from '../types';
 import { fixedField, latin1Bytes, readUintLE, toBase64, uintLE, utf8Bytes, utf8Text } from './bytes';
-import type { MonitorFaults, TransferFault, TransferKind } from './faults';
+import type { MonitorFaults, TransferFault, TransferKind, WriteDropReport } from './faults';
 import {
   CharacteristicDef,
   gattDatabase,
@@ -33,7 +33,7 @@ import {
 import { OadTarget } from './oad';
 import { DEFAULT_SAMPLE_FREQUENCY, levelLineImage, SpectrumProfile, spectrumImage } from './spectrum';
 import type { SimTiming } from './timing';
-import { PacketPlan, TransferRunner, fixedPartPackets, streamPackets } from './transfers';
+import { corrupted, PacketPlan, TransferRunner, fixedPartPackets, streamPackets } from './transfers';
 
 export const STATUS = {
   Unconfigured: 0,
@@ -63,14 +63,19 @@ export const ADVERTISED_NAME_LENGTH = 24;
 export interface MonitorPort {
   readonly mtu: number;
   notify(def: CharacteristicDef, value: Uint8Array): void;
-  /** The monitor ends the link (restart, out of range, a fault). */
-  lose(): void;
+  /**
+   * The monitor ends the link (restart, out of range, a fault); `report` says
+   * how the phone reports a drop that happens while it answers a write.
+   */
+  lose(report?: WriteDropReport): void;
 }
 
 export interface MonitorEnvironment {
   timing: SimTiming;
   companyId: number;
   logWrite(entry: WriteLogEntry): void;
+  /** Switches the phone's adapter off (an adapter fault striking mid-transfer). */
+  switchAdapterOff(): void;
 }
 
 export interface WriteLogEntry {
@@ -481,8 +486,9 @@ export class SimulatedMonitor {
     this.linkWasLost = false;
   }
 
-  /** The central ended the connection (or lost it). */
-  detach(): void {
+  /** The central ended the connection (or lost it); a stale port of an older link is ignored. */
+  detach(port?: MonitorPort): void {
+    if (port && this.port !== port) return;
     this.port = null;
     this.stopAllTransfers('aborted');
     this.serviceLogWrite = null;
@@ -490,7 +496,7 @@ export class SimulatedMonitor {
   }
 
   /** The monitor drops the link itself. */
-  dropLink(): void {
+  dropLink(report?: WriteDropReport): void {
     const port = this.port;
     if (!port) return;
     this.linkWasLost = true;
@@ -498,12 +504,12 @@ export class SimulatedMonitor {
     this.port = null;
     this.serviceLogWrite = null;
     this.oad.reset();
-    port.lose();
+    port.lose(report);
   }
 
   /** Restarts: off the air for a while, then back with `after` applied. */
-  reboot(after?: () => void): void {
-    this.dropLink();
+  reboot(after?: () => void, report?: WriteDropReport): void {
+    this.dropLink(report);
     this.offAir = true;
     if (this.rebootTimer) clearTimeout(this.rebootTimer);
     this.rebootTimer = setTimeout(() => {
@@ -735,6 +741,13 @@ export class SimulatedMonitor {
     this.addEvent(EVENT.EnterSleep, new Uint8Array(0));
     this.statusMode = STATUS.Sleep;
     this.setWink(false);
+    const report = this.faults.restartWriteReport ?? 'disconnect';
+    if (report !== 'disconnect') {
+      // the radio goes off before the write is answered: the phone sees a failed or lost write
+      this.dropLink(report);
+      this.asleep = true;
+      return;
+    }
     // answers the write, then switches the radio off
     this.later(200, () => {
       this.dropLink();
@@ -744,6 +757,7 @@ export class SimulatedMonitor {
 
   private factoryReset(): void {
     this.setWink(false);
+    // restarts while it answers the write: the phone sees the write end in the drop
     this.reboot(() => {
       this.statusMode = STATUS.Unconfigured;
       this.nameBytes = new Uint8Array(0);
@@ -759,7 +773,7 @@ export class SimulatedMonitor {
       this.registers.clear();
       this.initRegisters(5);
       this.addEvent(EVENT.FirstTimeSetup, new Uint8Array(0));
-    });
+    }, this.faults.restartWriteReport);
   }
 
   /** Restart into the firmware-update mode (the OAD side calls it). */
@@ -822,6 +836,11 @@ export class SimulatedMonitor {
     if (kind !== 'historical' && value !== 1) return;
     const serial = kind === 'vRms' ? null : this.gatt.byName.get(SERIAL_OF[kind]);
     if (serial === undefined) return;
+    const busy = [...this.runners].filter(
+      ([key, r]) => r.active && (key === def.name || (serial && r.plan.serial?.name === serial.name)),
+    );
+    // some monitors drop a request while a transfer runs: the old one keeps streaming
+    if (busy.length > 0 && this.faults.requestWhileBusy === 'ignore') return;
     // one transfer per serial-data characteristic: a new request ends the old one
     for (const [key, r] of this.runners) {
       if (key === def.name || (serial && r.plan.serial?.name === serial.name)) {
@@ -831,6 +850,7 @@ export class SimulatedMonitor {
     }
     const plan = this.planTransfer(def, kind, serial, value, bytes);
     if (!plan) return;
+    plan.requestBytes = bytes.slice();
     const entry: TransferLogEntry = {
       kind,
       request: def.name,
@@ -847,6 +867,7 @@ export class SimulatedMonitor {
         this.port?.notify(d, v);
       },
       dropLink: () => this.dropLink(),
+      adapterOff: () => this.env.switchAdapterOff(),
       done: () => {
         if (this.runners.get(def.name) === runner) this.runners.delete(def.name);
       },
@@ -1007,18 +1028,26 @@ export class SimulatedMonitor {
   private serviceLogPacket(bytes: Uint8Array): void {
     const w = this.serviceLogWrite;
     if (!w) return; // the serial-data characteristic takes data only during a write
-    if (w.fault && w.packets === w.fault.atPacket) {
-      if (w.fault.type === 'lostLink') {
-        this.dropLink();
-        return;
-      }
-      if (w.fault.type === 'silence') w.silenced = true;
+    const fault = w.fault && w.packets === w.fault.atPacket ? w.fault : undefined;
+    if (fault?.type === 'lostLink') {
+      this.dropLink();
+      return;
     }
+    if (fault?.type === 'adapterOff') {
+      this.env.switchAdapterOff();
+      return;
+    }
+    if (fault?.type === 'silence') w.silenced = true;
+    if (fault?.type === 'requestNotify') {
+      this.notifyByName('serviceLog', fault.value ? Uint8Array.from(fault.value) : Uint8Array.of(2));
+    }
+    // a packet damaged on the way is stored as it arrived
+    const data = fault?.type === 'corruptPacket' ? corrupted(bytes) : bytes;
     w.packets++;
     if (w.silenced) return;
     const room = SERVICE_LOG_BYTES - w.received;
     if (room > 0) {
-      w.image.set(bytes.subarray(0, room), w.received);
+      w.image.set(data.subarray(0, room), w.received);
       w.received += Math.min(room, bytes.length);
     }
   }

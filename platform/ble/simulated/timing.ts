@@ -30,6 +30,8 @@ export interface SimTiming {
   oadBlockMs: number;
   /** Connection attempts with no timeout of their own give up after this long. */
   defaultConnectTimeoutMs: number;
+  /** A GATT call the monitor never answers fails with a time-out after this long. */
+  gattTimeoutMs: number;
 }
 
 export const DEFAULT_TIMING: SimTiming = {
@@ -54,4 +56,5 @@ export const DEFAULT_TIMING: SimTiming = {
   oadHeaderCheckMs: 60,
   oadBlockMs: 3,
   defaultConnectTimeoutMs: 30000,
+  gattTimeoutMs: 5000,
 };

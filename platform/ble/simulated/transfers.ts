@@ -17,6 +17,8 @@ export interface PacketPlan extends PacketSource {
   serial: CharacteristicDef | null;
   /** What a read of the request returns while the transfer runs (1 by default). */
   requestValue?: number;
+  /** The bytes the request was written with (a `requestNotify` fault echoes them). */
+  requestBytes?: Uint8Array;
   startDelayMs: number;
   /** Runs just before the end notification (the vRMS measurement lands here). */
   beforeEnd?: () => void;
@@ -73,7 +75,16 @@ export function fixedPartPackets(image: Uint8Array, parts: readonly number[], si
 export interface RunnerHooks {
   notify(def: CharacteristicDef, value: Uint8Array): void;
   dropLink(): void;
+  /** The phone's adapter goes off (an `adapterOff` fault). */
+  adapterOff(): void;
   done(): void;
+}
+
+/** A packet with its bytes changed as a bad radio or a flash fault would: each byte inverted. */
+export function corrupted(packet: Uint8Array): Uint8Array {
+  const out = new Uint8Array(packet.length);
+  for (let i = 0; i < packet.length; i++) out[i] = ~packet[i]! & 255;
+  return out;
 }
 
 export interface RunnerLog {
@@ -87,6 +98,8 @@ export class TransferRunner {
   private timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | null = null;
   private next = 0;
   private duplicated = false;
+  /** A one-off fault (request notification, adapter off) has struck. */
+  private struck = false;
 
   constructor(
     readonly plan: PacketPlan,
@@ -105,6 +118,13 @@ export class TransferRunner {
   start(): void {
     this.active = true;
     this.timer = setTimeout(() => {
+      if (this.fault?.type === 'busy') {
+        // busy: the request is answered with a non-zero value and nothing follows
+        this.clearTimer();
+        this.log.outcome = 'silent';
+        this.hooks.notify(this.plan.request, Uint8Array.from(this.fault.value ?? [1]));
+        return;
+      }
       this.timer = setInterval(() => this.tick(), this.timing.packetIntervalMs);
       this.tick();
     }, this.plan.startDelayMs);
@@ -145,6 +165,17 @@ export class TransferRunner {
           this.hooks.done();
           return;
         }
+        if (fault.type === 'adapterOff' && !this.struck) {
+          this.struck = true;
+          this.hooks.adapterOff();
+          if (!this.active) return;
+        }
+        if (fault.type === 'requestNotify' && !this.struck) {
+          this.struck = true;
+          const echo = this.plan.requestBytes ?? Uint8Array.of(this.plan.requestValue ?? 1);
+          this.hooks.notify(plan.request, fault.value ? Uint8Array.from(fault.value) : echo.slice());
+          if (!this.active) return;
+        }
       }
       if (this.next >= plan.packetCount) {
         // the end goes out in the interval after the last packet
@@ -156,7 +187,10 @@ export class TransferRunner {
         this.next++;
         continue;
       }
-      const packet = plan.packet(index);
+      const packet =
+        fault?.type === 'corruptPacket' && index === fault.atPacket
+          ? corrupted(plan.packet(index))
+          : plan.packet(index);
       if (plan.serial) {
         this.hooks.notify(plan.serial, packet);
         this.log.sentPackets++;
