@@ -13,7 +13,9 @@ import { connect } from 'react-redux';
 
 import type { AppDispatch, AppState } from '../../app/store';
 import { localized, TranslateWithStyles } from '../../core/i18n';
-import { NavigateAction, OadScreenName, type NavigationLike } from '../../core/navigation';
+import { NavigateAction } from '../../core/navigation/actions';
+import type { NavigationLike } from '../../core/navigation/NavigationService';
+import { OadScreenName } from '../../core/navigation/routeNames';
 import { VibrationUnit } from '../../core/prefs';
 import { InfoModal } from '../../core/ui/InfoModal';
 import { LoadingIndicator } from '../../core/ui/LoadingIndicator';

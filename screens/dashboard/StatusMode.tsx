@@ -4,7 +4,9 @@ import { useSelector } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
 import { localized } from '../../core/i18n';
-import { FrequencyAlarmScreenName, NavigateAction, type NavigationLike } from '../../core/navigation';
+import { NavigateAction } from '../../core/navigation/actions';
+import type { NavigationLike } from '../../core/navigation/NavigationService';
+import { FrequencyAlarmScreenName } from '../../core/navigation/routeNames';
 import { ColorWhite, ShadowStyles, TypographyStyles } from '../../core/ui/theme';
 import { isAtLeastV3_6 } from '../../device/firmwareVersions';
 import { STATUS_MODES } from '../../device/PumpMonitor';

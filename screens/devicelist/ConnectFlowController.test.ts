@@ -1,0 +1,92 @@
+// The connect flow on its own, against the simulated monitors through the real link and store.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { netStatusChanged } from '../../app/phoneState';
+import type { AppStore } from '../../app/store';
+import { readFile } from '../../platform/fs';
+import { getShareRequests, resetShareRecords } from '../../platform/share/testing';
+import { FetchFirmwareVersionsAction } from '../../firmware/appVersionSlice';
+import { getServiceApi } from '../../device/ServiceApi';
+import type { PumpMonitor } from '../../device/PumpMonitor';
+import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
+import { endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
+import { AutoUpdateTarget, ConnectionState, type NavigationTarget } from './connectFlow';
+import { ConnectFlowController } from './ConnectFlowController';
+
+const Newest51 = ['QV_FW_v4.1.0.bin', 'QV_FW_v5.1.0.bin'];
+
+let store: AppStore;
+let flow: ConnectFlowController;
+let navigated: NavigationTarget[];
+let states: ConnectionState[];
+
+/** The list entry of a monitor as a scan gives it, never connected before. */
+function listed(id: string): PumpMonitor {
+  const monitor = simulatedFleet.monitor(id);
+  return { id, name: monitor.name, statusMode: monitor.statusMode, serviceApi: getServiceApi(undefined) };
+}
+
+async function run(ms: number, step = 10): Promise<void> {
+  for (let t = 0; t < ms; t += step) await jest.advanceTimersByTimeAsync(step);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  store = startSimulatedStore();
+  resetShareRecords();
+  store.dispatch(FetchFirmwareVersionsAction.done({ result: Newest51 }));
+  netStatusChanged(true)(store.dispatch);
+  navigated = [];
+  states = [];
+  flow = new ConnectFlowController(store, { navigate: (t) => navigated.push(t), clearWinkSelection: () => undefined });
+  flow.subscribe((s) => {
+    if (states[states.length - 1] !== s.connectionState) states.push(s.connectionState);
+  });
+  flow.start();
+});
+
+afterEach(() => {
+  flow.dispose();
+  endSimulatedStore();
+});
+
+async function connectTo(id: string): Promise<void> {
+  flow.itemClicked(listed(id));
+  await flow.onStartConnect();
+  await run(6000);
+}
+
+describe('connect flow controller', () => {
+  it('walks an up-to-date monitor through its states to the dashboard and stores its revision', async () => {
+    await connectTo(FLEET.normal51);
+    expect(states).toEqual([
+      ConnectionState.NotConnected,
+      ConnectionState.Connecting,
+      ConnectionState.StartReadingStatus,
+      ConnectionState.StartReadingFirmwareVersion,
+      ConnectionState.CheckForNewFirmware,
+      ConnectionState.NotConnected,
+    ]);
+    expect(navigated).toEqual([{ route: 'BottomNavigator' }]);
+    expect(flow.state.showDialog).toBe(false);
+    expect(store.getState().devices.currDevice?.firmwareRevision).toBe('5.1.0');
+    const stored = JSON.parse((await AsyncStorage.getItem(`qv_${FLEET.normal51}`)) ?? '{}') as PumpMonitor;
+    expect(stored).toMatchObject({ firmwareRevision: '5.1.0', isCached: true });
+  });
+
+  it('exports the whole history of a 4.1 monitor, shares it and then opens the update', async () => {
+    await connectTo(FLEET.alarm41);
+    expect(flow.state.connectionState).toBe(ConnectionState.WaitForUpdateIfTooOld);
+    flow.onUpdateTooOldFirmwarePrompt();
+    expect(flow.state.connectionState).toBe(ConnectionState.ExportDataIfIfIncompatible);
+    void flow.onExportDataPrompt();
+    expect(flow.state.exportChoiceMade).toBe(true);
+    await run(15000, 50);
+    const [share] = getShareRequests();
+    const lines = (await readFile(share!.url!.replace('file://', ''))).trim().split('\n');
+    const monitor = simulatedFleet.monitor(FLEET.alarm41);
+    expect(lines.length - 1).toBe(monitor.history.count(monitor.clock()));
+    expect(navigated).toEqual([AutoUpdateTarget]);
+    expect(flow.state.connectionState).toBe(ConnectionState.NotConnected);
+  });
+});
