@@ -3,6 +3,7 @@ import { getOpenAlerts } from '../platform/alert/testing';
 import { FLEET } from '../platform/ble/simulated';
 import type { ServiceLogEntry } from '../settings/serviceLogImage';
 import { ServiceLogWriteFailedKey, TransferFailedKey } from './BLEService';
+import { readRawVRmsDataFinished } from './deviceOperations';
 import type { PumpMonitor } from './PumpMonitor';
 import {
   advance,
@@ -371,7 +372,9 @@ describe('vRMS and raw data', () => {
   it('lets the caller go on before the three values arrive', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
     const from = context.actions.length;
-    await settle(link.readRawVRmsData(record, record.serviceApi.rawVRmsDataRequest!));
+    await settle(
+      link.readRawVRmsData(record, record.serviceApi.rawVRmsDataRequest!, readRawVRmsDataFinished(record)),
+    );
     const types = context.typesSince(from).filter((t) => t !== 'CLEAR_ALL_BUFFERS');
     expect(types).toEqual([
       'READ_RAW_VRMS_DATA_STARTED',

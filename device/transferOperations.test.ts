@@ -68,7 +68,13 @@ describe('transfer starts', () => {
       [entries],
     ],
     ['readEventLogNoDispatch', () => readEventLogNoDispatch(device), 'readEventLog', 'eventLog', []],
-    ['readVibrationData', () => readVibrationData(device), 'readRawVRmsData', 'rawVRmsDataRequest', []],
+    [
+      'readVibrationData',
+      () => readVibrationData(device),
+      'readRawVRmsData',
+      'rawVRmsDataRequest',
+      [expect.any(Function)],
+    ],
     ['readRawData', () => readRawData(device, 2), 'readRawData', 'rawDataUserRequest', [2]],
   ] as const)(
     '%s hands the record and its request descriptor to the link',

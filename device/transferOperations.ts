@@ -4,6 +4,7 @@
 import type { ServiceLogEntry } from '../settings/serviceLogImage';
 import { BleServiceInstance } from './BLEService';
 import { TotalRawDataFetches } from './constants';
+import { readRawVRmsDataFinished } from './deviceOperations';
 import type { PumpMonitor } from './PumpMonitor';
 import { CharacteristicByteLength, type CharacteristicDescriptor } from './ServiceApi';
 
@@ -48,11 +49,14 @@ export async function readEventLogNoDispatch(device: PumpMonitor): Promise<void>
   await BleServiceInstance.readEventLog(device, request);
 }
 
-/** Asks the monitor for a fresh vibration measurement (firmware 4.0 and later). */
+/**
+ * Asks the monitor for a fresh vibration measurement (firmware 4.0 and
+ * later); once it has measured, the three vRMS reads end the reading.
+ */
 export async function readVibrationData(device: PumpMonitor): Promise<void> {
   const request = device.serviceApi.rawVRmsDataRequest;
   if (!request) return;
-  await BleServiceInstance.readRawVRmsData(device, request);
+  await BleServiceInstance.readRawVRmsData(device, request, readRawVRmsDataFinished(device));
 }
 
 /** Fetches raw vibration samples that many times. */

@@ -99,7 +99,11 @@ describe('VibrationCard', () => {
     const device = monitor({ vRmsX: 2, vRmsY: 6, vRmsZ: 9 });
     const store = renderCard(device);
     await act(async () => undefined);
-    expect(link.readRawVRmsData).toHaveBeenCalledWith(device, ServiceApiInstanceV5_0.rawVRmsDataRequest);
+    expect(link.readRawVRmsData).toHaveBeenCalledWith(
+      device,
+      ServiceApiInstanceV5_0.rawVRmsDataRequest,
+      expect.any(Function),
+    );
     expect(store.getState().devices.isRequestingVibrationData).toBe(false);
     expect(['xAxis', 'yAxis', 'zAxis'].map(gaugeText)).toEqual(['2', '6', '9']);
     expect(screen.getByText('Y axis')).toBeTruthy();

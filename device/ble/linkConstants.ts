@@ -1,0 +1,28 @@
+import type { ConnectionOptions } from '../../platform/ble';
+
+/** Options of every connection the app makes. */
+export const DefaultBtConnectionOptions: Readonly<ConnectionOptions> = Object.freeze({
+  autoConnect: false,
+  timeout: 10000,
+  requestMTU: 251,
+});
+
+/** Silence of a transfer after which the link gives the monitor up. */
+export const InactivityTimeoutMs = 3000;
+/** Time the adapter has to switch on. */
+export const EnableBluetoothTimeLimitMs = 3000;
+/** Scan records reach the store at most this often. */
+export const ScanFlushIntervalMs = 1000;
+/** Historical and raw-data packets reach the store at most this often. */
+export const SerialFlushIntervalMs = 1000;
+/** Pause after the start value and after each packet of the service-log write. */
+export const ServiceLogPacketDelayMs = 100;
+/** The monitor confirms a written service log within this time, or the write counts as failed. */
+export const ServiceLogWriteConfirmMs = 5000;
+/** Restarts of an FFT or raw-data read whose packets are incomplete. */
+export const MaxSerialRestarts = 2;
+
+/** A transfer that gave up, lost its link or was left for a newer one (catalogue key). */
+export const TransferFailedKey = 'Error_TransferFailed';
+/** A service-log write that did not reach the monitor (catalogue key). */
+export const ServiceLogWriteFailedKey = 'Error_ServiceLogWriteFailed';
