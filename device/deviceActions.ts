@@ -74,7 +74,7 @@ export interface CharacteristicReading {
 /** Monitor interval and dynamic-range sensitivity of the current monitor. */
 export interface TimeDomainConfiguration {
   monitorInterval: number;
-  /** Absent after an update until the configuration is read again; readers then use 16. */
+  /** Absent until the configuration is read; readers then use 16. An interval update keeps it. */
   dynamicRange?: number;
 }
 

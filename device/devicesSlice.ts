@@ -243,7 +243,11 @@ export function deviceReducers(state: DevicesState = initialState, action: Unkno
     return { ...state, currDevice: { ...state.currDevice, statusMode: STATUS_MODES.Normal } };
   }
   if (TimeConfigurationUpdatedAction.done.match(action)) {
-    return { ...state, timeDomainConfiguration: action.payload.result };
+    // A new interval leaves the dynamic range read before as it was.
+    return {
+      ...state,
+      timeDomainConfiguration: { ...state.timeDomainConfiguration, ...action.payload.result },
+    };
   }
   if (DisconnectDeviceAction.done.match(action)) {
     return {

@@ -6,6 +6,10 @@ import { buildStore, type AppStore } from '../app/store';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { BleServiceInstance } from '../device/BLEService';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { localized } from '../core/i18n';
+import { DecimalSeparator } from '../core/prefs/userPreferences';
+import { SetUserPreferencesAction } from '../core/prefs/userPreferencesSlice';
+import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
 import { clearTelemetryRecords } from '../platform/telemetry';
 import { advanceInSteps, connectSimulatedMonitor, endSimulatedStore } from '../testing/simulatedMonitorKit';
 import { QvSettings, qvSettingsBack } from './QvSettings';
@@ -52,6 +56,7 @@ beforeEach(() => {
   store = buildStore();
   BleServiceInstance.initialize(store);
   clearTelemetryRecords();
+  closeAllAlerts();
 });
 
 afterEach(endSimulatedStore);
@@ -123,6 +128,128 @@ describe('QvSettings per firmware generation', () => {
     fireEvent.changeText(screen.getByTestId('alarm-limit'), '655.36');
     expect(shown('alarm-limit-invalid')).toBe(true);
     expect(updateEnabled()).toBe(false);
+  });
+});
+
+const goneBack = (navigation: { dispatch: jest.Mock }) =>
+  navigation.dispatch.mock.calls.some(([a]) => a.type === 'GO_BACK');
+
+async function pressUpdate() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('settings-update'));
+  });
+  await settle();
+}
+
+describe('QvSettings saving against a failing monitor', () => {
+  it('a failed limit write on one axis tells which setting and axes, keeps the form and shows the monitor values', async () => {
+    const id = FLEET.alarm41;
+    const navigation = await openForm(id);
+    const before = store.getState().devices.currDevice!.vRmsWarningCriterionX;
+    simulatedFleet.setFaults(id, { failWrites: ['vRmsWarningCriterionY'] });
+    fireEvent.changeText(screen.getByTestId('settings-name'), 'Feed Pump 2');
+    fireEvent.changeText(screen.getByTestId('warning-limit'), '6.25');
+    await pressUpdate();
+
+    expect(goneBack(navigation)).toBe(false);
+    const alert = getOpenAlerts()[0];
+    expect(alert?.title).toBe(localized('Error_SettingsNotSaved'));
+    expect(alert?.message).toContain('Vibration warning level: saved for axis X, Z only; axis Y keeps its old level');
+    expect(alert?.message).not.toContain('Equipment name');
+    // X and Z took the limit, Y did not: the record holds what the monitor holds after the read-back.
+    const record = store.getState().devices.currDevice!;
+    expect([record.vRmsWarningCriterionX, record.vRmsWarningCriterionZ]).toEqual([625, 625]);
+    expect(record.vRmsWarningCriterionY).toBe(before);
+    expect(value('settings-name')).toBe('Feed Pump 2');
+    expect(screen.getByTestId('settings-update').props.accessibilityState?.busy).toBe(false);
+  });
+
+  it('a refused name write keeps the entry; once the monitor takes it the save goes back', async () => {
+    const id = FLEET.normal51;
+    const navigation = await openForm(id);
+    simulatedFleet.setFaults(id, { failWrites: ['name'] });
+    fireEvent.changeText(screen.getByTestId('settings-name'), 'Cooling Pump');
+    await pressUpdate();
+    expect(getOpenAlerts()[0]?.message).toContain(`${localized('Setting_Name')}: not saved on the device.`);
+    expect(value('settings-name')).toBe('Cooling Pump');
+    expect(simulatedFleet.monitor(id).name).not.toBe('Cooling Pump');
+    expect(updateEnabled()).toBe(true);
+
+    closeAllAlerts();
+    simulatedFleet.clearFaults();
+    await pressUpdate();
+    expect(simulatedFleet.monitor(id).name).toBe('Cooling Pump');
+    expect(getOpenAlerts()).toEqual([]);
+    expect(goneBack(navigation)).toBe(true);
+  });
+
+  it('an error of the FFT-interval writes ends the save with a message and the form usable again', async () => {
+    const id = FLEET.alarm41;
+    const navigation = await openForm(id);
+    const range = store.getState().devices.timeDomainConfiguration?.dynamicRange;
+    simulatedFleet.setFaults(id, { failWrites: ['ffcCalcIntervalNormal'] });
+    fireEvent.changeText(screen.getByTestId('settings-interval'), '12');
+    await pressUpdate();
+    expect(writes(id, 'monitoringInterval')).toEqual([[12, 0]]);
+    const message = getOpenAlerts()[0]?.message ?? '';
+    expect(message).toContain(`${localized('Setting_FftIntervals')}: not saved on the device.`);
+    expect(message).toContain(localized('Error_SaveEnded'));
+    expect(goneBack(navigation)).toBe(false);
+    expect(screen.getByTestId('settings-update').props.accessibilityState?.busy).toBe(false);
+    // The interval that did reach the monitor keeps the dynamic range read before.
+    expect(store.getState().devices.timeDomainConfiguration).toEqual({ monitorInterval: 12, dynamicRange: range });
+    expect(range).toBeDefined();
+  });
+
+  it('never writes a blank name or serial number', async () => {
+    const id = Monitor37;
+    const navigation = await openForm(id);
+    fireEvent.changeText(screen.getByTestId('settings-name'), '   ');
+    fireEvent.changeText(screen.getByTestId('settings-serial'), '');
+    expect(updateEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('warning-limit'), '4.5');
+    await pressUpdate();
+    expect(writes(id, 'name')).toEqual([]);
+    expect(writes(id, 'serialNumber')).toEqual([]);
+    expect(writes(id, 'vRmsWarningCriterionX')).toEqual([[450 & 0xff, 450 >> 8]]);
+    expect(goneBack(navigation)).toBe(true);
+  });
+});
+
+describe('QvSettings number checks', () => {
+  it('takes a decimal comma under the comma preference and refuses a warning at or above the alarm', async () => {
+    store.dispatch(SetUserPreferencesAction({ decimalSeparator: DecimalSeparator.Comma }));
+    const id = FLEET.alarm41;
+    await openForm(id);
+    const alarm = store.getState().devices.currDevice!.vRmsAlarmCriterionX!;
+    expect(value('alarm-limit')).toBe(String(alarm / 100).replace('.', ','));
+    fireEvent.changeText(screen.getByTestId('warning-limit'), '6.25');
+    expect(shown('warning-limit-invalid')).toBe(true);
+    expect(updateEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('warning-limit'), value('alarm-limit'));
+    expect(screen.getByTestId('limits-error').props.children).toBe(localized('Error_WarningNotBelowAlarm'));
+    expect(updateEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('warning-limit'), '0,001');
+    expect(shown('warning-limit-invalid')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('warning-limit'), '6,25');
+    expect(shown('limits-error')).toBe(false);
+    await pressUpdate();
+    expect(writes(id, 'vRmsWarningCriterionZ')).toEqual([[0x71, 0x02]]);
+  });
+
+  it.each(['5.5', '0x1F', '1e1', '-5'])('refuses the interval %j rather than dropping characters', async (text) => {
+    await openForm(FLEET.normal51);
+    fireEvent.changeText(screen.getByTestId('settings-interval'), text);
+    expect(value('settings-interval')).toBe(text);
+    expect(shown('settings-interval-error')).toBe(true);
+    expect(updateEnabled()).toBe(false);
+  });
+
+  it('reads the serial number and the address itself when reached without the menu or the dashboard', async () => {
+    const id = Monitor37;
+    await openForm(id);
+    expect(value('settings-serial')).toBe('QV37-0001');
+    expect(store.getState().devices.currDevice?.macAddress).toMatch(/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/);
   });
 });
 

@@ -48,15 +48,17 @@ export function QvSettings({ navigation, route }: QvSettingsProps): React.JSX.El
   const previousScreen = params?.previousScreen;
   const warningX = useSelector((state: AppState) => state.devices.currDevice?.vRmsWarningCriterionX);
   const alarmX = useSelector((state: AppState) => state.devices.currDevice?.vRmsAlarmCriterionX);
-  const [vRmsWarningFactor, setWarning] = useState(() => limitReference(warningX));
-  const [vRmsAlarmFactor, setAlarm] = useState(() => limitReference(alarmX));
+  const separator = useSelector((state: AppState) => state.userPreferencesReducer.decimalSeparator);
+  const [vRmsWarningFactor, setWarning] = useState(() => limitReference(warningX, separator));
+  const [vRmsAlarmFactor, setAlarm] = useState(() => limitReference(alarmX, separator));
 
-  // The texts start again from what the monitor holds whenever that changes.
-  const [seen, setSeen] = useState({ warningX, alarmX });
-  if (seen.warningX !== warningX || seen.alarmX !== alarmX) {
-    setSeen({ warningX, alarmX });
-    if (seen.warningX !== warningX) setWarning(limitReference(warningX));
-    if (seen.alarmX !== alarmX) setAlarm(limitReference(alarmX));
+  // The texts start again from what the monitor holds whenever that (or the decimal mark) changes.
+  const [seen, setSeen] = useState({ warningX, alarmX, separator });
+  if (seen.warningX !== warningX || seen.alarmX !== alarmX || seen.separator !== separator) {
+    setSeen({ warningX, alarmX, separator });
+    const marked = seen.separator !== separator;
+    if (marked || seen.warningX !== warningX) setWarning(limitReference(warningX, separator));
+    if (marked || seen.alarmX !== alarmX) setAlarm(limitReference(alarmX, separator));
   }
 
   const settings = useMemo<AlarmSettings>(

@@ -1,12 +1,15 @@
 import React, { useContext } from 'react';
+import { useSelector } from 'react-redux';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import type { AppState } from '../app/rootReducer';
 import { localizedInterpolation, TranslateWithStyles } from '../core/i18n';
+import { DecimalSeparator } from '../core/prefs/userPreferences';
 import { ColorAlertRed, ColorMediumGreen, InputStyles } from '../core/ui/theme';
 import { VRmsAlarmLimitMmS, VRmsWarningLimitMmS } from '../device/PumpMonitor';
 import { getElementFromIconPack } from '../src/res';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
-import { isVRmsCriterionValid } from '../install/formHelpers';
+import { isLimitTextValid, limitsError } from './deviceSettings';
 
 export interface UpdateAlarmSettingsProps {
   /** The form is saving: the inputs take no edits. */
@@ -18,20 +21,21 @@ function LimitInput(props: {
   value: string | undefined;
   onChange: (text: string) => void;
   disabled: boolean;
+  separator: DecimalSeparator;
 }): React.JSX.Element {
-  const valid = isVRmsCriterionValid(props.value);
+  const valid = isLimitTextValid(props.value, props.separator);
   return (
     <View style={styles.inputRow}>
       <TextInput
         testID={props.testID}
         style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
-        placeholder="12.34"
+        placeholder={props.separator === DecimalSeparator.Comma ? '12,34' : '12.34'}
         keyboardType="numeric"
         editable={!props.disabled}
         value={props.value ?? ''}
         onChangeText={props.onChange}
       />
-      <View testID={`${props.testID}-${valid ? 'valid' : 'invalid'}`}>
+      <View style={styles.mark} testID={`${props.testID}-${valid ? 'valid' : 'invalid'}`}>
         {getElementFromIconPack('MaterialCommunityIcons', {
           name: valid ? 'check-circle' : 'alert-circle',
           size: 24,
@@ -45,6 +49,8 @@ function LimitInput(props: {
 /** The vibration warning and alarm limits of the settings form. */
 export function UpdateAlarmSettings({ isLoading }: UpdateAlarmSettingsProps): React.JSX.Element {
   const settings = useContext(AlarmSettingsContext);
+  const separator = useSelector((state: AppState) => state.userPreferencesReducer.decimalSeparator);
+  const orderError = limitsError(settings.vRmsWarningFactor, settings.vRmsAlarmFactor, separator);
   return (
     <View style={styles.root}>
       <TranslateWithStyles i18nKey="VibrationLimitsIntro" isMultiline orderedStyles={[styles.intro]} />
@@ -58,6 +64,7 @@ export function UpdateAlarmSettings({ isLoading }: UpdateAlarmSettingsProps): Re
             value={settings.vRmsWarningFactor}
             onChange={settings.onVRmsWarningChanged}
             disabled={isLoading}
+            separator={separator}
           />
         </View>
         <View style={styles.column}>
@@ -69,9 +76,15 @@ export function UpdateAlarmSettings({ isLoading }: UpdateAlarmSettingsProps): Re
             value={settings.vRmsAlarmFactor}
             onChange={settings.onVRmsAlarmChanged}
             disabled={isLoading}
+            separator={separator}
           />
         </View>
       </View>
+      {orderError ? (
+        <Text testID="limits-error" style={styles.error}>
+          {orderError}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -80,9 +93,12 @@ const styles = StyleSheet.create({
   root: { marginTop: 15 },
   intro: { marginBottom: 10 },
   columns: { flexDirection: 'row', justifyContent: 'space-between' },
-  column: { flex: 1, marginHorizontal: 3 },
+  // Each column may shrink below its input's natural width, so both marks stay on a narrow screen.
+  column: { flex: 1, flexBasis: 0, minWidth: 0, marginHorizontal: 3 },
   label: { fontSize: 13, marginBottom: 5 },
   right: { textAlign: 'right' },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, marginRight: 5, paddingHorizontal: 10, minHeight: 40 },
+  input: { flex: 1, minWidth: 0, width: '100%', marginRight: 5, paddingHorizontal: 10, minHeight: 40 },
+  mark: { flexShrink: 0 },
+  error: { color: ColorAlertRed, marginTop: 8 },
 });

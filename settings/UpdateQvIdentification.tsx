@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,7 +15,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
-import { AlphaNumericRegex, AlphaNumericWithHyphenRegex, CommonTextRegex, localized } from '../core/i18n';
+import { AlphaNumericWithHyphenRegex, CommonTextRegex, localized } from '../core/i18n';
 import { NavigateBackAction } from '../core/navigation/actions';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { LoadingIndicator } from '../core/ui/LoadingIndicator';
@@ -36,10 +36,12 @@ import {
 } from '../device/deviceOperations';
 import { isAtLeastV3_7, isAtLeastV4_0, isAtLeastV5_0 } from '../device/firmwareVersions';
 import type { PumpMonitor } from '../device/PumpMonitor';
+import type { CharacteristicDescriptor } from '../device/ServiceApi';
 import { actualEquipmentType } from '../install/equipmentTypeOperations';
 import { EquipmentTypePicker } from '../install/EquipmentTypePicker';
 import { TorchButton } from '../install/TorchButton';
 import { ToggleTorch } from '../install/torchSlice';
+import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
 import { AmountOfPictures } from './AmountOfPictures';
@@ -47,11 +49,13 @@ import {
   canSubmitAlarmSettings,
   fetchAmountOfPictures,
   isChanged,
+  isLimitTextValid,
   limitReference,
+  limitsError,
   monitorIntervalError,
-  saveAlarmSettings,
-  saveIdentification,
-  saveMonitorInterval,
+  saveFailureMessage,
+  saveSettings,
+  type SaveOutcome,
 } from './deviceSettings';
 import {
   getInstallInputLabelWithXOfY,
@@ -75,10 +79,28 @@ const NotConnected = (source: string) =>
 /** Name filter: the common text set, and never "|". */
 export const filterName = (text: string) => text.replace(CommonTextRegex, '').replace(/\|/g, '');
 export const filterSerialNumber = (text: string) => text.replace(AlphaNumericWithHyphenRegex, '');
-export const filterMonitorInterval = (text: string) => text.replace(AlphaNumericRegex, '');
+/** Blanks go; anything else stays, so that the interval check refuses it rather than a digit being dropped. */
+export const filterMonitorInterval = (text: string) => text.replace(/\s/g, '');
 
 const serialReference = (device: PumpMonitor | undefined) =>
   isNullOrWhitespace(device?.serialNumber, NullChar) ? '' : (device?.serialNumber ?? '');
+
+interface IdentificationReferences {
+  name: string;
+  serialNumber: string;
+  equipmentCode?: string;
+}
+
+/** What the monitor holds of the identification, as the record shows it. */
+const referencesOf = (device: PumpMonitor | undefined): IdentificationReferences => ({
+  name: trimNull(device?.name) ?? '',
+  serialNumber: serialReference(device),
+  equipmentCode: trimNull(device?.description) ?? undefined,
+});
+
+/** An entry the user left as it was follows the new reference; an edited one stays. */
+const follow = (entry: string, before: string | undefined, after: string | undefined) =>
+  entry === (before ?? '') ? (after ?? '') : entry;
 
 /** A scroll view that keeps the focused input above the keyboard. */
 export function KeyBoardAwareView({ children }: { children: React.ReactNode }): React.JSX.Element {
@@ -106,15 +128,23 @@ export function UpdateQvIdentification({
   const isSendingPictures = useSelector((state: AppState) => state.picturesReducer.isSendingPictures);
   const limits = useContext(AlarmSettingsContext);
 
-  // References: what the monitor held when the form was created.
-  const [references] = useState(() => ({
-    name: trimNull(device?.name) ?? '',
-    serialNumber: serialReference(device),
-    equipmentCode: trimNull(device?.description) ?? undefined,
-  }));
+  const decimalSeparator = useSelector((state: AppState) => state.userPreferencesReducer.decimalSeparator);
+
+  // References: what the monitor holds, taken when the opening reads (or a failed save's read-back) end.
+  const [references, setReferences] = useState(() => referencesOf(device));
   const [name, setName] = useState(references.name);
   const [serialNumber, setSerialNumber] = useState(references.serialNumber);
   const [equipmentCode, setEquipmentCode] = useState(references.equipmentCode ?? '');
+  const referencesRef = useRef(references);
+  const followRecord = useCallback(() => {
+    const before = referencesRef.current;
+    const after = referencesOf(store.getState().devices.currDevice);
+    referencesRef.current = after;
+    setReferences(after);
+    setName((entry) => follow(entry, before.name, after.name));
+    setSerialNumber((entry) => follow(entry, before.serialNumber, after.serialNumber));
+    setEquipmentCode((entry) => follow(entry, before.equipmentCode, after.equipmentCode));
+  }, [store]);
   const [intervalReference, setIntervalReference] = useState(() =>
     storeInterval === undefined ? '' : String(storeInterval),
   );
@@ -130,8 +160,8 @@ export function UpdateQvIdentification({
   const savingNow = useRef(false);
 
   const revision = device?.firmwareRevision;
-  const warningReference = limitReference(device?.vRmsWarningCriterionX);
-  const alarmReference = limitReference(device?.vRmsAlarmCriterionX);
+  const warningReference = limitReference(device?.vRmsWarningCriterionX, decimalSeparator);
+  const alarmReference = limitReference(device?.vRmsAlarmCriterionX, decimalSeparator);
 
   // The reads at opening, again whenever the route parameters change.
   useEffect(() => {
@@ -145,32 +175,37 @@ export function UpdateQvIdentification({
       setReading(true);
       try {
         const api = record.serviceApi;
+        const revision = record.firmwareRevision;
         if (!store.getState().devices.timeDomainConfiguration) (await getTimeConfiguration(record))(dispatch);
         const current = () => store.getState().devices.currDevice ?? record;
-        if (current().multiplyFactorWarningX === undefined)
-          await (
-            await readCharacteristic(record, api.fftMultiplyFactorWarningX)
-          )(dispatch);
-        if (current().multiplyFactorAlarmX === undefined)
-          await (
-            await readCharacteristic(record, api.fftMultiplyFactorAlarmX)
-          )(dispatch);
-        if (current().vRmsWarningCriterionX === undefined)
-          await (
-            await readCharacteristic(record, api.vRmsWarningCriterionX)
-          )(dispatch);
-        if (current().vRmsAlarmCriterionX === undefined)
-          await (
-            await readCharacteristic(record, api.vRmsAlarmCriterionX)
-          )(dispatch);
+        const readIfMissing = async (missing: boolean, descriptor: CharacteristicDescriptor | undefined) => {
+          if (missing) await (await readCharacteristic(record, descriptor))(dispatch);
+        };
+        await readIfMissing(current().multiplyFactorWarningX === undefined, api.fftMultiplyFactorWarningX);
+        await readIfMissing(current().multiplyFactorAlarmX === undefined, api.fftMultiplyFactorAlarmX);
+        await readIfMissing(current().vRmsWarningCriterionX === undefined, api.vRmsWarningCriterionX);
+        await readIfMissing(current().vRmsAlarmCriterionX === undefined, api.vRmsAlarmCriterionX);
+        // However the form was reached, it has what it compares against and the address the picture count needs.
+        await readIfMissing(
+          isAtLeastV3_7(revision) && current().serialNumber === undefined,
+          api.serialNumber,
+        );
+        await readIfMissing(
+          isAtLeastV5_0(revision) && current().description === undefined,
+          api.description,
+        );
+        await readIfMissing(current().macAddress === undefined, api.macAddress);
       } finally {
-        if (active) setReading(false);
+        if (active) {
+          followRecord();
+          setReading(false);
+        }
       }
     })();
     return () => {
       active = false;
     };
-  }, [dispatch, store, routeParams]);
+  }, [dispatch, store, routeParams, followRecord]);
 
   // The interval follows the store whenever a known interval arrives (also the one there at opening).
   const [seenInterval, setSeenInterval] = useState<number | undefined>(undefined);
@@ -204,6 +239,15 @@ export function UpdateQvIdentification({
     if (!hasDevice) NotConnected('UpdateQvIdentification.canSubmit');
   }, [hasDevice]);
 
+  // A changed limit that would not be written keeps "Update" off, so nothing looks saved that was refused.
+  const limitChanged = (text: string | undefined, reference: string | undefined) =>
+    text !== reference && !isLimitTextValid(text, decimalSeparator);
+  const limitsBlocked =
+    limitChanged(limits.vRmsWarningFactor, warningReference) ||
+    limitChanged(limits.vRmsAlarmFactor, alarmReference) ||
+    ((limits.vRmsWarningFactor !== warningReference || limits.vRmsAlarmFactor !== alarmReference) &&
+      limitsError(limits.vRmsWarningFactor, limits.vRmsAlarmFactor, decimalSeparator) !== undefined);
+
   const canSubmit = (): boolean => {
     if (!hasDevice || saving) return false;
     const changed =
@@ -213,11 +257,12 @@ export function UpdateQvIdentification({
         limits.vRmsAlarmFactor,
         warningReference,
         alarmReference,
+        decimalSeparator,
       ) ||
       (isAtLeastV3_7(revision) && isChanged(serialNumber, references.serialNumber)) ||
       (isAtLeastV4_0(revision) && isChanged(interval, intervalReference)) ||
       (isAtLeastV5_0(revision) && isChanged(equipmentCode, references.equipmentCode));
-    return changed && intervalError === undefined;
+    return changed && intervalError === undefined && !limitsBlocked;
   };
 
   const saveClicked = async () => {
@@ -229,8 +274,9 @@ export function UpdateQvIdentification({
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
+    let outcome: SaveOutcome;
     try {
-      await saveIdentification(
+      outcome = await saveSettings(
         record,
         {
           name,
@@ -239,33 +285,32 @@ export function UpdateQvIdentification({
           serialNumberReference: references.serialNumber,
           equipmentCode,
           equipmentCodeReference: references.equipmentCode,
-        },
-        dispatch,
-      );
-      await saveAlarmSettings(
-        record,
-        {
           warning: limits.vRmsWarningFactor,
           alarm: limits.vRmsAlarmFactor,
           warningReference,
           alarmReference,
+          decimalSeparator,
+          interval,
+          intervalReference,
         },
         dispatch,
       );
-      await saveMonitorInterval(record, interval, intervalReference, dispatch);
     } catch (error) {
-      // The FFT-interval writes failed on the radio: the save ends here and the form can be used again.
-      telemetry.logErrorWithObject(
-        'Error_UpdateQvIdentification',
-        error,
-        'UpdateQvIdentification.saveClicked',
-      );
-      savingNow.current = false;
-      setSaving(false);
+      telemetry.logErrorWithObject('Error_UpdateQvIdentification', error, 'UpdateQvIdentification.saveClicked');
+      outcome = { failed: [], mixedAxes: [], ended: true };
+    }
+    if (equipmentCode !== '' && !outcome.failed.includes('equipmentType') && !outcome.ended) {
+      actualEquipmentType(equipmentCode)(dispatch);
+    }
+    if (outcome.failed.length === 0 && !outcome.ended) {
+      navigation.dispatch(NavigateBackAction());
       return;
     }
-    if (equipmentCode !== '') actualEquipmentType(equipmentCode)(dispatch);
-    navigation.dispatch(NavigateBackAction());
+    // The form stays with the entries; what was written now counts as the monitor's.
+    followRecord();
+    savingNow.current = false;
+    setSaving(false);
+    showAlert(localized('Error_SettingsNotSaved'), saveFailureMessage(outcome), [{ text: localized('Ok') }]);
   };
 
   if (reading) return <LoadingIndicator />;

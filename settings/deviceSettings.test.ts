@@ -1,4 +1,12 @@
-import { limitReference, monitorIntervalError, newPictureId, rawLimit } from './deviceSettings';
+import { DecimalSeparator } from '../core/prefs/userPreferences';
+import {
+  limitRaw,
+  limitReference,
+  limitsError,
+  monitorIntervalError,
+  newPictureId,
+  rawLimit,
+} from './deviceSettings';
 import { getNumDigits, isVRmsCriterionValid, trimInvalidCharacters } from '../install/formHelpers';
 
 describe('alarm-limit inputs', () => {
@@ -33,6 +41,41 @@ describe('alarm-limit inputs', () => {
   });
 });
 
+describe('the form\'s limit check', () => {
+  const { Dot, Comma } = DecimalSeparator;
+  it.each<[string, DecimalSeparator, number | undefined]>([
+    ['5.1', Dot, 510],
+    ['655.35', Dot, 65535],
+    ['0.01', Dot, 1],
+    ['0.001', Dot, undefined],
+    ['0.009', Dot, undefined],
+    ['655.36', Dot, undefined],
+    ['1e2', Dot, undefined],
+    ['12,5', Dot, undefined],
+    ['12,5', Comma, 1250],
+    ['12.5', Comma, undefined],
+    [' ,5 ', Comma, 50],
+    [',', Comma, undefined],
+    ['1,2,3', Comma, undefined],
+    ['9'.repeat(400), Dot, undefined],
+  ])('%j with mark %s: raw %s', (text, separator, raw) => {
+    expect(limitRaw(text, separator)).toBe(raw);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['5.1', '8.5', false],
+    ['8.5', '8.5', true],
+    ['9', '8.5', true],
+    ['abc', '8.5', false],
+  ])('warning %j against alarm %j: refused %s', (warning, alarm, refused) => {
+    expect(limitsError(warning, alarm) !== undefined).toBe(refused);
+  });
+
+  it('writes references with the user\'s mark', () => {
+    expect(limitReference(509, DecimalSeparator.Comma)).toBe('5,09');
+  });
+});
+
 describe('monitor-interval input', () => {
   it.each<[string, string, boolean]>([
     ['15', '10', true],
@@ -45,6 +88,10 @@ describe('monitor-interval input', () => {
     ['', '10', false],
     ['', '', true],
     ['75', '75', false],
+    ['0x1F', '10', false],
+    ['1e1', '10', false],
+    ['5.5', '10', false],
+    ['015', '10', true],
   ])('%j against reference %j: valid %s', (text, reference, valid) => {
     const error = monitorIntervalError(text, reference);
     expect(error === undefined).toBe(valid);

@@ -9,6 +9,19 @@ const addedErrorKeys = [
   'Error_ServiceLogWriteFailed',
   'Error_ServiceLogNotRead',
   'Error_ServiceLogUnsupportedCharacter',
+  'Error_SettingsNotSaved',
+  'Error_SettingNotSaved',
+  'Error_LimitAxesDiffer',
+  'Error_SaveEnded',
+  'Error_SettingsKeptInForm',
+  'Error_WarningNotBelowAlarm',
+  'Setting_Name',
+  'Setting_SerialNumber',
+  'Setting_EquipmentType',
+  'Setting_WarningLimit',
+  'Setting_AlarmLimit',
+  'Setting_MonitorInterval',
+  'Setting_FftIntervals',
 ];
 const countPrefix = (prefix: string): number =>
   keys.filter((key) => key.startsWith(prefix) && !addedErrorKeys.includes(key)).length;
