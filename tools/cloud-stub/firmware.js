@@ -52,7 +52,9 @@ function versionOf(name) {
 /** The image of a file name: the same name always gives the same bytes. */
 function buildFirmwareImage(name) {
   let seed = fnv1a(name) || 1;
-  const length = 40960 + (seed % 16384) - ((seed % 16384) % 4);
+  // Application images of a real monitor run from about 200 kB to 250 kB.
+  const spread = seed % 49152;
+  const length = 204800 + spread - (spread % 4);
   const bytes = Buffer.alloc(length);
   for (let i = HeaderLength; i < length; i += 1) {
     // xorshift32

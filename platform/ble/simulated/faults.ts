@@ -85,3 +85,31 @@ export interface AdapterFaults {
   /** The adapter switches off this many milliseconds after a scan starts (once). */
   offDuringScanAfterMs?: number;
 }
+
+// ---- firmware download (OAD) ---------------------------------------------------------------
+
+/** Faults and quirks of the monitor's side of the firmware download (`faults.oad`). */
+export interface OadFaults {
+  /** The header check answers this status instead of judging the header. */
+  headerStatus?: number;
+  /** The block-size reply is 2 bytes (command and low byte); the first block then sets the size. */
+  shortBlockSizeReply?: boolean;
+  /** The monitor stops requesting blocks after this many. */
+  stallAfterBlocks?: number;
+  /** A complete, verified image is refused at enable with this status (2: flash error). */
+  enableStatus?: number;
+  /** The enable command gets no reply. */
+  silentEnable?: boolean;
+  /** The monitor takes the prepare value and the enable command but never restarts. */
+  neverRestart?: boolean;
+  /** This block is requested once more right after it arrived. */
+  repeatBlock?: number;
+  /** When this block is due, the one after it is requested first. */
+  outOfOrderBlock?: number;
+}
+
+/** Merged into `MonitorFaults` above. */
+export interface MonitorFaults {
+  /** The firmware download's faults. */
+  oad?: OadFaults;
+}

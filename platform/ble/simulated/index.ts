@@ -15,7 +15,9 @@
 //                                  requestWhileBusy: 'restart' | 'ignore',
 //                                  restartWriteReport: 'disconnect' | 'writeFailed' | 'timeout',
 //                                  dropWithoutError,
-//                                  transfers: [{ type, atPacket, kind?, times?, value? }] })
+//                                  transfers: [{ type, atPacket, kind?, times?, value? }],
+//                                  oad: { headerStatus, shortBlockSizeReply, stallAfterBlocks, enableStatus,
+//                                         silentEnable, neverRestart, repeatBlock, outOfOrderBlock } })
 //       transfer fault types: missingPacket, extraPacket, corruptPacket, silence, earlyEnd, lostLink,
 //                             requestNotify, busy, adapterOff (see faults.ts)
 //   simulatedFleet.setAdapterState(BleState.PoweredOff),
@@ -27,6 +29,7 @@ export { createDefaultFleet, defaultForeignDevices, defaultMonitorSpecs, FLEET }
 export type {
   AdapterFaults,
   MonitorFaults,
+  OadFaults,
   TransferFault,
   TransferFaultType,
   TransferKind,

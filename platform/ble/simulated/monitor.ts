@@ -30,7 +30,7 @@ import {
   ServiceLogNote,
   velocitiesMessage,
 } from './logs';
-import { OadTarget } from './oad';
+import { OadTarget, updateClearsHistory } from './oad';
 import { DEFAULT_SAMPLE_FREQUENCY, levelLineImage, SpectrumProfile, spectrumImage } from './spectrum';
 import type { SimTiming } from './timing';
 import { corrupted, PacketPlan, TransferRunner, fixedPartPackets, streamPackets } from './transfers';
@@ -788,6 +788,7 @@ export class SimulatedMonitor {
     const from = this.firmwareRevision;
     this.reboot(() => {
       this.addEvent(EVENT.OadUpdate, latin1Bytes(from.slice(0, 5).padEnd(5, ' ') + revision.slice(0, 5)));
+      if (updateClearsHistory(from)) this.history.clear(this.clock());
       this.setFirmwareRevision(revision);
       this.statusMode = this.name ? STATUS.Normal : STATUS.Unconfigured;
     });
