@@ -75,6 +75,8 @@ export interface MonitorFaults {
   restartWriteReport?: WriteDropReport;
   /** The phone reports the monitor's link drops to disconnection listeners without an error object. */
   dropWithoutError?: boolean;
+  /** Faults of the firmware download (below). */
+  oad?: OadFaults;
 }
 
 export interface AdapterFaults {
@@ -106,10 +108,4 @@ export interface OadFaults {
   repeatBlock?: number;
   /** When this block is due, the one after it is requested first. */
   outOfOrderBlock?: number;
-}
-
-/** Merged into `MonitorFaults` above. */
-export interface MonitorFaults {
-  /** The firmware download's faults. */
-  oad?: OadFaults;
 }
