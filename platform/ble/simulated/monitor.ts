@@ -33,6 +33,8 @@ import {
 import { OadTarget, updateClearsHistory } from './oad';
 import { DEFAULT_SAMPLE_FREQUENCY, levelLineImage, SpectrumProfile, spectrumImage } from './spectrum';
 import type { SimTiming } from './timing';
+import { writeRefusal } from './writeRules';
+import { ServiceLogSession } from './serviceLogWrite';
 import { corrupted, PacketPlan, TransferRunner, fixedPartPackets, streamPackets } from './transfers';
 
 export const STATUS = {
@@ -96,7 +98,7 @@ export interface TransferLogEntry {
   plannedPackets: number;
   /** Notifications actually sent on the serial-data characteristic. */
   sentPackets: number;
-  outcome: 'running' | 'completed' | 'aborted' | 'silent' | 'lostLink';
+  outcome: 'running' | 'completed' | 'aborted' | 'silent' | 'lostLink' | 'refused';
   fault?: TransferFault['type'];
 }
 
@@ -136,15 +138,6 @@ export interface MonitorSpec {
   strayBytesEvery?: number;
   isoAlarm?: boolean;
   seed?: number;
-}
-
-interface ServiceLogWrite {
-  image: Uint8Array;
-  received: number;
-  packets: number;
-  fault?: TransferFault;
-  /** The monitor stopped listening (a silence fault): no confirmation follows. */
-  silenced: boolean;
 }
 
 /** The phone's offset from UTC in seconds (local minus UTC). */
@@ -227,7 +220,7 @@ export class SimulatedMonitor {
   private port: MonitorPort | null = null;
   private runners = new Map<string, TransferRunner>();
   private lastSerial = new Map<string, Uint8Array>();
-  private serviceLogWrite: ServiceLogWrite | null = null;
+  private serviceLogWrite: ServiceLogSession | null = null;
   private spectrumVariant = 0;
   private vRms: Axes = { x: 0, y: 0, z: 0 };
   readonly oad: OadTarget;
@@ -659,15 +652,13 @@ export class SimulatedMonitor {
     if (this.writes.length > 20000) this.writes.splice(0, this.writes.length - 20000);
     this.env.logWrite(entry);
 
-    // a serial-data packet, like a register, is at most the characteristic's length
-    if (bytes.length > def.length) {
-      throw writeRefused(this.id, def, 'invalid attribute value length');
-    }
+    const refusal = writeRefusal(def, bytes);
+    if (refusal) throw writeRefused(this.id, def, refusal);
     const value = readUintLE(bytes);
     const name = def.name;
     const kind = REQUEST_KINDS[name];
     if (kind) {
-      this.requestWritten(def, kind, value, bytes);
+      this.requestWritten(def, kind, value, bytes, withResponse);
       return;
     }
     switch (name) {
@@ -711,7 +702,7 @@ export class SimulatedMonitor {
         if (value === ACTIVATION.oadPrepare) this.oad.prepare();
         return;
       case 'maintenanceSerialData':
-        this.serviceLogPacket(bytes);
+        this.serviceLogPacket(def, bytes, withResponse);
         return;
       case 'oadImageIdentify':
       case 'oadImageBlock':
@@ -818,13 +809,19 @@ export class SimulatedMonitor {
     this.runners.clear();
   }
 
-  private requestWritten(def: CharacteristicDef, kind: TransferKind, value: number, bytes: Uint8Array): void {
+  private requestWritten(
+    def: CharacteristicDef,
+    kind: TransferKind,
+    value: number,
+    bytes: Uint8Array,
+    withResponse: boolean,
+  ): void {
     if (kind === 'serviceLogRead' && value === 2) {
       this.startServiceLogWrite();
       return;
     }
     if (kind === 'serviceLogRead' && value === 0 && this.serviceLogWrite) {
-      this.finishServiceLogWrite(def);
+      this.finishServiceLogWrite(def, withResponse);
       return;
     }
     const running = this.runners.get(def.name);
@@ -1017,18 +1014,34 @@ export class SimulatedMonitor {
   }
 
   private startServiceLogWrite(): void {
-    this.serviceLogWrite = {
-      image: new Uint8Array(SERVICE_LOG_BYTES).fill(0xff),
-      received: 0,
-      packets: 0,
-      fault: this.takeFault('serviceLogWrite'),
-      silenced: false,
-    };
+    this.stopTransfersOn('maintenanceSerialData');
+    this.serviceLogWrite = new ServiceLogSession(
+      Date.now(),
+      this.env.timing.serviceLogPacketGapMs,
+      this.takeFault('serviceLogWrite'),
+    );
   }
 
-  private serviceLogPacket(bytes: Uint8Array): void {
+  /** Ends the transfers that send on a serial-data characteristic. */
+  private stopTransfersOn(serialName: string): void {
+    for (const [key, r] of this.runners) {
+      if (r.plan.serial?.name === serialName) {
+        r.stop('aborted');
+        this.runners.delete(key);
+      }
+    }
+  }
+
+  private serviceLogPacket(def: CharacteristicDef, bytes: Uint8Array, withResponse: boolean): void {
     const w = this.serviceLogWrite;
-    if (!w) return; // the serial-data characteristic takes data only during a write
+    if (!w) {
+      // outside a write only the stop value 0 is taken: it ends a log read still running
+      if (bytes.length === 1 && bytes[0] === 0) {
+        this.stopTransfersOn(def.name);
+        return;
+      }
+      throw writeRefused(this.id, def, 'no service-log write open');
+    }
     const fault = w.fault && w.packets === w.fault.atPacket ? w.fault : undefined;
     if (fault?.type === 'lostLink') {
       this.dropLink();
@@ -1044,16 +1057,11 @@ export class SimulatedMonitor {
     }
     // a packet damaged on the way is stored as it arrived
     const data = fault?.type === 'corruptPacket' ? corrupted(bytes) : bytes;
-    w.packets++;
-    if (w.silenced) return;
-    const room = SERVICE_LOG_BYTES - w.received;
-    if (room > 0) {
-      w.image.set(data.subarray(0, room), w.received);
-      w.received += Math.min(room, bytes.length);
-    }
+    const answer = w.packet(data, withResponse, Date.now());
+    if (!answer.ok) throw writeRefused(this.id, def, answer.reason);
   }
 
-  private finishServiceLogWrite(request: CharacteristicDef): void {
+  private finishServiceLogWrite(request: CharacteristicDef, withResponse: boolean): void {
     const w = this.serviceLogWrite!;
     this.serviceLogWrite = null;
     const entry: TransferLogEntry = {
@@ -1066,8 +1074,15 @@ export class SimulatedMonitor {
       fault: w.fault?.type,
     };
     this.transfers.push(entry);
-    if (w.silenced || w.fault?.type === 'silence') {
+    if (w.silenced) {
       entry.outcome = 'silent';
+      return;
+    }
+    const refusal = w.close();
+    if (refusal) {
+      // nothing is stored and nothing confirmed; the phone hears the refusal if it asked for an answer
+      entry.outcome = 'refused';
+      if (withResponse) throw writeRefused(this.id, request, refusal);
       return;
     }
     this.later(this.env.timing.serviceLogCommitMs, () => {

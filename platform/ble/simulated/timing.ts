@@ -21,6 +21,8 @@ export interface SimTiming {
   vRmsMeasureMs: number;
   /** Time the monitor takes to store a written service log before it confirms. */
   serviceLogCommitMs: number;
+  /** The service-log write takes a packet only this long after the previous write (the app's pause). */
+  serviceLogPacketGapMs: number;
   /** A restarting monitor is off the air this long. */
   rebootMs: number;
   /** Time the adapter takes to switch on. */
@@ -51,6 +53,7 @@ export const DEFAULT_TIMING: SimTiming = {
   rawDataStartMs: 400,
   vRmsMeasureMs: 1200,
   serviceLogCommitMs: 150,
+  serviceLogPacketGapMs: 100,
   rebootMs: 3000,
   enableMs: 400,
   oadHeaderCheckMs: 60,

@@ -250,6 +250,8 @@ describe('logs and readings', () => {
     const [service, serial] = ids(id, 'maintenanceSerialData');
     await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([2])));
     for (let at = 0; at < 4096; at += 200) {
+      // the app's promised pause before each packet
+      await advance(100);
       await settle(
         device.writeCharacteristicWithResponseForService(
           service,
@@ -269,6 +271,7 @@ describe('logs and readings', () => {
 
     // a packet longer than the serial-data characteristic (200 here) is refused during a write too
     await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([2])));
+    await advance(100);
     const refused = await failure(
       device.writeCharacteristicWithResponseForService(service, serial, toBase64(image.subarray(0, 244))),
     );
@@ -399,6 +402,7 @@ describe('faults', () => {
     await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([2])));
     const sent: (number | BleError)[] = [];
     for (let i = 0; i < 5; i++) {
+      await advance(100);
       sent.push(
         await settle(
           device.writeCharacteristicWithResponseForService(

@@ -89,7 +89,7 @@ export function corrupted(packet: Uint8Array): Uint8Array {
 
 export interface RunnerLog {
   sentPackets: number;
-  outcome: 'running' | 'completed' | 'aborted' | 'silent' | 'lostLink';
+  outcome: 'running' | 'completed' | 'aborted' | 'silent' | 'lostLink' | 'refused';
   fault?: TransferFault['type'];
 }
 
