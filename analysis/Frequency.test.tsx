@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { OrientationChangedAction } from '../app/phoneState';
 import { DecimalSeparator, SetUserPreferencesAction } from '../core/prefs';
-import { FLEET } from '../platform/ble/simulated';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { getShareRequests, resetShareRecords } from '../platform/share/index.web';
@@ -55,6 +55,30 @@ describe('Frequency screen', () => {
     expect(t.store.getState().devices.timeDomainConfiguration).toBeDefined();
   });
 
+  it('does not get stuck when every try of the spectrum read fails: the reason shows, a pull reads again', async () => {
+    await connect(t.store, FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, { transfers: [{ type: 'missingPacket', kind: 'fft', atPacket: 3, times: 3 }] });
+    renderFrequency();
+    await pass(30000);
+    const exportDisabled = () => screen.getByTestId('export-csv-icon').props.accessibilityState.disabled as boolean;
+    expect(t.store.getState().fftDataState.fftDataSet).toBeUndefined();
+    expect(indicator()).toBe(false);
+    expect(exportDisabled()).toBe(true);
+    expect(screen.getByTestId('frequency-read-error').props.children).toBe(
+      'The data could not be read from the device. Try again. Pull down to read again.',
+    );
+
+    const before = writtenNames(FLEET.normal51, ['fftDataUserRequest']).length;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(indicator()).toBe(true);
+    await pass(30000);
+    expect(writtenNames(FLEET.normal51, ['fftDataUserRequest']).length).toBeGreaterThan(before);
+    expect(t.store.getState().fftDataState.fftDataSet?.z).toHaveLength(2048);
+    expect(indicator()).toBe(false);
+    expect(exportDisabled()).toBe(false);
+    expect(screen.queryByTestId('frequency-read-error')).toBeNull();
+  });
+
   it('reads nothing after the user leaves the tab during its own read', async () => {
     await connect(t.store, FLEET.normal51);
     renderFrequency();
@@ -85,7 +109,8 @@ describe('Frequency screen', () => {
     const rows = (await memoryFileSystem.readFile(path, 'utf8')).split('\n');
     expect(rows[0]).toBe('Frequency (Hz);X axis (mm/s);Y axis (mm/s);Z axis (mm/s)');
     expect(rows).toHaveLength(lines + 1);
-    expect(rows[1]).toMatch(/^0;/);
+    // The first value belongs to the first bin, not to 0 Hz.
+    expect(rows[1]!.split(';')[0]).toBe(String(Math.round((sampleFreq / 4096) * 100) / 100).replace('.', ','));
     expect(rows.slice(1).every((row) => /^[\d,]+;[\d,]+;[\d,]+;[\d,]+$/.test(row))).toBe(true);
   });
 

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -11,6 +11,7 @@ import { FrequencyScreenName } from '../core/navigation/routeNames';
 import { getDateToString, getDefaultDateWithTimeFormat } from '../core/prefs';
 import { InfoModal } from '../core/ui/InfoModal';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { ColorRed } from '../core/ui/theme';
 import { TopBar } from '../core/ui/TopBar';
 import { getTimeConfiguration, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { readFFTDataNoDispatch } from '../device/transferOperations';
@@ -43,25 +44,19 @@ export async function fetchFrequencyData(
 export function Frequency({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
-  const device = useSelector((s: AppState) => s.devices.currDevice);
   const fftDataSet = useSelector((s: AppState) => s.fftDataState.fftDataSet);
-  const resultDataSet = useSelector((s: AppState) => s.fftDataState.fftResultRequestDataSet);
   const loading = useSelector((s: AppState) => s.fftDataState.loadingFFTData);
   const isRefreshing = useSelector((s: AppState) => s.fftDataState.isRefreshing);
   const range = useSelector((s: AppState) => s.frequencyRangeReducer.selectedFreqRange);
   const prefs = useSelector((s: AppState) => s.userPreferencesReducer);
   const [, setRedraw] = useState(false);
 
-  // Monitors below 5.0 deliver no result spectrum: once the block's reads have
-  // ended, a missing one no longer holds the indicator (nor blocks pulls).
-  const [readsEnded, setReadsEnded] = useState(false);
-  const wasRefreshing = useRef(isRefreshing);
-  useEffect(() => {
-    if (wasRefreshing.current && !isRefreshing) setReadsEnded(true);
-    wasRefreshing.current = isRefreshing;
-  }, [isRefreshing]);
-  const expectsResult = !!device?.serviceApi?.fftResultRequest && !readsEnded;
-  const indicatorOn = !fftDataSet || (expectsResult && !resultDataSet) || loading || isRefreshing;
+  // On while a read of the block's sequence or of a pull runs, and only then:
+  // a read that gave up, or a result spectrum that never comes (monitors
+  // below 5.0), must not hold the indicator and so block every later pull.
+  const indicatorOn = loading || isRefreshing;
+  const exportDisabled = indicatorOn || !fftDataSet;
+  const readError = useSelector((s: AppState) => s.fftDataState.readErrors.fftDataUserRequest);
 
   const fetchData = useCallback(
     (refresh = false) => fetchFrequencyData({ getState: store.getState, dispatch }, refresh),
@@ -97,13 +92,13 @@ export function Frequency({ navigation }: { navigation: NavigationLike }): React
   const rightHeader = useMemo(
     () => (
       <View style={styles.headerIcons}>
-        <ExportCsvIcon getCsvData={getCsvData} exportToCsv={exportToCsv} isDisabled={indicatorOn} />
+        <ExportCsvIcon getCsvData={getCsvData} exportToCsv={exportToCsv} isDisabled={exportDisabled} />
         <InfoModal>
           <TranslateWithStyles i18nKey="FrequencyInfoBody" orderedStyles={InfoOrderedStyles} parent={View} />
         </InfoModal>
       </View>
     ),
-    [getCsvData, exportToCsv, indicatorOn],
+    [getCsvData, exportToCsv, exportDisabled],
   );
 
   return (
@@ -113,6 +108,11 @@ export function Frequency({ navigation }: { navigation: NavigationLike }): React
         testID="frequency-scroll"
         refreshControl={<RefreshControl refreshing={indicatorOn} onRefresh={onRefresh} />}
       >
+        {readError && !indicatorOn ? (
+          <Text style={styles.readError} testID="frequency-read-error">
+            {`${localized(readError)} ${localized('PullDownToReadAgain')}`}
+          </Text>
+        ) : null}
         <FrequencyGraphWithToggles fetchData={blockFetch} getDataSet={getDataSet} parentRouteName={FrequencyScreenName} />
         <FrequencyRange onRangeSelected={() => setRedraw((r) => !r)} />
       </ScrollView>
@@ -123,4 +123,5 @@ export function Frequency({ navigation }: { navigation: NavigationLike }): React
 const styles = StyleSheet.create({
   root: { flex: 1 },
   headerIcons: { flexDirection: 'row', alignItems: 'center' },
+  readError: { color: ColorRed, textAlign: 'center', paddingHorizontal: 16, paddingTop: 12 },
 });

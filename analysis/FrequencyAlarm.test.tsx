@@ -62,16 +62,20 @@ describe('FrequencyAlarm screen', () => {
     expect(writtenNames(FLEET.alarm41, ['fftResultRequest'])).toEqual([]);
   });
 
-  it('exports without an event to a file without a date and an empty subject date', async () => {
+  it('exports without an event to a file named by the export time, so two exports keep two files', async () => {
     renderAlarm();
     await pass(1000, 5);
-    await act(async () => fireEvent.press(screen.getByTestId('export-csv-icon')));
-    await pass(500, 5);
-    act(() => pressAlertButton('Yes'));
-    await pass(500, 5);
-    const shared = getShareRequests()[0]!;
-    expect(shared.subject).toBe('Alarm frequency data for ');
-    expect(shared.url).toMatch(/\/export\/mx_freq_data \.csv$/);
+    for (let i = 0; i < 2; i++) {
+      await act(async () => fireEvent.press(screen.getByTestId('export-csv-icon')));
+      await pass(500, 5);
+      act(() => pressAlertButton('Yes'));
+      await pass(1500, 5);
+    }
+    const [first, second] = getShareRequests();
+    expect(first!.subject).toBe('Alarm frequency data for ');
+    expect(first!.url).toMatch(/\/export\/mx_freq_data \d\d-\d\d-\d\d \d\d-\d\d-\d\d\.csv$/);
+    expect(second!.url).toMatch(/\/export\/mx_freq_data \d\d-\d\d-\d\d \d\d-\d\d-\d\d\.csv$/);
+    expect(second!.url).not.toBe(first!.url);
   });
 
   it('clearing alarms while disconnected tells the user and stays', async () => {

@@ -9,6 +9,7 @@ import { NavigationServiceInstance, type NavigationLike } from '../core/navigati
 import { FrequencyAlarmScreenName } from '../core/navigation/routeNames';
 import { getDateToString, getDefaultDateWithTimeFormat } from '../core/prefs';
 import { InfoModal } from '../core/ui/InfoModal';
+import { ColorRed } from '../core/ui/theme';
 import { TopBar } from '../core/ui/TopBar';
 import { getTimeConfiguration, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
@@ -62,6 +63,7 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
   const range = useSelector((s: AppState) => s.frequencyRangeReducer.selectedFreqRange);
   const eventLogs = useSelector((s: AppState) => s.eventLogReducer.eventLogs);
   const prefs = useSelector((s: AppState) => s.userPreferencesReducer);
+  const resultError = useSelector((s: AppState) => s.fftDataState.readErrors.fftResultRequest);
   const [alarmEvent, setAlarmEvent] = useState<EventLogEntry | undefined>(undefined);
   const [, setRedraw] = useState(false);
 
@@ -111,7 +113,8 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
 
   const exportToCsv = useCallback(
     (data: FrequencyCsvData) =>
-      exportFrequencyDataToCsv(data, prefs, alarmEvent ? alarmEvent.date : null, 'FrequencyAlarm.exportToCsv'),
+      // Without an event the file carries the export's own date, so two exports never share a name.
+      exportFrequencyDataToCsv(data, prefs, alarmEvent ? new Date(alarmEvent.date) : new Date(), 'FrequencyAlarm.exportToCsv'),
     [prefs, alarmEvent],
   );
 
@@ -141,6 +144,11 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
             <Text style={styles.bold}>{localized('TimeOfEventIsUnknown')}</Text>
           )}
         </View>
+        {resultError ? (
+          <Text style={styles.readError} testID="frequency-read-error">
+            {localized(resultError)}
+          </Text>
+        ) : null}
         <FrequencyGraphWithToggles
           fetchData={fetchData}
           getDataSet={getDataSet}
@@ -163,5 +171,6 @@ const styles = StyleSheet.create({
   headerIcons: { flexDirection: 'row', alignItems: 'center' },
   eventTime: { alignItems: 'center', paddingVertical: 10 },
   bold: { fontWeight: 'bold' },
+  readError: { color: ColorRed, textAlign: 'center', paddingHorizontal: 16 },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -8,6 +9,10 @@ import { snackBarControl } from '../core/ui/MxSnackBar';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { getTelemetryRecords } from '../platform/telemetry';
+import { pressAlertButton } from '../platform/alert/testing';
+import { memoryFileSystem } from '../platform/fs/index.web';
+import { getShareRequests, resetShareRecords } from '../platform/share/index.web';
+import { readFFTDataNoDispatch } from '../device/transferOperations';
 import { Dimension } from './graph/graphKit';
 import { fetchHistoricalData, getHistoricalRecordCount } from './historicalFetch';
 import { buildHistoricalSeries, temperatureAxisMinimum } from './HistoricalDataScreen';
@@ -103,6 +108,7 @@ describe('historical screens on the simulated monitors', () => {
   let t: ScreenTest;
   beforeEach(() => {
     t = startScreenTest('Historical');
+    resetShareRecords();
   });
   let view: ReturnType<typeof render> | undefined;
   afterEach(async () => {
@@ -156,10 +162,90 @@ describe('historical screens on the simulated monitors', () => {
     renderTab();
     await pass(60000, 120);
     const state = t.store.getState().historicalDataState;
-    expect(state.historicalDataV1!.length).toBeGreaterThan(0);
-    const graph = screen.getByTestId('historical-graph');
-    expect(graph).toBeTruthy();
+    const dayAgo = Date.now() / 1000 - 86400;
+    const inDay = state.historicalDataV1!.filter((r) => r.timestamp > dayAgo);
+    expect(inDay.length).toBeGreaterThan(100);
+    // The main line (drawn last) has one point per record of the day, and they are not all at one height.
+    const lines = screen.getAllByTestId(/^historical-graph-series-/);
+    const d = lines.at(-1)!.props.d as string;
+    const points = d.match(/[ML][^ML]+/g)!.map((c) => c.slice(1).split(',').map(Number));
+    expect(points).toHaveLength(inDay.length);
+    expect(new Set(points.map(([, y]) => Math.round(y!))).size).toBeGreaterThan(1);
     expect(screen.getByTestId('historical-axis-Z')).toBeTruthy();
+  });
+
+  it('"All data" interrupted by another reading: the reason shows and the range is read again', async () => {
+    await connect(t.store, FLEET.normal51);
+    renderTab();
+    await pass(60000, 120);
+    fireEvent.press(screen.getByText('All data'));
+    await pass(3000, 30);
+    expect(t.store.getState().historicalDataState.isReading).toBe(true);
+    expect(screen.getByTestId('loading-indicator-graph')).toBeTruthy();
+    expect(screen.getByText(/^\d+ packets received$/)).toBeTruthy();
+
+    // The Frequency tab opens and reads a spectrum.
+    t.route.current = 'Frequency';
+    const device = t.store.getState().devices.currDevice!;
+    await act(async () => {
+      void readFFTDataNoDispatch(device, device.serviceApi.fftDataUserRequest);
+    });
+    await pass(20000, 40);
+    t.route.current = 'Historical';
+    expect(t.store.getState().historicalDataState.isReading).toBe(false);
+    expect(screen.getByTestId('historical-read-error').props.children).toBe(
+      'The history download was interrupted by another reading from the device. Pull down to read again.',
+    );
+
+    // Nothing counts as fetched: the day is read again, and the note goes.
+    fireEvent.press(screen.getByText('1 day'));
+    await pass(60000, 120);
+    expect(requests(FLEET.normal51)).toEqual([288, 14316557, 288]);
+    expect(screen.queryByTestId('historical-read-error')).toBeNull();
+    fireEvent.press(screen.getByText('All data'));
+    await pass(1000, 10);
+    expect(requests(FLEET.normal51)).toEqual([288, 14316557, 288, 14316557]);
+  });
+
+  it('a read can be cancelled: the monitor is told to stop and the screen says so', async () => {
+    await connect(t.store, FLEET.normal51);
+    renderTab();
+    await pass(60000, 120);
+    fireEvent.press(screen.getByText('All data'));
+    await pass(3000, 30);
+    const received = t.store.getState().historicalDataState.rawHistoricalDataPackagesReceived;
+    expect(received).toBeGreaterThan(0);
+    await act(async () => fireEvent.press(screen.getByTestId('historical-cancel-read')));
+    await pass(3000, 30);
+    const state = t.store.getState().historicalDataState;
+    expect(state.isReading).toBe(false);
+    expect(state.rawHistoricalDataPackagesReceived).toBeLessThan(received + 200);
+    const last = simulatedFleet.writesTo(FLEET.normal51, 'historicalDataUserRequest').at(-1)!;
+    expect(last.bytes.every((b) => b === 0)).toBe(true);
+    expect(screen.getByTestId('historical-read-error').props.children).toBe(
+      'The history download was cancelled. Pull down to read again.',
+    );
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pass(1000, 10);
+    expect(requests(FLEET.normal51)).toEqual([288, 14316557, 14316557]);
+  });
+
+  it('the CSV of a range holds every record of the range, while the chart thins', async () => {
+    await connect(t.store, FLEET.normal51);
+    renderTab();
+    await pass(60000, 120);
+    fireEvent.press(screen.getByText('1 week'));
+    await pass(60000, 120);
+    const weekAgo = Date.now() / 1000 - 604800;
+    const inWeek = t.store.getState().historicalDataState.historicalData!.filter((r) => r.timestamp > weekAgo);
+    expect(inWeek.length).toBeGreaterThan(2000);
+    await act(async () => fireEvent.press(screen.getByTestId('export-csv-icon')));
+    await pass(500, 5);
+    act(() => pressAlertButton('Yes'));
+    await pass(500, 5);
+    const path = getShareRequests().at(-1)!.url!.replace('file://', '');
+    const rows = (await memoryFileSystem.readFile(path, 'utf8')).split('\n');
+    expect(rows).toHaveLength(inWeek.length + 1);
   });
 
   it('reads nothing more after leaving the tab during the criterion reads but the records', async () => {

@@ -1,10 +1,10 @@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
-import { localized } from '../core/i18n';
+import { localized, localizedInterpolation } from '../core/i18n';
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import { HistoricalDataScreenName } from '../core/navigation/routeNames';
 import { TemperatureUnit, VibrationUnit } from '../core/prefs';
@@ -15,6 +15,7 @@ import {
   ColorDusetGreen,
   ColorGold,
   ColorGreen,
+  ColorLightBlue2,
   ColorLightGreen,
   ColorRed,
   ColorTurquoise,
@@ -36,6 +37,7 @@ import { FadeOutThenInView, LoadingIndicatorGraph } from './graph/GraphViews';
 import type { ChartXAxisOptions } from './graph/chartGeometry';
 import { PureGraphComponent, type GraphYAxisOptions } from './graph/PureGraphComponent';
 import { HistoricalDataContext } from './HistoricalDataContext';
+import { cancelHistoricalRead } from './historicalFetch';
 import { HistoricalDataInfo } from './HistoricalDataInfo';
 import { HistoricalDataStyles } from './HistoricalDataStyles';
 import {
@@ -162,6 +164,8 @@ export function HistoricalDataScreen({
   const temperatureUnit = useSelector((s: AppState) => s.userPreferencesReducer.temperatureUnit);
   const vibrationUnit = useSelector((s: AppState) => s.userPreferencesReducer.vibrationUnit);
   const isPortrait = useSelector((s: AppState) => s.phoneState.isPortrait);
+  const lastReadOutcome = useSelector((s: AppState) => s.historicalDataState.lastReadOutcome);
+  const readError = useSelector((s: AppState) => s.historicalDataState.readError);
 
   const [selectedRange, setSelectedRange] = useState(TimeRange.OneDay);
   const [selectedAxis, setSelectedAxis] = useState(isNewer ? Dimension.z : Dimension.x);
@@ -172,15 +176,57 @@ export function HistoricalDataScreen({
   const [showTrend, setShowTrend] = useState(false);
   const [fetchState, setFetchState] = useState(HistoricalFetchState.Initial);
   const lastFetched = useRef<TimeRange | undefined>(undefined);
+  /** The range of the read asked for last; it counts as fetched once that read completes. */
+  const pendingRange = useRef<TimeRange | undefined>(undefined);
+  const cancelled = useRef(false);
+  const [failureKey, setFailureKey] = useState<string | undefined>(undefined);
+  const [readRange, setReadRange] = useState(TimeRange.OneDay);
   const selectedRangeRef = useRef(selectedRange);
   const mountStarted = useRef(false);
 
   const fetch = useCallback(
     async (range: TimeRange, force = false) => {
-      if (await fetchData(lastFetched.current, range, force)) lastFetched.current = range;
+      const previous = pendingRange.current;
+      pendingRange.current = range;
+      if (await fetchData(lastFetched.current, range, force)) {
+        cancelled.current = false;
+        setReadRange(range);
+      } else pendingRange.current = previous;
     },
     [fetchData],
   );
+
+  // A running read replaces the records: nothing counts as fetched until it
+  // completes. One that was given up (cancelled, interrupted by another
+  // reading, failed) leaves no range fetched, so any choice reads again.
+  useEffect(() => {
+    if (isReading) {
+      lastFetched.current = undefined;
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setFailureKey(undefined);
+      return;
+    }
+    if (lastReadOutcome === 'done') {
+      lastFetched.current = pendingRange.current;
+      setFailureKey(undefined);
+    } else if (lastReadOutcome === 'failed') {
+      lastFetched.current = undefined;
+      const elsewhere = NavigationServiceInstance.getCurrentRoute() !== HistoricalDataScreenName;
+      setFailureKey(
+        cancelled.current
+          ? 'Error_HistoryReadCancelled'
+          : elsewhere
+            ? 'Error_HistoryReadInterrupted'
+            : (readError ?? 'Error_TransferFailed'),
+      );
+      cancelled.current = false;
+    }
+  }, [isReading, lastReadOutcome, readError, historicalData, historicalDataV1]);
+
+  const cancelRead = useCallback(() => {
+    cancelled.current = true;
+    void cancelHistoricalRead(store.getState);
+  }, [store]);
 
   // Mount sequence: once, when no historical read has started since the connection.
   useEffect(() => {
@@ -221,7 +267,7 @@ export function HistoricalDataScreen({
   const onRefresh = useCallback(() => void fetch(selectedRangeRef.current, true), [fetch]);
 
   // Firmware up to 4.1.0 sends 16-byte records: they are drawn when no 23-byte ones came.
-  const processSelection = useCallback((): HistoricalDataSet => {
+  const processSelection = useCallback((downsample = true): HistoricalDataSet => {
     const seconds = getDateRangeSeconds(selectedRange);
     const useV1 = (!historicalData || historicalData.length === 0) && !!historicalDataV1 && historicalDataV1.length > 0;
     if (useV1 || !isNewer) {
@@ -232,6 +278,7 @@ export function HistoricalDataScreen({
         configuration,
         useV1 ? historicalDataV1 : undefined,
         vibrationUnit,
+        downsample,
       );
     }
     return processHistoricalDataSetV5_0({
@@ -240,6 +287,7 @@ export function HistoricalDataScreen({
       vibrationUnit,
       historicalData,
       timeDomainConfiguration: configuration,
+      downsample,
     });
   }, [selectedRange, historicalData, historicalDataV1, isNewer, temperatureUnit, vibrationUnit, configuration]);
 
@@ -329,8 +377,9 @@ export function HistoricalDataScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isPortrait]);
 
+  // The file holds every record of the range; only the chart thins.
   const getCsvData = useCallback((): CsvData<HistoricalDataSet> => {
-    const data = isNewer ? processSelection() : processedSet;
+    const data = isNewer || processedSet ? processSelection(false) : undefined;
     return { data, subject: context.getEmailSubject() };
   }, [isNewer, processSelection, processedSet, context]);
 
@@ -360,14 +409,30 @@ export function HistoricalDataScreen({
     ['Temperature', showTemperature, setShowTemperature, marker(ColorLightGreen)],
   );
 
+  // "All data" asks for the whole memory, so its expected count is only an upper bound.
+  const progress =
+    readRange === TimeRange.AllData
+      ? localizedInterpolation('HistoryReadProgressAllData', { received })
+      : `${getProgressText(received, expected)}\n${localizedInterpolation('HistoryReadProgress', { received, expected })}`;
   const graphArea = isReading ? (
     <View style={GraphStyles.emptyGraph}>
       <View style={styles.overlayHolder}>
-        <LoadingIndicatorGraph subtitle={getProgressText(received, expected)} />
+        <LoadingIndicatorGraph subtitle={progress}>
+          <Pressable testID="historical-cancel-read" accessibilityRole="button" onPress={cancelRead} style={styles.cancel}>
+            <Text style={styles.cancelText}>{localized('Cancel')}</Text>
+          </Pressable>
+        </LoadingIndicatorGraph>
       </View>
     </View>
   ) : (
-    graphBlock
+    <View>
+      {failureKey ? (
+        <Text style={styles.readError} testID="historical-read-error">
+          {`${localized(failureKey)} ${localized('PullDownToReadAgain')}`}
+        </Text>
+      ) : null}
+      {graphBlock}
+    </View>
   );
 
   return (
@@ -469,4 +534,7 @@ const styles = StyleSheet.create({
   ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3 },
   trendIcon: { width: 18, height: 18, resizeMode: 'contain' },
   overlayHolder: { height: 250 },
+  cancel: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 24, borderRadius: 8, backgroundColor: ColorLightBlue2 },
+  cancelText: { color: ColorWhite, fontWeight: 'bold' },
+  readError: { color: ColorRed, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8, backgroundColor: ColorWhite },
 });

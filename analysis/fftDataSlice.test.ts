@@ -93,11 +93,18 @@ describe('spectrum assembly', () => {
     buffer.set([16, 5376 & 0xff, 5376 >> 8]);
     buffer[3] = 100;
     buffer[3 + 99] = 100;
-    const set = createDataSet(buffer, 2048);
+    const set = createDataSet(buffer, 2048)!;
     expect([set.dynamicRange, set.sampleFreq]).toEqual([16, 5376]);
     expect(set.x[0]).toBeCloseTo(1219.047619, 5);
     expect(set.x[99]).toBeCloseTo(12.190476, 5);
-    expect(createDataSet(buffer.subarray(0, 13), 2048).x).toHaveLength(10);
+    expect(createDataSet(buffer.subarray(0, 13), 2048)!.x).toHaveLength(10);
+  });
+
+  it.each([
+    ['a sample frequency of 0', [16, 0, 0, 100, 100]],
+    ['a buffer without a header', [16, 0]],
+  ])('gives no spectrum for %s', (_, bytes) => {
+    expect(createDataSet(Uint8Array.from(bytes), 2048)).toBeUndefined();
   });
 
   it('assembles a warning line like the current spectrum', () => {
@@ -174,14 +181,34 @@ describe('FFT slice', () => {
     expect(state.fftWarningDataSet).toBe(complete.fftWarningDataSet);
   });
 
-  it('lowers the loading flag when the link gives up', () => {
+  it('lowers the loading flag when the link gives up and keeps why until the next start', () => {
     const req = request('fftDataUserRequest');
     const state = run(
-      [ReadFFTDataAction.started(req), ReadFFTDataAction.failed({ params: req, error: 'incomplete' })],
+      [ReadFFTDataAction.started(req), ReadFFTDataAction.failed({ params: req, error: 'Error_TransferFailed' })],
       complete,
     );
     expect(state.loadingFFTData).toBe(false);
     expect(state.fftDataSet).toBe(complete.fftDataSet);
+    expect(state.readErrors).toEqual({ fftDataUserRequest: 'Error_TransferFailed' });
+    expect(run([ClearBuffersAction()], state).readErrors).toEqual(state.readErrors);
+    expect(run([ReadFFTDataAction.started(req)], state).readErrors).toEqual({});
+  });
+
+  it('stores no spectrum for a reading with sample frequency 0 and says it could not be read', () => {
+    const req = request('fftDataUserRequest');
+    const { packets } = spectrumPackets(244, 16, 0);
+    const state = run(
+      [
+        ReadFFTDataAction.started(req),
+        ...packets.map((data) => FFTDataReceivedAction({ ...req.data, data })),
+        ReadFFTDataAction.done({ params: req, result: req.data.characteristicId }),
+      ],
+      complete,
+    );
+    // The older spectrum would pass for this reading.
+    expect(state.fftDataSet).toBeUndefined();
+    expect(state.loadingFFTData).toBe(false);
+    expect(state.readErrors.fftDataUserRequest).toBe('Error_SpectrumUnreadable');
   });
 
   it('keeps the refreshing flag and the frequency configuration; the flags action lowers the flags', () => {

@@ -102,6 +102,24 @@ export interface FftDataState {
   fftAlarmResultDataSet?: FftDataSet;
   fftResultRequestDataSet?: FftDataSet;
   frequencyDomainConfiguration?: FrequencyDomainConfiguration;
+  /**
+   * Why the last transfer of a kind brought no spectrum (a catalogue key):
+   * the link gave up, or the monitor sent no usable sample frequency.
+   * Cleared when that kind starts again.
+   */
+  readErrors: Partial<Record<FftRequestKey, string>>;
+}
+
+/** The monitor's spectrum had no usable sample frequency. */
+export const SpectrumUnreadableKey = 'Error_SpectrumUnreadable';
+/** What a failed outcome without a key of its own means. */
+const TransferFailedKey = 'Error_TransferFailed';
+
+function withError(state: FftDataState, kind: SpectrumKind, error: string | undefined): FftDataState {
+  const readErrors = { ...state.readErrors };
+  if (error === undefined) delete readErrors[kind.request];
+  else readErrors[kind.request] = error;
+  return { ...state, readErrors };
 }
 
 const emptyBuffers: Pick<FftDataState, BufferField> = {
@@ -122,6 +140,7 @@ export const initialFftDataState: FftDataState = {
   fftDataPackagesReceived: 0,
   packageSize: 0,
   expectedNoOfPackages: 0,
+  readErrors: {},
 };
 
 /** The spectrum kind a transfer's request characteristic names in its catalogue. */
@@ -134,7 +153,7 @@ export function matchSpectrumKind(request: FftRequestData | undefined): Spectrum
 
 function start(state: FftDataState, kind: SpectrumKind): FftDataState {
   const base: FftDataState = {
-    ...state,
+    ...withError(state, kind, undefined),
     dataIndex: 0,
     currentAxis: CurrentAxis.X,
     fftDataPackagesReceived: 0,
@@ -157,8 +176,10 @@ function start(state: FftDataState, kind: SpectrumKind): FftDataState {
   }
 }
 
-function finish(state: FftDataState, kind: SpectrumKind): FftDataState {
-  const dataSet = createDataSet(joinByteChunks(state[kind.buffer]), kind.axisLength);
+function finish(previous: FftDataState, kind: SpectrumKind): FftDataState {
+  const dataSet = createDataSet(joinByteChunks(previous[kind.buffer]), kind.axisLength);
+  // A reading that cannot be measured replaces the one on show: an older spectrum would pass for it.
+  const state = withError(previous, kind, dataSet ? undefined : SpectrumUnreadableKey);
   switch (kind.request) {
     case 'fftDataUserRequest':
       return {
@@ -214,8 +235,11 @@ export function fftDataReducers(
   if (isType(action, ReadFFTDataAction.failed)) {
     // The link gave up on the transfer: nothing is decoded, the flag goes down.
     const kind = matchSpectrumKind(action.payload.params?.data);
-    const raisesLoading = kind?.request === 'fftDataUserRequest' || kind?.request === 'fftResultRequest';
-    return raisesLoading && state.loadingFFTData ? { ...state, loadingFFTData: false } : state;
+    if (!kind) return state;
+    const error = typeof action.payload.error === 'string' && action.payload.error ? action.payload.error : TransferFailedKey;
+    const failed = withError(state, kind, error);
+    const raisesLoading = kind.request === 'fftDataUserRequest' || kind.request === 'fftResultRequest';
+    return raisesLoading ? { ...failed, loadingFFTData: false } : failed;
   }
   if (isType(action, SetFFTRefreshingAction)) {
     return { ...state, isRefreshing: action.payload };

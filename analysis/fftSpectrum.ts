@@ -56,10 +56,21 @@ export function pushDataToAxis(bytes: Uint8Array, dynamicRange: number, binWidth
   return values;
 }
 
-/** Decodes a joined spectrum buffer; a short buffer gives short axes. */
-export function createDataSet(buffer: Uint8Array, axisLength: number): FftDataSet {
+/** A sample frequency that bins can be measured with. */
+export function isUsableSampleFrequency(sampleFreq: number): boolean {
+  return Number.isFinite(sampleFreq) && sampleFreq > 0;
+}
+
+/**
+ * Decodes a joined spectrum buffer; a short buffer gives short axes. A buffer
+ * without a usable sample frequency (0, or too short to hold one) is no
+ * spectrum: nothing is divided by it.
+ */
+export function createDataSet(buffer: Uint8Array, axisLength: number): FftDataSet | undefined {
+  if (buffer.length < fftByteOffset) return undefined;
   const dynamicRange = buffer[0] ?? 0;
   const sampleFreq = twoByteArrayToNum(buffer.subarray(1, 3));
+  if (!isUsableSampleFrequency(sampleFreq)) return undefined;
   const binWidth = sampleFreq / NumberOfSamples;
   const axis = (k: number) =>
     buffer.subarray(

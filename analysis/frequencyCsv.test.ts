@@ -26,6 +26,17 @@ describe('buildFrequencyCsvText', () => {
     expect(text).toBe('Frequency (Hz);X axis (in/s);Y axis (in/s);Z axis (in/s)\n0;1,5;1,5;1,5');
   });
 
+  it.each([
+    [VibrationUnit.MillimetersPerSecond, [0.123456, 0.004], '0.12', '0'],
+    // Small in/s values keep four decimals instead of rounding to 0.
+    [VibrationUnit.InchesPerSecond, [0.0048609, 0.00004], '0.0049', '0'],
+    [VibrationUnit.InchesPerSecond, [0.00016, 2.5], '0.0002', '2.5'],
+  ])('writes values of unit %d with enough decimals', (vibrationUnit, [a, b], first, second) => {
+    const rows = buildFrequencyCsvText(data([a!, b!]), { vibrationUnit }).split('\n');
+    expect(rows[1]).toBe(`0;${first};${first};${first}`);
+    expect(rows[2]).toBe(`1.31;${second};${second};${second}`);
+  });
+
   it('gives the header and its line end alone without values', () => {
     expect(buildFrequencyCsvText(data([]), {})).toBe('Frequency (Hz);X axis (mm/s);Y axis (mm/s);Z axis (mm/s)\n');
   });

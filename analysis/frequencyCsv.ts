@@ -27,10 +27,16 @@ export interface FrequencyCsvPreferences {
   decimalSeparator?: DecimalSeparator;
 }
 
+/** Hz, and mm/s values, to the hundredth. */
 const Decimals = 2;
+/** in/s values: 0.0001 in/s is about 0.0025 mm/s, as fine as the hundredth of mm/s. */
+const InchDecimals = 4;
+
+const isInches = (vibrationUnit?: VibrationUnit) =>
+  vibrationUnit !== VibrationUnit.MillimetersPerSecond && vibrationUnit !== undefined;
 
 export function buildFrequencyCsvHeader(vibrationUnit?: VibrationUnit): string {
-  const unit = localized(vibrationUnit === VibrationUnit.MillimetersPerSecond || vibrationUnit === undefined ? 'Unit_mmPerSecond' : 'Unit_inchesPerSecond');
+  const unit = localized(isInches(vibrationUnit) ? 'Unit_inchesPerSecond' : 'Unit_mmPerSecond');
   return [
     `${localized('Frequency')} (${localized('Unit_Hz')})`,
     `${localized('xAxis')} (${unit})`,
@@ -42,11 +48,13 @@ export function buildFrequencyCsvHeader(vibrationUnit?: VibrationUnit): string {
 /** Header, "\n", then one line per value of X; the last line has no line end. */
 export function buildFrequencyCsvText(data: FrequencyCsvData, preferences: FrequencyCsvPreferences): string {
   const { decimalSeparator } = preferences;
-  const cell = (value: number | undefined) =>
-    value === undefined ? '' : formatDecimalNumberByPreference(roundToDecimals(value, Decimals), decimalSeparator);
+  const valueDecimals = isInches(preferences.vibrationUnit) ? InchDecimals : Decimals;
+  const cell = (value: number | undefined, decimals: number) =>
+    value === undefined ? '' : formatDecimalNumberByPreference(roundToDecimals(value, decimals), decimalSeparator);
+  const value = (v: number | undefined) => cell(v, valueDecimals);
   const rows = new Array<string>(data.datasetX.length);
   for (let i = 0; i < data.datasetX.length; i++) {
-    rows[i] = [cell(data.labels[i]), cell(data.datasetX[i]), cell(data.datasetY[i]), cell(data.datasetZ[i])].join(
+    rows[i] = [cell(data.labels[i], Decimals), value(data.datasetX[i]), value(data.datasetY[i]), value(data.datasetZ[i])].join(
       CsvColumnSeparator,
     );
   }

@@ -142,9 +142,13 @@ describe('historical-data slice', () => {
   it('ends the read when the link gives up', () => {
     const state = run([
       ReadHistoricalDataAction.started(5),
-      ReadHistoricalDataAction.failed({ params: 0, error: 'lost' }),
+      ReadHistoricalDataAction.failed({ params: 0, error: 'Error_TransferFailed' }),
     ]);
     expect(state.isReading).toBe(false);
+    expect([state.lastReadOutcome, state.readError]).toEqual(['failed', 'Error_TransferFailed']);
+    const again = run([ReadHistoricalDataAction.started(5)], state);
+    expect([again.lastReadOutcome, again.readError]).toEqual([undefined, undefined]);
+    expect(run(transfer(record23(), '5.0.0'), state).lastReadOutcome).toBe('done');
   });
 
   it('returns to its initial state on a completed disconnect', () => {

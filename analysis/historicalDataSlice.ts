@@ -37,7 +37,13 @@ export interface HistoricalDataState {
   historicalData?: HistoricalDataPackage[];
   /** Decoded 16-byte records: raw values, timestamps UTC. */
   historicalDataV1?: HistoricalDataPackageV_1[];
+  /** How the last transfer ended: its records decoded, or given up (cleared when one starts). */
+  lastReadOutcome?: 'done' | 'failed';
+  /** Why the last transfer was given up (a catalogue key). */
+  readError?: string;
 }
+
+const TransferFailedKey = 'Error_TransferFailed';
 
 export const initialHistoricalDataState: HistoricalDataState = {
   isReading: false,
@@ -73,7 +79,7 @@ function decodeTransfer(
     const { records, error } = decodeHistoricalRecords(bytes, 'V_1');
     if (error)
       telemetry.logErrorWithObject('Error_HistoricalReducer', error, 'ReadHistoricalDataAction.done');
-    return { ...state, historicalDataV1: records, isReading: false };
+    return { ...state, historicalDataV1: records, isReading: false, lastReadOutcome: 'done' };
   }
   const { records, error } = decodeHistoricalRecords(bytes, 'V_2');
   if (error) {
@@ -83,7 +89,7 @@ function decodeTransfer(
       'ReadHistoricalDataAction.done.RawHistoricalData',
     );
   }
-  return { ...state, historicalData: records, isReading: false };
+  return { ...state, historicalData: records, isReading: false, lastReadOutcome: 'done' };
 }
 
 export function historicalDataReducers(
@@ -102,6 +108,8 @@ export function historicalDataReducers(
       entriesRequested: action.payload,
       rawHistoricalDataPackagesReceived: 0,
       expectedNoOfPackages: 0,
+      lastReadOutcome: undefined,
+      readError: undefined,
     };
   }
   if (isType(action, BulkHistoricalDataReceivedAction)) {
@@ -114,8 +122,9 @@ export function historicalDataReducers(
     return decodeTransfer(state, action.payload.result?.firmwareRevision);
   }
   if (isType(action, ReadHistoricalDataAction.failed)) {
-    // The link gave up: nothing to decode, but the transfer is over.
-    return { ...state, isReading: false };
+    // The link gave up (or another transfer took over): nothing to decode, but the transfer is over.
+    const error = typeof action.payload.error === 'string' && action.payload.error ? action.payload.error : TransferFailedKey;
+    return { ...state, isReading: false, lastReadOutcome: 'failed', readError: error };
   }
   if (isType(action, DisconnectDeviceAction.done)) {
     return initialHistoricalDataState;

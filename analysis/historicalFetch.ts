@@ -1,4 +1,5 @@
 import type { AppState } from '../app/rootReducer';
+import { BleServiceInstance } from '../device/BLEService';
 import { CharacteristicByteLength } from '../device/ServiceApi';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { readHistoricalDataNoDispatch } from '../device/transferOperations';
@@ -30,4 +31,17 @@ export async function fetchHistoricalData(
   const records = Math.floor(count);
   if (records > 0) await readHistoricalDataNoDispatch(device, records);
   return true;
+}
+
+/**
+ * Stops a running history read: the link ends the transfer (its failed
+ * outcome lowers the reading flag) and the monitor is told to stop sending.
+ */
+export async function cancelHistoricalRead(getState: () => AppState): Promise<void> {
+  const state = getState();
+  if (!state.historicalDataState.isReading) return;
+  BleServiceInstance.clearAllSubscriptionsAndIntervals();
+  BleServiceInstance.clearAllTimeOuts();
+  const device = state.devices.currDevice;
+  if (isRequiredPumpMonitorDevice(device)) await BleServiceInstance.zeroAllUserRequestCharacteristics(device);
 }

@@ -148,17 +148,28 @@ describe('processHistoricalDataSetV5_0', () => {
     expect(set.labels).toEqual(log.map((r) => r.timestamp));
   });
 
-  it('downsamples the whole log before the range cut', () => {
-    // 50000 records, the last 10000 within a day: windows of 50 give 200 points.
+  it.each([
+    // 50000 records, the last 10000 within the range: cut first, windows of 10 give 1000 points.
+    [10000, 1000],
+    // A day of 288 records in a long log keeps every one of them.
+    [288, 288],
+  ])('cuts to the range first, then thins what is left (%d records in range -> %d points)', (inRange, points) => {
     const log = records(50000, (i) => ({ timestamp: NOW - 50000 + i, vRmsX: i % 50 }));
     const set = processHistoricalDataSetV5_0({
-      dateRangeSeconds: 10000,
+      dateRangeSeconds: inRange + 1,
       historicalData: log,
       timeDomainConfiguration: config,
     });
-    expect(set.labels).toHaveLength(200);
-    expect(set.labels[199]).toBe(NOW - 1);
-    expect(new Set(set.datasetX)).toEqual(new Set([49]));
+    expect(set.labels).toHaveLength(points);
+    expect(set.labels[points - 1]).toBe(NOW - 1);
+    if (points === inRange) expect(set.datasetX).toEqual(log.slice(-inRange).map((r) => r.vRmsX));
+  });
+
+  it('keeps a stop of the monitor in a short range after a long log was read', () => {
+    // 60000 records, one a second; the monitor stopped 30 records ago for 20 records (vibration 0).
+    const log = records(60000, (i) => ({ timestamp: NOW - 60000 + i, vRmsX: i >= 59970 && i < 59990 ? 0 : 4 }));
+    const set = processHistoricalDataSetV5_0({ dateRangeSeconds: 100, historicalData: log, timeDomainConfiguration: config });
+    expect(set.datasetX.filter((v) => v === 0)).toHaveLength(20);
   });
 
   it('keeps every record when asked not to downsample', () => {

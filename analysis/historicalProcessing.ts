@@ -172,6 +172,22 @@ function nowUnixSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+/**
+ * The records newer than the range (the list itself when all are). The cut
+ * comes before any thinning, so a short range keeps its detail however long
+ * the log in the store is.
+ */
+export function cutToRange<T extends { timestamp: number }>(records: readonly T[], dateRangeSeconds: number): readonly T[] {
+  const cutoff = nowUnixSeconds() - dateRangeSeconds;
+  let inside = 0;
+  for (let i = 0; i < records.length; i++) if (records[i]!.timestamp > cutoff) inside++;
+  if (inside === records.length) return records;
+  const kept = new Array<T>(inside);
+  let k = 0;
+  for (let i = 0; i < records.length; i++) if (records[i]!.timestamp > cutoff) kept[k++] = records[i]!;
+  return kept;
+}
+
 function unitFactor(vibrationUnit: VibrationUnit | undefined): number {
   return vibrationUnit === VibrationUnit.InchesPerSecond ? MmToInches : 1;
 }
@@ -222,10 +238,8 @@ export function processHistoricalDataSetV5_0(input: ProcessHistoricalDataInputV5
   const { historicalData, timeDomainConfiguration } = input;
   if (!timeDomainConfiguration || !historicalData) return emptyHistoricalDataSet();
   const factor = unitFactor(input.vibrationUnit);
-  const points =
-    input.downsample === false
-      ? historicalData
-      : dynamicSampleHistoricalDataAndOnlyExtractTheMaxValues(historicalData);
+  const inRange = cutToRange(historicalData, input.dateRangeSeconds);
+  const points = input.downsample === false ? inRange : dynamicSampleHistoricalDataAndOnlyExtractTheMaxValues(inRange);
   return collect(
     points,
     input,
@@ -242,10 +256,9 @@ export function processHistoricalDataSetV4_1(input: ProcessHistoricalDataInputV4
   const factor = unitFactor(input.vibrationUnit);
   const range = timeDomainConfiguration.dynamicRange ?? DefaultDynamicRangeSensitivity;
   const scale = (raw: number) => PumpMonitorHelper.calcRMSValue(raw, VRmsFloatToIntegerV4_0) * range * factor;
+  const inRange = cutToRange(historicalDataV1, input.dateRangeSeconds);
   const points =
-    input.downsample === false
-      ? historicalDataV1
-      : dynamicSampleHistoricalDataAndOnlyExtractTheMaxValuesV4_1(historicalDataV1);
+    input.downsample === false ? inRange : dynamicSampleHistoricalDataAndOnlyExtractTheMaxValuesV4_1(inRange);
   return collect(
     points,
     input,
@@ -267,6 +280,7 @@ export function processHistoricalDataSet(
   timeDomainConfiguration: TimeDomainConfiguration | null | undefined,
   historicalDataV1?: readonly HistoricalDataPackageV_1[] | null,
   vibrationUnit?: VibrationUnit,
+  downsample = true,
 ): HistoricalDataSet {
   if (historicalDataV1) {
     return processHistoricalDataSetV4_1({
@@ -275,6 +289,7 @@ export function processHistoricalDataSet(
       vibrationUnit,
       historicalDataV1,
       timeDomainConfiguration,
+      downsample,
     });
   }
   return processHistoricalDataSetV5_0({
@@ -283,6 +298,7 @@ export function processHistoricalDataSet(
     vibrationUnit,
     historicalData,
     timeDomainConfiguration,
+    downsample,
   });
 }
 

@@ -4,12 +4,19 @@ import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { LoadingIndicator } from '../../core/ui/LoadingIndicator';
 import { ColorWhite } from '../../core/ui/theme';
 
-/** Covers its parent while a chart's data loads. */
-export const LoadingIndicatorGraph = React.memo(function LoadingIndicatorGraph({ subtitle }: { subtitle?: string }) {
+/** Covers its parent while a chart's data loads; `children` go under the indicator (a cancel button). */
+export const LoadingIndicatorGraph = React.memo(function LoadingIndicatorGraph({
+  subtitle,
+  children,
+}: {
+  subtitle?: string;
+  children?: React.ReactNode;
+}) {
   return (
     <View style={styles.overlay} testID="loading-indicator-graph">
       <View style={styles.box}>
         <LoadingIndicator subtitle={subtitle} />
+        {children}
       </View>
     </View>
   );
@@ -67,5 +74,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: '80%', height: 150, backgroundColor: ColorWhite },
+  box: { width: '80%', minHeight: 150, backgroundColor: ColorWhite, paddingBottom: 8 },
 });

@@ -76,7 +76,9 @@ export const LineChart = React.memo(function LineChart({
               <Line x1={right} x2={right} y1={plot.top} y2={bottom} stroke={LabelColor} strokeWidth={0.5} />
             ) : null}
             {geometry.paths.map((p, i) =>
-              p.d ? <Path key={i} d={p.d} stroke={p.color} strokeWidth={p.lineWidth} fill="none" /> : null,
+              p.d ? (
+                <Path key={i} testID={`${testID ?? 'chart'}-series-${i}`} d={p.d} stroke={p.color} strokeWidth={p.lineWidth} fill="none" />
+              ) : null,
             )}
             {geometry.xTicks.map((t) => (
               <SvgText

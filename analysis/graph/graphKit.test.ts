@@ -16,11 +16,18 @@ function spectrum(sampleFreq: number): FftDataSet {
 }
 
 describe('getGraphLabels', () => {
-  it('labels index i with i × bin, two decimals, for the indexes 0 to 2046', () => {
+  it('labels index i with (i + 1) × bin, the frequency it was scaled with, two decimals, for every bin', () => {
     const labels = getGraphLabels(spectrum(5376)); // bin 1.3125 Hz
-    expect(labels.slice(0, 5)).toEqual([0, 1.31, 2.63, 3.94, 5.25]);
-    expect(labels).toHaveLength(2047);
+    expect(labels.slice(0, 5)).toEqual([1.31, 2.63, 3.94, 5.25, 6.56]);
+    expect(labels).toHaveLength(2048);
+    expect(labels.at(-1)).toBe(2688);
     expect(getGraphLabels(undefined)).toEqual([]);
+  });
+
+  it.each([0, NaN, Infinity])('gives no labels and cuts nothing out of a sample frequency of %d', (sampleFreq) => {
+    const set = spectrum(sampleFreq);
+    expect(getGraphLabels(set)).toEqual([]);
+    expect(getSlicedArray(2500, set.x, set)).toEqual([]);
   });
 });
 

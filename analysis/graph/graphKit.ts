@@ -4,7 +4,7 @@ import { SetModalContentAction } from '../../app/landscapeModal';
 import type { AppDispatch } from '../../app/store';
 import { VibrationUnit } from '../../core/prefs';
 import { roundToDecimals } from '../../device/Base64Helper';
-import { FftDataAxisLengthNoDc, MmToInches, NumberOfSamples } from '../../device/constants';
+import { FftDataAxisLength, MmToInches, NumberOfSamples } from '../../device/constants';
 import type { TimeDomainConfiguration } from '../../device/deviceActions';
 import { images } from '../../src/res';
 import type { FftDataSet } from '../fftSpectrum';
@@ -37,19 +37,23 @@ function binWidth(dataSet: FftDataSet): number {
   return dataSet.sampleFreq / NumberOfSamples;
 }
 
-/** Frequency of index i: i × bin, for the indexes 0 to 2046. */
+/**
+ * Frequency of index i: (i + 1) × bin, the frequency value i was scaled with
+ * (bin 0, the DC part, is not sent), for every bin of an axis.
+ */
 export function getGraphLabels(dataSet: FftDataSet | null | undefined): number[] {
   if (!dataSet) return [];
   const bin = binWidth(dataSet);
-  const labels = new Array<number>(FftDataAxisLengthNoDc);
-  for (let i = 0; i < FftDataAxisLengthNoDc; i++) labels[i] = roundToDecimals(i * bin, 2);
+  if (!(bin > 0) || !Number.isFinite(bin)) return [];
+  const labels = new Array<number>(FftDataAxisLength);
+  for (let i = 0; i < FftDataAxisLength; i++) labels[i] = roundToDecimals((i + 1) * bin, 2);
   return labels;
 }
 
 /** The values up to the upper frequency: the first ceil(upper / bin). */
 export function getSlicedArray(upperFrequency: number, values: readonly number[], dataSet: FftDataSet): number[] {
   const bin = binWidth(dataSet);
-  if (!(bin > 0)) return [];
+  if (!(bin > 0) || !Number.isFinite(bin)) return [];
   return values.slice(0, Math.ceil(upperFrequency / bin));
 }
 

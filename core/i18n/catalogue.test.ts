@@ -22,6 +22,14 @@ const addedErrorKeys = [
   'Setting_AlarmLimit',
   'Setting_MonitorInterval',
   'Setting_FftIntervals',
+  'Error_SpectrumUnreadable',
+  'Error_HistoryReadInterrupted',
+  'Error_HistoryReadCancelled',
+  'PullDownToReadAgain',
+  'HistoryReadProgress',
+  'HistoryReadProgressAllData',
+  'HistoryIncompleteData',
+  'ResetZoom',
 ];
 const countPrefix = (prefix: string): number =>
   keys.filter((key) => key.startsWith(prefix) && !addedErrorKeys.includes(key)).length;
