@@ -1,6 +1,22 @@
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx', 'testing/**', 'e2e/**'];
+const subsystems = ['device', 'screens', 'analysis', 'install', 'firmware', 'settings'];
+
+// Layers: app/ over the subsystem folders over core/ over platform/. Tests may assemble every layer.
+function layerRule(patterns) {
+  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
+}
+const upward = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+
+// TEMPORARY: files of import circles still being taken apart.
+const openCircles = [
+  // The link and its operations: remove when the circle is gone.
+  'device/BLEService.ts',
+  'device/deviceOperations.ts',
+];
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -19,4 +35,45 @@ module.exports = [
     files: ['platform/ble/plx/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: tests,
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['platform/**/*.ts', 'platform/**/*.tsx'],
+    ignores: tests,
+    rules: layerRule([
+      { regex: upward(['app', ...subsystems]), message: 'platform/ stands below every other layer.' },
+    ]),
+  },
+  {
+    files: ['core/**/*.ts', 'core/**/*.tsx'],
+    ignores: tests,
+    rules: layerRule([
+      {
+        regex: upward(['app', ...subsystems.filter((name) => name !== 'device')]),
+        message: 'core/ imports no subsystem and not the composition root; hand the dependency in.',
+      },
+      {
+        // The shared codecs and constants may stay in device/.
+        regex: '^(\\.\\./)+device/(?!(constants|Base64Helper)$)',
+        message: 'core/ imports no slice, operation or link of device/; hand the dependency in.',
+      },
+    ]),
+  },
+  {
+    files: subsystems.flatMap((name) => [`${name}/**/*.ts`, `${name}/**/*.tsx`]),
+    ignores: tests,
+    rules: layerRule([
+      {
+        regex: upward(['app']),
+        // The store's state and dispatch types are composed there; they vanish at build time.
+        allowTypeImports: true,
+        message: 'Only the composition root imports app/ (its state and dispatch types excepted).',
+      },
+    ]),
+  },
+  ...(openCircles.length > 0 ? [{ files: openCircles, rules: { 'import/no-cycle': 'off' } }] : []),
 ];

@@ -1,4 +1,4 @@
-import { actionCreator } from '../app/actionCreator';
+import { actionCreator } from '../core/store/actionCreator';
 
 export const SET_FREQUENCY_RANGE = 'SET_FREQUENCY_RANGE';
 

@@ -1,4 +1,4 @@
-import { actionCreator } from '../app/actionCreator';
+import { actionCreator } from '../core/store/actionCreator';
 
 export const TOGGLE_TO_FETCH_DATA = 'TOGGLE_TO_FETCH_DATA';
 

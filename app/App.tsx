@@ -4,8 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { GlobalNavigator, NavigationServiceInstance, type RootNavigationContainer } from '../core/navigation';
-import { ThemeProvider } from '../core/ui/theme';
+import { NavigationServiceInstance } from '../core/navigation';
 import { AppStateListener } from '../install/AppStateListener';
 import { InternetHelper } from '../install/InternetHelper';
 import { TorchService } from '../install/TorchService';
@@ -14,6 +13,7 @@ import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
 import { InternetListener } from './InternetListener';
 import { LandscapeModal } from './LandscapeModal';
+import { GlobalNavigator, type RootNavigationContainer } from './navigation';
 import { OrientationChangeListener } from './OrientationChangeListener';
 import { windowDimensionsChanged } from './phoneState';
 import { trackRouteChange } from './routeTelemetry';
@@ -48,20 +48,18 @@ export default class App extends React.Component {
     return (
       <SafeAreaProvider>
         <Provider store={store}>
-          <ThemeProvider>
-            {/* Gestures of the navigators need this root view on the phone. */}
-            <GestureHandlerRootView testID="app-root" style={styles.root}>
-              <GlobalNavigator ref={this.onNavigationContainer} onNavigationStateChange={trackRouteChange} />
-              <OrientationChangeListener />
-              <LandscapeModal />
-              <InternetHelper />
-              <InternetListener />
-              <TorchService />
-              <AppStateListener />
-            </GestureHandlerRootView>
-            <MxSnackBarHost />
-            <AlertHost />
-          </ThemeProvider>
+          {/* Gestures of the navigators need this root view on the phone. */}
+          <GestureHandlerRootView testID="app-root" style={styles.root}>
+            <GlobalNavigator ref={this.onNavigationContainer} onNavigationStateChange={trackRouteChange} />
+            <OrientationChangeListener />
+            <LandscapeModal />
+            <InternetHelper />
+            <InternetListener />
+            <TorchService />
+            <AppStateListener />
+          </GestureHandlerRootView>
+          <MxSnackBarHost />
+          <AlertHost />
         </Provider>
       </SafeAreaProvider>
     );

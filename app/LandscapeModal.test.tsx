@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
 import { NavigationServiceInstance } from '../core/navigation';
-import { SetModalContentAction, landscapeModalReducer } from './landscapeModal';
+import { SetModalContentAction, landscapeModalReducer } from '../core/ui/landscapeModal';
 import { LandscapeModal, isLandscapeModalVisible } from './LandscapeModal';
 import { OrientationChangedAction } from './phoneState';
 import { buildPhoneTestStore } from './testStore';

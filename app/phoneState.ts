@@ -2,7 +2,7 @@ import { Dimensions, type ScaledSize } from 'react-native';
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { actionCreator } from './actionCreator';
+import { actionCreator } from '../core/store/actionCreator';
 import type { AppDispatch } from './store';
 
 /** A size record of the window or the screen. */

@@ -1,12 +1,12 @@
-// Composition root. Its imports load first: the navigators with their screens, the slices and the
-// service singletons (each created without a store).
-import '../core/navigation';
+// Composition root. Its imports load first: the slices and the service singletons (each created
+// without a store); the navigators with their screens come with the root component.
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { OadServiceInstance } from '../firmware/OadService';
 import { BleServiceInstance } from '../device/BLEService';
 import { installDefaultTextStyles } from '../core/ui/theme';
 import { telemetry } from '../platform/telemetry';
 import { buildStore } from './store';
+import { bindWidgets } from './widgetBindings';
 
 telemetry.initTelemetry();
 
@@ -17,4 +17,5 @@ BleServiceInstance.initialize(store);
 OadServiceInstance.initialize(store);
 AzureStorageServiceInstance.initialize(store);
 
+bindWidgets();
 installDefaultTextStyles();

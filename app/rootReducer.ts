@@ -7,7 +7,7 @@ import { fftDataReducers, type FftDataState } from '../analysis/fftDataSlice';
 import { frequencyRangeReducer, type FrequencyRangeState } from '../analysis/frequencyRangeSlice';
 import { graphWithTogglesReducer, type GraphWithTogglesState } from '../analysis/graphWithTogglesSlice';
 import { serviceReducer, type ServiceLogState } from '../settings/serviceLogSlice';
-import { landscapeModalReducer, type LandscapeModalState } from '../app/landscapeModal';
+import { landscapeModalReducer, type LandscapeModalState } from '../core/ui/landscapeModal';
 import { oadReducer, type OadState } from '../firmware/oadSlice';
 import { appVersionReducer, type AppVersionState } from '../firmware/appVersionSlice';
 import { eventLogReducer, type EventLogState } from '../settings/eventLogSlice';

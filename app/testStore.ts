@@ -7,7 +7,7 @@ import {
 } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { landscapeModalReducer } from './landscapeModal';
+import { landscapeModalReducer } from '../core/ui/landscapeModal';
 import { phoneStateReducers } from './phoneState';
 
 export function buildPhoneTestStore() {

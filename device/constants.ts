@@ -27,8 +27,6 @@ export const MaxConnectRetryCount = 3;
 export const WinkDurationMs = 60000;
 /** Phone vibration after a successful wink command. */
 export const VibrationLengthDefaultMs = 400;
-/** Stored device records read beyond the scanned ones. */
-export const RecentDevicesLimit = 5;
 /** Characters of one firmware version inside an OAD event-log message. */
 export const FirmwareRevisionLengthBytes = 5;
 /** Room reckoned for one service-log entry. */

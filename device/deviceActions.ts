@@ -1,4 +1,4 @@
-import { actionCreator } from '../app/actionCreator';
+import { actionCreator } from '../core/store/actionCreator';
 import type { PumpMonitor } from './PumpMonitor';
 
 // Type texts of the devices slice. The historical, FFT, OAD and log slices

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { NetStatusChangedAction } from '../app/phoneState';
 import { buildStore, type AppStore } from '../app/store';
+import { bindWidgets } from '../app/widgetBindings';
 import { localized } from '../core/i18n';
 import { NavigateBackAction, ResetToMainAction } from '../core/navigation/actions';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
@@ -107,6 +108,7 @@ beforeEach(async () => {
   BleServiceInstance.initialize(store);
   OadServiceInstance.initialize(store);
   AzureStorageServiceInstance.initialize(store);
+  bindWidgets();
   store.dispatch(NetStatusChangedAction(true));
   clearTelemetryRecords();
   closeAllAlerts();

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { actionCreator } from '../app/actionCreator';
+import { actionCreator } from '../core/store/actionCreator';
 
 export const FETCH_IS_UPDATE_AVAILABLE = 'FETCH_IS_UPDATE_AVAILABLE';
 export const GET_NEWEST_APP_VERSION = 'GET_NEWEST_APP_VERSION';

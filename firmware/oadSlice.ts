@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { actionCreator } from '../app/actionCreator';
+import { actionCreator } from '../core/store/actionCreator';
 import { DisconnectDeviceAction } from '../device/deviceActions';
 import type { FirmwareBinary } from './firmwareBinary';
 

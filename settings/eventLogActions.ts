@@ -1,4 +1,4 @@
-import { actionCreator } from '../app/actionCreator';
+import { actionCreator } from '../core/store/actionCreator';
 import type { SerialPacket } from '../device/deviceActions';
 
 export const READ_EVENT_LOG = 'READ_EVENT_LOG';

@@ -1,4 +1,4 @@
-import { actionCreator } from '../app/actionCreator';
+import { actionCreator } from '../core/store/actionCreator';
 import type { EmptyRecord } from '../device/deviceActions';
 import type { ServiceLogEntry } from './serviceLogImage';
 

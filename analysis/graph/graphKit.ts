@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { SetModalContentAction } from '../../app/landscapeModal';
+import { SetModalContentAction } from '../../core/ui/landscapeModal';
 import type { AppDispatch } from '../../app/store';
 import { VibrationUnit } from '../../core/prefs';
 import { roundToDecimals } from '../../device/Base64Helper';

@@ -20,8 +20,6 @@ addTelemetrySecrets([...Object.values(keys), Settings.appInsightsKey]);
 
 export const AppInsightsKey = Settings.appInsightsKey;
 export const IsAppChinaEdition = Settings.isAppChinaEdition;
-/** The maker's Bluetooth company identifier in advertised manufacturer data. */
-export const CompanyIdentifier = Settings.companyIdentifier;
 
 // ---- Cloud functions ----
 

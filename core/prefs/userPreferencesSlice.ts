@@ -1,7 +1,7 @@
 import { isType } from 'typescript-fsa';
 import type { UnknownAction } from 'redux';
 
-import { actionCreator } from '../../app/actionCreator';
+import { actionCreator } from '../store/actionCreator';
 import {
   DateFormat,
   DecimalSeparator,

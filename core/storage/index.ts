@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { RecentDevicesLimit } from '../../device/constants';
 import * as fs from '../../platform/fs';
 import { SeverityLevel, telemetry } from '../../platform/telemetry';
 import { decycle } from './decycle';
@@ -8,6 +7,9 @@ import { mergeJsonText } from './mergeJson';
 
 export { decycle } from './decycle';
 export { mergeJsonObjects } from './mergeJson';
+
+/** Stored device records read beyond the scanned ones. */
+export const RecentDevicesLimit = 5;
 
 // ---- Key-value keys ----
 

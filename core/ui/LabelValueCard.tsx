@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { wrapStringUnlessItIsAComponent } from '../../device/textElements';
+import { wrapStringUnlessItIsAComponent } from './textElements';
 import { WhitePaddedTitleCard } from './WhitePaddedTitleCard';
 
 interface Props {

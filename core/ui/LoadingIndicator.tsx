@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { wrapStringUnlessItIsAComponent } from '../../device/textElements';
+import { wrapStringUnlessItIsAComponent } from './textElements';
 import { localized } from '../i18n';
 import { ColorBlack, ColorBlue, FlexStyles } from './theme';
 

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
 import { ColorWhite } from './theme';
 
 interface Props {
@@ -27,7 +26,17 @@ interface Props {
   testID?: string;
 }
 
-const selectBackdropSize = (state: AppState) => {
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The part of the root state the backdrop reads: the window and the screen sizes. */
+export interface BackdropSizeState {
+  phoneState: { windowDimensions?: Size; screenDimensions?: Size };
+}
+
+const selectBackdropSize = (state: BackdropSizeState) => {
   const { windowDimensions, screenDimensions } = state.phoneState;
   return {
     width: Math.max(windowDimensions?.width ?? 0, screenDimensions?.width ?? 0),
@@ -42,8 +51,8 @@ const selectBackdropSize = (state: AppState) => {
 export function PopupModal(props: Props): React.JSX.Element {
   const { visible, onBackdropPress, onRequestClose, modalStyle, children, footer, onBoxLayout, onContentHeightChange, testID } =
     props;
-  const backdropWidth = useSelector((state: AppState) => selectBackdropSize(state).width);
-  const backdropHeight = useSelector((state: AppState) => selectBackdropSize(state).height);
+  const backdropWidth = useSelector((state: BackdropSizeState) => selectBackdropSize(state).width);
+  const backdropHeight = useSelector((state: BackdropSizeState) => selectBackdropSize(state).height);
   const onLayout = onBoxLayout ? (event: LayoutChangeEvent) => onBoxLayout(event.nativeEvent.layout.height) : undefined;
   const backdropSize = backdropWidth > 0 && backdropHeight > 0 ? { width: backdropWidth, height: backdropHeight } : styles.fill;
   return (

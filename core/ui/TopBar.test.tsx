@@ -4,6 +4,7 @@ import { BackHandler, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { buildStore } from '../../app/store';
+import { bindWidgets } from '../../app/widgetBindings';
 import { disconnectDevice } from '../../device/deviceOperations';
 import type { AppState } from '../../app/rootReducer';
 import { localized } from '../i18n';
@@ -166,6 +167,7 @@ describe('TopBar sub-header', () => {
 });
 
 it('the store-bound top bar disconnects through the device operation and hands its outcome to dispatch', async () => {
+  bindWidgets();
   const outcome = jest.fn();
   mockedDisconnect.mockResolvedValue(outcome);
   const store = buildStore({

@@ -2,14 +2,10 @@ import React from 'react';
 import { BackHandler, Pressable, StatusBar, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { connect } from 'react-redux';
+import type { Dispatch, UnknownAction } from 'redux';
 
-import type { AppDispatch } from '../../app/store';
-import type { AppState } from '../../app/rootReducer';
-import { disconnectDevice } from '../../device/deviceOperations';
 import { localized } from '../i18n';
-// Direct module imports: the navigators import the screens, which import the top bar.
-import { NavigateBackAction, ResetToMainAction } from '../navigation/actions';
-import { getRootNavigation, type NavigationLike } from '../navigation/NavigationService';
+import { NavigateBackAction, ResetToMainAction, getRootNavigation, type NavigationLike } from '../navigation';
 import { getElementFromIconPack } from '../../src/res';
 import { ColorBlue, ColorWhite, SubHeaderStyles, TextEllipsisProps, TypographyStyles } from './theme';
 
@@ -45,6 +41,22 @@ interface DispatchProps {
 }
 
 export type TopBarProps = TopBarOwnProps & StateProps & DispatchProps;
+
+/** The part of the root state the top bar reads: the current monitor and its equipment text. */
+export interface TopBarState {
+  devices: { currDevice?: TopBarDevice };
+  equipmentTypeReducer: { actualEquipmentType?: string };
+}
+
+/** Disconnects the monitor and hands the outcome to `dispatch`. */
+export type TopBarDisconnect = (peripheral: unknown, dispatch: Dispatch<UnknownAction>) => Promise<void>;
+
+let boundDisconnect: TopBarDisconnect | undefined;
+
+/** The composition root hands in the device operation behind "back" with `disconnectOnBack`. */
+export function bindTopBarDisconnect(disconnect: TopBarDisconnect): void {
+  boundDisconnect = disconnect;
+}
 
 /** The title bar of a screen; it also decides what "back" means. */
 export class TopBarView extends React.PureComponent<TopBarProps> {
@@ -132,15 +144,15 @@ export class TopBarView extends React.PureComponent<TopBarProps> {
   }
 }
 
-const mapStateToProps = (state: AppState): StateProps => ({
+const mapStateToProps = (state: TopBarState): StateProps => ({
   device: state.devices.currDevice,
   actualEquipmentType: state.equipmentTypeReducer.actualEquipmentType,
 });
 
-const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({
-  disconnectDevice: async (peripheral) => {
-    const dispatchOutcome = await disconnectDevice(peripheral as Parameters<typeof disconnectDevice>[0]);
-    dispatchOutcome(dispatch);
+const mapDispatchToProps = (dispatch: Dispatch<UnknownAction>): DispatchProps => ({
+  disconnectDevice: (peripheral) => {
+    if (!boundDisconnect) throw new Error('The top bar has no disconnect bound.');
+    return boundDisconnect(peripheral, dispatch);
   },
 });
 

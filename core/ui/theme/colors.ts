@@ -64,5 +64,3 @@ export const ColorPalette = {
   ColorGrayBorder,
   ColorTurquoise2,
 } as const;
-
-export type ColorName = keyof typeof ColorPalette;

@@ -26,5 +26,4 @@ export {
   StylesToggleTemperature,
   GraphButtonsRowBaseStyle,
 } from './screenStyles';
-export { ThemeProvider, DefaultTheme, useTheme, type Theme } from './ThemeProvider';
 export { installDefaultTextProps, installDefaultTextStyles } from './defaultTextProps';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, type ImageProps, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-import { ColorLightGray } from '../ui/theme';
+import { ColorLightGray } from '../../core/ui/theme';
 
 /** A plain image with every property it is given. */
 export function ImageWrapper(props: ImageProps): React.JSX.Element {

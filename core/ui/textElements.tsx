@@ -1,21 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { TypographyStyles } from '../core/ui/theme';
-
 /** A text or number becomes a styled text element; a ready element passes unchanged; nothing stays nothing. */
 export function wrapStringUnlessItIsAComponent(value: ReactNode, style?: StyleProp<TextStyle>): ReactNode {
   if (value == null) return undefined;
   if (typeof value === 'string' || typeof value === 'number') return <Text style={style}>{value}</Text>;
   return value;
-}
-
-const upperCase: TextStyle = { textTransform: 'uppercase' };
-
-export function transformTextToUpperCaseAndBold(text: string, key: string | number): ReactNode {
-  return (
-    <Text key={key} style={[TypographyStyles.fontWeightBold, upperCase]}>
-      {text}
-    </Text>
-  );
 }

@@ -12,15 +12,15 @@ import { InstallWizard } from '../../install/InstallWizard';
 import { MachineStatus } from '../../screens/dashboard/MachineStatus';
 import { Main } from '../../screens/devicelist/Main';
 import { Toc } from '../../settings/Toc';
-import { BottomNavigator } from './BottomNavigator';
-import { NavigationServiceInstance } from './NavigationService';
 import {
   MachineStatusScreenName,
+  NavigationServiceInstance,
   OadScreenName,
   PictureDocumentationScreenName,
   TermsAndConditionsScreenName,
   TopRouteName,
-} from './routeNames';
+} from '../../core/navigation';
+import { BottomNavigator } from './BottomNavigator';
 import { StackScreenOptions } from './stackOptions';
 
 export type RootNavigationContainer = NavigationContainerRef<ReactNavigation.RootParamList>;

@@ -20,10 +20,6 @@ import { SetUserPreferences } from '../../settings/SetUserPreferences';
 import { SettingsScreen } from '../../settings/SettingsScreen';
 import { Tools } from '../../settings/Tools';
 import { UpdateQvIdentification } from '../../settings/UpdateQvIdentification';
-import { images, getElementFromIconPack } from '../../src/res';
-import { localized } from '../i18n';
-import { ColorBlue, ColorDarkBlue, ColorLightGray, ColorWhite } from '../ui/theme';
-import { wrapImage } from './ImageWrapper';
 import {
   AboutQvScreenName,
   EventLogPickerScreenName,
@@ -38,7 +34,11 @@ import {
   SetUserPreferencesScreenName,
   SettingsScreenName,
   ToolsScreenName,
-} from './routeNames';
+} from '../../core/navigation';
+import { localized } from '../../core/i18n';
+import { ColorBlue, ColorDarkBlue, ColorLightGray, ColorWhite } from '../../core/ui/theme';
+import { images, getElementFromIconPack } from '../../src/res';
+import { wrapImage } from './ImageWrapper';
 import { StackScreenOptions } from './stackOptions';
 
 // Route parameters are specified with the screens that read them.

@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { buildStore } from '../../app/store';
+import { NavigationServiceInstance } from '../../core/navigation';
+import { buildStore } from '../store';
 import { GlobalNavigator, type RootNavigationContainer } from './GlobalNavigator';
-import { NavigationServiceInstance } from './NavigationService';
 
 function renderApp() {
   const changes: [string | null, string | null][] = [];

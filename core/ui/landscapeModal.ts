@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { actionCreator } from './actionCreator';
+import { actionCreator } from '../store/actionCreator';
 
 export interface LandscapeModalState {
   /** The rendered view to show in landscape; null until a screen hands one over. */
