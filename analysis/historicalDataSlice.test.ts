@@ -122,7 +122,7 @@ describe('historical-data slice', () => {
     ]);
   });
 
-  it('on ClearBuffersAction drops the bytes and ends the read, keeping decoded records and counters', () => {
+  it('a new read drops the records of the last one; ClearBuffersAction drops the bytes and ends the read, keeping the counters', () => {
     const decoded = run(transfer(record16(), '4.0.0'));
     const after = run(
       [
@@ -136,7 +136,7 @@ describe('historical-data slice', () => {
     expect(after.rawHistoricalData.byteLength).toBe(0);
     expect(after.rawHistoricalDataPackagesReceived).toBe(1);
     expect(after.historicalData).toEqual([]);
-    expect(after.historicalDataV1).toHaveLength(1);
+    expect(after.historicalDataV1).toBeUndefined();
   });
 
   it('ends the read when the link gives up', () => {

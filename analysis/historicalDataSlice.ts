@@ -104,6 +104,7 @@ export function historicalDataReducers(
       ...state,
       rawHistoricalData: emptyByteChunks,
       historicalData: [],
+      historicalDataV1: undefined,
       isReading: true,
       entriesRequested: action.payload,
       rawHistoricalDataPackagesReceived: 0,

@@ -142,9 +142,21 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
         state === ConnectionState.StartReadingHistoricalData
           ? getProgressText(props.historicalPackagesReceived, props.historicalPackagesExpected)
           : undefined;
+      // The history read can take long or hang: it can be given up at any time.
+      const canCancel = state === ConnectionState.StartReadingHistoricalData;
       return (
         <View testID="waiting-view" style={[styles.waiting, sized]}>
           <LoadingIndicator header={header} subtitle={subtitle} />
+          {canCancel ? (
+            <View style={[connectModalStyles.buttonContainer, styles.oneButton]}>
+              <DialogButton
+                testID="waiting-cancel"
+                title={localized('Cancel')}
+                onPress={props.clearConnection}
+                style={connectModalStyles.modalButton}
+              />
+            </View>
+          ) : null}
         </View>
       );
     }

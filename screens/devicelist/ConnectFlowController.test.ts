@@ -8,7 +8,7 @@ import { getShareRequests, resetShareRecords } from '../../platform/share/testin
 import { FetchFirmwareVersionsAction } from '../../firmware/appVersionSlice';
 import { getServiceApi } from '../../device/ServiceApi';
 import type { PumpMonitor } from '../../device/PumpMonitor';
-import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
+import { FLEET, simulatedFleet, type MonitorFaults } from '../../platform/ble/simulated';
 import { endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
 import { AutoUpdateTarget, ConnectionState, type NavigationTarget } from './connectFlow';
 import { ConnectFlowController } from './ConnectFlowController';
@@ -88,5 +88,45 @@ describe('connect flow controller', () => {
     expect(lines.length - 1).toBe(monitor.history.count(monitor.clock()));
     expect(navigated).toEqual([AutoUpdateTarget]);
     expect(flow.state.connectionState).toBe(ConnectionState.NotConnected);
+  });
+
+  async function reachExportOffer(faults: MonitorFaults): Promise<void> {
+    await connectTo(FLEET.alarm41);
+    flow.onUpdateTooOldFirmwarePrompt();
+    expect(flow.state.connectionState).toBe(ConnectionState.ExportDataIfIfIncompatible);
+    simulatedFleet.setFaults(FLEET.alarm41, faults);
+    void flow.onExportDataPrompt();
+  }
+
+  it.each<[string, MonitorFaults]>([
+    ['the request write is refused', { failWrites: ['historicalDataUserRequest'] }],
+    ['the monitor takes the request and sends nothing', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] }],
+    ['the monitor answers busy', { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0 }] }],
+    ['the monitor falls silent mid-read', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 40 }] }],
+    ['the sensitivity cannot be read', { failReads: ['dynamicRange'] }],
+  ])('%s: the export fails, nothing is shared and the update does not open', async (_label, faults) => {
+    await reachExportOffer(faults);
+    await run(15000, 50);
+    expect(flow.state.connectionState).toBe(ConnectionState.ExportDataFailed);
+    expect(getShareRequests()).toEqual([]);
+    expect(navigated).toEqual([]);
+
+    flow.clearConnection();
+    await run(500);
+    expect(flow.state).toMatchObject({ connectionState: ConnectionState.NotConnected, showDialog: false });
+    expect(simulatedFleet.monitor(FLEET.alarm41).isConnected).toBe(false);
+  });
+
+  it('Cancel while the history is read ends the read and lets go of the monitor', async () => {
+    await reachExportOffer({ transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] });
+    await run(2000);
+    expect(flow.state.connectionState).toBe(ConnectionState.StartReadingHistoricalData);
+    flow.clearConnection();
+    await run(15000, 50);
+    expect(flow.state).toMatchObject({ connectionState: ConnectionState.NotConnected, showDialog: false });
+    expect(store.getState().historicalDataState.isReading).toBe(false);
+    expect(simulatedFleet.monitor(FLEET.alarm41).isConnected).toBe(false);
+    expect(getShareRequests()).toEqual([]);
+    expect(navigated).toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ import {
 } from '../../device/deviceOperations';
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import { getServiceApi, type CharacteristicDescriptor } from '../../device/ServiceApi';
+import { BleServiceInstance } from '../../device/BLEService';
+import { isAtMost } from '../../device/firmwareVersions';
 import { readHistoricalDataNoDispatch } from '../../device/transferOperations';
 import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
 import { showAlert } from '../../platform/alert';
@@ -77,6 +79,16 @@ interface Snapshot {
 
 const doNothing = () => undefined;
 
+/**
+ * How long the history read may wait for its first packet. A monitor that took
+ * the request and sends nothing would otherwise hold the waiting view for ever
+ * (the link's inactivity timer only runs once packets come).
+ */
+export const HistoryFirstPacketTimeoutMs = 10000;
+
+/** 16-byte records (up to this revision) are scaled by the monitor's dynamic range. */
+const LastRevisionScaledByDynamicRange = '4.1.0';
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A connected-query that raises counts as not connected. */
@@ -101,6 +113,8 @@ export class ConnectFlowController {
   state: ConnectFlowState = initialConnectFlowState;
   /** The one slot of the status and firmware read timers. */
   readFirmwareRevisionTimeout?: ReturnType<typeof setTimeout>;
+  /** The first-packet time limit of the history read. */
+  private historyTimeout?: ReturnType<typeof setTimeout>;
 
   private listeners = new Set<(state: ConnectFlowState) => void>();
   private unsubscribeStore?: () => void;
@@ -127,6 +141,7 @@ export class ConnectFlowController {
   dispose(): void {
     this.disposed = true;
     this.clearReadTimer();
+    this.clearHistoryTimer();
     this.unsubscribeStore?.();
     this.unsubscribeStore = undefined;
     this.listeners.clear();
@@ -149,6 +164,9 @@ export class ConnectFlowController {
   /** Applies a change, runs the flow's tests on it, then the follow-up. */
   private setState(patch: Partial<ConnectFlowState>, followUp?: () => void): void {
     if (this.disposed) return;
+    if (patch.connectionState !== undefined && patch.connectionState !== ConnectionState.StartReadingHistoricalData) {
+      this.clearHistoryTimer();
+    }
     this.state = { ...this.state, ...patch };
     for (const listener of this.listeners) listener(this.state);
     this.update();
@@ -456,11 +474,16 @@ export class ConnectFlowController {
     if (current) void this.disconnect(current);
   };
 
-  /** Cancel of the too-old and export-failed views. */
+  /** Cancel of the too-old, history-read and export-failed views. */
   clearConnection = (): void => {
+    const wasReading =
+      this.state.connectionState === ConnectionState.StartReadingHistoricalData &&
+      this.appState().historicalDataState.isReading;
     const record = this.state.selectedDevice;
-    if (record) void this.disconnect(record);
+    // NotConnected first, so that the end of a history read cut short here is not taken for the export's.
     this.clearFlow();
+    if (wasReading) BleServiceInstance.clearAllSubscriptionsAndIntervals();
+    if (record) void this.disconnect(record);
   };
 
   private async disconnect(record: PumpMonitor): Promise<void> {
@@ -512,7 +535,18 @@ export class ConnectFlowController {
       return;
     }
     try {
+      const before = this.appState().devices.timeDomainConfiguration;
       (await getTimeConfiguration(current))(this.dispatch);
+      const after = this.appState().devices.timeDomainConfiguration;
+      // Without the monitor's sensitivity every 16-byte value would be scaled wrongly.
+      if (
+        isAtMost(current.firmwareRevision, LastRevisionScaledByDynamicRange) &&
+        (after === before || after?.dynamicRange === undefined)
+      ) {
+        telemetry.logTrace('Export without the time configuration', { Method: 'exportData' }, SeverityLevel.Error);
+        this.setExportFailed(ConnectionState.ExportDataIfIfIncompatible);
+        return;
+      }
       await readHistoricalDataNoDispatch(current);
     } catch (error) {
       telemetry.logErrorWithObject('Error_ReadHistoricalData', error, 'onExportDataPrompt');
@@ -521,10 +555,34 @@ export class ConnectFlowController {
     this.setState({ connectionState: ConnectionState.StartReadingHistoricalData }, () => {
       // The read did not start, or ended before this state was in place.
       if (!this.appState().historicalDataState.isReading) void this.onHistoryReadEnded();
+      else this.armHistoryTimer();
     });
   };
 
-  /** End of the history read: a read cut off by a lost link, or one that never ran, is a failed export. */
+  private armHistoryTimer(): void {
+    this.clearHistoryTimer();
+    this.historyTimeout = setTimeout(() => {
+      this.historyTimeout = undefined;
+      const { isReading, rawHistoricalDataPackagesReceived } = this.appState().historicalDataState;
+      if (this.state.connectionState !== ConnectionState.StartReadingHistoricalData || !isReading) return;
+      if (rawHistoricalDataPackagesReceived > 0) return;
+      telemetry.logTrace('Export read got no packet', { Method: 'exportData' }, SeverityLevel.Warning);
+      // Ends the transfer as failed, which ends the wait below.
+      BleServiceInstance.clearAllSubscriptionsAndIntervals();
+      if (this.appState().historicalDataState.isReading) this.setExportFailed();
+    }, HistoryFirstPacketTimeoutMs);
+  }
+
+  private clearHistoryTimer(): void {
+    if (this.historyTimeout !== undefined) clearTimeout(this.historyTimeout);
+    this.historyTimeout = undefined;
+  }
+
+  /**
+   * End of the history read. A read the link gave up, one cut off by a lost
+   * link or one that never ran is a failed export: nothing is shared and the
+   * update does not open.
+   */
   private async onHistoryReadEnded(): Promise<void> {
     if (this.isExporting || this.state.connectionState !== ConnectionState.StartReadingHistoricalData) return;
     this.isExporting = true;
@@ -533,8 +591,8 @@ export class ConnectFlowController {
       const current = devices.currDevice;
       const sliceWasReset =
         historicalDataState.historicalData === undefined && historicalDataState.historicalDataV1 === undefined;
-      if (sliceWasReset || !(await isConnectedSafely(current?.bleDevice))) {
-        telemetry.logTrace('Export read ended without the monitor', { Method: 'exportData' }, SeverityLevel.Warning);
+      if (historicalDataState.lastReadOutcome === 'failed' || sliceWasReset || !(await isConnectedSafely(current?.bleDevice))) {
+        telemetry.logTrace('Export read failed', { Method: 'exportData' }, SeverityLevel.Warning);
         this.setExportFailed();
         return;
       }
@@ -545,7 +603,7 @@ export class ConnectFlowController {
         devices.timeDomainConfiguration?.dynamicRange,
         userPreferencesReducer,
       );
-      if (this.disposed) return;
+      if (this.disposed || this.state.connectionState !== ConnectionState.StartReadingHistoricalData) return;
       if (exported) this.onUpdateFirmwarePrompt();
       else this.setExportFailed();
     } finally {
@@ -564,7 +622,8 @@ export class ConnectFlowController {
     return exportHistoryAndShare({ firmwareRevision, historicalDataV1, historicalData, dynamicRange, preferences });
   }
 
-  private setExportFailed(): void {
-    this.setState({ connectionState: ConnectionState.ExportDataFailed });
+  /** The export failed, unless the flow has left the step it failed in. */
+  private setExportFailed(from: ConnectionState = ConnectionState.StartReadingHistoricalData): void {
+    if (this.state.connectionState === from) this.setState({ connectionState: ConnectionState.ExportDataFailed });
   }
 }

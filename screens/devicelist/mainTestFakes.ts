@@ -13,6 +13,7 @@ import {
   RemoveAllDevicesAction,
   StartWinkAction,
   StopWinkAction,
+  TimeConfigurationUpdatedAction,
 } from '../../device/deviceActions';
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../../device/ServiceApi';
@@ -111,7 +112,10 @@ export const fakeOperations = {
     dispatch(StopWinkAction.done({ params: device.id }));
     return true;
   }),
-  getTimeConfiguration: jest.fn(async () => () => undefined),
+  getTimeConfiguration: jest.fn(async () => (dispatch: (a: unknown) => void) => {
+    const configuration = { monitorInterval: 60, dynamicRange: 16 };
+    dispatch(TimeConfigurationUpdatedAction.done({ params: configuration, result: configuration }));
+  }),
   removeAllDevices: jest.fn(() => async (dispatch: (a: unknown) => void) => {
     dispatch(RemoveAllDevicesAction());
   }),
