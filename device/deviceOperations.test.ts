@@ -532,14 +532,15 @@ describe('wink', () => {
     expect(listed(record.id)?.isWinking).toBe(false);
   });
 
-  it('stopWink still ends the mark when its write fails', async () => {
+  it('stopWink whose write fails answers false and keeps the mark', async () => {
     const record = await connected(FLEET.normal51, '5.1.0');
     await run(startWink(record));
     fleet.setFaults(record.id, { failWrites: ['wink'] });
     actions = [];
-    expect(await run(stopWink(record))).toBe(true);
-    expect(types()).toEqual([WriteCharacteristicAction.failed.type, StopWinkAction.done.type]);
-    expect(listed(record.id)?.isWinking).toBe(false);
+    expect(await run(stopWink(record))).toBe(false);
+    expect(types()).toEqual([WriteCharacteristicAction.failed.type]);
+    expect(listed(record.id)?.isWinking).toBe(true);
+    expect(fleet.monitor(record.id).isWinking).toBe(true);
   });
 });
 

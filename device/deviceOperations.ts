@@ -448,13 +448,15 @@ export async function startWink(device: PumpMonitor): AsyncOutcome<boolean> {
   };
 }
 
-/** Stops the wink; the mark goes whatever the write's outcome (that stands in the store). */
+/** Stops the wink. A write that did not reach the monitor keeps the mark and answers false. */
 export async function stopWink(device: PumpMonitor): AsyncOutcome<boolean> {
   return async (dispatch: AppDispatch) => {
     const descriptor = device.serviceApi.wink;
     if (!device.bleDevice || !descriptor) return false;
     const value = Base64Helper.numberToBase64(WinkValues.Stop, descriptor.length, descriptor.isSigned);
-    dispatch(writeAction(descriptor, await writeValue(device, descriptor, value)));
+    const reading = await writeValue(device, descriptor, value);
+    dispatch(writeAction(descriptor, reading));
+    if (!reading) return false;
     dispatch(StopWinkAction.done({ params: device.id }));
     return true;
   };

@@ -13,9 +13,8 @@ export const UnknownVelocityText = 'NA';
 
 /** The velocity that fills the half circle, in mm/s. */
 export const SpeedometerFullScaleMmS = Math.max(1, 1.2 * VRmsAlarmLimitMmS);
-/** Velocities below these show as 0. */
+/** Velocities below this show as 0, in either unit (about 0.0079 in/s). */
 export const SpeedometerDeadZoneMmS = 0.2;
-export const SpeedometerDeadZoneInS = 0.05;
 export const SpeedometerSize = 100;
 
 const isInches = (unit: VibrationUnit | undefined) => unit === VibrationUnit.InchesPerSecond;
@@ -30,11 +29,8 @@ export function toSpeedometerValue(
   unit?: VibrationUnit,
 ): number | undefined {
   if (mmPerSecond === null || mmPerSecond === undefined || Number.isNaN(mmPerSecond)) return undefined;
-  if (isInches(unit)) {
-    const inches = mmPerSecond / InchesToMm;
-    return inches < SpeedometerDeadZoneInS ? 0 : inches;
-  }
-  return mmPerSecond < SpeedometerDeadZoneMmS ? 0 : mmPerSecond;
+  if (mmPerSecond < SpeedometerDeadZoneMmS) return 0;
+  return isInches(unit) ? mmPerSecond / InchesToMm : mmPerSecond;
 }
 
 export function getSpeedometerFullScale(unit?: VibrationUnit): number {
