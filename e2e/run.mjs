@@ -1,89 +1,17 @@
 // `npm run e2e`: the web build in headless Chromium, driven by Playwright, against the
 // local servers on free ports. Runs every e2e/*.e2e.mjs (a name filter may be given:
 // `npm run e2e -- smoke`) and ends with the line "N passed, N failed".
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { AppCloudOrigin, DistDir, RepoRoot, startLocalServers } from '../tools/local-servers.mjs';
+import { AppCloudOrigin, startLocalServers } from '../tools/local-servers.mjs';
+import { buildIfStale, chromiumArgs, findChromium } from '../tools/web-build.mjs';
 import { createTestContext, recordedFaults } from './harness.mjs';
 
 const DefaultTimeoutMs = 60000;
-// What the web build is made from; a change in any of these makes the build stale.
-const BuildInputs = [
-  'app',
-  'core',
-  'device',
-  'screens',
-  'analysis',
-  'install',
-  'firmware',
-  'settings',
-  'platform',
-  'src',
-  'public',
-  'index.ts',
-  'app.json',
-  'babel.config.js',
-  'package.json',
-  'package-lock.json',
-  'tools/copy-web-assets.mjs',
-];
-
-function findChromium() {
-  const candidates = [];
-  if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir) for (const name of ['chromium', 'chromium-browser']) candidates.push(path.join(dir, name));
-  }
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  return undefined;
-}
-
-function newestMtime(target) {
-  let stats;
-  try {
-    stats = statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  let newest = stats.mtimeMs;
-  for (const entry of readdirSync(target, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
-  }
-  return newest;
-}
-
-function buildIfStale() {
-  const index = path.join(DistDir, 'index.html');
-  const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const changedAt = Math.max(...BuildInputs.map((input) => newestMtime(path.join(RepoRoot, input))));
-  if (builtAt > changedAt && process.env.E2E_REBUILD !== '1') {
-    console.log('Web build is up to date.');
-    return;
-  }
-  console.log('Building the web app...');
-  const result = spawnSync('npm', ['run', 'build:web'], {
-    cwd: RepoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0 || !existsSync(index)) {
-    throw new Error('the web build failed');
-  }
-}
 
 async function loadTests(filter) {
   const files = readdirSync(import.meta.dirname)
@@ -129,17 +57,7 @@ async function main() {
   }
 
   const servers = await startLocalServers({ host: '127.0.0.1', webPort: 0, cloudPort: 0 });
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  // Chromium refuses to start as root with its sandbox on.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
 
   console.log(
     `App at ${servers.web.url}${servers.cloud ? `, cloud stub at ${servers.cloud.url}` : ', no cloud stub'}`,

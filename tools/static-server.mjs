@@ -1,10 +1,17 @@
 // A small static file server for the web build: files from one folder, index.html for
 // every path that names no file (the app routes in the page), and the MIME types the
-// browser insists on (application/wasm for the animation player).
+// browser insists on (application/wasm for the animation player). Text, wasm and fonts
+// go out compressed when the browser accepts it; files whose names carry a content hash
+// are cached for good, the rest revalidated by their ETag.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const MimeTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +38,25 @@ const MimeTypes = {
   '.bin': 'application/octet-stream',
 };
 
+const Compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.wasm', '.svg', '.ttf', '.otf']);
+// Export names such as index-0fecc4a9ea556ed50431e84273d4c626.js or icon.28b0f0e7….png.
+const HashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+const ImmutableCache = 'public, max-age=31536000, immutable';
+
+/** The encoding to send: brotli, then gzip, when the request accepts it. */
+export function pickEncoding(acceptEncoding) {
+  const accepted = new Set(
+    String(acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !/^q=0(\.0*)?$/.test((q ?? '').trim()))
+      .map(([name]) => name.toLowerCase()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
+
 export function mimeTypeOf(filePath) {
   return MimeTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -51,6 +77,22 @@ async function fileAt(filePath) {
 export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = path.resolve(root);
   const indexFile = path.join(base, 'index.html');
+  // Compressed copies, made once per file version.
+  const compressed = new Map();
+  const compressedCopy = (filePath, info, encoding) => {
+    const key = `${encoding}:${filePath}`;
+    const version = `${info.size}-${info.mtimeMs}`;
+    const cached = compressed.get(key);
+    if (cached && cached.version === version) return cached.body;
+    const body = readFile(filePath).then((data) =>
+      encoding === 'br'
+        ? brotli(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipAsync(data, { level: 6 }),
+    );
+    compressed.set(key, { version, body });
+    body.catch(() => compressed.delete(key));
+    return body;
+  };
 
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -80,11 +122,32 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) 
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    response.writeHead(200, {
+    const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const ext = path.extname(filePath).toLowerCase();
+    const headers = {
       'Content-Type': mimeTypeOf(filePath),
-      'Content-Length': info.size,
-      'Cache-Control': filePath === indexFile ? 'no-cache' : 'public, max-age=0',
-    });
+      'Cache-Control': filePath !== indexFile && HashedName.test(filePath) ? ImmutableCache : 'no-cache',
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+    const encoding = Compressible.has(ext) && info.size > 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
+    if (encoding) {
+      let body;
+      try {
+        body = await compressedCopy(filePath, info, encoding);
+      } catch {
+        response.writeHead(500).end();
+        return;
+      }
+      response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': info.size });
     if (request.method === 'HEAD') {
       response.end();
       return;

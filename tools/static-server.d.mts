@@ -1,0 +1,8 @@
+// Types of the static server (static-server.mjs) for the TypeScript tests that start it.
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined;
+export function mimeTypeOf(filePath: string): string;
+export function startStaticServer(options: {
+  root: string;
+  host?: string;
+  port?: number;
+}): Promise<{ url: string; port: number; close(): Promise<void> }>;
