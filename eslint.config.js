@@ -10,13 +10,6 @@ function layerRule(patterns) {
 }
 const upward = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
-// TEMPORARY: files of import circles still being taken apart.
-const openCircles = [
-  // The link and its operations: remove when the circle is gone.
-  'device/BLEService.ts',
-  'device/deviceOperations.ts',
-];
-
 module.exports = [
   ...expoConfig,
   prettier,
@@ -75,5 +68,4 @@ module.exports = [
       },
     ]),
   },
-  ...(openCircles.length > 0 ? [{ files: openCircles, rules: { 'import/no-cycle': 'off' } }] : []),
 ];
