@@ -43,21 +43,30 @@ const uuid = (id: string, name: string) => {
 };
 
 describe('scan', () => {
-  it('reports each monitor and other device once, with status, battery, company id and flags', async () => {
-    const seen: BlePeripheral[] = [];
+  it('an iOS phone reports each monitor and other device once (again when the scan response completes it), with status, battery, company id and flags', async () => {
+    fleet.phone = 'ios';
+    const reports: BlePeripheral[] = [];
     await central.startDeviceScan(
       null,
       { allowDuplicates: false, scanMode: ScanMode.LowLatency },
       (error, device) => {
         expect(error).toBeNull();
-        seen.push(device!);
+        reports.push(device!);
       },
     );
     await advance(3000);
     await central.stopDeviceScan();
-    const ids = seen.map((d) => d.id);
-    expect(new Set(ids).size).toBe(ids.length);
-    expect(ids).toHaveLength(fleet.monitors.length + fleet.foreign.length);
+    const count = (id: string) => reports.filter((d) => d.id === id).length;
+    const split = [FLEET.warning50, FLEET.old35];
+    for (const m of [...fleet.monitors, ...fleet.foreign])
+      expect(count(m.id)).toBe(split.includes(m.id as never) ? 2 : 1);
+    // the first report of a monitor with a scan response has only its advertising data
+    const firstWarning = reports.find((d) => d.id === FLEET.warning50)!;
+    expect(firstWarning.name).toBeNull();
+    expect(firstWarning.manufacturerData).toBeNull();
+    expect(fromBase64(firstWarning.serviceData![STATUS_UUID]!)).toEqual(Uint8Array.of(0x36));
+    // later reports carry the whole advertisement
+    const seen = reports.filter((d, i) => reports.findLastIndex((e) => e.id === d.id) === i);
 
     const warning = seen.find((d) => d.id === FLEET.warning50)!;
     expect(warning.name).toBe('Kuehlwasserpumpe Halle 3');
@@ -74,12 +83,33 @@ describe('scan', () => {
     const unconfiguredStatus = seen.find((d) => d.id === FLEET.unconfigured)!.serviceData![STATUS_UUID]!;
     expect(fromBase64(unconfiguredStatus)).toEqual(Uint8Array.of(0x40));
 
-    const after = seen.length;
+    const after = reports.length;
     await advance(2000);
-    expect(seen).toHaveLength(after);
+    expect(reports).toHaveLength(after);
+  });
+
+  it('an Android phone reports every advertisement, with a signal that changes as the phone moves', async () => {
+    const rssi: number[] = [];
+    await central.startDeviceScan(
+      null,
+      { allowDuplicates: false, scanMode: ScanMode.LowLatency },
+      (_e, d) => {
+        if (d?.id === FLEET.normal51) rssi.push(d.rssi!);
+      },
+    );
+    await advance(20000);
+    await central.stopDeviceScan();
+    // one report per advertising interval (300 ms and a little)
+    expect(rssi.length).toBeGreaterThan(55);
+    expect(rssi.length).toBeLessThan(70);
+    const base = fleet.monitor(FLEET.normal51).rssi;
+    expect(Math.max(...rssi) - Math.min(...rssi)).toBeGreaterThanOrEqual(10);
+    expect(rssi.every((r) => Math.abs(r - base) <= 11)).toBe(true);
+    expect(new Set(rssi).size).toBeGreaterThan(8);
   });
 
   it('reports a monitor again when a write changed its advertisement (wink)', async () => {
+    fleet.phone = 'ios';
     const device = await connect(FLEET.normal51);
     const [service, wink] = uuid(FLEET.normal51, 'wink');
     await settle(device.writeCharacteristicWithResponseForService(service, wink, toBase64([1])));

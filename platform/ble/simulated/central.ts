@@ -17,6 +17,7 @@ import {
   TransactionId,
   UUID,
 } from '../types';
+import { Advertisement, advertisingDataOnly, signalAt } from './advertising';
 import { fromBase64, toBase64 } from './bytes';
 import type { WriteDropReport } from './faults';
 import type { CharacteristicDef } from './gatt';
@@ -185,8 +186,11 @@ export class SimulatedCentral implements BleCentral {
     });
   }
 
-  private handle(monitor: SimulatedMonitor | ForeignDevice, mtu = 23): PeripheralHandle {
-    const ad = monitor.advertisement();
+  private handle(
+    monitor: SimulatedMonitor | ForeignDevice,
+    mtu = 23,
+    ad: Advertisement = monitor.advertisement(),
+  ): PeripheralHandle {
     return new PeripheralHandle(this, {
       id: monitor.id,
       name: ad.name,
@@ -532,14 +536,17 @@ export class SimulatedCentral implements BleCentral {
       }
       if (scan.elapsed < due) continue;
       scan.nextAdvert.set(m.id, due + t.advertisingIntervalMs + ((i * 31) % 40));
-      const ad = m.advertisement();
-      if (scan.uuids && !(ad.serviceUUIDs ?? []).some((u) => scan.uuids!.includes(u))) continue;
+      const whole = m.advertisement();
+      // the scan response follows the advertising data it completes: the first report lacks it
+      const heardBefore = scan.lastReport.has(m.id);
+      const ad = heardBefore ? whole : advertisingDataOnly(whole, m.scanResponseParts);
       const key = JSON.stringify(ad);
-      if (!scan.allowDuplicates && scan.lastReport.get(m.id) === key) continue;
+      const repeat = scan.lastReport.get(m.id) === key;
       scan.lastReport.set(m.id, key);
-      const device = this.handle(m);
-      // the signal wanders a little from one advertisement to the next
-      device.rssi = m.rssi + Math.round(3 * Math.sin(scan.elapsed / 700 + i));
+      if (scan.uuids && !(ad.serviceUUIDs ?? []).some((u) => scan.uuids!.includes(u))) continue;
+      if (repeat && !scan.allowDuplicates && this.fleet.phone === 'ios') continue;
+      const device = this.handle(m, 23, ad);
+      device.rssi = signalAt(m.rssi, scan.elapsed, i);
       scan.listener(null, device);
       if (this.scan !== scan) return;
     }

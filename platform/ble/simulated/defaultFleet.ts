@@ -27,7 +27,16 @@ function withDelimiterByte(t: number): number {
   return (t & ~0xff) | 0x7d;
 }
 
-function events(kind: 'normal' | 'warning' | 'alarm' | 'old' | 'fresh', legacyTexts: boolean): EventRecord[] {
+/**
+ * The monitor's event log. `runs` machine starts (the run counter) each leave
+ * a start and a stop, spread over the 400 days since installation: a busy
+ * monitor's log holds thousands of events.
+ */
+function events(
+  kind: 'normal' | 'warning' | 'alarm' | 'old' | 'fresh',
+  legacyTexts: boolean,
+  runs = 12,
+): EventRecord[] {
   const now = localNow();
   const e = (daysAgo: number, id: number, message: Uint8Array = new Uint8Array(0)): EventRecord => ({
     time: now - Math.round(daysAgo * DAY),
@@ -47,9 +56,13 @@ function events(kind: 'normal' | 'warning' | 'alarm' | 'old' | 'fresh', legacyTe
     e(419.9, EVENT.NewInstallationInitiated),
     e(405, EVENT.Reboot, text(legacyTexts ? 'Watchdog reset after brown-out' : 'WDT')),
   ];
-  for (let d = 400; d > 2; d -= 37) {
-    list.push(e(d, EVENT.RunStop, text(legacyTexts ? 'Run stop by criterion' : '')));
-    list.push(e(d - 0.15, EVENT.RunStart, text(legacyTexts ? 'Run start by criterion' : '')));
+  const stopText = text(legacyTexts ? 'Run stop by criterion' : '');
+  const startText = text(legacyTexts ? 'Run start by criterion' : '');
+  const step = 398 / Math.max(1, runs);
+  for (let i = 0; i < runs; i++) {
+    const d = 400 - i * step;
+    list.push(e(d, EVENT.RunStop, stopText));
+    list.push(e(d - step * 0.04, EVENT.RunStart, startText));
   }
   list.push(e(310, EVENT.NearWarningModeYAxis));
   // a raw X value of 0x0C7D (5.12 mm/s) carries the stop delimiter inside the message
@@ -101,7 +114,7 @@ export function defaultMonitorSpecs(): MonitorSpec[] {
         [180, 61, 9],
         ['Installed on new base frame', 'Lager getauscht, Öl gewechselt', 'Coupling checked, alignment OK'],
       ),
-      events: events('normal', false),
+      events: events('normal', false, 412),
       latestRunMinutes: 1265,
       totalRunMinutes: 523440,
       runCounter: 412,
@@ -118,12 +131,16 @@ export function defaultMonitorSpecs(): MonitorSpec[] {
       statusMode: STATUS.Warning,
       batteryLevel: 3,
       rssi: -63,
+      // name and maker's data come in the scan response
+      advertise: { scanResponse: ['name', 'manufacturerData'] },
       vibration: { x: 3.4, y: 5.6, z: 2.2 },
       runningSpeedHz: 24.6,
       vanes: 5,
-      history: { count: 300000, ambientC: 24 },
+      // measures with range factor 2 (64) since some 200 days, before with factor 1 (32)
+      dynamicRangeFactor: 2,
+      history: { count: 300000, ambientC: 24, rangeChangedRecordsAgo: 60000, earlierSensitivity: 32 },
       serviceLog: [],
-      events: events('warning', false),
+      events: events('warning', false, 1290),
       latestRunMinutes: 7322,
       totalRunMinutes: 1410230,
       runCounter: 1290,
@@ -143,9 +160,10 @@ export function defaultMonitorSpecs(): MonitorSpec[] {
       runningSpeedHz: 49.6,
       vanes: 7,
       isoAlarm: true,
+      dynamicRangeFactor: 1,
       history: { count: 20000 },
       serviceLog: notes([400, 30], ['Pump replaced after flood', 'Vibration rising, bearing noise audible']),
-      events: events('alarm', false),
+      events: events('alarm', false, 2210),
       latestRunMinutes: 830,
       totalRunMinutes: 902311,
       runCounter: 2210,
@@ -162,9 +180,10 @@ export function defaultMonitorSpecs(): MonitorSpec[] {
       rssi: -77,
       vibration: { x: 2.1, y: 2.6, z: 1.3 },
       runningSpeedHz: 24.7,
+      dynamicRangeFactor: 3,
       history: { count: 8000, strayEvery: 500 },
       serviceLog: 'erased',
-      events: events('old', false),
+      events: events('old', false, 5120),
       latestRunMinutes: 45,
       totalRunMinutes: 2015400,
       runCounter: 5120,
@@ -182,13 +201,14 @@ export function defaultMonitorSpecs(): MonitorSpec[] {
       rssi: -83,
       vibration: { x: 0.8, y: 1.1, z: 0.6 },
       runningSpeedHz: 24.4,
+      dynamicRangeFactor: 2,
       history: { count: 5000 },
       serviceLog: notes([900], ['Float switch renewed']),
-      events: events('old', true),
+      events: events('old', true, 300),
       latestRunMinutes: 12,
       totalRunMinutes: 88110,
       clockOffsetSec: -3 * 3600,
-      advertise: { serviceUUIDs: false },
+      advertise: { serviceUUIDs: false, scanResponse: ['name'] },
       maxMtu: 203,
     },
     {

@@ -1,4 +1,5 @@
 import { BleState } from '../types';
+import type { AdvertisementPart, PhoneScanBehaviour } from './advertising';
 import { toBase64 } from './bytes';
 import { SimulatedCentral } from './central';
 import type { AdapterFaults, MonitorFaults } from './faults';
@@ -29,6 +30,8 @@ export class ForeignDevice {
     return this.inRange;
   }
 
+  readonly scanResponseParts: readonly AdvertisementPart[] = [];
+
   advertisement() {
     return {
       name: this.spec.name,
@@ -47,6 +50,8 @@ export interface FleetOptions {
   monitors?: () => MonitorSpec[];
   foreign?: () => ForeignDeviceSpec[];
   adapterState?: BleState;
+  /** How the phone reports advertisements (default 'android'). */
+  phone?: PhoneScanBehaviour;
 }
 
 /**
@@ -58,6 +63,8 @@ export class SimulatedFleet {
   timing: SimTiming;
   adapterState: BleState;
   adapterFaults: AdapterFaults = {};
+  /** How the phone reports advertisements: every one ('android') or changes only ('ios'). */
+  phone: PhoneScanBehaviour;
   monitors: SimulatedMonitor[] = [];
   foreign: ForeignDevice[] = [];
   /** Every write any monitor took, oldest first. */
@@ -69,6 +76,7 @@ export class SimulatedFleet {
     this.companyId = options.companyId;
     this.timing = { ...DEFAULT_TIMING, ...options.timing };
     this.adapterState = options.adapterState ?? BleState.PoweredOn;
+    this.phone = options.phone ?? 'android';
     const fleet = this;
     this.env = {
       get timing() {
@@ -184,6 +192,7 @@ export class SimulatedFleet {
     }
     this.writeLog.length = 0;
     this.adapterFaults = {};
+    this.phone = this.options.phone ?? 'android';
     this.timing = { ...DEFAULT_TIMING, ...this.options.timing };
     this.populate();
     this.setAdapterState(this.options.adapterState ?? BleState.PoweredOn);

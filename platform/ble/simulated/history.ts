@@ -43,6 +43,12 @@ export interface HistoryProfile {
   rampRecords: number;
   /** The sensitivity factor the raw values are scaled by. */
   sensitivity: number;
+  /**
+   * The range was changed this many records before the newest stored one;
+   * older records were measured with `earlierSensitivity` (and carry it).
+   */
+  rangeChangedRecordsAgo?: number;
+  earlierSensitivity?: number;
   /** Ambient temperature in °C. */
   ambientC: number;
   /** Hour of the day the machine stops and the hours it stays off (0: always runs). */
@@ -153,11 +159,34 @@ export class History {
     return { time, v, temperature, status, running };
   }
 
+  /** The sensitivity record `index` was measured with. */
+  sensitivityAt(index: number): number {
+    const p = this.profile;
+    const changedAt = p.count - (p.rangeChangedRecordsAgo ?? p.count);
+    return index < changedAt ? (p.earlierSensitivity ?? p.sensitivity) : p.sensitivity;
+  }
+
+  /**
+   * The monitor's clock was set from `before` to `after` (its seconds): the
+   * stored records keep their times, and the next record comes when it was
+   * due anyway, stamped with the new clock.
+   */
+  clockSet(before: number, after: number): void {
+    const end = this.endIndex(before);
+    const nextDue = this.timeOf(end);
+    this.segments.push({
+      firstIndex: end,
+      firstTime: after + (nextDue - before),
+      spacingSec: this.last().spacingSec,
+    });
+  }
+
   /** Writes record `index` in the layout of `length` bytes into `out` at `at`. */
   encode(index: number, length: number, out: Uint8Array, at: number): void {
     const r = this.record(index);
     const p = this.profile;
-    const raw = (mmS: number) => (mmS * 10000) / p.sensitivity;
+    const sensitivity = this.sensitivityAt(index);
+    const raw = (mmS: number) => (mmS * 10000) / sensitivity;
     out[at] = RECORD_START_1;
     out[at + 1] = RECORD_START_2;
     putUint32(out, at + 2, r.time);
@@ -173,12 +202,13 @@ export class History {
     }
     const h = (k: number) => hash01(p.seed * 17 + k, index);
     // Z-axis statistics: rms, extremes, kurtosis and skewness of the block
-    putUint16(out, at + 12, ((r.v.z * 0.31 + 0.05) * 100) / p.sensitivity);
+    putUint16(out, at + 12, ((r.v.z * 0.31 + 0.05) * 100) / sensitivity);
     out[at + 14] = min(255, round((0.4 + h(1) * 0.6) * (r.running ? 4 : 1)));
     out[at + 15] = min(255, round((1 + r.v.z * 1.6) * (1 + 0.2 * h(2))));
     putUint16(out, at + 16, (2.8 + 0.8 * h(3) + (r.status >= STATUS_WARNING ? 1.5 : 0)) * 1000);
     putUint16(out, at + 18, (0.02 + 0.25 * h(4)) * 1000);
-    out[at + 20] = min(255, p.sensitivity);
+    // each record carries the range it was measured with
+    out[at + 20] = min(255, sensitivity);
     out[at + 21] = temp;
     out[at + 22] = r.status;
   }

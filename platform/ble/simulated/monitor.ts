@@ -1,4 +1,5 @@
 import { BleError, BleErrorCode } from '../types';
+import type { Advertisement, AdvertisementPart } from './advertising';
 import { fixedField, latin1Bytes, readUintLE, toBase64, uintLE, utf8Bytes, utf8Text } from './bytes';
 import type { MonitorFaults, TransferFault, TransferKind, WriteDropReport } from './faults';
 import {
@@ -130,15 +131,27 @@ export interface MonitorSpec {
   /** The monitor's clock minus the phone's local wall-clock time, in seconds. */
   clockOffsetSec?: number;
   monitoringIntervalMin?: number;
-  /** Which parts the advertisement carries (all by default). */
-  advertise?: { serviceUUIDs?: boolean; serviceData?: boolean; manufacturerData?: boolean };
+  /** Which parts the advertisement carries (all by default), and which of them come in the scan response. */
+  advertise?: {
+    serviceUUIDs?: boolean;
+    serviceData?: boolean;
+    manufacturerData?: boolean;
+    scanResponse?: AdvertisementPart[];
+  };
   /** Largest MTU the monitor grants. */
   maxMtu?: number;
   /** Stray bytes after every so many history records (0 none). */
   strayBytesEvery?: number;
   isoAlarm?: boolean;
+  /** Range factor 0-3: the monitor measures with sensitivity 16, 32, 64 or 192. */
+  dynamicRangeFactor?: 0 | 1 | 2 | 3;
   seed?: number;
 }
+
+/** The sensitivity of each dynamic-range factor. */
+export const RANGE_SENSITIVITY = [16, 32, 64, 192] as const;
+
+const max0 = (n: number) => (n < 0 ? 0 : n);
 
 /** The phone's offset from UTC in seconds (local minus UTC). */
 export function phoneUtcOffsetSec(at = Date.now()): number {
@@ -275,7 +288,7 @@ export class SimulatedMonitor {
             ? 'warning'
             : 'steady',
       rampRecords: Math.max(1, Math.round((spec.history?.count ?? 0) * 0.04)),
-      sensitivity: 16,
+      sensitivity: RANGE_SENSITIVITY[spec.dynamicRangeFactor ?? 0],
       ambientC: 19,
       stopHour: 22,
       stopHours: 5,
@@ -319,8 +332,16 @@ export class SimulatedMonitor {
     return nowSec() + this.clockBaseSec;
   }
 
+  /** Sets the clock: records still to come take the new time, stored ones keep theirs. */
   setClock(localUnixSeconds: number): void {
+    const before = this.clock();
     this.clockBaseSec = localUnixSeconds - nowSec();
+    this.history.clockSet(before, this.clock());
+  }
+
+  /** The sensitivity the monitor measures with now (16, 32, 64 or 192). */
+  get sensitivity(): number {
+    return this.history.profile.sensitivity;
   }
 
   /** Takes the monitor out of range (ending its link) or back. */
@@ -398,6 +419,8 @@ export class SimulatedMonitor {
   setFirmwareRevision(revision: string): void {
     this.firmwareRevision = revision;
     this.gatt = gattDatabase(generationOf(revision));
+    // the new firmware states the range in its own way (factor or sensitivity)
+    this.registers.delete('dynamicRange');
     this.initRegisters(this.registerNumber('monitoringInterval') || 5);
   }
 
@@ -439,12 +462,13 @@ export class SimulatedMonitor {
 
   // ---- advertisement ------------------------------------------------------------------------
 
-  advertisement(): {
-    name: string | null;
-    serviceUUIDs: string[] | null;
-    serviceData: { [uuid: string]: string } | null;
-    manufacturerData: string | null;
-  } {
+  /** Parts of the advertisement sent in the scan response (none: all in the advertising data). */
+  get scanResponseParts(): readonly AdvertisementPart[] {
+    return this.spec.advertise?.scanResponse ?? [];
+  }
+
+  /** The whole advertisement: advertising data and scan response together. */
+  advertisement(): Advertisement {
     const show = this.spec.advertise ?? {};
     const name = [...this.name].slice(0, ADVERTISED_NAME_LENGTH).join('');
     const statusByte = ((this.batteryLevel & 15) << 4) | (this.statusMode & 15);
@@ -534,7 +558,9 @@ export class SimulatedMonitor {
     };
     const gen = this.generation;
     set('monitoringInterval', intervalMin);
-    set('dynamicRange', gen === 'V3_5' || gen === 'V3_6' ? 0 : 16);
+    // below firmware 4.0 the characteristic holds the range factor, from 4.0 the sensitivity itself
+    const factor = (RANGE_SENSITIVITY as readonly number[]).indexOf(this.sensitivity);
+    set('dynamicRange', gen === 'V3_5' || gen === 'V3_6' ? max0(factor) : this.sensitivity);
     set('learningDuration', 7);
     set('learningInterval', 60);
     set('passcode', 0);
@@ -998,8 +1024,8 @@ export class SimulatedMonitor {
     const variant = ++this.spectrumVariant;
     const levels = [this.vibration.x, this.vibration.y, this.vibration.z];
     for (let a = 0; a < 3; a++) {
-      // about 9 counts per mm/s, so an alarm-level signal still fits a byte
-      const amp = Math.min(9 * (this.running ? levels[a]! : 0.02), 80);
+      // 144 / sensitivity counts per mm/s (9 at 16), so an alarm-level signal still fits a byte
+      const amp = Math.min((144 / this.sensitivity) * (this.running ? levels[a]! : 0.02), 80);
       for (let i = 0; i < RAW_AXIS_BYTES; i++) {
         const t = i / fs;
         const s =

@@ -109,7 +109,8 @@ async function download(
   return client;
 }
 
-const sameBytes = (a: Uint8Array | null, b: Uint8Array) => a !== null && Buffer.from(a).equals(Buffer.from(b));
+const sameBytes = (a: Uint8Array | null, b: Uint8Array) =>
+  a !== null && Buffer.from(a).equals(Buffer.from(b));
 
 const last = (client: Client) => client.control.at(-1)!;
 
@@ -218,7 +219,9 @@ describe('firmware download', () => {
     device.monitorCharacteristicForService(OAD, CONTROL, (_e, c) => {
       if (c) control.push(Array.from(fromBase64(c.value!)!));
     });
-    await settle(device.writeCharacteristicWithoutResponseForService(OAD, BLOCK, toBase64([0, 0, 0, 0, 1, 2])));
+    await settle(
+      device.writeCharacteristicWithoutResponseForService(OAD, BLOCK, toBase64([0, 0, 0, 0, 1, 2])),
+    );
     await advance(50);
     expect(control).toEqual([[0x12, OAD_STATUS.NotStarted, 0, 0, 0, 0]]);
   });

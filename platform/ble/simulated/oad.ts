@@ -287,7 +287,8 @@ export class OadTarget {
   private block(bytes: Uint8Array): void {
     const d = this.download;
     if (!d) {
-      if (bytes.length >= BLOCK_NUMBER_BYTES) this.control([BLOCK_REQUEST, OAD_STATUS.NotStarted, 0, 0, 0, 0]);
+      if (bytes.length >= BLOCK_NUMBER_BYTES)
+        this.control([BLOCK_REQUEST, OAD_STATUS.NotStarted, 0, 0, 0, 0]);
       return;
     }
     if (bytes.length < BLOCK_NUMBER_BYTES) return;
