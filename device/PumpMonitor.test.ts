@@ -152,6 +152,14 @@ describe('setValuesFromUuidCharacteristic', () => {
     expect(older.description).toBeUndefined();
   });
 
+  it.each([
+    ['UTF-8', [0x47, 0x72, 0xc3, 0xb6, 0xc3, 0x9f, 0x65], 'Größe'],
+    ['one byte per character, as older tools wrote it', [0x47, 0x72, 0xf6, 0xdf, 0x65, 0], 'Größe'],
+    ['an erased value', [0xff], '\u00ff'],
+  ])('decodes a description in %s', (_, bytes, expected) => {
+    expect(decode(monitor({ serviceApi: ServiceApiInstanceV5_0 }), 'description', b64(bytes)).description).toBe(expected);
+  });
+
   it.each<[string, ServiceApi, keyof PumpMonitor]>([
     ['V3_5', ServiceApiInstanceV3_5, 'fftCalcCriterionX'],
     ['V3_6', ServiceApiInstanceV3_6, 'vRmsWarningCriterionX'],

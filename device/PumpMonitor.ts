@@ -9,7 +9,7 @@ import {
   type CharacteristicName,
   type ServiceApi,
 } from './ServiceApi';
-import { utf8Decode } from './utf8';
+import { utf8Decode, utf8Encode } from './utf8';
 
 /** The monitor's state, one byte on the wire. 8 has no name. */
 export enum STATUS_MODES {
@@ -150,6 +150,22 @@ function monitorText(value: Value, endsAtMaxByte = false): string | undefined {
   return utf8Decode(bytes.subarray(0, end));
 }
 
+/**
+ * The description, which older tools wrote one byte per character (Latin-1): UTF-8 when the
+ * bytes are UTF-8, and otherwise each byte as its character, so such a text is shown as written.
+ */
+function descriptionText(value: Value): string | undefined {
+  if (!value) return undefined;
+  const bytes = Base64Helper.base64ToUint8Array(value);
+  let end = 0;
+  while (end < bytes.length && bytes[end] !== 0) end++;
+  const raw = bytes.subarray(0, end);
+  const text = utf8Decode(raw);
+  const encoded = utf8Encode(text);
+  if (encoded.length === raw.length && encoded.every((byte, i) => byte === raw[i])) return text;
+  return String.fromCharCode(...raw);
+}
+
 function macAddressText(value: Value): string | undefined {
   if (!value) return undefined;
   const bytes = Base64Helper.base64ToUint8Array(value);
@@ -189,7 +205,7 @@ const rules: [CharacteristicName, Rule][] = [
   [
     'description',
     (r, v) => {
-      r.description = monitorText(v) ?? '';
+      r.description = descriptionText(v) ?? '';
     },
   ],
   [

@@ -31,6 +31,7 @@ import {
 import { EquipmentTypePicker } from './EquipmentTypePicker';
 import { getEquipmentTypesLocal } from './equipmentTypeOperations';
 import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from './formHelpers';
+import { readMonitorRevision } from './monitorOutcome';
 import { clearPictures } from './picturesSlice';
 import { TorchButton } from './TorchButton';
 import { ToggleTorch } from './torchSlice';
@@ -45,6 +46,12 @@ const MountSource = 'DeviceSetupStep.componentDidMount';
 /** A name as typed: only the common text set, and no "|". */
 export function filterDeviceName(text: string): string {
   return text.replace(CommonTextRegex, '').replace(/\|/g, '');
+}
+
+/** A name goes on as it is stored, trimmed: not empty, and not the name a new monitor carries. */
+export function isNameAccepted(name: string): boolean {
+  const trimmed = name.trim();
+  return trimmed.length > 0 && trimmed !== DefaultMonitorName;
 }
 
 export function filterSerialNumber(text: string): string {
@@ -105,11 +112,18 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
         telemetry.logAndDisplayEvent(MountSource, 'Device is not defined', localized('Error_NotConnected'));
         return;
       }
-      const api = device.serviceApi;
-      await (await readCharacteristic(device, api.serialNumber))(dispatch);
-      await (await readCharacteristic(device, api.description))(dispatch);
-      const clock = timeSyncValueToBase64(getTimeSync().value, api.timeSync);
-      (await writeCharacteristic(device, api.timeSync, clock))(dispatch);
+      // The revision first: it sets the catalogue that every read and write here goes by.
+      const monitor = await readMonitorRevision(device, dispatch);
+      const api = (monitor ?? device).serviceApi;
+      await (await readCharacteristic(monitor ?? device, api.serialNumber))(dispatch);
+      await (await readCharacteristic(monitor ?? device, api.description))(dispatch);
+      if (monitor && api.timeSync) {
+        const clock = timeSyncValueToBase64(getTimeSync().value, api.timeSync);
+        (await writeCharacteristic(monitor, api.timeSync, clock))(dispatch);
+      } else {
+        // Without the revision the catalogue may not be the monitor's: nothing is written.
+        telemetry.logErrorWithObject('readFirmwareRevision', new Error('The firmware revision could not be read'), MountSource);
+      }
 
       const stored = store.getState().devicesInformationReducer.deviceInformation;
       if (!mounted.current) return;
@@ -164,10 +178,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
 
   if (!dataReady) return <LoadingIndicator />;
 
-  const canGoOn =
-    fields.deviceName.length > 0 &&
-    fields.deviceName !== DefaultMonitorName &&
-    (fields.equipmentType.length > 0 || catalogueIsEmpty);
+  const canGoOn = isNameAccepted(fields.deviceName) && (fields.equipmentType.length > 0 || catalogueIsEmpty);
   const backdrop = {
     width: Math.max(windowDimensions.width, screenDimensions.width),
     height: Math.max(windowDimensions.height, screenDimensions.height),

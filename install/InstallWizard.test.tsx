@@ -194,8 +194,11 @@ describe('set-up step', () => {
     expect(screen.getByTestId('wizard-serial-input').props.maxLength).toBe(15);
     // No catalogue anywhere: the picker cannot offer types, so a name alone enables the button.
     expect(isDisabled('wizard-next')).toBe(true);
+    // A name of spaces would be stored empty: it does not count as a name.
     fireEvent.changeText(screen.getByTestId('wizard-name-input'), '   ');
-    expect(isDisabled('wizard-next')).toBe(false);
+    expect(isDisabled('wizard-next')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('wizard-name-input'), ' Meridax QV ');
+    expect(isDisabled('wizard-next')).toBe(true);
     fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump|| 7|');
     expect(screen.getByTestId('wizard-name-input').props.value).toBe('Pump 7');
     expect(screen.getByText('[6/24]')).toBeTruthy();
@@ -267,6 +270,13 @@ describe('set-up step', () => {
     expect(store.getState().picturesReducer.requiredPictures).toEqual([]);
     expect(simulatedFleet.isConnectedAnywhere(FLEET.unconfigured)).toBe(false);
     expect(popToTop).toHaveBeenCalled();
+  });
+
+  it('reads the firmware revision before it writes; when it cannot be read the clock is not written', async () => {
+    simulatedFleet.setFaults(FLEET.unconfigured, { failReads: ['firmwareRevision'] });
+    await openWizard();
+    expect(screen.getByTestId('device-setup-step')).toBeTruthy();
+    expect(clockWrites()).toBe(0);
   });
 
   it('without a connected monitor it shows the loading indicator and tells the user', async () => {
@@ -368,6 +378,32 @@ describe('picture step', () => {
     expect(simulatedFleet.writesTo(FLEET.unconfigured, 'statusMode').map((w) => w.bytes[0])).toEqual([2, 5]);
     expect(popToTop).toHaveBeenCalled();
     await until(() => stub.controls.uploads.length === 1, 'the upload');
+  });
+
+  it('a refused status write keeps the wizard on the pictures, says so; the second try finishes and uploads', async () => {
+    await toPictureStep();
+    act(() => {
+      [0, 1, 2].forEach((id) => store.dispatch(SetRequiredPictureAction(seedPicture(id))));
+    });
+    simulatedFleet.setFaults(FLEET.unconfigured, { failWrites: ['statusMode'] });
+    press('thumbnail-start-now');
+    await pass(4000, 40);
+    expect(getOpenAlerts()).toEqual([expect.objectContaining({ message: localized('Error_InstallNotFinished') })]);
+    expect(screen.getByTestId('thumbnail-step')).toBeTruthy();
+    expect(isDisabled('thumbnail-start-now')).toBe(false);
+    expect(store.getState().picturesReducer.requiredPictures).toHaveLength(3);
+    expect(popToTop).not.toHaveBeenCalled();
+    expect(stub.controls.requests).toHaveLength(0);
+    expect(await AsyncStorage.getAllKeys()).not.toContainEqual(expect.stringMatching(/^Pictures/));
+
+    closeAllAlerts();
+    simulatedFleet.setFaults(FLEET.unconfigured, {});
+    press('thumbnail-start-now');
+    await pass(4000, 40);
+    await until(() => stub.controls.uploads.length === 1, 'the upload');
+    expect(simulatedFleet.writesTo(FLEET.unconfigured, 'statusMode').map((w) => w.bytes[0])).toEqual([2, 5]);
+    expect(stub.controls.uploads[0]!.deviceContent.map((c) => c.id)).toEqual([0, 1, 2]);
+    expect(popToTop).toHaveBeenCalled();
   });
 
   it('with the cloud unreachable the pictures are queued on the phone after finishing', async () => {

@@ -62,7 +62,6 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
     };
   }, [dispatch, store]);
 
-
   const openPicture = useCallback(
     (id: number, withIcon: boolean) => {
       const params: PictureDocumentationParams = { id, navigation };
@@ -85,15 +84,19 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
       pictures,
       deviceInformation,
       stepMac,
-      () =>
-        finishInstall({
+      async () => {
+        const finished = await finishInstall({
           device,
           deviceInformation,
           dispatch,
           onFinished: () => {
             if (mounted.current) setBusy(false);
           },
-        }),
+        });
+        // Not finished: the user was told; the pictures stay for another try.
+        if (!finished && mounted.current) setBusy(false);
+        return finished;
+      },
       dispatch,
     );
   }, [dispatch, stepMac, store]);

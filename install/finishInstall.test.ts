@@ -1,4 +1,9 @@
+import { localized } from '../core/i18n';
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { ConnectToDeviceAction } from '../device/deviceActions';
+import type { PumpMonitor } from '../device/PumpMonitor';
+import { ServiceApiInstanceV5_0 } from '../device/ServiceApi';
+import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
 import { advance, connectMonitor, endLinkTest, fleet, settle, startLinkTest, type LinkTestContext } from '../device/ble/linkTestKit';
 import { FLEET } from '../platform/ble/simulated';
 import { InstallDeviceInformationsAction } from './devicesInformationSlice';
@@ -17,6 +22,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  closeAllAlerts();
   await endLinkTest();
 });
 
@@ -36,7 +42,7 @@ describe('finishInstall', () => {
     context.store.dispatch(SetRequiredPictureAction({ id: 0, url: '/p/a.jpg' }));
     const onFinished = jest.fn();
 
-    await settle(finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch, onFinished }));
+    expect(await settle(finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch, onFinished }))).toBe(true);
 
     const nameBytes = [...Buffer.from('Pump Ø7', 'utf8')];
     const identityWrites = [`name=${text(nameBytes)}`, 'serialNumber=SN-42', 'description=3;0;1;2;4'];
@@ -77,17 +83,62 @@ describe('finishInstall', () => {
     expect(popToTop).toHaveBeenCalled();
   });
 
-  it('goes on after a failed write: the monitor ends Normal without its name', async () => {
+  it.each([
+    ['the name', 'name', ['serialNumber', 'description']],
+    ['learning preparation', 'statusMode', ['name', 'serialNumber', 'description']],
+  ])('stops where the monitor refuses %s, says so, keeps entries and pictures, and a second try finishes', async (_case, refused, taken) => {
     const device = await connectMonitor(context, FLEET.unconfigured);
-    fleet.setFaults(FLEET.unconfigured, { failWrites: ['name'] });
-    await settle(finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch }));
+    context.store.dispatch(InstallDeviceInformationsAction(identity));
+    context.store.dispatch(SetRequiredPictureAction({ id: 0, url: '/p/a.jpg' }));
+    fleet.setFaults(FLEET.unconfigured, { failWrites: [refused] });
+    const run = () => settle(finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch }));
+
+    expect(await run()).toBe(false);
+    // The monitor took the rest of that step, and nothing after it.
+    expect(fleet.writesTo(FLEET.unconfigured).map((w) => w.characteristic)).toEqual(taken);
+    expect(getOpenAlerts()).toEqual([{ title: 'Error', message: localized('Error_InstallNotFinished'), buttons: ['Ok'] }]);
+    expect(popToTop).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.unconfigured)).toBe(true);
+    const state = context.store.getState();
+    expect(state.picturesReducer.requiredPictures).toHaveLength(1);
+    expect(state.devicesInformationReducer.deviceInformation).toEqual(identity);
+
+    fleet.setFaults(FLEET.unconfigured, {});
+    expect(await run()).toBe(true);
     expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(5);
-    expect(fleet.monitor(FLEET.unconfigured).name).toBe('');
-    expect(popToTop).toHaveBeenCalled();
+    expect(fleet.monitor(FLEET.unconfigured).name).toBe('Pump Ø7');
+    expect(popToTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the revision first when it is not known, so a stale catalogue sends nothing astray', async () => {
+    // An older monitor taken for firmware 5: its description entry would be another characteristic here.
+    const connected = await connectMonitor(context, FLEET.alarm41);
+    const stale: PumpMonitor = { ...connected, firmwareRevision: '', serviceApi: ServiceApiInstanceV5_0 };
+    context.store.dispatch(ConnectToDeviceAction.done({ params: stale.id, result: stale }));
+    expect(await settle(finishInstall({ device: stale, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(true);
+    const written = fleet.writesTo(FLEET.alarm41).map((w) => w.characteristic);
+    expect(written).toEqual(['name', 'serialNumber', 'statusMode', 'name', 'serialNumber', 'statusMode']);
+  });
+
+  it('writes nothing when the revision cannot be read', async () => {
+    const connected = await connectMonitor(context, FLEET.unconfigured);
+    const unknown: PumpMonitor = { ...connected, firmwareRevision: '' };
+    context.store.dispatch(ConnectToDeviceAction.done({ params: unknown.id, result: unknown }));
+    fleet.setFaults(FLEET.unconfigured, { failReads: ['firmwareRevision'] });
+    expect(await settle(finishInstall({ device: unknown, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(false);
+    expect(fleet.writesTo(FLEET.unconfigured)).toEqual([]);
+    expect(getOpenAlerts()).toHaveLength(1);
+  });
+
+  it('leaves a description the monitor holds as it is when the equipment type was not changed', async () => {
+    const device = { ...(await connectMonitor(context, FLEET.unconfigured)), description: 'Größe 3' };
+    expect(await settle(writeDeviceIdentification(device, { ...identity, equipmentType: 'Größe 3' }, context.store.dispatch))).toBe(true);
+    expect(fleet.writesTo(FLEET.unconfigured).map((w) => w.characteristic)).toEqual(['name', 'serialNumber']);
+    await advance(10);
   });
 
   it('returns without writing or navigating when no monitor is connected', async () => {
-    await settle(finishInstall({ device: undefined, deviceInformation: identity, dispatch: context.store.dispatch }));
+    expect(await settle(finishInstall({ device: undefined, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(false);
     expect(fleet.writesTo(FLEET.unconfigured)).toEqual([]);
     expect(popToTop).not.toHaveBeenCalled();
   });

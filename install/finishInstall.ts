@@ -1,43 +1,64 @@
 // Finishing an installation on the monitor: identity, learning preparation, identity again,
 // normal, then the disconnect and the return to the main screen.
 import type { AppDispatch } from '../app/store';
+import { localized } from '../core/i18n';
 // Direct module imports: the navigators import the screens that import this.
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import { Base64Helper } from '../device/Base64Helper';
 import { disconnectDevice, isRequiredPumpMonitorDevice, writeCharacteristic } from '../device/deviceOperations';
+import { normalizeVersion } from '../device/firmwareVersions';
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../device/ServiceApi';
+import { showAlert } from '../platform/alert';
+import { telemetry } from '../platform/telemetry';
 import { clearDeviceInformationsKeepEqType, type InstallDeviceInformation } from './devicesInformationSlice';
+import { confirmed, readMonitorRevision } from './monitorOutcome';
 import { clearPictures } from './picturesSlice';
 
 /** The pause between learning preparation and normal. */
 export const PrepareLearningToNormalDelayMs = 3000;
 
+const Source = 'ThumbnailStep.finishInstall';
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * One write, its outcome dispatched. True when the monitor took it; a characteristic that the
+ * catalogue lacks is reported to the store as failed but does not count as refused (the
+ * firmware has no such value to set).
+ */
 async function write(
   device: PumpMonitor,
   descriptor: CharacteristicDescriptor | undefined,
   value: string,
   dispatch: AppDispatch,
-): Promise<void> {
-  (await writeCharacteristic(device, descriptor, value))(dispatch);
+): Promise<boolean> {
+  const outcome = await writeCharacteristic(device, descriptor, value);
+  const taken = await confirmed(outcome, dispatch);
+  return taken || descriptor === undefined;
 }
 
 /**
  * Writes name (UTF-8), serial number and equipment type (one byte per character) with exactly
- * the bytes of their texts. A characteristic the catalogue lacks reports a failed write.
+ * the bytes of their texts. The equipment type is written only when it differs from the
+ * description the monitor holds, so a text the monitor keeps in another encoding stays as it
+ * is. True when every write the catalogue allows was taken.
  */
 export async function writeDeviceIdentification(
   device: PumpMonitor | undefined,
   information: InstallDeviceInformation,
   dispatch: AppDispatch,
-): Promise<void> {
-  if (!isRequiredPumpMonitorDevice(device)) return;
+): Promise<boolean> {
+  if (!isRequiredPumpMonitorDevice(device)) return false;
   const api = device.serviceApi;
-  await write(device, api.name, Base64Helper.stringToBase64FromUTF8(information.deviceName ?? ''), dispatch);
-  await write(device, api.serialNumber, Base64Helper.stringToBase64(information.serialNumber ?? ''), dispatch);
-  await write(device, api.description, Base64Helper.stringToBase64(information.equipmentType ?? ''), dispatch);
+  const name = await write(device, api.name, Base64Helper.stringToBase64FromUTF8(information.deviceName ?? ''), dispatch);
+  const serial = await write(device, api.serialNumber, Base64Helper.stringToBase64(information.serialNumber ?? ''), dispatch);
+  const equipmentType = information.equipmentType ?? '';
+  const description =
+    equipmentType === device.description
+      ? true
+      : await write(device, api.description, Base64Helper.stringToBase64(equipmentType), dispatch);
+  return name && serial && description;
 }
 
 async function writeStatusMode(
@@ -45,8 +66,8 @@ async function writeStatusMode(
   descriptor: CharacteristicDescriptor,
   mode: number,
   dispatch: AppDispatch,
-): Promise<void> {
-  await write(device, descriptor, Base64Helper.numberToBase64(mode, descriptor.length, descriptor.isSigned), dispatch);
+): Promise<boolean> {
+  return write(device, descriptor, Base64Helper.numberToBase64(mode, descriptor.length, descriptor.isSigned), dispatch);
 }
 
 export interface FinishInstallContext {
@@ -58,22 +79,57 @@ export interface FinishInstallContext {
   onFinished?: () => void;
 }
 
+/** Why finishing stopped, for the log; the user is told the installation did not finish. */
+class InstallNotFinished extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'InstallNotFinished';
+  }
+}
+
+function tellNotFinished(error: unknown): void {
+  telemetry.logErrorWithObject('finishInstall', error, Source);
+  showAlert(localized('Error'), localized('Error_InstallNotFinished'), [{ text: localized('Ok') }]);
+}
+
 /**
- * The finishing sequence. A failed write is reported to the store and the sequence goes on;
- * without a connected monitor or a status-mode characteristic it returns without writing.
+ * The finishing sequence. True once the monitor has taken every write, has been let go and
+ * the app is back on the main screen. A write the monitor refuses, an unknown firmware
+ * revision (its catalogue could send a value to the wrong characteristic) or a lost link stops
+ * it: the user is told, and the entries and pictures stay, so that it can be tried again.
  */
-export async function finishInstall({ device, deviceInformation, dispatch, onFinished }: FinishInstallContext): Promise<void> {
-  if (!isRequiredPumpMonitorDevice(device)) return;
-  const statusMode = device.serviceApi.statusMode;
-  if (!statusMode) return;
-  await writeDeviceIdentification(device, deviceInformation, dispatch);
-  await writeStatusMode(device, statusMode, STATUS_MODES.InstallationMode_PrepareLearning, dispatch);
-  await delay(PrepareLearningToNormalDelayMs);
-  await writeDeviceIdentification(device, deviceInformation, dispatch);
-  await writeStatusMode(device, statusMode, STATUS_MODES.Normal, dispatch);
+export async function finishInstall({ device, deviceInformation, dispatch, onFinished }: FinishInstallContext): Promise<boolean> {
+  if (!isRequiredPumpMonitorDevice(device)) {
+    telemetry.logAndDisplayEvent(Source, 'Device is not defined', localized('Error_NotConnected'));
+    return false;
+  }
+  try {
+    let monitor: PumpMonitor = device;
+    if (!normalizeVersion(monitor.firmwareRevision)) {
+      const read = await readMonitorRevision(device, dispatch);
+      if (!read) throw new InstallNotFinished('The firmware revision could not be read');
+      monitor = { ...read, bleDevice: device.bleDevice };
+    }
+    const statusMode = monitor.serviceApi.statusMode;
+    if (!statusMode) throw new InstallNotFinished('The catalogue has no status mode');
+    const steps: [string, () => Promise<boolean>][] = [
+      ['identification', () => writeDeviceIdentification(monitor, deviceInformation, dispatch)],
+      ['learning preparation', () => writeStatusMode(monitor, statusMode, STATUS_MODES.InstallationMode_PrepareLearning, dispatch)],
+      ['pause', () => delay(PrepareLearningToNormalDelayMs).then(() => true)],
+      ['identification again', () => writeDeviceIdentification(monitor, deviceInformation, dispatch)],
+      ['normal', () => writeStatusMode(monitor, statusMode, STATUS_MODES.Normal, dispatch)],
+    ];
+    for (const [step, run] of steps) {
+      if (!(await run())) throw new InstallNotFinished(`The monitor did not take the ${step} write`);
+    }
+  } catch (error) {
+    tellNotFinished(error);
+    return false;
+  }
   dispatch(clearPictures());
   dispatch(clearDeviceInformationsKeepEqType());
   onFinished?.();
   (await disconnectDevice(device.bleDevice))(dispatch);
   NavigationServiceInstance.popToTop();
+  return true;
 }

@@ -7,6 +7,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '../app/store';
+import { localized } from '../core/i18n';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
@@ -92,11 +93,11 @@ async function queue(
     deviceName,
     ...(serialNumber === undefined ? {} : { serialNumber }),
   };
-  await AsyncStorage.setItem(upload.picturesStorageKey(deviceName, serialNumber), JSON.stringify(record));
+  await AsyncStorage.setItem(upload.picturesStorageKey(deviceName, serialNumber, macAddress), JSON.stringify(record));
 }
 
-async function queued(deviceName: string, serialNumber?: string) {
-  const text = await AsyncStorage.getItem(upload.picturesStorageKey(deviceName, serialNumber));
+async function queued(macAddress: string, deviceName: string, serialNumber?: string) {
+  const text = await AsyncStorage.getItem(upload.picturesStorageKey(deviceName, serialNumber, macAddress));
   return text === null
     ? null
     : (JSON.parse(text) as { pictures: ReturnType<typeof lists> } & Record<string, unknown>);
@@ -120,7 +121,7 @@ async function requestsReceived(count: number) {
 }
 const setUploadAnswer = (behaviour: CloudStubBehaviour) => stub.controls.set('PostDevicePictures', behaviour);
 
-const finishInstall = () => Promise.resolve();
+const finishInstall = () => Promise.resolve(true);
 
 describe('sendPictures: the wizard end', () => {
   it('runs the finishing sequence first, then uploads required pictures before optional ones in list order', async () => {
@@ -131,6 +132,7 @@ describe('sendPictures: the wizard end', () => {
     const order: string[] = [];
     const finish = jest.fn(async () => {
       order.push(`finish with ${stub.controls.requests.length} requests`);
+      return true;
     });
     await upload.sendPictures(
       pictures,
@@ -192,7 +194,7 @@ describe('sendPictures: the wizard end', () => {
       store.dispatch,
     );
 
-    expect(await queued('Pump A', 'S1')).toEqual({
+    expect(await queued(MacA, 'Pump A', 'S1')).toEqual({
       pictures,
       macAddress: MacA,
       deviceName: 'Pump A',
@@ -230,8 +232,10 @@ describe('sendPictures: the wizard end', () => {
     expect(errorNames()).toContain('removeUnlinkedPictures');
   });
 
-  it('queues the pictures when the finishing sequence fails, without uploading', async () => {
-    const failing = () => Promise.reject(new Error('write failed'));
+  it.each([
+    ['fails', () => Promise.reject(new Error('write failed'))],
+    ['reports the monitor not in service', () => Promise.resolve(false)],
+  ])('sends and queues nothing when finishing %s: the wizard keeps the pictures', async (_case, failing) => {
     await upload.sendPictures(
       lists([seedPicture(0, 'r0.jpg')]),
       { deviceName: 'Pump A' },
@@ -240,7 +244,9 @@ describe('sendPictures: the wizard end', () => {
       store.dispatch,
     );
     expect(stub.controls.requests).toHaveLength(0);
-    expect(await queued('Pump A')).not.toBeNull();
+    expect(await pictureKeys()).toEqual([]);
+    expect(pictureFiles()).toEqual(['r0.jpg']);
+    expect(getOpenAlerts()).toEqual([]);
   });
 });
 
@@ -305,7 +311,7 @@ describe('postPicture and postPictureFromMore', () => {
     const added = seedPicture(6, 'm6.jpg');
     await upload.postPictureFromMore(device, added, store.dispatch);
 
-    const record = await queued('Pump A', 'S1');
+    const record = await queued(MacA, 'Pump A', 'S1');
     expect(record?.pictures.requiredPictures.map((p) => p.id)).toEqual([0]);
     expect(record?.pictures.optionalPictures).toEqual([added]);
     expect(errorSnackBar).toHaveBeenCalledWith(
@@ -322,7 +328,7 @@ describe('postPicture and postPictureFromMore', () => {
     setUploadAnswer({ mode: 'text', body: 'Busy' });
     const added = seedPicture(6, 'm6.jpg');
     await upload.postPictureFromMore({ macAddress: MacA, name: 'Pump A' }, added, store.dispatch);
-    expect(await queued('Pump A')).toEqual({
+    expect(await queued(MacA, 'Pump A')).toEqual({
       pictures: { optionalPictures: [added], requiredPictures: [] },
       macAddress: MacA,
       deviceName: 'Pump A',
@@ -332,9 +338,9 @@ describe('postPicture and postPictureFromMore', () => {
 
 describe('queue keys', () => {
   it('keep two name/serial pairs that join to the same text apart, and a missing serial adds nothing', async () => {
-    expect(upload.picturesStorageKey('Pump1', '23')).not.toBe(upload.picturesStorageKey('Pump12', '3'));
-    expect(upload.picturesStorageKey('Pump', undefined)).toBe(upload.picturesStorageKey('Pump', ''));
-    expect(upload.picturesStorageKey('Pump', 'S1').startsWith('Pictures')).toBe(true);
+    expect(upload.picturesStorageKey('Pump1', '23', MacA)).not.toBe(upload.picturesStorageKey('Pump12', '3', MacA));
+    expect(upload.picturesStorageKey('Pump', undefined, MacA)).toBe(upload.picturesStorageKey('Pump', '', MacA));
+    expect(upload.picturesStorageKey('Pump', 'S1', MacA).startsWith('Pictures')).toBe(true);
 
     setUploadAnswer({ mode: 'drop' });
     await upload.sendPictures(
@@ -367,6 +373,27 @@ describe('queue keys', () => {
   });
 });
 
+describe('two monitors of the same name and serial number', () => {
+  it.each([
+    ['with a serial number', 'S1'],
+    ['both without one', undefined],
+  ])('%s: offline installs keep both records, and the replay files each under its own monitor', async (_case, serial) => {
+    setUploadAnswer({ mode: 'drop' });
+    const first = lists([seedPicture(0, 'first.jpg')]);
+    const second = lists([seedPicture(0, 'second.jpg')]);
+    await upload.sendPictures(first, { deviceName: 'Pump', serialNumber: serial }, MacA, finishInstall, store.dispatch);
+    await upload.sendPictures(second, { deviceName: 'Pump', serialNumber: serial }, MacB, finishInstall, store.dispatch);
+    expect(await pictureKeys()).toHaveLength(2);
+
+    stub.controls.reset('PostDevicePictures');
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    const byMac = Object.fromEntries(stub.controls.uploads.map((u) => [u.macAddress, u.deviceContent.map((c) => c.imageBase64)]));
+    expect(byMac).toEqual({ [MacA]: [base64Of('first.jpg')], [MacB]: [base64Of('second.jpg')] });
+    expect(await pictureKeys()).toEqual([]);
+    expect(picturesState().anyLocalPictures).toBe(false);
+  });
+});
+
 describe('sendAsyncStoragePictures: the replay', () => {
   async function queueThree() {
     await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'a.jpg')]);
@@ -384,9 +411,9 @@ describe('sendAsyncStoragePictures: the replay', () => {
     await replay;
 
     expect(stub.controls.requests).toHaveLength(2);
-    expect(await queued('Pump A', 'S1')).toBeNull();
-    expect(await queued('Pump B', 'S2')).not.toBeNull();
-    expect(await queued('Pump C')).not.toBeNull();
+    expect(await queued(MacA, 'Pump A', 'S1')).toBeNull();
+    expect(await queued(MacB, 'Pump B', 'S2')).not.toBeNull();
+    expect(await queued(MacC, 'Pump C')).not.toBeNull();
     expect(picturesState().anyLocalPictures).toBe(true);
   });
 
@@ -395,7 +422,7 @@ describe('sendAsyncStoragePictures: the replay', () => {
     setUploadAnswer({ mode: 'error', status: 500, once: true });
     await upload.sendAsyncStoragePictures(store.dispatch);
     expect(stub.controls.uploads.map((u) => u.deviceName)).toEqual(['Pump B', 'Pump C']);
-    expect(await pictureKeys()).toEqual([upload.picturesStorageKey('Pump A', 'S1')]);
+    expect(await pictureKeys()).toEqual([upload.picturesStorageKey('Pump A', 'S1', MacA)]);
     expect(errorSnackBar).toHaveBeenCalledTimes(1);
     expect(errorNames()).toContain('PostOfflinePictures');
   });
@@ -409,13 +436,29 @@ describe('sendAsyncStoragePictures: the replay', () => {
     expect(picturesState().anyLocalPictures).toBe(false);
   });
 
-  it('skips a record it cannot read and goes on with the next', async () => {
-    await AsyncStorage.setItem('Pictures["Broken"]', '{"pictures": ');
+  it.each([
+    ['that does not parse', 'Pictures["Broken"]', '{"pictures": '],
+    ['without a usable MAC address', 'Pictures["NoMac"]', JSON.stringify({ pictures: { requiredPictures: [{ id: 0, url: 'x/n.jpg' }] }, macAddress: '00:00:00:00:00:00', deviceName: 'N' })],
+  ])('sets a record %s aside, logs it, goes on and lets the warning go', async (_case, key, text) => {
+    await AsyncStorage.setItem(key, text);
     await queue(MacB, 'Pump B', 'S2', [seedPicture(0, 'b.jpg')]);
+    store.dispatch(slice.AnyLocalPicturesAction(true));
     await upload.sendAsyncStoragePictures(store.dispatch);
     expect(stub.controls.uploads.map((u) => u.deviceName)).toEqual(['Pump B']);
-    expect(await pictureKeys()).toEqual(['Pictures["Broken"]']);
+    expect(await pictureKeys()).toEqual([]);
+    expect(await AsyncStorage.getItem(upload.setAsideKeyOf(key))).toBe(text);
+    expect(picturesState().anyLocalPictures).toBe(false);
     expect(errorNames()).toContain('sendAsyncPictures');
+  });
+
+  it('replays a record queued under the earlier key format', async () => {
+    const record = { pictures: { requiredPictures: [seedPicture(0, 'old.jpg')], optionalPictures: [] }, macAddress: MacA, deviceName: 'Pump A', serialNumber: 'S1' };
+    await AsyncStorage.setItem('Pictures["Pump A","S1"]', JSON.stringify(record));
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(stub.controls.uploads.map((u) => [u.macAddress, u.deviceContent[0]!.imageBase64])).toEqual([[MacA, base64Of('old.jpg')]]);
+    expect(await pictureKeys()).toEqual([]);
+    // Accepted and out of the queue, so the prune after it takes the file too.
+    expect(pictureFiles()).toEqual([]);
   });
 
   it('sets the flag false when it finds no record at all', async () => {
@@ -438,7 +481,7 @@ describe('uploads running at the same time', () => {
     await upload.postPictureFromMore(device, added, store.dispatch);
     await replay;
 
-    const left = await queued('Pump A', 'S1');
+    const left = await queued(MacA, 'Pump A', 'S1');
     expect(left?.pictures).toEqual({ requiredPictures: [], optionalPictures: [added] });
     expect(pictureFiles()).toContain('m6.jpg');
     expect(picturesState().anyLocalPictures).toBe(true);
@@ -465,6 +508,7 @@ describe('uploads running at the same time', () => {
     // The wizard's finishing sequence empties the store's lists before its upload.
     const finish = async () => {
       store.dispatch(slice.ClearPicturesAction());
+      return true;
     };
     setUploadAnswer({ mode: 'error', status: 503, delayMs: 150, once: true });
     const wizard = upload.sendPictures(
@@ -483,7 +527,93 @@ describe('uploads running at the same time', () => {
     await wizard;
 
     expect(pictureFiles()).toEqual(['w0.jpg']);
-    expect(await queued('Pump W')).not.toBeNull();
+    expect(await queued(MacA, 'Pump W')).not.toBeNull();
+  });
+});
+
+describe('a cloud that does not answer', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Lets the loopback run in real time while the fake clock moves on by `ms` in all. */
+  async function passUntil(condition: () => boolean | Promise<boolean>, what: string, stepMs = 20): Promise<void> {
+    for (let i = 0; i < 400; i++) {
+      if (await condition()) return;
+      await jest.advanceTimersByTimeAsync(stepMs);
+      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+    }
+    throw new Error(`gave up waiting for ${what}`);
+  }
+  const limit = () => upload.PostPictureMinimumTimeMs;
+
+  it('keeps the record queued while the upload runs, and after it has run out of time', async () => {
+    setUploadAnswer({ mode: 'silent' });
+    const pictures = lists([seedPicture(0, 'r0.jpg')]);
+    let done = false;
+    const wizard = upload
+      .sendPictures(pictures, { deviceName: 'Pump A', serialNumber: 'S1' }, MacA, finishInstall, store.dispatch)
+      .then(() => {
+        done = true;
+      });
+    await passUntil(() => stub.controls.requests.length === 1, 'the upload');
+    // Had the app been closed now, the next start would still find the pictures queued.
+    expect(await queued(MacA, 'Pump A', 'S1')).toMatchObject({ macAddress: MacA, deviceName: 'Pump A' });
+    expect(picturesState().isSendingPictures).toEqual([MacA]);
+
+    await jest.advanceTimersByTimeAsync(limit() - 1000);
+    expect(done).toBe(false);
+    await passUntil(() => done, 'the time limit', 1000);
+    await wizard;
+    expect(await queued(MacA, 'Pump A', 'S1')).not.toBeNull();
+    expect(picturesState()).toMatchObject({ anyLocalPictures: true, isSendingPictures: [] });
+    expect(getOpenAlerts()).toEqual([expect.objectContaining({ message: localized('CouldNotSendTryAgain') })]);
+    expect(pictureFiles()).toEqual(['r0.jpg']);
+  });
+
+  it('ends a hung replay by the time limit; the records queued meanwhile still go', async () => {
+    await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'a.jpg')]);
+    setUploadAnswer({ mode: 'silent', once: true });
+    let first = false;
+    void upload.sendAsyncStoragePictures(store.dispatch).then(() => {
+      first = true;
+    });
+    await passUntil(() => stub.controls.requests.length === 1, 'the hung upload');
+    await queue(MacB, 'Pump B', 'S2', [seedPicture(0, 'b.jpg')]);
+    let second = false;
+    void upload.sendAsyncStoragePictures(store.dispatch).then(() => {
+      second = true;
+    });
+
+    await passUntil(() => first && second, 'both replays', 1000);
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('NoPicturePost'));
+    expect(stub.controls.uploads.map((u) => u.deviceName).sort()).toEqual(['Pump A', 'Pump B']);
+    expect(await pictureKeys()).toEqual([]);
+  });
+});
+
+describe('a queue that cannot be written', () => {
+  it.each([
+    ['the wizard', (picture: DevicePicture) => upload.sendPictures(lists([picture]), { deviceName: 'Pump A' }, MacA, finishInstall, store.dispatch)],
+    ['the settings screen', (picture: DevicePicture) => upload.postPictureFromMore({ macAddress: MacA, name: 'Pump A' }, picture, store.dispatch)],
+  ])('in %s: the user is told the pictures were not kept, and later prunes spare their files', async (_case, send) => {
+    setUploadAnswer({ mode: 'error', status: 500, once: true });
+    // The storage mock's own function: a spy on it would lose its implementation when restored.
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    await send(seedPicture(0, 'kept.jpg'));
+
+    expect(getOpenAlerts()).toEqual([{ title: 'Error', message: localized('Error_PicturesNotKept'), buttons: ['Ok'] }]);
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(errorSnackBar).not.toHaveBeenCalled();
+    expect(picturesState().anyLocalPictures).toBe(false);
+
+    // Another upload's clean-up after "OK".
+    await upload.sendPictures(lists([seedPicture(0, 'other.jpg')]), { deviceName: 'Pump B' }, MacB, finishInstall, store.dispatch);
+    expect(pictureFiles()).toContain('kept.jpg');
+    expect(pictureFiles()).not.toContain('other.jpg');
   });
 });
 
@@ -503,7 +633,7 @@ describe('InternetHelper', () => {
       finishInstall,
       store.dispatch,
     );
-    expect(await queued('Pump A', 'S1')).not.toBeNull();
+    expect(await queued(MacA, 'Pump A', 'S1')).not.toBeNull();
     expect(picturesState().anyLocalPictures).toBe(true);
     expect(getOpenAlerts()).toHaveLength(1);
     expect(snackBar).toHaveBeenCalledTimes(1);

@@ -9,6 +9,7 @@ import {
   PicturesKey,
   readPictureFromFileStorage,
   removeUnlinkedPictures,
+  SetAsidePicturesKey,
   storeValueInStorage,
 } from '../core/storage';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
@@ -91,13 +92,19 @@ function present(text: string | undefined | null): string | undefined {
 }
 
 /**
- * The queue key of one device: the prefix, then name and serial number as a JSON
- * list, so that no two name/serial pairs share a key ("Pump1"+"23" and "Pump12"+"3"
- * would run together if simply joined). A device without serial number has a list of one.
+ * The queue key of one upload: the prefix, then name, serial number and MAC address as a
+ * JSON list. The list keeps apart name/serial pairs that would run together if simply
+ * joined ("Pump1"+"23" and "Pump12"+"3"), and the MAC keeps apart two monitors of the same
+ * name and serial number (or both without one). Records under older keys are replayed too:
+ * the replay goes by the prefix alone.
  */
-export function picturesStorageKey(deviceName: string, serialNumber?: string): string {
-  const serial = present(serialNumber);
-  return PicturesKey + JSON.stringify(serial === undefined ? [deviceName] : [deviceName, serial]);
+export function picturesStorageKey(deviceName: string, serialNumber: string | undefined, macAddress: string): string {
+  return PicturesKey + JSON.stringify([deviceName, present(serialNumber) ?? '', macAddress.toUpperCase()]);
+}
+
+/** Where a record that cannot be sent is kept aside: out of the replay, its files still spared. */
+export function setAsideKeyOf(key: string): string {
+  return SetAsidePicturesKey + (key.startsWith(PicturesKey) ? key.slice(PicturesKey.length) : key);
 }
 
 const MacAddressPattern = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/i;
@@ -160,6 +167,9 @@ export interface PictureHold {
   release(): void;
 }
 
+// Files of uploads that failed and could not be queued either: spared for the rest of the run.
+const strandedPictures = new Set<string>();
+
 /** Keeps the pictures' files from the prune until the hold is released. */
 function holdPictures(pictures: Partial<PictureLists> | undefined): PictureHold {
   const names = listsOf(pictures)
@@ -185,12 +195,20 @@ function storePictures(dispatch: AppDispatch): PictureLists {
 }
 
 function isPictureInUse(name: string, dispatch: AppDispatch): boolean {
-  if (heldPictures.has(name)) return true;
+  if (heldPictures.has(name) || strandedPictures.has(name)) return true;
   return listsOf(storePictures(dispatch)).some((picture) => pictureFileName(picture.url) === name);
 }
 
 // Every read-modify-write of the queue, and the prune that reads it, run one at a time.
 const queueLock = createAsyncLock();
+
+/** Spares the pictures' files from every prune of this run. */
+function strandPictures(pictures: Partial<PictureLists>): void {
+  for (const picture of listsOf(pictures)) {
+    const name = pictureFileName(picture?.url);
+    if (name !== undefined) strandedPictures.add(name);
+  }
+}
 
 /** Deletes the pictures that no queued record, no upload under way and no picture list of the store names. */
 async function prunePictures(dispatch: AppDispatch): Promise<void> {
@@ -216,18 +234,74 @@ export async function convertToBase64(pictures: Partial<PictureLists>): Promise<
   return items;
 }
 
+/** An upload that got no whole answer within its time limit. */
+export class PostPictureTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`postPicture got no answer within ${limitMs} ms`);
+    this.name = 'PostPictureTimeoutError';
+  }
+}
+
+/** The shortest time an upload is given, however small. */
+export const PostPictureMinimumTimeMs = 60000;
+/** The slowest link an upload is waited for: 100 kB per second on top of the minimum. */
+const PostPictureBytesPerSecond = 100000;
+
+/** How long an upload of a body of this many characters may take, answer included. */
+export function postPictureTimeLimitMs(bodyLength: number): number {
+  return PostPictureMinimumTimeMs + Math.ceil(bodyLength / PostPictureBytesPerSecond) * 1000;
+}
+
+/** The POST and its reply text, given up (and the request aborted) at the time limit. */
+async function postWithTimeLimit(body: string): Promise<string> {
+  const limitMs = postPictureTimeLimitMs(body.length);
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new PostPictureTimeoutError(limitMs));
+      abort.abort();
+    }, limitMs);
+  });
+  const exchange = (async () => {
+    const response = await fetch(PostDevicePicturesUrlConst, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      signal: abort.signal,
+    });
+    if (!response.ok) {
+      throw new PostPictureStatusError(response.status);
+    }
+    return response.text();
+  })();
+  // The loser of the race must not surface as an unhandled rejection.
+  exchange.catch(() => undefined);
+  try {
+    return await Promise.race([exchange, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface PostPictureOptions {
+  /** The caller's hold on the pictures sent, released once they are accepted. */
+  hold?: PictureHold;
+  /** Runs after "OK", before the prune: the caller takes the sent record out of the queue. */
+  onAccepted?: () => Promise<void>;
+}
+
 /**
  * One upload. Resolves with the reply text ("OK" means accepted; the pictures folder
  * is then pruned, and a failed prune is only logged, since the cloud has the pictures).
- * Fails on an invalid MAC address (nothing sent), a transport failure or a status outside 200-299.
- * `hold`, the caller's hold on the pictures sent, is released once they are accepted, so
- * that the prune removes them too.
+ * Fails on an invalid MAC address (nothing sent), a transport failure, a status outside
+ * 200-299 or no whole answer within the time limit.
  */
 export async function postPicture(
   request: DevicePicturesRequest,
   dispatch: AppDispatch,
   macAddress: string,
-  hold?: PictureHold,
+  { hold, onAccepted }: PostPictureOptions = {},
 ): Promise<string> {
   if (!isValidMacAddress(macAddress) || !isValidMacAddress(request.macAddress)) {
     throw new InvalidMacAddressError();
@@ -238,21 +312,17 @@ export async function postPicture(
     const before = 'Posting device pictures';
     trace(before, { ...who, Pictures: String(request.deviceContent.length) });
     telemetry.log(`${before}: ${request.macAddress} ${request.deviceName}`);
-    // No time-out: a large upload over a slow link may take long.
-    const response = await fetch(PostDevicePicturesUrlConst, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(request),
-    });
-    if (!response.ok) {
-      throw new PostPictureStatusError(response.status);
-    }
-    const reply = await response.text();
+    const reply = await postWithTimeLimit(JSON.stringify(request));
     const after = 'Device pictures reply';
     trace(after, { ...who, Reply: reply });
     telemetry.log(`${after}: ${request.macAddress} ${request.deviceName} ${reply}`);
     if (reply === UploadAccepted) {
       hold?.release();
+      try {
+        await onAccepted?.();
+      } catch (error) {
+        telemetry.logErrorWithObject('clearPictures', error, Source);
+      }
       try {
         await prunePictures(dispatch);
       } catch (error) {
@@ -268,36 +338,46 @@ export async function postPicture(
   }
 }
 
-// ---- Wizard and settings paths ----
+// ---- Queue ----
 
-/** Stores the record under its key, replacing one there, and raises the queue flag. */
-async function queueRecord(record: PendingPicturesRecord, dispatch: AppDispatch): Promise<void> {
-  await queueLock.run(async () => {
+// Keys whose record an upload of the wizard is sending now: the replay leaves them alone.
+const keysInFlight = new Set<string>();
+
+/** Stores the record under its key, replacing one there; false when storage failed. */
+async function queueRecord(key: string, text: string): Promise<boolean> {
+  return queueLock.run(async () => {
     try {
-      await storeValueInStorage(
-        picturesStorageKey(record.deviceName, record.serialNumber),
-        JSON.stringify(record),
-      );
-      anyLocalPictures(true)(dispatch);
+      await storeValueInStorage(key, text);
+      return true;
     } catch (error) {
       telemetry.logErrorWithObject('SaveInStorage', error, 'SendPictures');
+      return false;
     }
   });
 }
 
+function tellPicturesNotKept(): void {
+  showAlert(localized('Error'), localized('Error_PicturesNotKept'), [{ text: localized('Ok') }], {
+    cancelable: true,
+  });
+}
+
 /**
- * The wizard's end: runs `finishInstall`, then uploads the pictures; queues them when
- * either fails or the cloud does not answer "OK". Never fails to its caller.
+ * The wizard's end: runs `finishInstall`, and only when it has put the monitor into service
+ * (it resolves true) queues the record and uploads the pictures; the record leaves the
+ * queue only when the cloud answered "OK". When finishing fails it has told the user and
+ * nothing is sent or queued: the wizard keeps its pictures. Never fails to its caller.
  */
 export async function sendPictures(
   pictures: PicturesState | PictureLists,
   deviceInformation: InstallPicturesInformation | undefined,
   macAddress: string | undefined,
-  finishInstall: () => Promise<unknown>,
+  finishInstall: () => Promise<boolean>,
   dispatch: AppDispatch,
 ): Promise<void> {
   // The finishing sequence clears the store's lists; the files must outlive a concurrent prune.
   const hold = holdPictures(pictures);
+  let key: string | undefined;
   try {
     const deviceContent = await convertToBase64(pictures);
     const deviceName = deviceInformation?.deviceName;
@@ -324,25 +404,41 @@ export async function sendPictures(
       BuildVersion,
     });
 
+    if (!(await finishInstall())) return;
+
+    key = picturesStorageKey(deviceName, serialNumber, macAddress);
+    const recordText = JSON.stringify(record);
+    keysInFlight.add(key);
+    // Queued before it is sent, so that no answer, a killed app or a crash loses nothing.
+    const queued = await queueRecord(key, recordText);
+    const sentKey = key;
     let failure: unknown;
     try {
-      await finishInstall();
-      const reply = await postPicture(request, dispatch, macAddress, hold);
+      const reply = await postPicture(request, dispatch, macAddress, {
+        hold,
+        onAccepted: queued ? () => settleRecord(sentKey, recordText, record) : undefined,
+      });
       if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
     } catch (error) {
       failure = error;
     }
     if (failure === undefined) return;
 
-    await queueRecord(record, dispatch);
+    telemetry.logErrorWithObject('PostPictures', failure, 'SendPictures');
+    if (!queued) {
+      strandPictures(pictures);
+      tellPicturesNotKept();
+      return;
+    }
+    anyLocalPictures(true)(dispatch);
     showAlert(localized('Error'), localized('CouldNotSendTryAgain'), [{ text: localized('Ok') }], {
       cancelable: true,
     });
     MxSnackBar.show({ text: localized('NoPicturePost') });
-    telemetry.logErrorWithObject('PostPictures', failure, 'SendPictures');
   } catch (error) {
     telemetry.logErrorWithObject('sendPictures', error, 'SendPictures');
   } finally {
+    if (key !== undefined) keysInFlight.delete(key);
     hold.release();
   }
 }
@@ -367,30 +463,26 @@ function parseStoredRecord(value: string): PendingPicturesRecord {
   };
 }
 
-/** Appends one picture to the device's queued record, or queues a new record with it. */
+/** Appends one picture to the device's queued record, or queues a new record with it; false when storage failed. */
 async function queuePictureFromMore(
   picture: DevicePicture,
   macAddress: string,
   deviceName: string,
   serialNumber: string | undefined,
   dispatch: AppDispatch,
-): Promise<void> {
-  await queueLock.run(async () => {
+): Promise<boolean> {
+  return queueLock.run(async () => {
     try {
-      const key = picturesStorageKey(deviceName, serialNumber);
+      const key = picturesStorageKey(deviceName, serialNumber, macAddress);
       const stored = await getStorageValue(key);
       let existing: PendingPicturesRecord | undefined;
       if (stored) {
         try {
           existing = parseStoredRecord(stored);
         } catch (error) {
-          // Nothing of it can be sent; the new picture must not be lost with it.
-          telemetry.logErrorWithObject(
-            'SaveInStorage',
-            error,
-            'PostpictureFromMore',
-            'replacing an unreadable record',
-          );
+          // Kept aside rather than overwritten: its pictures may still be found.
+          telemetry.logErrorWithObject('SaveInStorage', error, 'PostpictureFromMore', 'setting an unreadable record aside');
+          await storeValueInStorage(setAsideKeyOf(key), stored);
         }
       }
       if (existing) {
@@ -410,8 +502,10 @@ async function queuePictureFromMore(
         await storeValueInStorage(key, JSON.stringify(record));
       }
       anyLocalPictures(true)(dispatch);
+      return true;
     } catch (error) {
       telemetry.logErrorWithObject('SaveInStorage', error, 'PostpictureFromMore');
+      return false;
     }
   });
 }
@@ -425,7 +519,8 @@ export async function postPictureFromMore(
   picture: DevicePicture,
   dispatch: AppDispatch,
 ): Promise<void> {
-  const hold = holdPictures({ requiredPictures: [], optionalPictures: [picture] });
+  const one = { requiredPictures: [], optionalPictures: [picture] };
+  const hold = holdPictures(one);
   try {
     const imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
     const macAddress = device?.macAddress;
@@ -442,15 +537,19 @@ export async function postPictureFromMore(
     );
     let failure: unknown;
     try {
-      const reply = await postPicture(request, dispatch, macAddress, hold);
+      const reply = await postPicture(request, dispatch, macAddress, { hold });
       if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
     } catch (error) {
       failure = error;
     }
     if (failure === undefined) return;
 
-    MxSnackBar.showError(localized('NoPicturePost'));
-    await queuePictureFromMore(picture, macAddress, deviceName, device.serialNumber, dispatch);
+    if (await queuePictureFromMore(picture, macAddress, deviceName, device.serialNumber, dispatch)) {
+      MxSnackBar.showError(localized('NoPicturePost'));
+    } else {
+      strandPictures(one);
+      tellPicturesNotKept();
+    }
     telemetry.logErrorWithObject('PostPictures', failure, 'SendPicturesFromMore');
   } finally {
     hold.release();
@@ -505,39 +604,66 @@ async function settleRecord(key: string, sentValue: string, sent: PendingPicture
   });
 }
 
+/**
+ * Moves a record that can never be sent out of the queue, so that it no longer keeps the
+ * "pictures waiting" warning on; its text is kept under the set-aside prefix, where the
+ * prune still spares every file it names.
+ */
+async function setRecordAside(key: string, value: string, reason: unknown): Promise<void> {
+  telemetry.logErrorWithObject('sendAsyncPictures', reason, Source, `set aside: ${key}`);
+  await queueLock.run(async () => {
+    const current = await getStorageValue(key);
+    if (current !== value) return;
+    let aside = setAsideKeyOf(key);
+    for (let n = 2; (await getStorageValue(aside)) !== null; n++) aside = `${setAsideKeyOf(key)}#${n}`;
+    await storeValueInStorage(aside, value);
+    await clearKeyFromStorage(key);
+  });
+}
+
 type RecordOutcome = 'next' | 'stop';
 
 async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordOutcome> {
+  if (keysInFlight.has(key)) return 'next';
   let value: string | null;
-  let record: PendingPicturesRecord;
   try {
     // Read now, not when the replay listed the keys: the record may have grown since.
     value = await queueLock.run(() => getStorageValue(key));
     if (!value) return 'next';
-    record = parseStoredRecord(value);
   } catch (error) {
     telemetry.logErrorWithObject('sendAsyncPictures', error, Source, key);
     return 'next';
   }
-  trace('Replaying queued pictures', {
-    Method: 'sendAsyncStoragePictures',
-    MacAddress: String(record.macAddress),
-    DeviceName: String(record.deviceName),
-  });
-  if (!isValidMacAddress(record.macAddress) || typeof record.deviceName !== 'string' || !record.deviceName) {
-    // Kept: the cloud could not file the pictures, but they are not thrown away either.
-    telemetry.logErrorWithObject('sendAsyncPictures', new InvalidMacAddressError(), Source, key);
+  let record: PendingPicturesRecord;
+  try {
+    record = parseStoredRecord(value);
+    if (!isValidMacAddress(record.macAddress) || typeof record.deviceName !== 'string' || !record.deviceName) {
+      // The cloud could not file these pictures under any monitor.
+      throw new InvalidMacAddressError();
+    }
+  } catch (error) {
+    try {
+      await setRecordAside(key, value, error);
+    } catch (storageError) {
+      telemetry.logErrorWithObject('sendAsyncPictures', storageError, Source, key);
+    }
     return 'next';
   }
+  trace('Replaying queued pictures', {
+    Method: 'sendAsyncStoragePictures',
+    MacAddress: record.macAddress,
+    DeviceName: record.deviceName,
+  });
 
   // The record names its files until it is settled; the hold covers a record replaced meanwhile.
   const hold = holdPictures(record.pictures);
+  const sentValue = value;
   try {
     const deviceContent = await convertToBase64(record.pictures);
     if (deviceContent.length === 0) {
       // None of its files is left: nothing to send, ever.
       try {
-        await settleRecord(key, value, record);
+        await settleRecord(key, sentValue, record);
       } catch (error) {
         telemetry.logErrorWithObject('sendAsyncPictures', error, Source, key);
       }
@@ -546,7 +672,10 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
     const request = buildRequest(deviceContent, record.macAddress, record.deviceName, record.serialNumber);
     let reply: string;
     try {
-      reply = await postPicture(request, dispatch, record.macAddress);
+      reply = await postPicture(request, dispatch, record.macAddress, {
+        hold,
+        onAccepted: () => settleRecord(key, sentValue, record),
+      });
     } catch (error) {
       MxSnackBar.showError(localized('NoPicturePost'));
       telemetry.logErrorWithObject('PostOfflinePictures', error, 'sendAsyncStoragePictures');
@@ -557,13 +686,7 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
       MacAddress: record.macAddress,
       Reply: reply,
     });
-    if (reply !== UploadAccepted) return 'stop';
-    try {
-      await settleRecord(key, value, record);
-    } catch (error) {
-      telemetry.logErrorWithObject('clearPictures', error, 'sendAsyncStoragePictures');
-    }
-    return 'next';
+    return reply === UploadAccepted ? 'next' : 'stop';
   } finally {
     hold.release();
   }
@@ -600,7 +723,8 @@ let replayAgain = false;
 /**
  * Sends the queued records one by one. Only one replay runs at a time: a call while
  * one runs waits for it, and the queue is gone through once more after it, for
- * records queued meanwhile. Never fails to its caller.
+ * records queued meanwhile. Each upload ends by its time limit, so a replay always
+ * ends. Never fails to its caller.
  */
 export function sendAsyncStoragePictures(dispatch: AppDispatch): Promise<void> {
   if (runningReplay) {

@@ -30,6 +30,9 @@ const addedErrorKeys = [
   'HistoryReadProgressAllData',
   'HistoryIncompleteData',
   'ResetZoom',
+  'Error_InstallNotFinished',
+  'Error_PicturesNotKept',
+  'Error_PhotoLibraryNotPermitted',
 ];
 const countPrefix = (prefix: string): number =>
   keys.filter((key) => key.startsWith(prefix) && !addedErrorKeys.includes(key)).length;

@@ -101,6 +101,24 @@ describe('removeUnlinkedPictures', () => {
     expect(memoryFileSystem.listFiles()).toEqual([`${PicturesPath}/a.jpg`, `${PicturesPath}/c.jpg`]);
   });
 
+  it.each([
+    ['a record that does not parse names it in its text', 'PicturesPump2', `{"pictures":{"requiredPictures":[{"id":0,"url":"file://${PicturesPath}/b.jpg"}`],
+    ['a set-aside record names it', 'SetAsidePicturesPump3', JSON.stringify({ pictures: { requiredPictures: [{ id: 0, url: 'b.jpg' }] } })],
+    ['a record of another shape names it', 'PicturesPump4', JSON.stringify({ pictures: { requiredPictures: { 0: { url: '/x/b.jpg' } } } })],
+  ])('keeps a file when %s', async (_case, key, text) => {
+    await storeValueInStorage(key, text);
+    await removeUnlinkedPictures();
+    expect(memoryFileSystem.listFiles()).toEqual([`${PicturesPath}/b.jpg`]);
+  });
+
+  it('deletes nothing when a queued record cannot be read', async () => {
+    await storeValueInStorage('PicturesPump5', '{}');
+    // The storage mock's own function: a spy on it would lose its implementation when restored.
+    (AsyncStorage.multiGet as jest.Mock).mockResolvedValueOnce([['PicturesPump5', null]]);
+    await removeUnlinkedPictures();
+    expect(memoryFileSystem.listFiles()).toHaveLength(3);
+  });
+
   it('deletes every picture when no upload is queued', async () => {
     memoryFileSystem.seedFile(`${DocumentsPath}/fw_v5.1.0.bin`, 'FW');
     await removeUnlinkedPictures();

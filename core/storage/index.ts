@@ -26,6 +26,8 @@ export const FirmwaresKey = 'Firmwares';
 export const NewestAppKey = 'NewestApp';
 /** Followed by the device name and the serial number: one queued picture upload. */
 export const PicturesKey = 'Pictures';
+/** Queued picture records that could not be sent are moved under this prefix: kept, but not replayed. */
+export const SetAsidePicturesKey = 'SetAsidePictures';
 export const NewestFirmwareBinary = 'NewestFirmwareBinary';
 
 // ---- Folders ----
@@ -281,9 +283,45 @@ export async function moveFile(source: string, folder: string, fileName: string)
   return (await fs.exists(target)) ? target : false;
 }
 
+/** Every file name a parsed record names: the last part of each text anywhere in it. */
+function namedFiles(value: unknown, names: Set<string>): void {
+  if (typeof value === 'string') {
+    const name = lastSegment(value);
+    if (name !== '') names.add(name);
+  } else if (Array.isArray(value)) {
+    for (const item of value) namedFiles(item, names);
+  } else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) namedFiles(item, names);
+  }
+}
+
 /**
- * Deletes every file of the pictures folder that no queued upload names and
- * that `isInUse` (asked for each file just before it would go) does not keep.
+ * Which picture files the queued and set-aside records may name. A record that does not
+ * parse spares every file whose name occurs in its text; undefined when a record's text
+ * cannot be read at all, so that nothing may be deleted.
+ */
+async function picturesNamedByRecords(): Promise<((fileName: string) => boolean) | undefined> {
+  const pairs = [
+    ...(await getStorageKeyValuesByPrefix(PicturesKey)),
+    ...(await getStorageKeyValuesByPrefix(SetAsidePicturesKey)),
+  ];
+  const names = new Set<string>();
+  const unparsed: string[] = [];
+  for (const [, value] of pairs) {
+    if (value === null) return undefined;
+    try {
+      namedFiles(JSON.parse(value), names);
+    } catch {
+      unparsed.push(value);
+    }
+  }
+  return (fileName) => names.has(fileName) || unparsed.some((text) => text.includes(fileName));
+}
+
+/**
+ * Deletes every file of the pictures folder that no queued or set-aside record may name
+ * and that `isInUse` (asked for each file just before it would go) does not keep.
+ * Deletes nothing when a record cannot be read.
  */
 export async function removeUnlinkedPictures(
   isInUse: (fileName: string) => boolean = () => false,
@@ -292,10 +330,14 @@ export async function removeUnlinkedPictures(
   if (!(await fs.exists(PicturesPath))) {
     return;
   }
-  const linked = new Set((await getStoragePictureFilenames()) ?? []);
+  const isNamed = await picturesNamedByRecords();
+  if (!isNamed) {
+    telemetry.logTrace('Pictures kept: a queued record could not be read', { Method: 'removeUnlinkedPictures' });
+    return;
+  }
   const entries = await fs.readDirectory(PicturesPath);
   for (const entry of entries) {
-    if (!entry.isDirectory && !linked.has(entry.name) && !isInUse(entry.name)) {
+    if (!entry.isDirectory && !isNamed(entry.name) && !isInUse(entry.name)) {
       await fs.deleteFile(entry.path);
     }
   }
