@@ -59,8 +59,13 @@ export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }
 export function EditSettingsButton({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
   const onPress = useCallback(() => {
     const params: QvSettingsParams = { previousScreen: NavigationServiceInstance.getCurrentRoute() };
+    // Not as the More stack's first screen: its menu stays under the form
+    // (and runs its reads), so going back shows the menu.
     navigation.dispatch(
-      CommonActions.navigate({ name: SettingsScreenName, params: { screen: QvSettingsScreenName, params } }),
+      CommonActions.navigate({
+        name: SettingsScreenName,
+        params: { screen: QvSettingsScreenName, params, initial: false },
+      }),
     );
   }, [navigation]);
   return (

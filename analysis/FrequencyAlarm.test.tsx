@@ -111,7 +111,7 @@ describe('FrequencyAlarm screen', () => {
         type: 'NAVIGATE',
         payload: expect.objectContaining({
           name: 'Settings',
-          params: { screen: 'QvSettings', params: { previousScreen: 'FrequencyAlarm' } },
+          params: { screen: 'QvSettings', params: { previousScreen: 'FrequencyAlarm' }, initial: false },
         }),
       }),
     );
