@@ -267,7 +267,7 @@ export function HistoricalDataScreen({
   const onRefresh = useCallback(() => void fetch(selectedRangeRef.current, true), [fetch]);
 
   // Firmware up to 4.1.0 sends 16-byte records: they are drawn when no 23-byte ones came.
-  const processSelection = useCallback((downsample = true): HistoricalDataSet => {
+  const processSelection = useCallback((downsample: boolean): HistoricalDataSet => {
     const seconds = getDateRangeSeconds(selectedRange);
     const useV1 = (!historicalData || historicalData.length === 0) && !!historicalDataV1 && historicalDataV1.length > 0;
     if (useV1 || !isNewer) {
@@ -291,7 +291,8 @@ export function HistoricalDataScreen({
     });
   }, [selectedRange, historicalData, historicalDataV1, isNewer, temperatureUnit, vibrationUnit, configuration]);
 
-  const processedSet = useMemo(() => (device ? processSelection() : undefined), [device, processSelection]);
+  // Every record of the range: the chart thins what its window shows, the file keeps it all.
+  const processedSet = useMemo(() => (device ? processSelection(false) : undefined), [device, processSelection]);
 
   const series = useMemo(
     () =>
@@ -377,11 +378,10 @@ export function HistoricalDataScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isPortrait]);
 
-  // The file holds every record of the range; only the chart thins.
-  const getCsvData = useCallback((): CsvData<HistoricalDataSet> => {
-    const data = isNewer || processedSet ? processSelection(false) : undefined;
-    return { data, subject: context.getEmailSubject() };
-  }, [isNewer, processSelection, processedSet, context]);
+  const getCsvData = useCallback(
+    (): CsvData<HistoricalDataSet> => ({ data: processedSet, subject: context.getEmailSubject() }),
+    [processedSet, context],
+  );
 
   const selectAxis = useCallback((axis: Dimension) => {
     setSelectedAxis(axis);

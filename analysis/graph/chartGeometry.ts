@@ -145,26 +145,37 @@ export function seriesPath(
   return build(indexes) ?? '';
 }
 
+/** The x axis's ends: the options first, else the data's own ends (no rounding out). */
+export function xAxisDomain(series: readonly ChartSeries[], xAxis: ChartXAxisOptions = {}): [number, number] {
+  const xDataExtent = extent(series, (s) => s.xs ?? s.ys, true);
+  const domain: [number, number] = [
+    xAxis.axisMinimum ?? xDataExtent?.[0] ?? 0,
+    xAxis.axisMaximum ?? xDataExtent?.[1] ?? 1,
+  ];
+  if (!(domain[1] > domain[0])) domain[1] = domain[0] + 1;
+  return domain;
+}
+
+/** The plot's left edge and width for a chart of that width. */
+export function plotHorizontal(width: number, rightAxisEnabled: boolean): { left: number; width: number } {
+  return { left: Margin.left, width: Math.max(1, width - Margin.left - Margin.right - (rightAxisEnabled ? RightAxisWidth : 0)) };
+}
+
 export function buildChartGeometry(input: ChartLayoutInput): ChartGeometry {
   const { series, width, height, xAxis = {}, leftAxis = {}, rightAxis = {} } = input;
   const rightEnabled = rightAxis.enabled === true;
   const rotated = (xAxis.labelRotationAngle ?? 0) % 360 !== 0;
+  const horizontal = plotHorizontal(width, rightEnabled);
   const plot = {
-    left: Margin.left,
+    left: horizontal.left,
     top: Margin.top,
-    width: Math.max(1, width - Margin.left - Margin.right - (rightEnabled ? RightAxisWidth : 0)),
+    width: horizontal.width,
     height: Math.max(1, height - Margin.top - Margin.bottom - (rotated ? DateAxisExtraBottom : 0)),
   };
 
   const leftSeries = series.filter((s) => s.axis === 'left');
   const rightSeries = series.filter((s) => s.axis === 'right');
-  // The x axis keeps the data's own ends (no rounding out).
-  const xDataExtent = extent(series, (s) => s.xs ?? s.ys, true);
-  const xFinal: [number, number] = [
-    xAxis.axisMinimum ?? xDataExtent?.[0] ?? 0,
-    xAxis.axisMaximum ?? xDataExtent?.[1] ?? 1,
-  ];
-  if (!(xFinal[1] > xFinal[0])) xFinal[1] = xFinal[0] + 1;
+  const xFinal = xAxisDomain(series, xAxis);
 
   const xScale = scaleLinear().domain(xFinal).range([plot.left, plot.left + plot.width]);
   const leftScale = scaleLinear()

@@ -1,0 +1,72 @@
+import React, { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { ChartGesturesProps } from './ChartGestures';
+
+export type { ChartGestureHandlers, ChartGesturesProps } from './ChartGestures';
+
+/** Wheel steps of this many pixels double or halve the window. */
+const WheelPixelsPerDoubling = 400;
+
+/**
+ * The browser's gestures: the wheel (and a trackpad pinch, which arrives as
+ * a wheel with the control key) zooms around the pointer, a drag with the
+ * mouse or one finger pans. Vertical touch movement stays with the page.
+ */
+export function ChartGestures({ onZoom, onPan, style, children }: ChartGesturesProps): React.JSX.Element {
+  const ref = useRef<View>(null);
+  const latest = useRef({ onZoom, onPan });
+  useEffect(() => {
+    latest.current = { onZoom, onPan };
+  });
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    node.style.touchAction = 'pan-y';
+    const left = (clientX: number) => clientX - node.getBoundingClientRect().left;
+    const onWheel = (e: WheelEvent) => {
+      const delta = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
+      if (!delta) return;
+      e.preventDefault();
+      latest.current.onZoom(Math.pow(2, -delta / WheelPixelsPerDoubling), left(e.clientX));
+    };
+    let dragging: number | undefined;
+    let lastX = 0;
+    const onDown = (e: PointerEvent) => {
+      if (e.button !== 0 || dragging !== undefined) return;
+      dragging = e.pointerId;
+      lastX = e.clientX;
+      node.setPointerCapture?.(e.pointerId);
+    };
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId !== dragging) return;
+      const dx = e.clientX - lastX;
+      lastX = e.clientX;
+      if (dx) latest.current.onPan(dx);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (e.pointerId !== dragging) return;
+      dragging = undefined;
+      node.releasePointerCapture?.(e.pointerId);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    node.addEventListener('pointerdown', onDown);
+    node.addEventListener('pointermove', onMove);
+    node.addEventListener('pointerup', onUp);
+    node.addEventListener('pointercancel', onUp);
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('pointerdown', onDown);
+      node.removeEventListener('pointermove', onMove);
+      node.removeEventListener('pointerup', onUp);
+      node.removeEventListener('pointercancel', onUp);
+    };
+  }, []);
+
+  return (
+    <View ref={ref} style={style}>
+      {children}
+    </View>
+  );
+}
