@@ -39,7 +39,7 @@ import { writeServiceLog } from './ble/serviceLogWriteTransfer';
 import { TransferFrame, wasAllAxisDataReceived } from './ble/transferFrame';
 import { readRawVRmsData, type VRmsMeasured } from './ble/vRmsTransfer';
 import { DisconnectDeviceAction } from './deviceActions';
-import { devicesReceived, writeServiceLogFailed } from './progressOperations';
+import { devicesReceived, scanEnded, writeServiceLogFailed } from './progressOperations';
 import type { PumpMonitor } from './PumpMonitor';
 import {
   CharacteristicByteLength,
@@ -256,6 +256,11 @@ export class BLEService {
         onUnauthorized: () => {
           this.showPermissionsMissing();
           this.stopScanning();
+        },
+        onScanError: (error) => {
+          telemetry.logErrorWithObject('Scan error', error, 'startScanning', 'The scan ended');
+          this.stopScanning();
+          scanEnded()(this.dispatch);
         },
       },
       ServiceUUID.maintenanceService,

@@ -21,6 +21,7 @@ import {
 } from '../settings/serviceLogActions';
 import type { ServiceLogEntry } from '../settings/serviceLogImage';
 import {
+  BleScanAction,
   BulkRawDataReceivedAction,
   ClearBuffersAction,
   DevicesReceivedAction,
@@ -48,6 +49,9 @@ function fftRequest(characteristicId: string, serviceApi: ServiceApi): FftReques
 
 /** One scan batch. */
 export const devicesReceived = (devices: PumpMonitor[]): Dispatcher => one(DevicesReceivedAction(devices));
+
+/** The scan ended without being stopped (an error, Bluetooth switched off). */
+export const scanEnded = (): Dispatcher => one(BleScanAction.done({ result: {} }));
 
 export const setVibrationDataRequest = (isRequesting: boolean): Dispatcher =>
   one(SetVibrationDataRequestAction(isRequesting));

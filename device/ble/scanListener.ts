@@ -11,6 +11,8 @@ export interface ScanHost {
   ): PumpMonitor;
   /** The scan may not use Bluetooth: the user is told and the scan stops. */
   onUnauthorized(): void;
+  /** The scan ended with an error (Bluetooth switched off, among others): nothing scans any more. */
+  onScanError(error: unknown): void;
 }
 
 /**
@@ -27,6 +29,7 @@ export function scanListener(
   return (error, device) => {
     if (error) {
       if (error.errorCode === BleErrorCode.BluetoothUnauthorized) host.onUnauthorized();
+      host.onScanError(error);
       return;
     }
     if (!device) return;

@@ -43,6 +43,11 @@ export class ScanButtonView extends React.PureComponent<Props> {
     );
   }
 
+  componentDidUpdate(prevProps: Props): void {
+    // The scan ended without a stop (Bluetooth switched off, a scan error): its stop timer goes too.
+    if (prevProps.isScanning && !this.props.isScanning) scanStopTimer.clear();
+  }
+
   componentWillUnmount(): void {
     if (this.autoStart !== undefined) clearTimeout(this.autoStart);
     this.autoStart = undefined;
