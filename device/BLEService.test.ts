@@ -10,6 +10,7 @@ import { Base64Helper } from './Base64Helper';
 import { BATTERY_LEVEL, STATUS_MODES, type PumpMonitor } from './PumpMonitor';
 import { ServiceApiInstanceV3_5, ServiceUUID } from './ServiceApi';
 import { DEVICES_RECEIVED, DISCONNECT_DEVICE } from './deviceActions';
+import { disconnectDevice } from './deviceOperations';
 import {
   advance,
   connectMonitor,
@@ -312,6 +313,46 @@ describe('connections and lost links', () => {
       context.types().filter((t) => t.startsWith('ACCIDENTAL') || t.startsWith(DISCONNECT_DEVICE)),
     ).toEqual(['ACCIDENTAL_DISCONNECT', 'DISCONNECT_DEVICE_DONE']);
     expect(context.store.getState().devices.accidentallyDisconnected).toBe(false);
+  });
+
+  it.each([
+    ['with an error object', false, false],
+    ['without an error object', true, false],
+    ['with an error object, the reconnect refused', false, true],
+    ['without an error object, the reconnect refused', true, true],
+  ])(
+    'a link the phone reports lost %s gets its one reconnect, and failing it the alert',
+    async (_, dropWithoutError, refuseReconnect) => {
+      const record = await connectMonitor(context, FLEET.normal51);
+      const status = record.serviceApi.statusMode!;
+      fleet.setFaults(FLEET.normal51, { dropWithoutError, refuseReconnect });
+      fleet.monitor(FLEET.normal51).dropLink();
+      await advance(100);
+      expect(
+        await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
+      ).toBeUndefined();
+      await advance(5000);
+      expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(!refuseReconnect);
+      expect(getOpenAlerts().map((a) => a.title)).toEqual(refuseReconnect ? ['Disconnected'] : []);
+      expect(popToTop).toHaveBeenCalledTimes(refuseReconnect ? 1 : 0);
+      expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(refuseReconnect ? 1 : 0);
+    },
+  );
+
+  it('leaves a monitor the user disconnected: a call failing on it starts no reconnect', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const status = record.serviceApi.statusMode!;
+    const leave = await settle(disconnectDevice(record.bleDevice!));
+    leave(context.store.dispatch);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    expect(
+      await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
+    ).toBeUndefined();
+    await advance(5000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+    expect(getOpenAlerts()).toHaveLength(0);
   });
 
   it('does not reconnect for a device it cannot find, nor for other failures', async () => {

@@ -61,6 +61,7 @@ export {
   ServiceLogWriteConfirmMs,
   ServiceLogWriteFailedKey,
   TransferFailedKey,
+  TransferRequestRefusedKey,
 } from './ble/linkConstants';
 
 /**
@@ -320,9 +321,12 @@ export class BLEService {
   ): Promise<BlePeripheral> {
     this.lostLinks.connecting(deviceId);
     const central = this.central();
-    const peripheral = await issue(() => central.connectToDevice(deviceId, { ...options }));
-    this.lostLinks.watch(central, deviceId);
-    return peripheral;
+    return issue(() => central.connectToDevice(deviceId, { ...options }));
+  }
+
+  /** The user asked to leave this monitor: a call that fails on it afterwards is no lost link. */
+  markLeftByUser(deviceId: string): void {
+    this.lostLinks.left(deviceId);
   }
 
   discoverAllServicesAndCharacteristicsForDevice(deviceId: string): Promise<BlePeripheral> {

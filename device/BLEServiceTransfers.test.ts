@@ -2,8 +2,8 @@ import { NavigationServiceInstance } from '../core/navigation/NavigationService'
 import { getOpenAlerts } from '../platform/alert/testing';
 import { FLEET } from '../platform/ble/simulated';
 import type { ServiceLogEntry } from '../settings/serviceLogImage';
-import { ServiceLogWriteFailedKey, TransferFailedKey } from './BLEService';
-import { readRawVRmsDataFinished } from './deviceOperations';
+import { ServiceLogWriteFailedKey, TransferFailedKey, TransferRequestRefusedKey } from './BLEService';
+import { disconnectDevice, readRawVRmsDataFinished } from './deviceOperations';
 import type { PumpMonitor } from './PumpMonitor';
 import {
   advance,
@@ -314,10 +314,9 @@ describe('lost link and silence during a transfer', () => {
     fleet.setFaults(FLEET.normal51, { gattDelayMs: 200 });
     const wait = link.readFFTData(record, record.serviceApi.fftDataUserRequest!);
     await advance(15);
-    // the zeroing is under way; the user leaves through the handle
-    link.clearAllSubscriptionsAndIntervals();
-    link.clearAllTimeOuts();
-    await settle(record.bleDevice!.cancelConnection());
+    // the zeroing is under way; the user leaves (the disconnect of the back button)
+    const leave = await settle(disconnectDevice(record.bleDevice!));
+    leave(context.store.dispatch);
     await advance(15000);
     expect(await hasSettled(wait)).toBe(true);
     expect(fleet.isConnectedAnywhere(record.id)).toBe(false);
@@ -409,5 +408,80 @@ describe('vRMS and raw data', () => {
     await advance(10000);
     expect(context.count('READ_RAW_DATA_STARTED')).toBe(3);
     expect(outcomes('READ_RAW_DATA')).toEqual(['READ_RAW_DATA_FAILED']);
+  });
+});
+
+describe('a request the monitor refuses while it stays connected', () => {
+  type Start = (record: PumpMonitor) => Promise<void>;
+  it.each<[string, string, Start, string]>([
+    [
+      'historical read',
+      'historicalDataUserRequest',
+      (r) => link.readHistoricalData(r, r.serviceApi.historicalDataUserRequest!, 100),
+      'READ_HISTORICAL_DATA',
+    ],
+    ['FFT read', 'fftDataUserRequest', (r) => link.readFFTData(r, r.serviceApi.fftDataUserRequest!), 'READ_FFT_DATA'],
+    ['service-log read', 'serviceLog', (r) => link.readServiceLog(r, r.serviceApi.serviceLog!), 'READ_SERVICE_LOG'],
+    ['event-log read', 'eventLog', (r) => link.readEventLog(r, r.serviceApi.eventLog!), 'READ_EVENT_LOG'],
+    [
+      'vRMS reading',
+      'rawVRmsDataRequest',
+      (r) => link.readRawVRmsData(r, r.serviceApi.rawVRmsDataRequest!, readRawVRmsDataFinished(r)),
+      'READ_RAW_VRMS_DATA',
+    ],
+    [
+      'raw-data read',
+      'rawDataUserRequest',
+      (r) => link.readRawData(r, r.serviceApi.rawDataUserRequest!, 3),
+      'READ_RAW_DATA',
+    ],
+  ])('%s: fails with its own message, keeps the link and the screen', async (_, request, start, prefix) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    fleet.setFaults(FLEET.normal51, { failWrites: [request] });
+    await settle(start(record));
+    await advance(5000);
+    expect(outcomes(prefix)).toEqual([`${prefix}_FAILED`]);
+    const failed = context.actions.find((a) => a.type === `${prefix}_FAILED`)!;
+    expect(failed.payload).toMatchObject({ error: TransferRequestRefusedKey });
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(popToTop).not.toHaveBeenCalled();
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
+    expect(fleet.isConnectedAnywhere(record.id)).toBe(true);
+  });
+
+  it('a request write lost with the link ends the read; the repaired link stays', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const peripheral = record.bleDevice!;
+    const write = peripheral.writeCharacteristicWithResponseForService.bind(peripheral);
+    const request = record.serviceApi.fftDataUserRequest!;
+    // the link drops just as the request goes out
+    jest.spyOn(peripheral, 'writeCharacteristicWithResponseForService').mockImplementation((s, c, v, tx) => {
+      if (c === request.id) fleet.monitor(record.id).dropLink();
+      return write(s, c, v, tx);
+    });
+    await settle(link.readFFTData(record, request));
+    await advance(5000);
+    expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_FAILED']);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
+    expect(fleet.isConnectedAnywhere(record.id)).toBe(true);
+  });
+});
+
+describe('raw-data packet count', () => {
+  it('judges a fetch whose last packet is shorter by the packet size the slice holds', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    // 51 packets of 244 bytes per fetch; the last one carries its 192 meaningful bytes only
+    fleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'shortPacket', kind: 'rawData', atPacket: 50, length: 192, times: Infinity }],
+    });
+    await settle(link.readRawData(record, record.serviceApi.rawDataUserRequest!, 3));
+    for (let i = 0; i < 20 && context.count('READ_RAW_DATA_DONE') < 3; i++) await advance(500);
+    expect(context.count('READ_RAW_DATA_STARTED')).toBe(1);
+    expect(outcomes('READ_RAW_DATA')).toEqual(Array<string>(3).fill('READ_RAW_DATA_DONE'));
+    const { rawDataX, rawDataZ, packageSize } = state().devices;
+    expect(packageSize).toBe(244);
+    expect(rawDataX?.map((axis) => axis.length)).toEqual([4096, 4096, 4096]);
+    expect(rawDataZ?.map((axis) => axis.length)).toEqual([4096, 4096, 4096]);
   });
 });

@@ -376,6 +376,7 @@ export async function disconnectDevice(target: BlePeripheral | string): Outcome 
   // The user leaves the monitor: a running transfer's subscriptions, flush
   // intervals and inactivity timer go with it, so no "disconnected" alert
   // or reconnect follows.
+  BleServiceInstance.markLeftByUser(id);
   BleServiceInstance.clearAllSubscriptionsAndIntervals();
   BleServiceInstance.clearAllTimeOuts();
   let result: unknown;

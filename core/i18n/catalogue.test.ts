@@ -6,6 +6,8 @@ const keys = Object.keys(catalogue);
 // Texts the app adds for failures the original table has no words for.
 const addedErrorKeys = [
   'Error_TransferFailed',
+  'Error_TransferRequestRefused',
+  'Error_DataIncomplete',
   'Error_ServiceLogWriteFailed',
   'Error_ServiceLogNotRead',
   'Error_ServiceLogUnsupportedCharacter',

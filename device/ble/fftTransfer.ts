@@ -76,12 +76,12 @@ async function runFFTAttempt(frame: TransferFrame, transfer: SerialTransfer, isR
   );
 
   const written = await frame.writeRequest(transfer, RequestValueOne);
-  if (frame.isCurrent(transfer, token)) frame.host.restartTimeOut(peripheral.id);
   if (!written) {
-    // The listeners stay: the monitor may still answer, or the timer ends the link.
+    frame.requestNotWritten(transfer, token);
     transfer.finishWait();
     return;
   }
+  if (frame.isCurrent(transfer, token)) frame.host.restartTimeOut(peripheral.id);
   return completion;
 }
 

@@ -10,7 +10,6 @@ import {
 } from '../progressOperations';
 import type { PumpMonitor } from '../PumpMonitor';
 import { CharacteristicByteLength, type CharacteristicDescriptor } from '../ServiceApi';
-import { TransferFailedKey } from './linkConstants';
 import type { TransferFrame } from './transferFrame';
 
 export async function readHistoricalData(
@@ -64,5 +63,5 @@ export async function readHistoricalData(
 
   const written = await frame.writeRequest(transfer, Base64Helper.numberToBase64(records, 4, false));
   // Without the request nothing arrives and no timer runs, so the read ends here.
-  if (!written && frame.isCurrent(transfer)) frame.failTransfer(transfer, TransferFailedKey);
+  if (!written) frame.requestNotWritten(transfer);
 }

@@ -26,3 +26,5 @@ export const MaxSerialRestarts = 2;
 export const TransferFailedKey = 'Error_TransferFailed';
 /** A service-log write that did not reach the monitor (catalogue key). */
 export const ServiceLogWriteFailedKey = 'Error_ServiceLogWriteFailed';
+/** A transfer whose request the monitor refused while it stayed connected (catalogue key). */
+export const TransferRequestRefusedKey = 'Error_TransferRequestRefused';

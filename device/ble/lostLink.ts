@@ -2,7 +2,7 @@ import type { AppStore } from '../../app/store';
 import { localized } from '../../core/i18n';
 import { NavigationServiceInstance } from '../../core/navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
-import type { BleCentral, BlePeripheral, BleSubscription } from '../../platform/ble';
+import type { BleCentral, BlePeripheral } from '../../platform/ble';
 import { AccidentalDisconnect, DisconnectDeviceAction } from '../deviceActions';
 
 /** What the lost-link handling needs of the link. */
@@ -15,7 +15,6 @@ export interface LostLinkHost {
   cancelDeviceConnection(deviceId: string): Promise<BlePeripheral | string>;
   clearAllSubscriptionsAndIntervals(): void;
   clearAllTimeOuts(): void;
-  clearSubscription(subscription: BleSubscription | null | undefined): void;
 }
 
 /**
@@ -25,7 +24,6 @@ export interface LostLinkHost {
 export class LostLinks {
   /** Monitors whose connection the user ended: a call that fails on them is no lost link. */
   private readonly leftByUser = new Set<string>();
-  private readonly disconnectSubscriptions = new Map<string, BleSubscription>();
   /** Lost-link handling under way, by device id. */
   private readonly pending = new Map<string, Promise<boolean>>();
 
@@ -36,27 +34,13 @@ export class LostLinks {
     this.leftByUser.delete(deviceId);
   }
 
+  /**
+   * The user asked for the disconnect: calls still failing on that monitor
+   * start no reconnect and no alert. Only that marks a monitor left; how
+   * the phone reports a dropped link (with an error or without) does not.
+   */
   left(deviceId: string): void {
     this.leftByUser.add(deviceId);
-  }
-
-  /**
-   * The central reports a disconnection without an error when it was asked
-   * for (the user left the monitor): calls still failing on that monitor
-   * then start no reconnect and no alert.
-   */
-  watch(central: BleCentral, deviceId: string): void {
-    this.host.clearSubscription(this.disconnectSubscriptions.get(deviceId));
-    try {
-      this.disconnectSubscriptions.set(
-        deviceId,
-        central.onDeviceDisconnected(deviceId, (error) => {
-          if (!error && this.host.manager === central) this.leftByUser.add(deviceId);
-        }),
-      );
-    } catch {
-      this.disconnectSubscriptions.delete(deviceId);
-    }
   }
 
   async reconnectOrNavigate(error: unknown, device: BlePeripheral | string): Promise<boolean> {

@@ -58,9 +58,7 @@ async function runRawDataAttempt(
       request.serviceId,
       serial.id,
       frame.serialListener(transfer, (value) => {
-        const packet = Base64Helper.base64ToUint8Array(value);
-        transfer.packetSize = packet.length;
-        transfer.batch.push(packet);
+        transfer.batch.push(Base64Helper.base64ToUint8Array(value));
       }),
     ),
   );
@@ -71,7 +69,7 @@ async function runRawDataAttempt(
     ),
   );
 
-  await requestReadRawData(frame, peripheral, request);
+  await requestFetch(frame, transfer);
 }
 
 function rawDataRequestNotified(
@@ -81,9 +79,17 @@ function rawDataRequestNotified(
   first: number | undefined,
 ): void {
   const dispatch = frame.dispatch;
-  const received = frame.store.getState().devices.rawDataPackagesReceived + transfer.batch.length;
-  // The size of the packets just received: the slice learns it only when a batch is flushed.
-  const complete = wasAllAxisDataReceived(VibrationDataAxisLength, received, transfer.packetSize, transfer.fetch);
+  // The slice counts the packets and learns their size from what it has been sent,
+  // so the packets still gathered go first; the last packet of a fetch may be shorter.
+  const rest = transfer.takeBatch();
+  if (rest) bulkRawDataReceived(rest)(dispatch);
+  const { rawDataPackagesReceived, packageSize } = frame.store.getState().devices;
+  const complete = wasAllAxisDataReceived(
+    VibrationDataAxisLength,
+    rawDataPackagesReceived,
+    packageSize,
+    transfer.fetch,
+  );
   if (!complete) {
     if (transfer.restarts < MaxSerialRestarts) {
       transfer.restarts += 1;
@@ -94,12 +100,10 @@ function rawDataRequestNotified(
     return;
   }
   if (first !== 0) return;
-  const rest = transfer.takeBatch();
-  if (rest) bulkRawDataReceived(rest)(dispatch);
   readRawDataFinished(transfer.fetch)(dispatch);
   transfer.fetch += 1;
   if (transfer.fetch <= fetches) {
-    void requestReadRawData(frame, transfer.peripheral, transfer.request);
+    void requestFetch(frame, transfer);
     return;
   }
   frame.removeSlot('userRequestRawDataSubscription');
@@ -108,6 +112,17 @@ function rawDataRequestNotified(
   if (host.rawDataIntervalId !== undefined) clearInterval(host.rawDataIntervalId);
   host.rawDataIntervalId = undefined;
   frame.completeTransfer(transfer);
+}
+
+/** The next fetch: the timer is armed, then 1 is written; a write that gives no value ends the read. */
+async function requestFetch(frame: TransferFrame, transfer: SerialTransfer): Promise<void> {
+  const { peripheral, request } = transfer;
+  const token = transfer.token;
+  frame.host.restartTimeOut(peripheral.id);
+  const written = await frame.writeOrMark(transfer, () =>
+    peripheral.writeCharacteristicWithResponseForService(request.serviceId, request.id, RequestValueOne),
+  );
+  if (!written) frame.requestNotWritten(transfer, token);
 }
 
 /** One fetch of the raw-data read: the timer is armed, then 1 is written. */

@@ -24,8 +24,8 @@ export class SerialTransfer {
   ended = false;
   /** Historical and raw-data packets waiting for the next flush. */
   batch: SerialPacket[] = [];
-  /** Length of the last packet received (the raw-data count test). */
-  packetSize = 0;
+  /** The last request write failed without a lost link: the monitor refused it. */
+  requestRefused = false;
   /** Raw data: the fetch in progress, from 1. */
   fetch = 1;
   private wait: Promise<void> | undefined;

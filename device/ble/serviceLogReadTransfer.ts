@@ -59,10 +59,11 @@ export async function readServiceLog(
   );
 
   const written = await frame.writeRequest(transfer, RequestValueOne);
-  if (frame.isCurrent(transfer, token)) frame.host.restartTimeOut(transfer.peripheral.id);
   if (!written) {
+    frame.requestNotWritten(transfer, token);
     transfer.finishWait();
     return;
   }
+  if (frame.isCurrent(transfer, token)) frame.host.restartTimeOut(transfer.peripheral.id);
   return completion;
 }

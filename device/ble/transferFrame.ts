@@ -13,7 +13,12 @@ import type { PumpMonitor } from '../PumpMonitor';
 import type { CharacteristicDescriptor, CharacteristicName } from '../ServiceApi';
 import { issue } from './bleCall';
 import { InactivityTimer } from './inactivityTimer';
-import { InactivityTimeoutMs, SerialFlushIntervalMs, TransferFailedKey } from './linkConstants';
+import {
+  InactivityTimeoutMs,
+  SerialFlushIntervalMs,
+  TransferFailedKey,
+  TransferRequestRefusedKey,
+} from './linkConstants';
 import { firstByte, RequestValueZero } from './requestValues';
 import { SerialTransfer, type TransferKind } from './serialTransfer';
 import { SubscriptionSlots, type SubscriptionSlot, type SubscriptionSlotHolder } from './subscriptionSlots';
@@ -41,6 +46,7 @@ export interface TransferHost extends SubscriptionSlotHolder {
     transactionId?: string,
   ): Promise<BleCharacteristic | undefined>;
   reconnectOnDisconnectOrNavigate(error: unknown, device: BlePeripheral | string): Promise<boolean>;
+  isDisconnectionError(error: unknown): boolean;
   disconnectAndNavigate(deviceId: string): void;
   restartTimeOut(deviceId: string): void;
   clearAllTimeOuts(): void;
@@ -292,12 +298,44 @@ export class TransferFrame {
     void this.host.reconnectOnDisconnectOrNavigate(error, transfer.peripheral);
   }
 
-  writeRequest(transfer: SerialTransfer, value: string): Promise<BleCharacteristic | undefined> {
+  /**
+   * Writes the transfer's request. A failure goes through the lost-link
+   * handling; one that is no lost link (the monitor refused the write)
+   * marks the transfer, so that it fails with its own message.
+   */
+  async writeRequest(transfer: SerialTransfer, value: string): Promise<BleCharacteristic | undefined> {
     const { peripheral, request } = transfer;
-    return this.host.TryCatchBluetooth(
-      issue(() => peripheral.writeCharacteristicWithResponseForService(request.serviceId, request.id, value)),
-      peripheral.id,
+    return this.writeOrMark(transfer, () =>
+      peripheral.writeCharacteristicWithResponseForService(request.serviceId, request.id, value),
     );
+  }
+
+  async writeOrMark(
+    transfer: SerialTransfer,
+    write: () => Promise<BleCharacteristic>,
+  ): Promise<BleCharacteristic | undefined> {
+    const host = this.host;
+    try {
+      return await issue(write);
+    } catch (error) {
+      transfer.requestRefused = !host.isDisconnectionError(error);
+      try {
+        await host.reconnectOnDisconnectOrNavigate(error, transfer.deviceId);
+      } catch {
+        // the transfer fails either way
+      }
+      return undefined;
+    }
+  }
+
+  /**
+   * A request write gave no value: the transfer, if still running, fails; a
+   * refused write with its own message, the link kept. The interrupted
+   * transfer is not resumed after a reconnect either.
+   */
+  requestNotWritten(transfer: SerialTransfer, token = transfer.token): void {
+    if (!this.isCurrent(transfer, token)) return;
+    this.failTransfer(transfer, transfer.requestRefused ? TransferRequestRefusedKey : TransferFailedKey);
   }
 
   startFlush(

@@ -47,7 +47,8 @@ export async function readRawVRmsData(
     ),
   );
 
+  const token = transfer.token;
   frame.host.restartTimeOut(transfer.peripheral.id);
-  await frame.writeRequest(transfer, RequestValueOne);
+  if (!(await frame.writeRequest(transfer, RequestValueOne))) frame.requestNotWritten(transfer, token);
   return completion;
 }

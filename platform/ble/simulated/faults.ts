@@ -11,6 +11,8 @@ export type TransferFaultType =
   | 'extraPacket'
   /** the packet at `atPacket` goes out with its bytes changed (its length kept) */
   | 'corruptPacket'
+  /** the packet at `atPacket` goes out cut to its first `length` bytes (its padding left off) */
+  | 'shortPacket'
   /** from `atPacket` on nothing is sent, not even the end notification */
   | 'silence'
   /** after `atPacket` packets the monitor notifies the end */
@@ -36,6 +38,8 @@ export interface TransferFault {
   times?: number;
   /** The bytes a `requestNotify` or `busy` fault notifies on the request characteristic. */
   value?: number[];
+  /** The bytes a `shortPacket` fault keeps. */
+  length?: number;
 }
 
 /** How the phone reports the link that a monitor drops while it answers a write (restart, sleep). */

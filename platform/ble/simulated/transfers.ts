@@ -187,10 +187,13 @@ export class TransferRunner {
         this.next++;
         continue;
       }
-      const packet =
+      let packet =
         fault?.type === 'corruptPacket' && index === fault.atPacket
           ? corrupted(plan.packet(index))
           : plan.packet(index);
+      if (fault?.type === 'shortPacket' && index === fault.atPacket) {
+        packet = packet.slice(0, fault.length ?? packet.length);
+      }
       if (plan.serial) {
         this.hooks.notify(plan.serial, packet);
         this.log.sentPackets++;
