@@ -6,7 +6,7 @@ import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { DecimalSeparator, VibrationUnit } from '../core/prefs';
-import { FLEET } from '../platform/ble/simulated';
+import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import {
   advanceInSteps,
   connectSimulatedMonitor,
@@ -99,6 +99,39 @@ describe('event-log screens against a simulated monitor', () => {
     act(() => nav.focus());
     expect(navigatedTo(nav)[2]).toEqual(['EventLog', undefined]);
     current.mockRestore();
+  });
+
+  it('on a 3.5 monitor redirects only while the picker is the focused screen', async () => {
+    await connect(FLEET.old35);
+    jest.spyOn(NavigationServiceInstance, 'getCurrentRoute').mockReturnValue('MachineStatus');
+    const nav = Object.assign(navigation(), { isFocused: () => false });
+    render(
+      <Provider store={store}>
+        <EventLogPicker navigation={nav} />
+      </Provider>,
+    );
+    expect(navigatedTo(nav)).toEqual([]);
+  });
+
+  it('says when the read failed instead of showing an empty log, and a refresh reads again', async () => {
+    const id = FLEET.normal51;
+    await connect(id);
+    simulatedFleet.setFaults(id, { failReads: ['maintenanceSerialData'] });
+    render(
+      <Provider store={store}>
+        <EventLog navigation={navigation() as NavigationLike} />
+      </Provider>,
+    );
+    await settle();
+    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(localized('EventLogReadFailed'));
+    expect(kinds()).toBe(0);
+
+    simulatedFleet.clearFaults();
+    const refresh = screen.getByTestId('event-log-list').props.refreshControl.props.onRefresh as () => void;
+    act(() => refresh());
+    await settle();
+    expect(screen.queryByTestId('event-log-read-failed')).toBeNull();
+    expect(kinds()).toBeGreaterThan(0);
   });
 });
 

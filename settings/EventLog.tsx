@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -9,7 +9,7 @@ import type { NavigationLike } from '../core/navigation/NavigationService';
 import { HeartbeatAnimation } from '../core/ui/animations';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { TopBar } from '../core/ui/TopBar';
-import { ColorLightGray } from '../core/ui/theme';
+import { ColorLightGray, ColorRed } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { getElementFromIconPack } from '../src/res';
 import { eventLogRows, type EventLogParams } from './eventLogFilter';
@@ -31,6 +31,7 @@ export function EventLog({ navigation, route }: EventLogProps): React.JSX.Elemen
   const store = useStore<AppState>();
   const eventLogs = useSelector((state: AppState) => state.eventLogReducer.eventLogs);
   const isReading = useSelector((state: AppState) => state.eventLogReducer.isReading);
+  const readFailed = useSelector((state: AppState) => state.eventLogReducer.readFailed);
   const [scrollViewHeight, setScrollViewHeight] = useState(220);
   const [scrollContentHeight, setScrollContentHeight] = useState(0);
   const [shouldTriggerAnimation, setShouldTriggerAnimation] = useState(false);
@@ -42,7 +43,7 @@ export function EventLog({ navigation, route }: EventLogProps): React.JSX.Elemen
     if (
       isRequiredPumpMonitorDevice(devices.currDevice) &&
       !eventLogReducer.isReading &&
-      eventLogReducer.eventLogs.length === 0
+      (eventLogReducer.eventLogs.length === 0 || eventLogReducer.readFailed)
     ) {
       void readEventLog(devices.currDevice)(dispatch);
     }
@@ -70,6 +71,11 @@ export function EventLog({ navigation, route }: EventLogProps): React.JSX.Elemen
         name={params?.title ?? localized('EventLog')}
         bottomHeader={<PullToRefresh />}
       />
+      {readFailed && !isReading ? (
+        <Text testID="event-log-read-failed" style={styles.notice}>
+          {localized('EventLogReadFailed')}
+        </Text>
+      ) : null}
       <ScrollView
         testID="event-log-list"
         refreshControl={<RefreshControl refreshing={isReading} onRefresh={() => void onRefresh()} />}
@@ -97,4 +103,5 @@ export function EventLog({ navigation, route }: EventLogProps): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   moreBelow: { alignItems: 'center' },
+  notice: { marginHorizontal: 20, marginTop: 10, color: ColorRed },
 });

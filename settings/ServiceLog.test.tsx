@@ -18,7 +18,7 @@ import {
   withStatusMode,
 } from '../testing/simulatedMonitorKit';
 import { ServiceLog } from './ServiceLog';
-import { decodeServiceLogBlob, type ServiceLogEntry } from './serviceLogImage';
+import { decodeServiceLogBlob, encodeServiceLogBlob, type ServiceLogEntry } from './serviceLogImage';
 
 // The service-log screen against the simulated monitors, through the real link and store.
 
@@ -98,7 +98,9 @@ describe('ServiceLog against a simulated monitor', () => {
 
   it('refuses to write after a read that did not show the whole image', async () => {
     const id = FLEET.normal51;
-    simulatedFleet.setFaults(id, { transfers: [{ type: 'earlyEnd', kind: 'serviceLogRead', atPacket: 0 }] });
+    simulatedFleet.setFaults(id, {
+      transfers: [{ type: 'earlyEnd', kind: 'serviceLogRead', atPacket: 0, times: Infinity }],
+    });
     const showError = jest.spyOn(MxSnackBar, 'showError');
     const image = simulatedFleet.monitor(id).serviceLog.slice();
     await openScreen(id);
@@ -141,5 +143,111 @@ describe('ServiceLog against a simulated monitor', () => {
     });
     fireEvent.press(screen.getByTestId('write-new-log-button'));
     expect(show).toHaveBeenCalledWith({ text: localized('Error_NotEnoughSpaceServiceLog') });
+  });
+
+  it('keeps a note the monitor refused, tells the user, and saves it after a fresh read', async () => {
+    const id = FLEET.normal51;
+    const before = onMonitor(id);
+    await openScreen(id);
+    simulatedFleet.setFaults(id, { failWrites: ['maintenanceSerialData'] });
+    await addNote('Impeller replaced');
+    expect(onMonitor(id)).toEqual(before);
+    expect(screen.getByTestId('new-log-input').props.value).toBe('Impeller replaced');
+    expect(screen.getByTestId('new-log-error').props.children).toBe(localized('Error_ServiceLogWriteFailed'));
+    expect(store.getState().serviceReducer.lastReadStatus).toBe('failed');
+    expect(shownTexts()).toEqual(before.map((e) => e.text));
+
+    simulatedFleet.clearFaults();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-log-save'));
+    });
+    await settle(30000, 100);
+    expect(onMonitor(id).map((e) => e.text)).toEqual([...before.map((e) => e.text), 'Impeller replaced']);
+    expect(screen.queryByTestId('new-log-error')).toBeNull();
+  });
+
+  it('deletes only the swiped note when two share a date', async () => {
+    const id = FLEET.normal51;
+    const date = 1_750_000_000_000;
+    simulatedFleet.monitor(id).setServiceLogNotes([
+      { date, text: 'first' },
+      { date, text: 'second' },
+      { date: date + 1000, text: 'third' },
+    ]);
+    await openScreen(id);
+    act(() => screen.UNSAFE_getAllByType(Swipeable)[1]!.props.onSwipeableOpen('right'));
+    await act(async () => pressAlertButton(localized('Yes')));
+    await settle(30000, 100);
+    expect(onMonitor(id).map((e) => e.text)).toEqual(['first', 'third']);
+  });
+
+  it('says when the read failed rather than showing an empty log; a refresh reads again', async () => {
+    const id = FLEET.normal51;
+    await connect(id);
+    simulatedFleet.setFaults(id, { failReads: ['maintenanceSerialData'] });
+    render(
+      <Provider store={store}>
+        <ServiceLog navigation={navigation()} />
+      </Provider>,
+    );
+    await settle();
+    expect(screen.getByTestId('service-log-read-failed')).toBeTruthy();
+    simulatedFleet.clearFaults();
+    const refresh = screen.getByTestId('service-log-list').props.refreshControl.props.onRefresh as () => void;
+    await act(async () => refresh());
+    await settle();
+    expect(screen.queryByTestId('service-log-read-failed')).toBeNull();
+    expect(shownTexts()).toEqual(onMonitor(id).map((e) => e.text));
+  });
+
+  it('offers a new empty log over one that cannot be decoded, naming what is lost', async () => {
+    const id = FLEET.normal51;
+    const text = '{"notes":"kept elsewhere"}';
+    const image = new Uint8Array(4096).fill(0xff);
+    image.set([text.length, 0, ...Array.from(text, (c) => c.charCodeAt(0))]);
+    simulatedFleet.monitor(id).serviceLog = image;
+    await openScreen(id);
+    expect(screen.getByTestId('service-log-undecodable')).toBeTruthy();
+    // Saving a note over it is refused: nothing written.
+    await addNote('Not over this');
+    expect(serviceLogWrites(id)).toHaveLength(0);
+    act(() => fireEvent.press(screen.getByTestId('new-log-cancel')));
+
+    fireEvent.press(screen.getByTestId('service-log-start-new'));
+    const prompt = getOpenAlerts()[0]!;
+    expect(prompt.title).toBe(localized('StartNewServiceLogPromptTitle'));
+    expect(prompt.message).toBe(localized('StartNewServiceLogPromptMessage'));
+    act(() => pressAlertButton(localized('Cancel')));
+    await settle(1000, 5);
+    expect(simulatedFleet.monitor(id).serviceLog).toEqual(image);
+
+    fireEvent.press(screen.getByTestId('service-log-start-new'));
+    await act(async () => pressAlertButton(localized('StartNewServiceLog')));
+    await settle(30000, 100);
+    expect(Array.from(simulatedFleet.monitor(id).serviceLog)).toEqual(
+      Array.from(encodeServiceLogBlob([]).image!),
+    );
+    expect(screen.queryByTestId('service-log-undecodable')).toBeNull();
+    await addNote('Fresh start');
+    expect(onMonitor(id).map((e) => e.text)).toEqual(['Fresh start']);
+  });
+
+  it('writes a note dated on the day picked in the date input', async () => {
+    const id = FLEET.normal51;
+    await openScreen(id);
+    fireEvent.press(screen.getByTestId('write-new-log-button'));
+    fireEvent.press(screen.getByTestId('new-log-date'));
+    const input = screen.UNSAFE_root.findByType('input' as never);
+    act(() => input.props.onChange({ target: { value: '2026-03-04' } }));
+    fireEvent.changeText(screen.getByTestId('new-log-input'), 'Alignment checked');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-log-save'));
+    });
+    await settle(30000, 100);
+    const saved = onMonitor(id).at(-1)!;
+    expect(saved.text).toBe('Alignment checked');
+    const day = new Date(saved.date);
+    expect([day.getFullYear(), day.getMonth() + 1, day.getDate()]).toEqual([2026, 3, 4]);
+    expect(saved.date % 1000).toBe(0);
   });
 });

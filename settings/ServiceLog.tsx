@@ -5,7 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
-import { localized, TranslateWithStyles } from '../core/i18n';
+import { localized, localizedInterpolation, TranslateWithStyles } from '../core/i18n';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { InfoModal } from '../core/ui/InfoModal';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
@@ -24,6 +24,7 @@ import { isAtLeastV5_0 } from '../device/firmwareVersions';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { NotEnoughSpaceServiceLogKey, type ServiceLogEntry } from './serviceLogImage';
+import { ClearServiceLogErrorAction, ConfirmNewServiceLogAction } from './serviceLogActions';
 import { showServiceLogWriteError } from './serviceLogFeedback';
 import {
   isServiceLogFull,
@@ -39,7 +40,9 @@ export interface ServiceLogProps {
   navigation: NavigationLike;
 }
 
-const keyOf = (entry: ServiceLogEntry) => String(entry.date);
+// Two notes may carry the same date: the position tells them apart.
+const keyOf = (entry: ServiceLogEntry, index: number) => `${entry.date}:${index}`;
+const indexOfKey = (key: string) => Number(key.slice(key.indexOf(':') + 1));
 
 /** The service notes kept on the connected monitor: read on opening, deleted by a left swipe, added by the dialog. */
 export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
@@ -48,6 +51,7 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
   const device = useSelector((state: AppState) => state.devices.currDevice);
   const logs = useSelector((state: AppState) => state.serviceReducer.logs);
   const refreshing = useSelector((state: AppState) => state.serviceReducer.isServiceLogRefreshing);
+  const readStatus = useSelector((state: AppState) => state.serviceReducer.lastReadStatus);
   const windowWidth = useSelector((state: AppState) => state.phoneState.windowDimensions.width);
   const [showWriteLog, setShowWriteLog] = useState(false);
   const rows = useRef(new Map<string, Swipeable>());
@@ -77,8 +81,9 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
         );
         return;
       }
-      const list = withoutServiceLogEntry(serviceReducer.logs, key);
+      const list = withoutServiceLogEntry(serviceReducer.logs, indexOfKey(key));
       if (list.length === serviceReducer.logs.length) return;
+      dispatch(ClearServiceLogErrorAction());
       await writeServiceLog(record, list)(dispatch);
       showServiceLogWriteError(store.getState().serviceReducer);
     },
@@ -111,6 +116,42 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
     if (openRow.current !== undefined && openRow.current !== key) rows.current.get(openRow.current)?.close();
     openRow.current = key;
   }, []);
+
+  const startNewLog = useCallback(() => {
+    const { devices, serviceReducer } = store.getState();
+    const record = devices.currDevice;
+    if (!isRequiredPumpMonitorDevice(record)) {
+      telemetry.logAndDisplayEvent(
+        'ServiceLog.startNewLog',
+        'Device is not defined',
+        localized('Error_NotConnected'),
+      );
+      return;
+    }
+    const shown = serviceReducer.logs.length;
+    const message =
+      localized('StartNewServiceLogPromptMessage') +
+      (shown > 0 ? ` ${localizedInterpolation('StartNewServiceLogPromptNotes', { count: shown })}` : '');
+    showAlert(
+      localized('StartNewServiceLogPromptTitle'),
+      message,
+      [
+        {
+          text: localized('StartNewServiceLog'),
+          style: 'destructive',
+          onPress: () => {
+            dispatch(ConfirmNewServiceLogAction());
+            dispatch(ClearServiceLogErrorAction());
+            void writeServiceLog(record, [])(dispatch).then(() =>
+              showServiceLogWriteError(store.getState().serviceReducer),
+            );
+          },
+        },
+        { text: localized('Cancel'), style: 'cancel' },
+      ],
+      { cancelable: true },
+    );
+  }, [dispatch, store]);
 
   const onWriteNewLogPressed = () => {
     if (isServiceLogFull(store.getState().serviceReducer.logs)) {
@@ -149,14 +190,33 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
         }
         bottomHeader={<PullToRefresh />}
       />
+      {!refreshing && readStatus === 'failed' ? (
+        <Text testID="service-log-read-failed" style={styles.notice}>
+          {localized('ServiceLogReadFailed')}
+        </Text>
+      ) : null}
+      {!refreshing && readStatus === 'undecodable' ? (
+        <View style={styles.noticeBox}>
+          <Text testID="service-log-undecodable" style={styles.notice}>
+            {localized('ServiceLogUndecodable')}
+          </Text>
+          <Pressable
+            testID="service-log-start-new"
+            style={[ButtonStyles.bottomActionButton, styles.newLogButton]}
+            onPress={startNewLog}
+          >
+            <Text style={styles.writeText}>{localized('StartNewServiceLog')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <FlatList
         testID="service-log-list"
         data={logs}
         keyExtractor={keyOf}
         persistentScrollbar
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-        renderItem={({ item }) => {
-          const key = keyOf(item);
+        renderItem={({ item, index }) => {
+          const key = keyOf(item, index);
           return (
             <Swipeable
               ref={(row: Swipeable | null) => {
@@ -200,5 +260,8 @@ const styles = StyleSheet.create({
   deleteText: { color: ColorWhite, fontWeight: 'bold' },
   writeButton: { marginHorizontal: 20, marginVertical: 15, backgroundColor: ColorBlue, alignSelf: 'stretch' },
   disabled: { backgroundColor: ColorButtonDisabled },
+  noticeBox: { marginBottom: 5 },
+  notice: { marginHorizontal: 20, marginTop: 10, color: ColorRed },
+  newLogButton: { marginHorizontal: 20, marginTop: 10, backgroundColor: ColorRed, alignSelf: 'stretch' },
   writeText: { color: ColorWhite, fontWeight: 'bold', textAlign: 'center' },
 });

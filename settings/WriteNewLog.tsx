@@ -20,30 +20,35 @@ import {
 } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } from '../install/formHelpers';
+import { DatePicker } from '../platform/datepicker';
 import { telemetry } from '../platform/telemetry';
 import { MaxServiceLogTextLength } from './inputLimits';
 import { NotEnoughSpaceServiceLogKey } from './serviceLogImage';
-import { fitsServiceLogImage, newServiceLogEntry, writeServiceLog } from './serviceLogOperations';
-import { showServiceLogWriteError } from './serviceLogFeedback';
+import {
+  fitsServiceLogImage,
+  newServiceLogEntry,
+  readServiceLog,
+  writeServiceLog,
+} from './serviceLogOperations';
+import { ClearServiceLogErrorAction } from './serviceLogActions';
+import { serviceLogWriteFailure } from './serviceLogFeedback';
 
 export interface WriteNewLogProps {
   showWriteLog: boolean;
   onHideLog: () => void;
 }
 
-const DayMs = 86400000;
-
 /** The dialog in which a new service note is entered and saved to the monitor. */
 export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
   const device = useSelector((state: AppState) => state.devices.currDevice);
-  const logs = useSelector((state: AppState) => state.serviceReducer.logs);
   const refreshing = useSelector((state: AppState) => state.serviceReducer.isServiceLogRefreshing);
   const dateFormat = useSelector((state: AppState) => state.userPreferencesReducer.dateFormat);
   const [newLogText, setNewLogText] = useState('');
   const [currDate, setCurrDate] = useState(() => new Date());
   const [showDatePicker, setShowDatePicker] = useState(false);
+  const [writeError, setWriteError] = useState<string | undefined>(undefined);
 
   const canSave = !refreshing && newLogText.length > 0;
 
@@ -56,20 +61,28 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
       );
       return;
     }
-    const list = [...logs, newServiceLogEntry(currDate, newLogText)];
+    // After a failed read or write the monitor's notes are unknown: read them afresh first.
+    if (store.getState().serviceReducer.lastReadStatus !== 'clean') await readServiceLog(device)(dispatch);
+    const list = [...store.getState().serviceReducer.logs, newServiceLogEntry(currDate, newLogText)];
     if (!fitsServiceLogImage(list)) {
       MxSnackBar.show({ text: localized(NotEnoughSpaceServiceLogKey), duration: SnackBarDuration.Long });
       return;
     }
+    setWriteError(undefined);
+    dispatch(ClearServiceLogErrorAction());
     await writeServiceLog(device, list)(dispatch);
+    // Only a write the monitor confirmed empties the dialog; otherwise the note stays to try again.
+    const failure = serviceLogWriteFailure(store.getState().serviceReducer);
+    if (failure) {
+      setWriteError(failure);
+      MxSnackBar.showError(failure);
+      return;
+    }
     setNewLogText('');
     setCurrDate(new Date());
+    setShowDatePicker(false);
     onHideLog();
-    showServiceLogWriteError(store.getState().serviceReducer);
   };
-
-  // Stand-in for the phone's date picker: the day moves one step at a time.
-  const moveDay = (days: number) => setCurrDate((date) => new Date(date.getTime() + days * DayMs));
 
   return (
     <ResponsiveModal showDialog={showWriteLog}>
@@ -96,15 +109,17 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
           <Text>{getLocaleDateToString(currDate, dateFormat)}</Text>
         </Pressable>
         {showDatePicker ? (
-          <View style={styles.dayStepper} testID="new-log-date-picker">
-            <Pressable testID="new-log-date-previous" style={styles.dayButton} onPress={() => moveDay(-1)}>
-              <Text style={styles.dayButtonText}>−</Text>
-            </Pressable>
-            <Text>{getLocaleDateToString(currDate, dateFormat)}</Text>
-            <Pressable testID="new-log-date-next" style={styles.dayButton} onPress={() => moveDay(1)}>
-              <Text style={styles.dayButtonText}>+</Text>
-            </Pressable>
-          </View>
+          <DatePicker
+            testID="new-log-date-picker"
+            value={currDate}
+            onPicked={setCurrDate}
+            onClosed={() => setShowDatePicker(false)}
+          />
+        ) : null}
+        {writeError ? (
+          <Text testID="new-log-error" style={styles.error}>
+            {writeError}
+          </Text>
         ) : null}
         {refreshing ? (
           <LoadingIndicator header={localized('WritingData')} />
@@ -138,21 +153,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: 15 },
   input: { marginBottom: 15, paddingHorizontal: 10, minHeight: 40, justifyContent: 'center' },
   label: { marginBottom: 5 },
-  dayStepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 15,
-  },
-  dayButton: {
-    width: 44,
-    height: 36,
-    borderRadius: 8,
-    backgroundColor: ColorBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dayButtonText: { color: ColorWhite, fontSize: 20, fontWeight: 'bold' },
+  error: { color: ColorRed, marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   cancel: { flex: 1, marginRight: 10, backgroundColor: ColorRed },
   save: { flex: 1, backgroundColor: ColorBlue },

@@ -54,4 +54,28 @@ describe('event-log slice', () => {
     ]);
     expect(state).toEqual(initialEventLogState);
   });
+
+  it.each([
+    ['a value that is not a list of bytes', 'e30='],
+    ['bytes out of range', [0x7b, 300]],
+    ['no value', null],
+  ])('skips %s without throwing and reports the read as failed', (_name, payload) => {
+    const stream = [...runStart(1), ...runStart(2)];
+    const actions = read('5.0.0', [stream]);
+    actions.splice(3, 0, { type: 'EVENT_LOG_RECEIVED', payload } as never);
+    let state = initialEventLogState;
+    expect(() => (state = run(actions))).not.toThrow();
+    expect(state.eventLogs).toHaveLength(2);
+    expect(state.readFailed).toBe(true);
+  });
+
+  it.each([
+    ['fails', [ReadEventLogAction.failed({ error: 'Error_TransferFailed' })], true],
+    ['is abandoned for another transfer', [ClearBuffersAction()], true],
+    ['completes', [ReadEventLogAction.done({ result: '5.0.0' })], false],
+  ])('marks the log as not read when a read %s', (_name, end, failed) => {
+    const state = run([ReadEventLogAction.started(), ...end]);
+    expect(state.readFailed).toBe(failed);
+    expect(run([ReadEventLogAction.started()], state).readFailed).toBe(false);
+  });
 });

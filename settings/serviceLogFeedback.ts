@@ -1,12 +1,26 @@
 import { localized } from '../core/i18n';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { ServiceLogWriteFailedKey } from './serviceLogImage';
 import type { ServiceLogState } from './serviceLogSlice';
 
 /**
- * Tells the user when the write just awaited did not reach the monitor (refused
- * after a failed read, unsupported text, no confirmation): the list shown is
+ * The text telling the user that the write just awaited did not reach the
+ * monitor (refused after a failed read, unsupported text, no confirmation, no
+ * outcome at all), or nothing when the monitor confirmed it. The list shown is
  * then what the monitor still holds, not the change.
  */
-export function showServiceLogWriteError(state: Pick<ServiceLogState, 'errorLocalizeKey'>): void {
-  if (state.errorLocalizeKey) MxSnackBar.showError(localized(state.errorLocalizeKey));
+export function serviceLogWriteFailure(
+  state: Pick<ServiceLogState, 'errorLocalizeKey' | 'writeOutcome'>,
+): string | undefined {
+  if (state.writeOutcome === 'done') return undefined;
+  return localized(state.errorLocalizeKey ?? ServiceLogWriteFailedKey);
+}
+
+/** Shows the failure of the write just awaited, if it failed; answers whether it did. */
+export function showServiceLogWriteError(
+  state: Pick<ServiceLogState, 'errorLocalizeKey' | 'writeOutcome'>,
+): boolean {
+  const failure = serviceLogWriteFailure(state);
+  if (failure) MxSnackBar.showError(failure);
+  return failure !== undefined;
 }

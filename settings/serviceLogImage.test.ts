@@ -33,7 +33,7 @@ describe('service-log image', () => {
     expect(image).toHaveLength(4096);
     expect([image[0], image[1]]).toEqual([0, 0]);
     expect(image.subarray(2).every((b) => b === 0xff)).toBe(true);
-    expect(decoded).toEqual({ entries: [], clean: true });
+    expect(decoded).toEqual({ entries: [], clean: true, undecodable: false });
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('service-log image', () => {
     const { image, decoded } = roundTrip(entries);
     const length = serviceLogText(entries).length;
     expect(image[0]! + 256 * image[1]!).toBe(length);
-    expect(decoded).toEqual({ entries, clean: true });
+    expect(decoded).toEqual({ entries, clean: true, undecodable: false });
   });
 
   it('keeps only date and text, in that order', () => {
@@ -109,19 +109,22 @@ describe('reading the image', () => {
   });
 
   it.each([
-    ['nothing', [], false],
-    ['a lone byte', [0], false],
-    ['the start of an erased image', fill(488), true],
-    ['an erased image with a stray byte', [...fill(4095), 0], true],
-    ['fewer bytes than the length says', [50, 0, 0x5b, 0x5d], false],
-    ['garbage', [3, 0, 0x41, 0x42, 0x43], true],
-    ['JSON that is no list', [2, 0, 0x7b, 0x7d], true],
-    ['a list of other things', [3, 0, 0x5b, 0x31, 0x5d], true],
-  ])('does not take %s for what the monitor holds', (_name, bytes, reported) => {
-    const decoded = decodeServiceLogBlob(Uint8Array.from(bytes));
-    expect(decoded).toMatchObject({ entries: [], clean: false });
-    expect(decoded.error !== undefined).toBe(reported);
-  });
+    ['nothing', [], false, false],
+    ['a lone byte', [0], false, false],
+    ['the start of an erased image', fill(488), true, false],
+    ['an erased image with a stray byte', [...fill(4095), 0], true, true],
+    ['fewer bytes than the length says', [50, 0, 0x5b, 0x5d], false, false],
+    ['garbage', [3, 0, 0x41, 0x42, 0x43], true, true],
+    ['JSON that is no list', [2, 0, 0x7b, 0x7d], true, true],
+    ['a list of other things', [3, 0, 0x5b, 0x31, 0x5d], true, true],
+  ])(
+    'does not take %s for what the monitor holds (reported %s, undecodable %s)',
+    (_name, bytes, reported, undecodable) => {
+      const decoded = decodeServiceLogBlob(Uint8Array.from(bytes));
+      expect(decoded).toMatchObject({ entries: [], clean: false, undecodable });
+      expect(decoded.error !== undefined).toBe(reported);
+    },
+  );
 
   it('keeps the valid entries of a list with a broken one', () => {
     const text = `[{"date":${date},"text":"a"},{"date":"x"}]`;
@@ -135,6 +138,7 @@ describe('reading the image', () => {
     expect(decodeServiceLogBlob(Uint8Array.from([2, 0, 0x20, 0x20, ...fill(4092)]))).toEqual({
       entries: [],
       clean: true,
+      undecodable: false,
     });
   });
 });

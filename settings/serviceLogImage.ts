@@ -17,6 +17,8 @@ export const NotEnoughSpaceServiceLogKey = 'Error_NotEnoughSpaceServiceLog';
 export const UnsupportedServiceLogCharacterKey = 'Error_ServiceLogUnsupportedCharacter';
 /** The last read did not show what the monitor holds, so a write could destroy notes. */
 export const ServiceLogNotReadKey = 'Error_ServiceLogNotRead';
+/** The write did not end with the monitor's confirmation. */
+export const ServiceLogWriteFailedKey = 'Error_ServiceLogWriteFailed';
 
 const LengthFieldBytes = 2;
 const MaxTextBytes = MaxServiceLogsBytes - LengthFieldBytes;
@@ -24,8 +26,12 @@ const ErasedLength = 0xffff;
 const Fill = 0xff;
 const MaxLatin1 = 0xff;
 
-/** How the last read of the image turned out; only `clean` shows what the monitor holds. */
-export type ServiceLogReadStatus = 'none' | 'reading' | 'clean' | 'failed';
+/**
+ * How the last read of the image turned out; only `clean` shows what the
+ * monitor holds. `undecodable`: the whole image came, but it holds no list
+ * (not empty, not erased); `failed`: the read did not bring the whole image.
+ */
+export type ServiceLogReadStatus = 'none' | 'reading' | 'clean' | 'failed' | 'undecodable';
 
 /** The list as stored: compact JSON of `date` then `text`; no text at all for an empty list. */
 export function serviceLogText(entries: readonly ServiceLogEntry[]): string {
@@ -57,6 +63,8 @@ export interface DecodedServiceLog {
   entries: ServiceLogEntry[];
   /** The image was whole and held an empty list, an erased image or a list of entries. */
   clean: boolean;
+  /** The image was whole but held something else: only a new empty log can replace it. */
+  undecodable: boolean;
   /** Why the text was not a list of entries, for telemetry. */
   error?: Error;
   errorDescription?: string;
@@ -80,24 +88,33 @@ function isEntry(value: unknown): value is ServiceLogEntry {
 export function decodeServiceLogBlob(received: Uint8Array): DecodedServiceLog {
   const bytes = received.subarray(0, MaxServiceLogsBytes);
   // Nothing (or not even the length) came back: the monitor's notes are unknown.
-  if (bytes.length < LengthFieldBytes) return { entries: [], clean: false };
+  if (bytes.length < LengthFieldBytes) return { entries: [], clean: false, undecodable: false };
   const length = twoByteArrayToNum(bytes);
   const erased =
     length === ErasedLength && bytes.length === MaxServiceLogsBytes && bytes.every((b) => b === Fill);
   const whole = erased || bytes.length >= LengthFieldBytes + length;
+  // The full image came: what it holds is all there is, whatever its length field says.
+  const complete = whole || bytes.length === MaxServiceLogsBytes;
   const text = latin1Text(bytes.subarray(LengthFieldBytes, LengthFieldBytes + length));
-  if (isNullOrWhitespace(text)) return { entries: [], clean: whole };
+  if (isNullOrWhitespace(text)) return { entries: [], clean: whole, undecodable: complete && !whole };
 
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    return { entries: [], clean: erased, error: error as Error, errorDescription: 'Unable to parse JSON' };
+    return {
+      entries: [],
+      clean: erased,
+      undecodable: complete && !erased,
+      error: error as Error,
+      errorDescription: 'Unable to parse JSON',
+    };
   }
   if (!Array.isArray(parsed)) {
     return {
       entries: [],
       clean: false,
+      undecodable: complete,
       error: new TypeError('The service log is not a list'),
       errorDescription: 'Not a list of service-log entries',
     };
@@ -107,11 +124,12 @@ export function decodeServiceLogBlob(received: Uint8Array): DecodedServiceLog {
     return {
       entries,
       clean: false,
+      undecodable: complete,
       error: new TypeError(`${parsed.length - entries.length} service-log entries lack a date or a text`),
       errorDescription: 'Not a list of service-log entries',
     };
   }
-  return { entries, clean: whole };
+  return { entries, clean: whole, undecodable: false };
 }
 
 /** Bytes a base64 text decodes to (3n/4 less the padding). */
@@ -154,11 +172,13 @@ export type ServiceLogWritePlan =
  * showed what the monitor holds, and for text the image cannot store.
  */
 export function prepareServiceLogWrite(
-  slice: { lastReadStatus: ServiceLogReadStatus; packageSize: number },
+  slice: { lastReadStatus: ServiceLogReadStatus; packageSize: number; newLogConfirmed?: boolean },
   entries: readonly ServiceLogEntry[],
   characteristicLength?: number,
 ): ServiceLogWritePlan {
-  if (slice.lastReadStatus !== 'clean') return { error: ServiceLogNotReadKey };
+  // Over an image that holds no list only the new empty log the user confirmed may go.
+  const newLog = slice.lastReadStatus === 'undecodable' && slice.newLogConfirmed === true && entries.length === 0;
+  if (slice.lastReadStatus !== 'clean' && !newLog) return { error: ServiceLogNotReadKey };
   const { image, error } = encodeServiceLogBlob(entries);
   if (!image) return { error };
   return {

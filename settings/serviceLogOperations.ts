@@ -31,9 +31,10 @@ export function fitsServiceLogImage(logs: readonly ServiceLogEntry[]): boolean {
   return serviceLogText(logs).length <= MaxServiceLogTextBytes;
 }
 
-/** The list without every entry whose date, as a decimal number, is the row's key. */
-export function withoutServiceLogEntry(logs: readonly ServiceLogEntry[], key: string): ServiceLogEntry[] {
-  return logs.filter((entry) => String(entry.date) !== key);
+/** The list without the entry at that position; other notes of the same date stay. */
+export function withoutServiceLogEntry(logs: readonly ServiceLogEntry[], index: number): ServiceLogEntry[] {
+  if (!Number.isInteger(index) || index < 0 || index >= logs.length) return [...logs];
+  return [...logs.slice(0, index), ...logs.slice(index + 1)];
 }
 
 /** A new note dated at `date`, cut to whole seconds. */

@@ -5,6 +5,7 @@ import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActi
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
 import {
   ClearServiceLogErrorAction,
+  ConfirmNewServiceLogAction,
   ReadServiceLogAction,
   ServiceLogReceivedAction,
   WriteServiceLogAction,
@@ -13,6 +14,7 @@ import {
   cutServiceLogPackets,
   encodeServiceLogBlob,
   NotEnoughSpaceServiceLogKey,
+  prepareServiceLogWrite,
   ServiceLogNotReadKey,
   type ServiceLogEntry,
 } from './serviceLogImage';
@@ -150,7 +152,10 @@ describe('service-log slice', () => {
       run(read(imageOf(notes))),
     );
     const refused = run(
-      [ClearServiceLogErrorAction(), WriteServiceLogAction.failed({ params: [], error: ServiceLogNotReadKey })],
+      [
+        ClearServiceLogErrorAction(),
+        WriteServiceLogAction.failed({ params: [], error: ServiceLogNotReadKey }),
+      ],
       abandoned,
     );
     expect(refused.logs).toEqual([]);
@@ -188,5 +193,59 @@ describe('service-log slice', () => {
   it('is left as it is by a completed disconnect', () => {
     const before = run(read(imageOf(notes)));
     expect(run([DisconnectDeviceAction.done({ params: 'id', result: 'id' })], before)).toBe(before);
+  });
+
+  it.each([
+    [
+      'fails after it started',
+      [...write([notes[0]!]), WriteServiceLogAction.failed({ params: [], error: 'e' })],
+      'failed',
+    ],
+    ['is abandoned for another transfer', [...write([notes[0]!]), ClearBuffersAction()], 'failed'],
+    [
+      'is refused before it starts',
+      [ClearServiceLogErrorAction(), WriteServiceLogAction.failed({ params: [], error: 'e' })],
+      'clean',
+    ],
+    [
+      'completes',
+      [...write([notes[0]!]), WriteServiceLogAction.done({ params: [notes[0]!], result: {} })],
+      'clean',
+    ],
+  ])('after a write that %s the log counts as %s', (_name, actions, status) => {
+    const state = run(actions, run(read(imageOf(notes))));
+    expect(state.lastReadStatus).toBe(status);
+    expect(state.writeOutcome).toBe(status === 'clean' && actions.length === 4 ? 'done' : 'failed');
+  });
+
+  it.each([
+    ['a value that is not base64', '%%%'],
+    ['a value that is no text', 42],
+  ])('logs and skips %s without throwing; the read then counts as failed', (_name, value) => {
+    const packets = read(imageOf(notes));
+    packets.splice(3, 0, { type: 'SERVICE_LOG_RECEIVED', payload: value } as never);
+    let state = initialServiceLogState;
+    expect(() => (state = run(packets))).not.toThrow();
+    expect(state).toMatchObject({ logs: [], lastReadStatus: 'failed', isServiceLogRefreshing: false });
+    expect(getTelemetryRecords()).toEqual([expect.objectContaining({ name: 'Error_ServiceReducer' })]);
+  });
+
+  it('lets only a confirmed new empty log replace an image that holds no list', () => {
+    const text = '{"notes":1}';
+    const image = [
+      text.length,
+      0,
+      ...Array.from(text, (c) => c.charCodeAt(0)),
+      ...new Array(4094 - text.length).fill(0xff),
+    ];
+    const undecodable = run(read(image));
+    expect(undecodable.lastReadStatus).toBe('undecodable');
+    expect(prepareServiceLogWrite(undecodable, []).error).toBe(ServiceLogNotReadKey);
+    const confirmed = run([ConfirmNewServiceLogAction()], undecodable);
+    expect(prepareServiceLogWrite(confirmed, []).packets).toBeDefined();
+    expect(prepareServiceLogWrite(confirmed, [notes[0]!]).error).toBe(ServiceLogNotReadKey);
+    // A clean log takes no confirmation, and keeps none for later.
+    expect(run([ConfirmNewServiceLogAction()], run(read(imageOf(notes)))).newLogConfirmed).toBe(false);
+    expect(run([ClearBuffersAction()], confirmed).newLogConfirmed).toBe(false);
   });
 });

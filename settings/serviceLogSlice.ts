@@ -6,6 +6,7 @@ import { ClearBuffersAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
 import {
   ClearServiceLogErrorAction,
+  ConfirmNewServiceLogAction,
   ReadServiceLogAction,
   ServiceLogReceivedAction,
   WriteServiceLogAction,
@@ -31,6 +32,10 @@ export interface ServiceLogState {
   deviceLogs: ServiceLogEntry[];
   lastReadStatus: ServiceLogReadStatus;
   isWriting: boolean;
+  /** How the last write ended since the error was last cleared; none while unknown. */
+  writeOutcome?: 'done' | 'failed';
+  /** A new empty log may replace an image that holds no list (the user confirmed it). */
+  newLogConfirmed: boolean;
 }
 
 export const initialServiceLogState: ServiceLogState = {
@@ -42,6 +47,8 @@ export const initialServiceLogState: ServiceLogState = {
   deviceLogs: [],
   lastReadStatus: 'none',
   isWriting: false,
+  writeOutcome: undefined,
+  newLogConfirmed: false,
 };
 
 /** The catalogue key of why a write must not start now, or nothing when it may. */
@@ -49,10 +56,29 @@ export function serviceLogWriteRefusal(state: ServiceLogState): string | undefin
   return state.lastReadStatus === 'clean' ? undefined : ServiceLogNotReadKey;
 }
 
-function joinChunks(chunks: readonly string[]): Uint8Array {
-  const parts = chunks.map((chunk) => Base64Helper.base64ToUint8Array(chunk));
+const Base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The joined bytes of the chunks, or nothing when one of them is not base64. */
+function joinChunks(chunks: readonly string[]): Uint8Array | undefined {
+  const parts: Uint8Array[] = [];
   let total = 0;
-  for (const part of parts) total += part.length;
+  for (const chunk of chunks) {
+    let part: Uint8Array;
+    try {
+      if (typeof chunk !== 'string' || !Base64Text.test(chunk)) throw new TypeError('not base64');
+      part = Base64Helper.base64ToUint8Array(chunk);
+    } catch (error) {
+      telemetry.logErrorWithObject(
+        'Error_ServiceReducer',
+        error,
+        'serviceReducer.ReadServiceLogAction.Done',
+        'A notification was not base64',
+      );
+      return undefined;
+    }
+    parts.push(part);
+    total += part.length;
+  }
   const bytes = new Uint8Array(total);
   let offset = 0;
   for (const part of parts) {
@@ -63,7 +89,12 @@ function joinChunks(chunks: readonly string[]): Uint8Array {
 }
 
 function finishRead(state: ServiceLogState): ServiceLogState {
-  const decoded = decodeServiceLogBlob(joinChunks(state.logChunksFromDevice));
+  const joined = joinChunks(state.logChunksFromDevice);
+  // A damaged notification leaves the image unknown: the read counts as failed.
+  if (!joined) {
+    return { ...state, logs: [], deviceLogs: [], isServiceLogRefreshing: false, lastReadStatus: 'failed' };
+  }
+  const decoded = decodeServiceLogBlob(joined);
   if (decoded.error) {
     telemetry.logErrorWithObject(
       'Error_ServiceReducer',
@@ -77,7 +108,7 @@ function finishRead(state: ServiceLogState): ServiceLogState {
     logs: decoded.entries,
     deviceLogs: decoded.entries,
     isServiceLogRefreshing: false,
-    lastReadStatus: decoded.clean ? 'clean' : 'failed',
+    lastReadStatus: decoded.clean ? 'clean' : decoded.undecodable ? 'undecodable' : 'failed',
   };
 }
 
@@ -86,12 +117,15 @@ export function serviceReducer(
   action: UnknownAction,
 ): ServiceLogState {
   if (isType(action, ServiceLogReceivedAction)) {
-    const size = base64ByteLength(action.payload ?? '');
+    const text: unknown = action.payload;
+    // A damaged value is kept as it came (the read then fails) but sets no packet size.
+    const valid = typeof text === 'string' && Base64Text.test(text);
+    const size = valid ? base64ByteLength(text) : 0;
     const firstOfRead = state.logChunksFromDevice.length === 0;
     return {
       ...state,
       logChunksFromDevice: [...state.logChunksFromDevice, action.payload ?? ''],
-      packageSize: firstOfRead ? size : Math.max(state.packageSize, size),
+      packageSize: !valid ? state.packageSize : firstOfRead ? size : Math.max(state.packageSize, size),
     };
   }
   if (isType(action, ClearBuffersAction)) {
@@ -101,9 +135,13 @@ export function serviceReducer(
       ...state,
       logChunksFromDevice: [],
       isServiceLogRefreshing: false,
-      lastReadStatus: state.lastReadStatus === 'reading' ? 'failed' : state.lastReadStatus,
+      // An abandoned write may have left any part of the image: it counts as not read.
+      lastReadStatus:
+        state.lastReadStatus === 'reading' || state.isWriting ? 'failed' : state.lastReadStatus,
       logs: state.isWriting ? state.deviceLogs : state.logs,
       isWriting: false,
+      writeOutcome: state.isWriting ? 'failed' : state.writeOutcome,
+      newLogConfirmed: false,
     };
   }
   if (isType(action, ReadServiceLogAction.started)) {
@@ -118,6 +156,7 @@ export function serviceReducer(
       errorLocalizeKey: undefined,
       lastReadStatus: 'reading',
       isWriting: false,
+      newLogConfirmed: false,
     };
   }
   if (isType(action, ReadServiceLogAction.done)) {
@@ -133,6 +172,7 @@ export function serviceReducer(
       isServiceLogRefreshing: true,
       errorLocalizeKey: undefined,
       isWriting: true,
+      newLogConfirmed: false,
     };
   }
   if (isType(action, WriteServiceLogAction.done)) {
@@ -144,20 +184,28 @@ export function serviceReducer(
       isServiceLogRefreshing: false,
       isWriting: false,
       lastReadStatus: 'clean',
+      writeOutcome: 'done',
     };
   }
   if (isType(action, WriteServiceLogAction.failed)) {
-    // Nothing new reached the monitor: show what it still holds.
+    // Show what the monitor held before. A write that had started may have left any
+    // part of the image, so the next change starts from a fresh read; one refused
+    // before it started left the monitor as it was.
     return {
       ...state,
       logs: state.deviceLogs,
       isServiceLogRefreshing: false,
       errorLocalizeKey: action.payload.error,
       isWriting: false,
+      lastReadStatus: state.isWriting ? 'failed' : state.lastReadStatus,
+      writeOutcome: 'failed',
     };
   }
   if (isType(action, ClearServiceLogErrorAction)) {
-    return { ...state, errorLocalizeKey: undefined };
+    return { ...state, errorLocalizeKey: undefined, writeOutcome: undefined };
+  }
+  if (isType(action, ConfirmNewServiceLogAction)) {
+    return { ...state, newLogConfirmed: state.lastReadStatus === 'undecodable' };
   }
   return state;
 }

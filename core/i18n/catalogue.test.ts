@@ -35,6 +35,14 @@ const addedErrorKeys = [
   'Error_InstallNotFinished',
   'Error_PicturesNotKept',
   'Error_PhotoLibraryNotPermitted',
+  'ServiceLogReadFailed',
+  'ServiceLogUndecodable',
+  'StartNewServiceLog',
+  'StartNewServiceLogPromptTitle',
+  'StartNewServiceLogPromptMessage',
+  'StartNewServiceLogPromptNotes_one',
+  'StartNewServiceLogPromptNotes_other',
+  'EventLogReadFailed',
 ];
 const countPrefix = (prefix: string): number =>
   keys.filter((key) => key.startsWith(prefix) && !addedErrorKeys.includes(key)).length;
