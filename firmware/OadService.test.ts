@@ -5,13 +5,19 @@ import { DevicesReceivedAction } from '../device/deviceActions';
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import { getServiceApi } from '../device/ServiceApi';
 import type { BleCharacteristic, BlePeripheral } from '../platform/ble';
-import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { FLEET, simulatedFleet, type OadFaults } from '../platform/ble/simulated';
+import { clearAlerts, getAlerts } from '../platform/alert/alertQueue';
 import { clearTelemetryRecords, getTelemetryRecords, SeverityLevel } from '../platform/telemetry';
 import { connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { initiateOad, setBlockSize, updateOadState } from './oadOperations';
 import { OadUpdateState, type OadState } from './oadSlice';
-import { MaxOadStatusPolls, OadServiceInstance, OadStatusPollIntervalMs } from './OadService';
+import {
+  MaxOadStatusPolls,
+  OadServiceInstance,
+  OadStallTimeoutMs,
+  OadStatusPollIntervalMs,
+} from './OadService';
 
 // The OAD engine against the simulated monitors, through the real BLE link and store,
 // and its rules on hand-made notifications.
@@ -166,13 +172,21 @@ describe('OadService against a simulated monitor', () => {
     expect(oad().oadUpdateState).toBe(OadUpdateState.WritingImage);
     const leave = jest.spyOn(BleServiceInstance, 'disconnectAndNavigate');
 
+    clearAlerts();
     monitor.dropLink();
     await advance(500);
+    // Both subscriptions report the lost link; it is handled and alerted once.
+    expect(leave).toHaveBeenCalledTimes(1);
     expect(leave).toHaveBeenCalledWith(FLEET.oadReady);
-    expect(getTelemetryRecords()).toContainEqual(
-      expect.objectContaining({ kind: 'error', name: 'Error_OAD', source: 'oadImageControlMonitor' }),
-    );
+    expect(getAlerts().map((a) => a.title)).toEqual(['Disconnected']);
+    expect(getTelemetryRecords().filter((r) => r.kind === 'error' && r.name === 'Error_OAD')).toEqual([
+      expect.objectContaining({ source: expect.stringMatching(/^oadImage(Control|Identify)Monitor$/) }),
+    ]);
     expect(oad()).toMatchObject({ isUpdating: false, oadUpdateState: OadUpdateState.Initial });
+    expect(OadServiceInstance.oadImageControlSubscription).toBeUndefined();
+    expect(OadServiceInstance.stallTimer).toBeUndefined();
+    await advance(OadStallTimeoutMs + 1000, 10);
+    expect(errorTraces()).toEqual([]);
   });
 
   it('ends the status poll without an error when the link is lost for good while the monitor restarts', async () => {
@@ -226,6 +240,96 @@ describe('OadService against a simulated monitor', () => {
     });
     expect(OadServiceInstance.statusModeIntervalId).toBeUndefined();
     expect(OadServiceInstance.intervalCounter).toBe(0);
+  });
+});
+
+describe('OadService against a monitor that fails it', () => {
+  /** Runs an update of the monitor in OAD mode with its OAD knobs set, for `ms` of fake time. */
+  async function updateWith(faults: OadFaults, ms: number, image = buildOadImage(44 + 240 * 40 + 17)) {
+    const device = await connect(FLEET.oadReady);
+    simulatedFleet.setFaults(FLEET.oadReady, { oad: faults });
+    start(device, image);
+    await advance(ms, Math.max(20, Math.ceil(ms / 500)));
+    return simulatedFleet.monitor(FLEET.oadReady);
+  }
+
+  const ended = (key: string) => {
+    expect(oad()).toMatchObject({
+      isUpdating: false,
+      oadUpdateState: OadUpdateState.Complete,
+      errorLocalizeKey: key,
+    });
+    expect(OadServiceInstance.oadImageControlSubscription).toBeUndefined();
+    expect(OadServiceInstance.oadImageIdentifySubscription).toBeUndefined();
+    expect(OadServiceInstance.statusModeIntervalId).toBeUndefined();
+    expect(OadServiceInstance.stallTimer).toBeUndefined();
+  };
+
+  it('a flash error at enable is a failed update with its message, the old firmware running', async () => {
+    const monitor = await updateWith({ enableStatus: 2 }, 3000);
+    ended('OadStatus_2');
+    expect(errorTraces()).toEqual([
+      expect.objectContaining({
+        properties: expect.objectContaining({ Method: 'nextStepOnVerifyingImageForImageControl' }),
+      }),
+    ]);
+    await advance(5000);
+    expect(monitor.firmwareRevision).toBe('5.0.3');
+  });
+
+  it.each<[string, OadFaults, OadUpdateState]>([
+    ['no block-size reply', { silentBlockSizeReply: true }, OadUpdateState.EnablingNotifications],
+    ['no more block requests', { stallAfterBlocks: 12 }, OadUpdateState.WritingImage],
+    ['no enable reply', { silentEnable: true }, OadUpdateState.EnablingOadImage],
+  ])('%s ends the update as stalled within the time limit, not before', async (_name, faults, waiting) => {
+    await updateWith(faults, 3000);
+    expect(oad()).toMatchObject({ isUpdating: true, oadUpdateState: waiting });
+    await advance(OadStallTimeoutMs - 4000, 40);
+    expect(oad().isUpdating).toBe(true);
+    await advance(2000, 4);
+    ended('Error_OadStalled');
+  });
+
+  it('a monitor that never restarts into OAD mode ends the update within the polls', async () => {
+    const device = await connect(FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, { oad: { neverRestart: true } });
+    start(device, buildOadImage(500));
+    await advance((MaxOadStatusPolls + 1) * OadStatusPollIntervalMs + 500, 140);
+    ended('Error_OadInitiation');
+  });
+
+  it('a block write that fails ends the update at once', async () => {
+    const device = await connect(FLEET.oadReady);
+    start(device, buildOadImage(44 + 240 * 40));
+    simulatedFleet.setFaults(FLEET.oadReady, { failWrites: ['oadImageBlock'] });
+    await advance(1000);
+    ended('Error_OadWriteFailed');
+    expect(errorTraces()).toEqual([
+      expect.objectContaining({
+        properties: expect.objectContaining({ Method: 'nextStepOnWritingImageForImageControl' }),
+      }),
+    ]);
+  });
+
+  it.each<[string, OadFaults, number, number]>([
+    ['a short block-size reply (the fallback block size)', { shortBlockSizeReply: true }, 0, 20],
+    ['a short block-size reply with a known packet size', { shortBlockSizeReply: true }, 128, 128],
+    ['a block asked for again and one out of order', { repeatBlock: 7, outOfOrderBlock: 20 }, 0, 244],
+  ])('completes despite %s, every block at its place', async (_name, faults, fallback, blockSize) => {
+    const device = await connect(FLEET.oadReady);
+    simulatedFleet.setFaults(FLEET.oadReady, { oad: faults });
+    const image = buildOadImage(44 + 240 * 30 + 5);
+    initiateOad()(store.dispatch);
+    void OadServiceInstance.initiateOad(device, fallback, image);
+    await advance(6000, 60);
+    expect(oad()).toMatchObject({
+      oadUpdateState: OadUpdateState.Complete,
+      errorLocalizeKey: undefined,
+      blockSize,
+    });
+    const monitor = simulatedFleet.monitor(FLEET.oadReady);
+    expect(monitor.oad.refusals).toEqual([]);
+    expect(Buffer.from(monitor.oad.lastImage!).equals(Buffer.from(image))).toBe(true);
   });
 });
 
@@ -313,16 +417,21 @@ describe('OadService rules on notifications', () => {
     expect(writesTo(api.oadImageControl?.id)).toEqual([[4]]);
   });
 
-  it.each([
-    [[4, 0], true],
-    [[4, 2], true],
-    [[4, 2, 0], true],
-    [[4, 0, 0], false],
-    [[4, 1], false],
-  ])('enable reply %j finishes the update: %s', (reply, finished) => {
+  it.each<[number[], OadUpdateState, string | undefined]>([
+    [[4, 0], OadUpdateState.Complete, undefined],
+    [[4, 2], OadUpdateState.Complete, 'OadStatus_2'],
+    [[4, 2, 0], OadUpdateState.Complete, 'OadStatus_2'],
+    [[4, 1], OadUpdateState.Complete, 'OadStatus_1'],
+    [[4, 40], OadUpdateState.Complete, 'OadStatus_Unknown'],
+    [[4, 0, 0], OadUpdateState.EnablingOadImage, undefined],
+    [[0x12, 14, 9, 0, 0, 0], OadUpdateState.EnablingOadImage, undefined],
+    [[4], OadUpdateState.EnablingOadImage, undefined],
+  ])('enable reply %j: state %s, error %s', (reply, state, key) => {
+    initiateOad()(store.dispatch);
     inState(OadUpdateState.EnablingOadImage);
     notify(reply);
-    expect(oad().oadUpdateState).toBe(finished ? OadUpdateState.Complete : OadUpdateState.EnablingOadImage);
+    expect(oad()).toMatchObject({ oadUpdateState: state, errorLocalizeKey: key });
+    expect(oad().isUpdating).toBe(state === OadUpdateState.EnablingOadImage);
   });
 
   it('ignores a header status outside validation and notifications after an error', async () => {

@@ -21,6 +21,14 @@ import { OadStatus, OadUpdateState } from './oadSlice';
 export const OadStatusPollIntervalMs = 10000;
 /** Polls without OAD mode that are tolerated; the next one ends the update. */
 export const MaxOadStatusPolls = 12;
+/**
+ * Longest wait for the monitor's next answer (block size, header status, block request,
+ * enable reply). A monitor answers within a second; erasing its image slot before the
+ * first block request takes a few seconds at worst.
+ */
+export const OadStallTimeoutMs = 60000;
+/** Longest restart into OAD mode: every poll allowed, then one wait for a late answer. */
+export const OadRestartTimeoutMs = (MaxOadStatusPolls + 1) * OadStatusPollIntervalMs + OadStallTimeoutMs;
 
 const BlockNumberLength = OadControlCmds.ImageBlockWrite.NextBlockLength;
 
@@ -51,6 +59,12 @@ export class OadService {
   statusModeIntervalId?: ReturnType<typeof setInterval>;
   oadImageIdentifySubscription?: BleSubscription;
   oadImageControlSubscription?: BleSubscription;
+  /** Ends an update whose monitor stopped answering. */
+  stallTimer?: ReturnType<typeof setTimeout>;
+  /** The running update; a late answer or timer of an earlier one finds another number. */
+  private updateNumber = 0;
+  /** The running update's lost link was handled (one alert for all its subscriptions). */
+  private linkLost = false;
 
   initialize(store: AppStore): void {
     this.store = store;
@@ -66,11 +80,14 @@ export class OadService {
     this.clearAllSubscriptions();
     // A poll left running by an earlier update would start that update again.
     this.clearAllTimeouts();
+    this.updateNumber += 1;
+    this.linkLost = false;
     if (device.statusMode === STATUS_MODES.OadReady) {
       await this.startOadWhenReady(device, initialPackageSize, image);
       return;
     }
     this.updateState(OadUpdateState.ResettingMonitor);
+    this.armStallTimer('onStatusModeRequest', OadRestartTimeoutMs);
     await this.write(device, initiation, [OadInitiationValues.Prepare], true);
     this.statusModeIntervalId = setInterval(() => {
       void this.onStatusModeRequest(device, initialPackageSize, image);
@@ -95,6 +112,28 @@ export class OadService {
     if (this.statusModeIntervalId !== undefined) clearInterval(this.statusModeIntervalId);
     this.statusModeIntervalId = undefined;
     this.intervalCounter = 0;
+    this.clearStallTimer();
+  }
+
+  private clearStallTimer(): void {
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+  }
+
+  /** (Re)starts the wait for the monitor's next answer; when it runs out the update ends. */
+  private armStallTimer(step: string, ms: number = OadStallTimeoutMs): void {
+    this.clearStallTimer();
+    const update = this.updateNumber;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      if (update === this.updateNumber && this.isRunning()) this.report('Error_OadStalled', step);
+    }, ms);
+  }
+
+  /** An update is between its start and its end (success, error or reset). */
+  private isRunning(): boolean {
+    const state = this.state()?.oadUpdateState;
+    return state !== undefined && state !== OadUpdateState.Initial && state !== OadUpdateState.Complete;
   }
 
   trackOadError(text: string, method: string): void {
@@ -151,14 +190,19 @@ export class OadService {
     const peripheral = device.bleDevice;
     const { oadImageIdentify, oadImageControl } = device.serviceApi;
     if (!peripheral || !oadImageIdentify || !oadImageControl) return;
+    const update = this.updateNumber;
     const listed = await BleServiceInstance.TryCatchBluetooth(
       attempt(() => peripheral.characteristicsForService(ServiceUUID.oadService)),
       device.id,
     );
-    if (!listed) return;
-    const identify = listed.find((c) => sameUuid(c.uuid, oadImageIdentify.id));
-    const control = listed.find((c) => sameUuid(c.uuid, oadImageControl.id));
-    if (!identify || !control) return;
+    if (update !== this.updateNumber || this.linkLost) return;
+    const identify = listed?.find((c) => sameUuid(c.uuid, oadImageIdentify.id));
+    const control = listed?.find((c) => sameUuid(c.uuid, oadImageControl.id));
+    if (!identify || !control) {
+      // Without the OAD service nothing will answer: say so rather than wait.
+      this.report('Error_OadInitiation', 'enableOadNotifications');
+      return;
+    }
 
     this.updateState(OadUpdateState.EnablingNotifications);
     this.clearAllSubscriptions();
@@ -170,11 +214,17 @@ export class OadService {
         this.oadImageControlMonitor(device, initialPackageSize, image, error, c),
       );
     } catch (error) {
-      // Nothing will answer: the screen shows the update running until the user stops it.
       telemetry.logErrorWithObject('Error_OAD', error, 'enableOadNotifications');
+      this.report('Error_OadInitiation', 'enableOadNotifications');
       return;
     }
-    await this.write(device, oadImageControl, [OadControlCmds.GetOadBlockSize.Payload]);
+    this.armStallTimer('enableOadNotifications');
+    await this.writeOrFail(
+      device,
+      oadImageControl,
+      [OadControlCmds.GetOadBlockSize.Payload],
+      'enableOadNotifications',
+    );
   }
 
   private monitor(
@@ -236,10 +286,17 @@ export class OadService {
 
   private notificationFailed(device: PumpMonitor, error: BleError, source: string): void {
     if (BleServiceInstance.shouldIgnoreMonitorError(error)) return;
-    telemetry.logErrorWithObject('Error_OAD', error, source);
-    if (BleServiceInstance.isDisconnectionError(error)) {
-      BleServiceInstance.disconnectAndNavigate(device.id);
+    if (!BleServiceInstance.isDisconnectionError(error)) {
+      telemetry.logErrorWithObject('Error_OAD', error, source);
+      return;
     }
+    // Both subscriptions report one lost link: it is handled, and alerted, once.
+    if (this.linkLost) return;
+    this.linkLost = true;
+    telemetry.logErrorWithObject('Error_OAD', error, source);
+    this.clearAllSubscriptions();
+    this.clearAllTimeouts();
+    BleServiceInstance.disconnectAndNavigate(device.id);
   }
 
   // ---- steps ---------------------------------------------------------------------------------
@@ -273,8 +330,10 @@ export class OadService {
     if (!identify) return false;
     // Set before the last piece goes out: the monitor may answer before the write is confirmed.
     this.updateState(OadUpdateState.ValidatingHeader);
+    this.armStallTimer('writeOadImageIdentifyPayload');
     for (let start = 0; start < payload.length; start += blockSize) {
-      await this.write(device, identify, payload.slice(start, start + blockSize));
+      const piece = payload.slice(start, start + blockSize);
+      if (!(await this.writeOrFail(device, identify, piece, 'writeOadImageIdentifyPayload'))) return false;
     }
     return true;
   }
@@ -288,7 +347,13 @@ export class OadService {
     if (!control) return;
     // The monitor's first block request can arrive before the write is confirmed.
     this.updateState(OadUpdateState.WritingImage);
-    await this.write(device, control, [OadControlCmds.StartOadProcess]);
+    this.armStallTimer('nextStepOnOadValidatingHeaderForImageIdentify');
+    await this.writeOrFail(
+      device,
+      control,
+      [OadControlCmds.StartOadProcess],
+      'nextStepOnOadValidatingHeaderForImageIdentify',
+    );
   }
 
   /** A block request is longer than the command or is another command. */
@@ -326,24 +391,40 @@ export class OadService {
     const packet = new Uint8Array(number.length + data.length);
     packet.set(number, 0);
     packet.set(data, number.length);
-    void this.write(device, block, packet);
+    this.armStallTimer(method);
+    void this.writeOrFail(device, block, packet, method);
   }
 
   nextStepOnVerifyingImageForImageControl(device: PumpMonitor): void {
     const control = device.serviceApi.oadImageControl;
     this.updateState(OadUpdateState.EnablingOadImage);
+    this.armStallTimer('nextStepOnVerifyingImageForImageControl');
     if (control)
-      void this.write(device, control, [OadControlCmds.EnableOadImage.PayloadForSelectingRecentImage]);
+      void this.writeOrFail(
+        device,
+        control,
+        [OadControlCmds.EnableOadImage.PayloadForSelectingRecentImage],
+        'nextStepOnVerifyingImageForImageControl',
+      );
   }
 
+  /**
+   * The monitor's answer to the enable command: success only with status 0; any other
+   * status (a flash error among them) ends the update with its message. Notifications
+   * that are no enable reply (a late block request) are ignored.
+   */
   private onEnableReply(reply: Uint8Array): void {
     const enable = OadControlCmds.EnableOadImage;
+    if (reply[0] !== enable.PayloadForSelectingRecentImage) return;
     const status = reply[enable.ResponseStatusPos];
-    const succeeded =
-      (reply.length === enable.ResponseLength && status === OadStatus.OAD_SUCCESS) ||
-      status === OadStatus.OAD_FLASH_ERR;
-    if (!succeeded) return;
+    if (status === undefined) return;
+    if (status !== OadStatus.OAD_SUCCESS) {
+      this.report(getLocalizedOadStatusKey(status), 'nextStepOnVerifyingImageForImageControl');
+      return;
+    }
+    if (reply.length !== enable.ResponseLength) return;
     this.clearAllSubscriptions();
+    this.clearAllTimeouts();
     this.dispatch(oadFinished());
   }
 
@@ -373,8 +454,32 @@ export class OadService {
     );
   }
 
-  /** Ends the update with an error: traced in English, kept in the slice as a catalogue key. */
+  /**
+   * A write of the running update; when the monitor does not take it the update ends,
+   * unless it has ended meanwhile (a lost link resets it). True when written.
+   */
+  private async writeOrFail(
+    device: PumpMonitor,
+    descriptor: CharacteristicDescriptor,
+    bytes: ArrayLike<number>,
+    method: string,
+  ): Promise<boolean> {
+    const update = this.updateNumber;
+    const written = await this.write(device, descriptor, bytes);
+    if (written !== undefined) return true;
+    if (update === this.updateNumber && this.isRunning() && !this.linkLost) {
+      this.report('Error_OadWriteFailed', method);
+    }
+    return false;
+  }
+
+  /**
+   * Ends the update with an error: traced in English, kept in the slice as a catalogue
+   * key; the poll, the wait and both subscriptions end with it.
+   */
   private report(key: string, method: string): void {
+    this.clearAllSubscriptions();
+    this.clearAllTimeouts();
     this.trackOadError(localized(key), method);
     this.dispatch(setOadError(key));
   }

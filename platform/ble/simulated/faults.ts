@@ -100,6 +100,8 @@ export interface OadFaults {
   headerStatus?: number;
   /** The block-size reply is 2 bytes (command and low byte); the first block then sets the size. */
   shortBlockSizeReply?: boolean;
+  /** The block-size command gets no reply. */
+  silentBlockSizeReply?: boolean;
   /** The monitor stops requesting blocks after this many. */
   stallAfterBlocks?: number;
   /** A complete, verified image is refused at enable with this status (2: flash error). */

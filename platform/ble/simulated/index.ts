@@ -16,7 +16,8 @@
 //                                  restartWriteReport: 'disconnect' | 'writeFailed' | 'timeout',
 //                                  dropWithoutError,
 //                                  transfers: [{ type, atPacket, kind?, times?, value? }],
-//                                  oad: { headerStatus, shortBlockSizeReply, stallAfterBlocks, enableStatus,
+//                                  oad: { headerStatus, shortBlockSizeReply, silentBlockSizeReply,
+//                                         stallAfterBlocks, enableStatus,
 //                                         silentEnable, neverRestart, repeatBlock, outOfOrderBlock } })
 //       transfer fault types: missingPacket, extraPacket, corruptPacket, silence, earlyEnd, lostLink,
 //                             requestNotify, busy, adapterOff (see faults.ts)

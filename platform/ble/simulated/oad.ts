@@ -146,6 +146,7 @@ export class OadTarget {
   private command(bytes: Uint8Array): void {
     switch (bytes[0]) {
       case CMD_GET_BLOCK_SIZE: {
+        if (this.faults.silentBlockSizeReply) return;
         this.blockSize = Math.max(20, Math.min(244, this.host.negotiatedMtu() - 3));
         this.identify = [];
         const reply = [CMD_GET_BLOCK_SIZE, this.blockSize & 255, this.blockSize >> 8];
