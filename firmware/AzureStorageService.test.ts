@@ -13,7 +13,13 @@ import { startCloudStub, type CloudStub } from '../tools/cloud-stub/server';
 import type { AzureStorageService } from './AzureStorageService';
 import type { FirmwareBinary } from './firmwareBinary';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildFirmwareImage } = require('../tools/cloud-stub/firmware') as {
+  buildFirmwareImage: (name: string) => Buffer;
+};
+
 const Documents = '/app/Documents';
+const Unsized = buildFirmwareImage('unsized_v1.0.0.bin');
 const Newest = 'QV_FW_v5.1.0.bin';
 
 let stub: CloudStub;
@@ -42,8 +48,8 @@ beforeAll(async () => {
     } else {
       // Chunked: no Content-Length.
       res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
-      res.write(Buffer.from('unsized image'));
-      res.end();
+      res.write(Unsized.subarray(0, 1000));
+      res.end(Unsized.subarray(1000));
     }
   });
   await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
@@ -116,6 +122,13 @@ describe('listing', () => {
     ['an error status', () => stub.controls.set('fw-storage/list', { mode: 'error', status: 503 })],
     ['a body that is not a listing', () => stub.controls.set('fw-storage/list', { mode: 'notJson' })],
     ['a wrong service version', () => undefined],
+    [
+      'a storage that never answers',
+      () => {
+        service.listingTimeoutMs = 300;
+        stub.controls.set('fw-storage/list', { mode: 'silent' });
+      },
+    ],
   ])('falls back to the stored list on %s', async (label, arrange) => {
     await storage.setItem('Firmwares', JSON.stringify(['QV_FW_v5.0.3.bin']));
     arrange();
@@ -152,6 +165,8 @@ describe('listing', () => {
       'sub/QV_FW_v9.0.0.bin',
       'sub\\QV_FW_v9.0.0.bin',
       'QV..FW_v9.0.0.bin',
+      'QV_FW_v9.0.0\u0000.bin',
+      'QV_FW\nv9.0.0.bin',
     ]);
     await expect(service.getFirmwareListFromBlob()).resolves.toEqual(['QV_FW_v5.0.3.bin']);
 
@@ -253,14 +268,14 @@ describe('download', () => {
     expect(oad().selectedFirmwareBinary?.name).toBe(name);
   });
 
-  it('takes the size 0 when the reply gives no length', async () => {
+  it('takes the length the checked image header gives when the reply gives none', async () => {
     await service.downloadFirmware('unsized.bin', `${oddUrl}/unsized.bin`, new Date().toUTCString());
     expect(oad().selectedFirmwareBinary).toEqual({
       name: 'unsized.bin',
-      size: 0,
+      size: Unsized.length,
       uri: `${Documents}/unsized.bin`,
     });
-    expect(bytesOf(`${Documents}/unsized.bin`).toString()).toBe('unsized image');
+    expect(bytesOf(`${Documents}/unsized.bin`).equals(Unsized)).toBe(true);
   });
 
   describe('a failed download keeps the earlier image and its record', () => {
@@ -277,9 +292,14 @@ describe('download', () => {
       expect(bytesOf(earlier.uri).equals(earlierBytes)).toBe(true);
       expect(files.listFiles()).toEqual([earlier.uri]);
       expect(await storedBinary()).toEqual(earlier);
-      expect(oad()).toMatchObject({ selectedFirmwareBinary: earlier, isDownloading: false });
+      expect(oad()).toMatchObject({
+        selectedFirmwareBinary: earlier,
+        isDownloading: false,
+        downloadErrorLocalizeKey: 'Error_FirmwareDownloadFailed',
+      });
       expect(dispatched.map((action) => action.type)).toContain('SAVE_SELECTED_FIRMWARE_BINARY_FAILED');
-      expect(popToTop).toHaveBeenCalledTimes(1);
+      // A download may run in the background: its failure moves nobody.
+      expect(popToTop).not.toHaveBeenCalled();
       expect(telemetryRecords()).toContainEqual(
         expect.objectContaining({ kind: 'error', name: 'Error_downloadFirmware' }),
       );
@@ -311,6 +331,39 @@ describe('download', () => {
             new Date().toUTCString(),
           ),
       ],
+      [
+        'an HTML page served with 200',
+        async () => {
+          stub.controls.set('fw-storage/download', { mode: 'notJson', status: 200 });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
+      [
+        'a JSON body served with 200',
+        async () => {
+          stub.controls.set('fw-storage/download', {
+            mode: 'text',
+            body: '{"error":"quota"}',
+            contentType: 'application/json',
+          });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
+      [
+        'a truncated image served with 200 and its short length',
+        async () => {
+          stub.controls.set('fw-storage/download', { mode: 'truncated', bytes: 60000 });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
+      [
+        'a storage that never answers',
+        async () => {
+          service.downloadTimeoutMs = 300;
+          stub.controls.set('fw-storage/download', { mode: 'silent' });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
     ])('on %s', async (_label, run) => {
       await run();
       await expectEarlierKept();
@@ -334,7 +387,6 @@ describe('download', () => {
       );
       await service.downloadSpecificFirmware('sub/QV_FW_v5.1.0.bin');
       expect(stub.controls.requests).toHaveLength(before);
-      popToTop.mockClear();
       await service.downloadSpecificFirmware('..\\QV_FW_v5.1.0.bin');
       await expectEarlierKept();
     });
@@ -343,12 +395,16 @@ describe('download', () => {
   it.each([
     ['without a length', {}],
     ['with a length that is not a number', { 'content-length': 'many' }],
-  ])('records the size 0 for a reply %s', async (_label, headers) => {
+  ])('records the image length for a reply %s', async (_label, headers) => {
     jest.spyOn(files, 'downloadFile').mockImplementationOnce(async (_url, path) => {
-      files.seedFile(path, 'image');
-      return { status: 200, headers, bytesWritten: 5 };
+      files.seedFile(path, Unsized);
+      return { status: 200, headers, bytesWritten: Unsized.length };
     });
     await service.downloadNewestFirmware('0.0.0');
-    expect(oad().selectedFirmwareBinary).toEqual({ name: Newest, size: 0, uri: `${Documents}/${Newest}` });
+    expect(oad().selectedFirmwareBinary).toEqual({
+      name: Newest,
+      size: Unsized.length,
+      uri: `${Documents}/${Newest}`,
+    });
   });
 });

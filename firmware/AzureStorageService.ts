@@ -10,9 +10,9 @@ import {
   HttpStatusError,
   blobStorageHeaders,
   describeAddress,
+  fetchWithTimeout,
 } from '../core/cloud';
 import { localized } from '../core/i18n';
-import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import {
   DocumentsPath,
   FirmwaresKey,
@@ -21,10 +21,12 @@ import {
   storeValueInStorage,
 } from '../core/storage';
 import { MxSnackBar, SnackBarDuration } from '../core/ui/MxSnackBar';
+import { Base64Helper } from '../device/Base64Helper';
 import { normalizeVersion } from '../device/firmwareVersions';
 import * as fs from '../platform/fs';
 import { SeverityLevel, telemetry } from '../platform/telemetry';
 import type { FirmwareBinary } from './firmwareBinary';
+import { firmwareImageFault } from './firmwareImage';
 import { blobUrl, getFirmwareVersionFromName, isSafeBlobName, parseBlobListing } from './firmwareNames';
 import {
   saveSelectedFirmwareBinaryFailed,
@@ -34,6 +36,29 @@ import {
 } from './oadOperations';
 /** Progress reports of one download. */
 const DownloadProgressPoints = 10;
+/** Longest wait for a container listing. */
+export const FirmwareListingTimeoutMs = 30000;
+/** Longest firmware download: a 250 kB image over a poor mobile link takes well under a minute. */
+export const FirmwareDownloadTimeoutMs = 120000;
+
+/** A download that did not end within its time limit. */
+export class DownloadTimeoutError extends Error {
+  constructor() {
+    super('timeout');
+    this.name = 'DownloadTimeoutError';
+  }
+}
+
+/** A downloaded body that is not a firmware image. */
+export class NotAFirmwareImageError extends Error {
+  constructor(reason: string) {
+    super(`Not a firmware image: ${reason}`);
+    this.name = 'NotAFirmwareImageError';
+  }
+}
+
+/** A temporary file of its own for each download, so a late one cannot spoil the next. */
+let downloadNumber = 0;
 
 /** A download reply that must not replace the stored image. */
 export class IncompleteDownloadError extends Error {
@@ -86,6 +111,8 @@ function parseStoredNames(text: string): string[] {
  */
 export class AzureStorageService {
   store?: AppStore;
+  listingTimeoutMs = FirmwareListingTimeoutMs;
+  downloadTimeoutMs = FirmwareDownloadTimeoutMs;
 
   initialize(store: AppStore): void {
     this.store = store;
@@ -103,10 +130,11 @@ export class AzureStorageService {
   ): Promise<string[]> {
     let names: string[];
     try {
-      const response = await fetch(listUrl, {
-        method: 'GET',
-        headers: blobStorageHeaders(dateText, serviceVersion),
-      });
+      const response = await fetchWithTimeout(
+        listUrl,
+        { method: 'GET', headers: blobStorageHeaders(dateText, serviceVersion) },
+        this.listingTimeoutMs,
+      );
       const body = await response.text();
       if (!response.ok) {
         throw new HttpStatusError(response.status, describeAddress(listUrl));
@@ -201,9 +229,10 @@ export class AzureStorageService {
   /**
    * Downloads the file into the documents folder under its name and records it under
    * "NewestFirmwareBinary" and in the store. The reply goes to a temporary file first and
-   * replaces the image only when it is a 2xx reply with its whole body, so a failed
-   * download leaves the earlier image and its record as they were; it then returns the
-   * app to "Main".
+   * replaces the image only when it is a 2xx reply with its whole body that is a firmware
+   * image, within the time limit; a failed download leaves the earlier image and its record
+   * as they were and is kept in the slice for the update screen to tell. It does not
+   * navigate: a download started in the background must not move the user.
    */
   async downloadFirmware(
     name: string,
@@ -218,14 +247,18 @@ export class AzureStorageService {
     }
     if (dispatch) saveSelectedFirmwareBinaryStarted(name)(dispatch);
     const uri = `${DocumentsPath}/${name}`;
-    const partial = `${DocumentsPath}/.${name}.download`;
+    downloadNumber += 1;
+    const partial = `${DocumentsPath}/.${name}.${downloadNumber}.download`;
     let size: number;
     try {
-      const result = await fs.downloadFile(url, partial, {
-        headers: blobStorageHeaders(dateText, serviceVersion),
-        onProgress: (received, total) => this.onDownloadProgress(received, total),
-        progressDivider: DownloadProgressPoints,
-      });
+      const result = await this.withinTimeLimit(
+        fs.downloadFile(url, partial, {
+          headers: blobStorageHeaders(dateText, serviceVersion),
+          onProgress: (received, total) => this.onDownloadProgress(received, total),
+          progressDivider: DownloadProgressPoints,
+        }),
+        partial,
+      );
       if (result.status < 200 || result.status > 299) {
         throw new HttpStatusError(result.status, describeAddress(url));
       }
@@ -233,8 +266,12 @@ export class AzureStorageService {
       if (expected !== undefined && result.bytesWritten !== expected) {
         throw new IncompleteDownloadError(`Received ${result.bytesWritten} of ${expected} bytes`);
       }
+      const bytes = Base64Helper.base64ToUint8Array(await fs.readFile(partial, 'base64'));
+      const fault = firmwareImageFault(bytes);
+      if (fault !== undefined) throw new NotAFirmwareImageError(fault);
       await fs.moveFile(partial, uri);
-      size = expected ?? 0;
+      // The header vouches for the length, also when the reply announced none.
+      size = bytes.length;
     } catch (error) {
       await fs.deleteFile(partial).catch(() => undefined);
       this.downloadFailed(name, error);
@@ -249,11 +286,32 @@ export class AzureStorageService {
     if (dispatch) saveSelectedFirmwareBinaryFinished(name, binary)(dispatch);
   }
 
+  /** The download, or a `DownloadTimeoutError` when it takes too long; a late file is removed. */
+  private withinTimeLimit<T>(download: Promise<T>, partial: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new DownloadTimeoutError());
+      }, this.downloadTimeoutMs);
+      download.then(
+        (result) => {
+          clearTimeout(timer);
+          if (late) void fs.deleteFile(partial).catch(() => undefined);
+          else resolve(result);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
   private downloadFailed(name: string, error: unknown): void {
     telemetry.logErrorWithObject('Error_downloadFirmware', error, 'downloadFirmware');
     const dispatch = this.store?.dispatch;
     if (dispatch) saveSelectedFirmwareBinaryFailed(name, error)(dispatch);
-    NavigationServiceInstance.popToTop();
   }
 
   /** Puts the fraction that has arrived into the store. */

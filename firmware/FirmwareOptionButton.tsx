@@ -6,14 +6,17 @@ import { ColorBlue, ColorLightGray2, ColorWhite } from '../core/ui/theme';
 export interface FirmwareOptionButtonProps {
   /** The display name. */
   firmware: string;
+  /** The file it stands for, handed to `onItemClicked`; the display name when absent. */
+  fileName?: string;
   isSelected: boolean;
-  onItemClicked: (firmware: string) => void;
+  onItemClicked: (fileName: string) => void;
   disabled?: boolean;
 }
 
 /** One firmware of the hidden picker; redrawn only when its inputs change. */
 export const FirmwareOptionButton = React.memo(function FirmwareOptionButton({
   firmware,
+  fileName,
   isSelected,
   onItemClicked,
   disabled,
@@ -24,7 +27,7 @@ export const FirmwareOptionButton = React.memo(function FirmwareOptionButton({
       accessibilityRole="button"
       accessibilityState={{ selected: isSelected, disabled: disabled === true }}
       disabled={disabled}
-      onPress={() => onItemClicked(firmware)}
+      onPress={() => onItemClicked(fileName ?? firmware)}
       style={[styles.tile, isSelected ? styles.selected : null]}
     >
       <Text style={[styles.text, isSelected ? styles.selectedText : null]}>{firmware}</Text>

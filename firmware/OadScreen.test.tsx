@@ -25,9 +25,14 @@ import { advanceInSteps, connectSimulatedMonitor, withStatusMode } from '../test
 import { buildOadImage } from './__fixtures__/oadImage';
 import { AzureStorageServiceInstance } from './AzureStorageService';
 import type { FirmwareBinary } from './firmwareBinary';
-import { saveSelectedFirmwareBinaryFinished } from './oadOperations';
+import {
+  resetOadState,
+  saveSelectedFirmwareBinaryFailed,
+  saveSelectedFirmwareBinaryFinished,
+  saveSelectedFirmwareBinaryStarted,
+} from './oadOperations';
 import { OadScreen, type OadScreenParams } from './OadScreen';
-import { OadServiceInstance } from './OadService';
+import { OadServiceInstance, OadStallTimeoutMs } from './OadService';
 import { OadUpdateState } from './oadSlice';
 
 // The firmware-update screen against the simulated monitors, through the real store,
@@ -251,6 +256,110 @@ describe('OadScreen update', () => {
     expect(text('oad-error')).toBe(`Error: ${localized('Error_OadInvalidFile')}`);
   });
 
+  it.each<[string, Parameters<typeof simulatedFleet.setFaults>[1]['oad'], number, string]>([
+    ['a flash error at enable', { enableStatus: 2 }, 3000, 'OadStatus_2'],
+    [
+      'a monitor that stops requesting blocks',
+      { stallAfterBlocks: 8 },
+      OadStallTimeoutMs + 2000,
+      'Error_OadStalled',
+    ],
+    ['no reply to enable', { silentEnable: true }, OadStallTimeoutMs + 2000, 'Error_OadStalled'],
+  ])(
+    '%s ends in the error state with its message, never the success view',
+    async (_name, faults, ms, key) => {
+      await storeNewest(firmwareFile(Stored, buildOadImage(44 + 240 * 20)));
+      await connect(FLEET.oadReady);
+      simulatedFleet.setFaults(FLEET.oadReady, { oad: faults });
+      await renderScreen();
+      await startUpdate();
+      await advance(ms, 40);
+      expect(text('oad-error')).toBe(`Error: ${localized(key)}`);
+      expect(oad().isUpdating).toBe(false);
+      expect(screen.queryByTestId('oad-in-progress')).toBeNull();
+      expect(OadServiceInstance.oadImageControlSubscription).toBeUndefined();
+      await advance(6000, 10);
+      expect(screen.queryByTestId('oad-success')).toBeNull();
+      expect(popToTop).not.toHaveBeenCalled();
+      expect(simulatedFleet.monitor(FLEET.oadReady).firmwareRevision).toBe('5.0.3');
+    },
+  );
+
+  it('an image downloaded after the screen opened is the one the card names and Start flashes', async () => {
+    await storeNewest(firmwareFile(Stored, buildOadImage(44 + 240 * 4, [5, 1, 0])));
+    await connect(FLEET.oadReady);
+    await renderScreen();
+    expect(text('oad-selected-firmware')).toBe(Stored);
+
+    await act(async () => saveSelectedFirmwareBinaryStarted('QV_FW_v5.2.0.bin')(store.dispatch));
+    expect(screen.getByTestId('oad-start').props.accessibilityState.disabled).toBe(true);
+    const newer = buildOadImage(240 * 10, [5, 2, 0]);
+    await act(async () =>
+      saveSelectedFirmwareBinaryFinished(
+        'QV_FW_v5.2.0.bin',
+        firmwareFile('QV_FW_v5.2.0.bin', newer),
+      )(store.dispatch),
+    );
+    expect(text('oad-selected-firmware')).toBe('QV_FW_v5.2.0.bin');
+    expect(text('oad-download-text')).toBe('QV_FW_v5.2.0.bin is downloaded');
+    expect(screen.getByTestId('oad-start').props.accessibilityState.disabled).toBe(false);
+
+    await startUpdate();
+    // The bar follows the blocks of this image: 10 blocks of 240 bytes.
+    const shown = new Map<number, number>();
+    for (let i = 0; i < 200 && oad().oadUpdateState !== OadUpdateState.Complete; i++) {
+      await advance(2, 1);
+      const bar = screen.queryByTestId('oad-update-progress');
+      if (bar && oad().blockSize > 0) shown.set(oad().currBlock, bar.props.accessibilityValue?.now);
+    }
+    expect(shown.get(5)).toBe(50);
+    for (const [block, now] of shown) expect(now).toBe(block * 10);
+    const lastImage = simulatedFleet.monitor(FLEET.oadReady).oad.lastImage!;
+    expect(Buffer.from(lastImage).equals(Buffer.from(newer))).toBe(true);
+  });
+
+  it('Start with nothing left to flash tells the user and starts nothing', async () => {
+    await connect(FLEET.oadReady);
+    saveSelectedFirmwareBinaryFinished(
+      Downloaded,
+      firmwareFile(Downloaded, buildOadImage(500)),
+    )(store.dispatch);
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('oad-start'));
+    // The slice is reset (a disconnect elsewhere) while the prompt is open.
+    await act(async () => resetOadState()(store.dispatch));
+    await act(async () => pressAlertButton('Start'));
+    expect(getOpenAlerts()).toEqual([
+      { title: 'Error', message: localized('Error_OadNoFirmware'), buttons: expect.any(Array) },
+    ]);
+    expect(oad().isUpdating).toBe(false);
+    expect(simulatedFleet.writesTo(FLEET.oadReady, 'oadImageControl')).toEqual([]);
+  });
+
+  it('a file that is no firmware image is not flashed', async () => {
+    await storeNewest(firmwareFile(Stored, new TextEncoder().encode('<html>' + 'x'.repeat(200) + '</html>')));
+    await connect(FLEET.oadReady);
+    await renderScreen();
+    await startUpdate();
+    await advance(100, 2);
+    expect(oad()).toMatchObject({ isUpdating: false, errorLocalizeKey: 'Error_OadInvalidFile' });
+    expect(simulatedFleet.writesTo(FLEET.oadReady, 'oadImageControl')).toEqual([]);
+  });
+
+  it('tells of a download that failed, and keeps the user on the screen', async () => {
+    await storeNewest(firmwareFile(Stored, buildOadImage(500)));
+    await connect(FLEET.oadReady);
+    const { nav, root } = await renderScreen();
+    await act(async () => saveSelectedFirmwareBinaryStarted(Stored)(store.dispatch));
+    expect(screen.queryByTestId('oad-download-error')).toBeNull();
+    await act(async () => saveSelectedFirmwareBinaryFailed(Stored, new Error('timeout'))(store.dispatch));
+    expect(text('oad-download-error')).toBe('Error: The firmware could not be downloaded. Try again.');
+    expect(text('oad-selected-firmware')).toBe(Stored);
+    expect(nav.dispatch).not.toHaveBeenCalled();
+    expect(root.dispatch).not.toHaveBeenCalled();
+    expect(popToTop).not.toHaveBeenCalled();
+  });
+
   it('"Cancel" on the start prompt starts nothing', async () => {
     await storeNewest(firmwareFile(Stored, buildOadImage(500)));
     await connect(FLEET.oadReady);
@@ -342,6 +451,19 @@ describe('OadScreen hidden firmware picker', () => {
     expect(selected()).toEqual([expected]);
   });
 
+  it('offers each listed file under its shown name and downloads it by its real name', async () => {
+    jest
+      .spyOn(AzureStorageServiceInstance, 'getFirmwareListFromBlob')
+      .mockResolvedValue(['fw_bin_v5.0.3.bin', 'QV_FW_v5.1.0.hex']);
+    await connect(FLEET.normal51);
+    await renderScreen({ isSecretFirmware: true });
+    fireEvent.press(screen.getByTestId('firmware-option-fw_bin_v5.0.3'));
+    fireEvent.press(screen.getByTestId('oad-download-tile'));
+    fireEvent.press(screen.getByTestId('firmware-option-QV_FW_v5.1.0.hex'));
+    fireEvent.press(screen.getByTestId('oad-download-tile'));
+    expect(downloadSpecific.mock.calls).toEqual([['fw_bin_v5.0.3.bin'], ['QV_FW_v5.1.0.hex']]);
+  });
+
   it('downloads the picked firmware; picking another than the downloaded one flashes the stored image', async () => {
     const stored = buildOadImage(44 + 240 * 2, [5, 1, 0]);
     await storeNewest(firmwareFile(Stored, stored));
@@ -359,6 +481,8 @@ describe('OadScreen hidden firmware picker', () => {
     expect(downloadSpecific).toHaveBeenCalledWith('QV_FW_v4.1.0.bin');
 
     fireEvent.press(screen.getByTestId('firmware-option-QV_FW_v5.1.0'));
+    // The card names the image Start flashes.
+    expect(text('oad-selected-firmware')).toBe(Stored);
     await startUpdate();
     expect(screen.getByTestId('firmware-option-QV_FW_v4.1.0').props.accessibilityState.disabled).toBe(true);
     await advance(2500, 25);

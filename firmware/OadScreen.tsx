@@ -37,12 +37,13 @@ import type { FirmwareBinary } from './firmwareBinary';
 import { FirmwareOptionButton } from './FirmwareOptionButton';
 import { OadProgressBar } from './OadProgressBar';
 import { initiateOad, resetOadState, setOadError } from './oadOperations';
+import { firmwareImageFault } from './firmwareImage';
 import {
   oadProgress,
   parseFirmwareBinary,
   preselectFirmware,
-  toDisplayNames,
-  toFileName,
+  toFirmwareChoices,
+  type FirmwareChoice,
 } from './oadScreenModel';
 import { OadServiceInstance } from './OadService';
 import { OadUpdateState, OadUpdateStatePrefixKey } from './oadSlice';
@@ -80,6 +81,7 @@ interface StateProps {
   selectedFirmwareBinary?: FirmwareBinary;
   blockSize: number;
   errorLocalizeKey?: string;
+  downloadErrorLocalizeKey?: string;
   packageSize: number;
   internetState: boolean;
 }
@@ -101,9 +103,13 @@ interface State {
   isDownloadedFirmwareSelected: boolean;
   isOadComplete: boolean;
   hasOadStopped: boolean;
-  firmwareList: string[];
+  /** Hidden mode: the full container's files. */
+  firmwareList: FirmwareChoice[];
+  /** Hidden mode: the picked file name. */
   selectedFirmware?: string;
   localLatestFW?: FirmwareBinary;
+  /** Bytes of the image being flashed, once read. */
+  flashedSize?: number;
 }
 
 const ClassName = 'OadScreen';
@@ -140,6 +146,15 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
   }
 
   componentDidUpdate(prevProps: OadScreenProps): void {
+    const downloaded = this.props.selectedFirmwareBinary;
+    if (downloaded && downloaded !== prevProps.selectedFirmwareBinary && !this.props.isUpdating) {
+      // A download that ends on this screen is the image to flash, unless the hidden
+      // picker names another file.
+      this.setState({
+        isDownloadedFirmwareSelected:
+          !this.isSecretFirmware || this.state.selectedFirmware === downloaded.name,
+      });
+    }
     const was = prevProps.oadUpdateState;
     const now = this.props.oadUpdateState;
     if (was === now) return;
@@ -178,13 +193,13 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
       telemetry.logErrorWithObject('Error_fetchNewestFW', error, 'didMountOADScreen');
     }
     if (this.isSecretFirmware) {
-      const names = toDisplayNames(await AzureStorageServiceInstance.getFirmwareListFromBlob());
+      const choices = toFirmwareChoices(await AzureStorageServiceInstance.getFirmwareListFromBlob());
       if (!this.mounted) return;
       const current = this.props.device ?? device;
       this.setState({
-        firmwareList: names,
+        firmwareList: choices,
         selectedFirmware: preselectFirmware(
-          names,
+          choices,
           this.props.selectedFirmwareBinary,
           current.firmwareRevision,
         ),
@@ -197,12 +212,7 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
 
   // ---- firmware choices ----------------------------------------------------------------------
 
-  /** The firmware named on the update card. */
-  get shownFirmware(): FirmwareBinary | undefined {
-    return this.props.selectedFirmwareBinary ?? this.state.localLatestFW;
-  }
-
-  /** The firmware Start flashes. */
+  /** The firmware Start flashes, which is also the one the update card names. */
   get firmwareToFlash(): FirmwareBinary | undefined {
     const { selectedFirmwareBinary } = this.props;
     return this.state.isDownloadedFirmwareSelected && selectedFirmwareBinary
@@ -229,7 +239,7 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
     this.setState({ isDownloadedFirmwareSelected: true });
     const { selectedFirmware } = this.state;
     if (this.isSecretFirmware && selectedFirmware) {
-      void AzureStorageServiceInstance.downloadSpecificFirmware(toFileName(selectedFirmware));
+      void AzureStorageServiceInstance.downloadSpecificFirmware(selectedFirmware);
       return;
     }
     if (!isNullOrWhitespace(this.props.device?.firmwareRevision)) {
@@ -238,10 +248,10 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
     }
   };
 
-  onFirmwarePicked = (firmware: string): void => {
+  onFirmwarePicked = (fileName: string): void => {
     this.setState({
-      selectedFirmware: firmware,
-      isDownloadedFirmwareSelected: toFileName(firmware) === this.props.selectedFirmwareBinary?.name,
+      selectedFirmware: fileName,
+      isDownloadedFirmwareSelected: fileName === this.props.selectedFirmwareBinary?.name,
     });
   };
 
@@ -258,19 +268,26 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
   };
 
   async startOad(): Promise<void> {
-    const { device } = this.props;
+    const { device, isDownloading, isUpdating } = this.props;
     const firmware = this.firmwareToFlash;
-    if (!isRequiredPumpMonitorDevice(device) || !firmware) return;
+    if (!isRequiredPumpMonitorDevice(device) || isDownloading || isUpdating) return;
+    if (!firmware) {
+      showAlert(localized('Error'), localized('Error_OadNoFirmware'));
+      return;
+    }
     this.props.initiateOad();
     let image: Uint8Array;
     try {
       image = Base64Helper.base64ToUint8Array(await readFromFileStorage(firmware.uri, 'base64'));
+      const fault = firmwareImageFault(image);
+      if (fault !== undefined) throw new TypeError(`Not a firmware image: ${fault}`);
     } catch (error) {
       // The slice already says "updating": end it with an error the user can read.
       telemetry.logErrorWithObject('Error_OAD', error, `${ClassName}.${nameof('startOad')}`, firmware.name);
       this.props.setOadError('Error_OadInvalidFile');
       return;
     }
+    if (this.mounted) this.setState({ flashedSize: image.length });
     void OadServiceInstance.initiateOad(device, this.props.packageSize, image);
   }
 
@@ -357,11 +374,12 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
     const disabled = this.areTilesDisabled;
     return (
       <View style={styles.section} testID="oad-firmware-picker">
-        {this.state.firmwareList.map((firmware) => (
+        {this.state.firmwareList.map(({ displayName, fileName }) => (
           <FirmwareOptionButton
-            key={firmware}
-            firmware={firmware}
-            isSelected={firmware === this.state.selectedFirmware}
+            key={fileName}
+            firmware={displayName}
+            fileName={fileName}
+            isSelected={fileName === this.state.selectedFirmware}
             onItemClicked={this.onFirmwarePicked}
             disabled={disabled}
           />
@@ -373,6 +391,8 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
   private downloadTileText(): string {
     const { selectedFirmwareBinary, internetState } = this.props;
     const { localLatestFW } = this.state;
+    const flashed = this.firmwareToFlash;
+    if (flashed) return flashed.name + localized('IsDownloaded');
     if (selectedFirmwareBinary) return selectedFirmwareBinary.name + localized('IsDownloaded');
     if (localLatestFW) return localLatestFW.name + localized('IsDownloaded');
     if (!internetState) return localized('NeedNetwork');
@@ -380,10 +400,8 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
   }
 
   private renderDownloadTile(): React.ReactNode {
-    const { selectedFirmwareBinary, internetState, isDownloading, downloadProgress } = this.props;
-    const ready =
-      (selectedFirmwareBinary !== undefined && this.firmwareToFlash === selectedFirmwareBinary) ||
-      this.state.localLatestFW !== undefined;
+    const { internetState, isDownloading, downloadProgress, downloadErrorLocalizeKey } = this.props;
+    const ready = this.firmwareToFlash !== undefined;
     const disabled = this.areTilesDisabled || !internetState;
     return (
       <View style={styles.section}>
@@ -415,6 +433,11 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
         {isDownloading ? (
           <OadProgressBar testID="oad-download-progress" progress={downloadProgress} color={ColorGreen} />
         ) : null}
+        {downloadErrorLocalizeKey && !isDownloading ? (
+          <Text testID="oad-download-error" style={styles.error}>
+            {`${localized('Error')}: ${localized(downloadErrorLocalizeKey)}`}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -434,8 +457,8 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
   }
 
   private renderUpdateCard(firmware: FirmwareBinary): React.ReactNode {
-    const { isUpdating, oadUpdateState, errorLocalizeKey, blockSize, currBlock } = this.props;
-    const progress = oadProgress(firmware.size, blockSize, currBlock);
+    const { isUpdating, isDownloading, oadUpdateState, errorLocalizeKey, blockSize, currBlock } = this.props;
+    const progress = oadProgress(this.state.flashedSize ?? firmware.size, blockSize, currBlock);
     const showProgress = isUpdating || (progress !== 0 && progress !== 1);
     return (
       <WhitePaddedTitleCard rootStyle={styles.section}>
@@ -473,8 +496,14 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
           <Pressable
             testID="oad-start"
             accessibilityRole="button"
+            accessibilityState={{ disabled: isDownloading }}
+            disabled={isDownloading}
             onPress={this.onStartPressed}
-            style={[ButtonStyles.updateButtonBottomActionButtonRight, styles.startButton]}
+            style={[
+              ButtonStyles.updateButtonBottomActionButtonRight,
+              styles.startButton,
+              isDownloading ? styles.tileDisabled : null,
+            ]}
           >
             <Text style={styles.startText}>{localized('StartTheUpdate')}</Text>
           </Pressable>
@@ -485,7 +514,7 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
 
   render(): React.ReactNode {
     const { navigation, device } = this.props;
-    const shown = this.shownFirmware;
+    const shown = this.firmwareToFlash;
     return (
       <View style={styles.root}>
         <TopBar
@@ -524,6 +553,7 @@ const mapStateToProps = (state: AppState): StateProps => {
     selectedFirmwareBinary: oad.selectedFirmwareBinary,
     blockSize: oad.blockSize,
     errorLocalizeKey: oad.errorLocalizeKey,
+    downloadErrorLocalizeKey: oad.downloadErrorLocalizeKey,
     packageSize: state.devices.packageSize,
     internetState: state.phoneState.internetState,
   };

@@ -22,12 +22,22 @@ describe('isSafeBlobName', () => {
     expect(isSafeBlobName(name)).toBe(true);
   });
 
-  it.each(['../QV_FW_v5.1.0.bin', 'dir/fw_v5.1.0.bin', 'dir\\fw_v5.1.0.bin', 'fw..bin', '..', '.', '', '  '])(
-    'refuses %p',
-    (name) => {
-      expect(isSafeBlobName(name)).toBe(false);
-    },
-  );
+  it.each([
+    '../QV_FW_v5.1.0.bin',
+    'dir/fw_v5.1.0.bin',
+    'dir\\fw_v5.1.0.bin',
+    'fw..bin',
+    '..',
+    '.',
+    '',
+    '  ',
+    'fw_v5.1.0.bin\u0000.txt',
+    'fw\tv5.bin',
+    'fw\u001fv5.bin',
+    'fw\u007fv5.bin',
+  ])('refuses %p', (name) => {
+    expect(isSafeBlobName(name)).toBe(false);
+  });
 
   it('encodes the name as one path segment of the blob address', () => {
     expect(blobUrl('http://h/fw-secret', 'fw v5 #2?.bin')).toBe('http://h/fw-secret/fw%20v5%20%232%3F.bin');

@@ -20,10 +20,17 @@ export function getFirmwareVersionFromName(name: string): string {
 
 /**
  * Whether a blob name may be used as a file name in the documents folder: not empty,
- * not "." and without "/", "\" or "..", so it cannot leave the folder or name another one.
+ * not "." and without "/", "\", ".." or control characters, so it cannot leave the
+ * folder, name another one or hide in a listing.
  */
 export function isSafeBlobName(name: string): boolean {
-  return name.trim() !== '' && name !== '.' && !/[/\\]/.test(name) && !name.includes('..');
+  return (
+    name.trim() !== '' &&
+    name !== '.' &&
+    !/[/\\]/.test(name) &&
+    !name.includes('..') &&
+    !/[\u0000-\u001f\u007f]/.test(name)
+  );
 }
 
 /** The address of a blob of a container, the name percent-encoded as one path segment. */

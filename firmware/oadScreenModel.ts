@@ -1,45 +1,51 @@
 import type { FirmwareBinary } from './firmwareBinary';
 
-const BinMark = 'bin';
 const FirmwareFileEnding = '.bin';
 
 /**
- * The name shown for a firmware file: cut just before the character ahead of its first
- * "bin" ("QV_FW_v5.1.0.bin" gives "QV_FW_v5.1.0"); undefined when there is nothing
- * before that character, so the file is no firmware the picker can offer.
+ * The name shown for a firmware file: the file name without a trailing ".bin"
+ * ("QV_FW_v5.1.0.bin" gives "QV_FW_v5.1.0", "fw_bin_v1.bin" "fw_bin_v1"); undefined when
+ * nothing is left to show.
  */
 export function toDisplayName(fileName: string): string | undefined {
-  const end = fileName.indexOf(BinMark) - 1;
-  return end > 0 ? fileName.slice(0, end) : undefined;
+  const name = fileName.endsWith(FirmwareFileEnding)
+    ? fileName.slice(0, -FirmwareFileEnding.length)
+    : fileName;
+  return name === '' ? undefined : name;
 }
 
-export function toFileName(displayName: string): string {
-  return displayName + FirmwareFileEnding;
+/** One entry of the hidden firmware picker: what it shows and the file it downloads. */
+export interface FirmwareChoice {
+  displayName: string;
+  fileName: string;
 }
 
-/** The picker's names, in listing order. */
-export function toDisplayNames(fileNames: readonly string[]): string[] {
-  const names: string[] = [];
+/** The picker's entries, in listing order; a file listed twice is offered once. */
+export function toFirmwareChoices(fileNames: readonly string[]): FirmwareChoice[] {
+  const choices: FirmwareChoice[] = [];
+  const seen = new Set<string>();
   for (const fileName of fileNames) {
-    const name = toDisplayName(fileName);
-    if (name !== undefined) names.push(name);
+    const displayName = toDisplayName(fileName);
+    if (displayName === undefined || seen.has(fileName)) continue;
+    seen.add(fileName);
+    choices.push({ displayName, fileName });
   }
-  return names;
+  return choices;
 }
 
 /**
- * The picker's first choice: the downloaded image when listed, else the first name that
- * contains the monitor's revision (any name when it is unknown), else the last name.
+ * The picker's first choice, as a file name: the downloaded image when listed, else the
+ * first entry whose shown name contains the monitor's revision (any one when it is
+ * unknown), else the last entry.
  */
 export function preselectFirmware(
-  displayNames: readonly string[],
+  choices: readonly FirmwareChoice[],
   downloaded: FirmwareBinary | undefined,
   firmwareRevision: string | undefined,
 ): string | undefined {
-  const downloadedName = downloaded ? toDisplayName(downloaded.name) : undefined;
-  if (downloadedName !== undefined && displayNames.includes(downloadedName)) return downloadedName;
+  if (downloaded && choices.some((c) => c.fileName === downloaded.name)) return downloaded.name;
   const revision = firmwareRevision ?? '';
-  return displayNames.find((name) => name.includes(revision)) ?? displayNames[displayNames.length - 1];
+  return (choices.find((c) => c.displayName.includes(revision)) ?? choices[choices.length - 1])?.fileName;
 }
 
 /** Fraction 0..1 of the image's blocks requested so far; 0 while the block size or size is unknown. */

@@ -39,6 +39,8 @@ export enum OadStatus {
 }
 
 export const OadUpdateStatePrefixKey = 'OadUpdateState_';
+/** What the update screen says of a download that did not complete. */
+export const DownloadFailedKey = 'Error_FirmwareDownloadFailed';
 export const OadStatusPrefixKey = 'OadStatus_';
 
 export interface OadState {
@@ -52,6 +54,8 @@ export interface OadState {
   errorLocalizeKey?: string;
   /** Fraction 0..1 of the running download. */
   downloadProgress: number;
+  /** Catalogue key of the error that ended the last download; cleared when the next starts. */
+  downloadErrorLocalizeKey?: string;
   /** Block requests answered in the running update. */
   currBlock: number;
   /** The negotiated block: 4 bytes of block number and up to blockSize − 4 image bytes. */
@@ -94,6 +98,7 @@ export function getInitialOadState(): OadState {
     selectedFirmwareBinary: undefined,
     errorLocalizeKey: undefined,
     downloadProgress: 0,
+    downloadErrorLocalizeKey: undefined,
     currBlock: 0,
     blockSize: 0,
     oadUpdateState: OadUpdateState.Initial,
@@ -131,7 +136,7 @@ export function oadReducer(state: OadState = initialOadState, action: UnknownAct
     return getInitialOadState();
   }
   if (isType(action, SaveSelectedFirmwareBinaryAction.started)) {
-    return { ...state, isDownloading: true, downloadProgress: 0 };
+    return { ...state, isDownloading: true, downloadProgress: 0, downloadErrorLocalizeKey: undefined };
   }
   if (isType(action, SaveSelectedFirmwareBinaryProgressAction)) {
     return { ...state, downloadProgress: action.payload };
@@ -145,7 +150,12 @@ export function oadReducer(state: OadState = initialOadState, action: UnknownAct
     };
   }
   if (isType(action, SaveSelectedFirmwareBinaryAction.failed)) {
-    return { ...state, isDownloading: false, downloadProgress: 0 };
+    return {
+      ...state,
+      isDownloading: false,
+      downloadProgress: 0,
+      downloadErrorLocalizeKey: DownloadFailedKey,
+    };
   }
   if (isType(action, DisconnectDeviceAction.done)) {
     return getInitialOadState();

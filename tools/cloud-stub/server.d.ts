@@ -12,9 +12,14 @@ export type CloudStubRoute =
   | 'fw-secret/download';
 
 export interface CloudStubBehaviour {
-  /** slow: answers after `delayMs` (12000 by default); silent: never answers; drop: breaks the connection off. */
-  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'drop';
+  /**
+   * slow: answers after `delayMs` (12000 by default); silent: never answers; drop: breaks the
+   * connection off; truncated: a download answered 200 with only its first `bytes` (half by default).
+   */
+  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'drop' | 'truncated';
   delayMs?: number;
+  /** Bytes a truncated download keeps. */
+  bytes?: number;
   /** Status of an error (500 by default) or of a text or non-JSON answer (200 by default). */
   status?: number;
   /** Body of an error (an object is sent as JSON) or of a text answer. */

@@ -128,7 +128,7 @@ const NotJsonBody =
 function normaliseBehaviour(input) {
   const behaviour = { ...(input || {}) };
   const mode = behaviour.mode || 'normal';
-  if (!['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'drop'].includes(mode)) {
+  if (!['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'drop', 'truncated'].includes(mode)) {
     throw new Error(`Unknown mode "${mode}"`);
   }
   if (mode === 'slow' && behaviour.delayMs === undefined) behaviour.delayMs = DefaultSlowMs;
@@ -405,6 +405,13 @@ function replyFor(behaviour, normal) {
         behaviour.status || 200,
         behaviour.contentType,
       );
+    case 'truncated': {
+      // A 200 reply whose body (and its length) stops short of the whole file.
+      const reply = normal();
+      if (!Buffer.isBuffer(reply.body)) return reply;
+      const bytes = behaviour.bytes === undefined ? Math.floor(reply.body.length / 2) : behaviour.bytes;
+      return { ...reply, body: reply.body.subarray(0, bytes) };
+    }
     default:
       return normal();
   }
