@@ -142,7 +142,7 @@ describe('reads and writes', () => {
     ['macAddress', { macAddress: undefined }],
     ['rawVRmsX', { vRmsX: undefined }],
     ['name', { name: '' }],
-    ['firmwareRevision', { firmwareRevision: '', serviceApi: ServiceApiInstanceV3_5 }],
+    ['firmwareRevision', { firmwareRevision: '', serviceApi: ServiceApiInstanceV4_1 }],
   ])('a read of %s blanks its field in currDevice and its entry until the done', (name, expected) => {
     const state = reduce(
       connected(current),

@@ -132,6 +132,9 @@ function blankOnReadStarted(state: DevicesState, characteristicUUID: string): De
   const current = state.currDevice;
   if (!current) return state;
   const copy = PumpMonitorHelper.setValuesFromUuidCharacteristic({ ...current }, characteristicUUID, null);
+  // While the revision is read (or after the read failed) the monitor keeps the catalogue it was
+  // connected with, from its stored revision, not the oldest one.
+  if (characteristicUUID === current.serviceApi?.firmwareRevision?.id) copy.serviceApi = current.serviceApi;
   return { ...state, currDevice: copy, devices: putEntry(state.devices, copy) };
 }
 

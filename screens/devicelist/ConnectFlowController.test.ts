@@ -90,6 +90,22 @@ describe('connect flow controller', () => {
     expect(flow.state.connectionState).toBe(ConnectionState.NotConnected);
   });
 
+  it('a firmware read that fails keeps the catalogue of the stored revision, and the stored revision', async () => {
+    const id = FLEET.alarm41;
+    await AsyncStorage.setItem(`qv_${id}`, JSON.stringify({ id, firmwareRevision: '4.1.0' }));
+    simulatedFleet.setFaults(id, { failReads: ['firmwareRevision'] });
+    flow.itemClicked({ ...listed(id), firmwareRevision: '4.1.0' });
+    await flow.onStartConnect();
+    await run(6000);
+    expect(navigated).toEqual([{ route: 'BottomNavigator' }]);
+    const current = store.getState().devices.currDevice!;
+    expect(current.firmwareRevision).toBe('');
+    expect(current.serviceApi).toBe(getServiceApi('4.1.0'));
+    expect(current.serviceApi).not.toBe(getServiceApi(undefined));
+    const stored = JSON.parse((await AsyncStorage.getItem(`qv_${id}`)) ?? '{}') as PumpMonitor;
+    expect(stored.firmwareRevision).toBe('4.1.0');
+  });
+
   async function reachExportOffer(faults: MonitorFaults): Promise<void> {
     await connectTo(FLEET.alarm41);
     flow.onUpdateTooOldFirmwarePrompt();
