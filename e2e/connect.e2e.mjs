@@ -148,4 +148,53 @@ export const tests = [
       await waitDisconnected(page, FLEET.alarm41);
     },
   },
+  {
+    name: 'an old monitor whose history read fails: the export fails, nothing is shared, no update opens',
+    timeoutMs: 120000,
+    async run({ page, open, screenshot }) {
+      await toTheList(page, open);
+      await page.evaluate(
+        (id) => globalThis.__qvSim.setFaults(id, { failWrites: ['historicalDataUserRequest'] }),
+        FLEET.alarm41,
+      );
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await connectTo(page, FLEET.alarm41, /^Connect to Booster Pump B2/);
+      await byTestId(page, 'too-old-view').waitFor({ timeout: 20000 });
+      await byTestId(page, 'too-old-view-right').click();
+      await byTestId(page, 'export-offer-view-right').click();
+      await byTestId(page, 'export-failed-view').waitFor({ timeout: 20000 });
+      await screenshot('history-read-failed');
+      assert.equal(downloads, 0);
+      assert.equal(await visibleMain(page).count(), 1);
+      assert.equal(await isConnected(page, FLEET.alarm41), true);
+      await byTestId(page, 'export-failed-view-left').click();
+      await byTestId(page, 'export-failed-view').waitFor({ state: 'detached' });
+      await waitDisconnected(page, FLEET.alarm41);
+      assert.equal(downloads, 0);
+    },
+  },
+  {
+    name: 'an old monitor that sends no history: Cancel of the waiting view returns to the list, disconnected',
+    timeoutMs: 120000,
+    async run({ page, open, screenshot }) {
+      await toTheList(page, open);
+      await page.evaluate(
+        (id) => globalThis.__qvSim.setFaults(id, { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] }),
+        FLEET.alarm41,
+      );
+      await connectTo(page, FLEET.alarm41, /^Connect to Booster Pump B2/);
+      await byTestId(page, 'too-old-view').waitFor({ timeout: 20000 });
+      await byTestId(page, 'too-old-view-right').click();
+      await byTestId(page, 'export-offer-view-right').click();
+      await byTestId(page, 'waiting-cancel').waitFor({ timeout: 20000 });
+      await screenshot('history-read-waiting');
+      await byTestId(page, 'waiting-cancel').click();
+      await byTestId(page, 'waiting-view').waitFor({ state: 'detached', timeout: 10000 });
+      await waitDisconnected(page, FLEET.alarm41);
+      await visibleMain(page).waitFor();
+      assert.equal(await page.locator('[data-testid="export-failed-view"]').count(), 0);
+      await screenshot('back-on-the-list');
+    },
+  },
 ];

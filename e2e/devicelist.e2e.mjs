@@ -150,4 +150,33 @@ export const tests = [
       await screenshot('second-start');
     },
   },
+  {
+    name: 'Bluetooth switched off during a scan ends the scan; switched on again, a scan starts at once',
+    timeoutMs: 90000,
+    async run({ page, open, screenshot }) {
+      await open();
+      await page.evaluate(() => globalThis.__qvSim.setAdapterFaults({ offDuringScanAfterMs: 2500 }));
+      await passTermsAndPreferences(page);
+      await byTestId(page, 'alert-dialog').waitFor({ timeout: 30000 });
+      assert.equal(await textOf(page, 'alert-title'), 'Bluetooth is disabled');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Scan for devices',
+        undefined,
+        { timeout: 5000 },
+      );
+      await screenshot('bluetooth-off');
+
+      await page.evaluate(() => globalThis.__qvSim.setAdapterState('PoweredOn'));
+      await byTestId(page, 'alert-button-0').click();
+      await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
+      await byTestId(page, 'scan-button').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Stop scan',
+        undefined,
+        { timeout: 10000 },
+      );
+      await waitForRowCount(page, 8);
+      await screenshot('scanning-again');
+    },
+  },
 ];
