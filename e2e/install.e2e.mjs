@@ -57,13 +57,21 @@ async function settled(page, id, timeout = 10000) {
   }
 }
 
-async function toTheWizard({ page, open }) {
+async function openApp({ page, open }) {
   await open();
   await byTestId(page, 'toc-accept').click({ timeout: 20000 });
   const preferences = byTestId(page, 'preferences-update');
   await preferences.waitFor({ timeout: 20000 });
   await preferences.click();
-  await byTestId(page, `device-row-${Unconfigured}`).click({ timeout: 30000 });
+}
+
+async function toTheWizard(t) {
+  await openApp(t);
+  await connectTo(t, Unconfigured);
+}
+
+async function connectTo({ page }, monitor) {
+  await byTestId(page, `device-row-${monitor}`).click({ timeout: 30000 });
   assert.equal((await byTestId(page, 'connect-title').innerText()).trim(), 'Connect to Quorvane');
   await byTestId(page, 'connect-connect').click();
   await shown(page, 'device-setup-step').waitFor({ timeout: 30000 });
@@ -112,7 +120,7 @@ async function takePictures({ page, screenshot }) {
 }
 
 /** The values the simulated monitor took, per characteristic, oldest first. */
-const writes = (page) =>
+const writes = (page, monitor = Unconfigured) =>
   page.evaluate((id) => {
     const text = (bytes) => String.fromCharCode(...bytes);
     const of = (name) => globalThis.__qvSim.writesTo(id, name).map((w) => w.bytes);
@@ -122,20 +130,53 @@ const writes = (page) =>
       description: of('description').map(text),
       statusMode: of('statusMode').map((b) => b[0]),
     };
-  }, Unconfigured);
+  }, monitor);
 
-async function startNow(page) {
+async function startNow(page, monitor = Unconfigured) {
   await shown(page, 'thumbnail-start-now').click();
   // the sequence waits between learning preparation and normal, then lets go of the monitor
-  await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, Unconfigured, {
+  await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, monitor, {
     timeout: 20000,
   });
-  const taken = await writes(page);
+  const taken = await writes(page, monitor);
   assert.deepEqual(taken.name, [Name, Name]);
   assert.deepEqual(taken.serialNumber, [Serial, Serial]);
   assert.deepEqual(taken.description, [EquipmentCode, EquipmentCode]);
   assert.deepEqual(taken.statusMode, [PrepareLearning, Normal]);
 }
+
+/** Waits until the cloud stub has received `count` uploads. */
+async function uploadsReceived(page, cloud, count, timeout = 20000) {
+  const started = Date.now();
+  while (cloud.controls.uploads.length < count && Date.now() - started < timeout) await page.waitForTimeout(200);
+  assert.equal(cloud.controls.uploads.length, count, `${count} uploads reached the cloud`);
+}
+
+const queuedKeys = (page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Pictures')));
+
+async function dismissAlert(page, message) {
+  await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+  assert.match(await byTestId(page, 'alert-message').innerText(), message);
+  await byTestId(page, 'alert-button-0').click();
+}
+
+/**
+ * The phone goes off the network and comes back: the page's online flag and its events, and the
+ * cloud unreachable meanwhile. (The browser's own offline mode would also fail the icon fonts
+ * the page has not loaded yet, which a phone carries with the app.)
+ */
+async function setOnline(page, cloud, online) {
+  if (online) cloud.controls.reset('PostDevicePictures');
+  else cloud.controls.set('PostDevicePictures', { mode: 'drop' });
+  await page.evaluate((isOnline) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => isOnline });
+    window.dispatchEvent(new Event(isOnline ? 'online' : 'offline'));
+  }, online);
+}
+
+// A second new monitor beside the fleet's, to be given the same name.
+const Twin = 'F0:5E:CD:2A:00:18';
 
 export const tests = [
   {
@@ -198,6 +239,102 @@ export const tests = [
       await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
       // the browser reports the broken-off upload itself
       onlyPictureLoadErrors(t, failedLoads, [/^Failed to load resource: net::ERR_/]);
+    },
+  },
+  {
+    name: 'two offline installs of monitors with the same name both reach the cloud, each under its own monitor, when the network returns',
+    timeoutMs: 150000,
+    allowConsoleErrors: true,
+    async run(t) {
+      const { page, cloud, screenshot } = t;
+      await openApp(t);
+      await page.evaluate((id) => {
+        const sim = globalThis.__qvSim;
+        sim.addMonitor({ ...sim.monitor('F0:5E:CD:2A:00:17').spec, id });
+      }, Twin);
+      // Connecting offline needs the firmware list the main screen stores while online.
+      await page.waitForFunction(() => localStorage.getItem('Firmwares') !== null, undefined, { timeout: 20000 });
+      await setOnline(page, cloud, false);
+
+      await connectTo(t, Unconfigured);
+      await identify(t);
+      await takePictures(t);
+      await startNow(page, Unconfigured);
+      await dismissAlert(page, /Pictures will be uploaded/);
+      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await settled(page, 'main-screen');
+
+      await connectTo(t, Twin);
+      // The equipment type of the first installation is offered again, without its size.
+      await shown(page, 'wizard-name-input').fill(Name);
+      await shown(page, 'wizard-serial-input').fill(Serial);
+      await choose(page, 'size', '40-200');
+      await shown(page, 'wizard-next').click();
+      await shown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
+      await takePictures(t);
+      await startNow(page, Twin);
+      await dismissAlert(page, /Pictures will be uploaded/);
+      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await byTestId(page, 'no-internet-icon').waitFor({ timeout: 10000 }).catch(() => undefined);
+      await screenshot('two-queued');
+
+      const keys = await queuedKeys(page);
+      assert.equal(keys.length, 2, `two queued records: ${JSON.stringify(keys)}`);
+      assert.equal(cloud.controls.uploads.length, 0);
+
+      await setOnline(page, cloud, true);
+      await uploadsReceived(page, cloud, 2, 30000);
+      const byMonitor = Object.fromEntries(
+        cloud.controls.uploads.map((u) => [u.macAddress.toUpperCase(), u.deviceContent.map((p) => p.id).sort()]),
+      );
+      assert.deepEqual(byMonitor, { [Unconfigured]: [0, 1, 2], [Twin]: [0, 1, 2] });
+      for (const upload of cloud.controls.uploads) {
+        assert.equal(upload.deviceName, Name);
+        assert.equal(upload.serialNumber, Serial);
+      }
+      await page.waitForFunction(
+        () => Object.keys(localStorage).filter((key) => key.startsWith('Pictures')).length === 0,
+        undefined,
+        { timeout: 10000 },
+      );
+    },
+  },
+  {
+    name: 'a finishing whose status write fails keeps the wizard with its pictures and succeeds on a second try',
+    timeoutMs: 90000,
+    allowConsoleErrors: true,
+    async run(t) {
+      const { page, cloud, screenshot } = t;
+      const failedLoads = watchFailedLoads(page);
+      await toTheWizard(t);
+      await identify(t);
+      await takePictures(t);
+      await page.evaluate((id) => globalThis.__qvSim.setFaults(id, { failWrites: ['statusMode'] }), Unconfigured);
+      await shown(page, 'thumbnail-start-now').click();
+      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      assert.match(await byTestId(page, 'alert-message').innerText(), /could not be put into service/);
+      await screenshot('not-finished');
+      await byTestId(page, 'alert-button-0').click();
+      // Still on the pictures, connected, with the three pictures: "Start now" is offered again.
+      await shown(page, 'thumbnail-step').waitFor({ timeout: 5000 });
+      assert.notEqual(await shown(page, 'thumbnail-start-now').getAttribute('aria-disabled'), 'true');
+      assert.ok(await page.evaluate((id) => globalThis.__qvSim.monitor(id).isConnected, Unconfigured));
+      assert.equal(cloud.controls.requests.filter((r) => r.route === 'PostDevicePictures').length, 0);
+      assert.deepEqual(await queuedKeys(page), []);
+
+      await page.evaluate((id) => globalThis.__qvSim.setFaults(id, {}), Unconfigured);
+      await shown(page, 'thumbnail-start-now').click();
+      await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, Unconfigured, {
+        timeout: 20000,
+      });
+      const taken = await writes(page);
+      // The first try's identity, then the whole sequence; the refused status write left no value.
+      assert.deepEqual(taken.name, [Name, Name, Name]);
+      assert.deepEqual(taken.statusMode, [PrepareLearning, Normal]);
+      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await uploadsReceived(page, cloud, 1);
+      assert.deepEqual(cloud.controls.uploads[0].deviceContent.map((p) => p.id).sort(), [0, 1, 2]);
+      onlyPictureLoadErrors(t, failedLoads);
     },
   },
 ];

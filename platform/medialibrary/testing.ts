@@ -1,0 +1,2 @@
+// Driving this machine's photo library from a test.
+export { simulatedMediaLibrary } from './index.web';

@@ -1,0 +1,2 @@
+// Reading this machine's orientation lock from a test.
+export { simulatedOrientation } from './index.web';
