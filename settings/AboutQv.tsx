@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, LayoutAnimation, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Easing, Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { localized } from '../core/i18n';
 import { NavigateAction } from '../core/navigation/actions';
@@ -7,12 +7,15 @@ import type { NavigationLike } from '../core/navigation/NavigationService';
 import { ColorBlue } from '../core/ui/theme';
 import { TopBar } from '../core/ui/TopBar';
 import { getElementFromIconPack, images } from '../src/res';
+import { Accordion } from './Accordion';
 import { DeviceInformation } from './DeviceInformation';
 import { NavItem, NavItemRightIconSize } from './NavItem';
 import { ScreenStyles } from './settingsStyles';
 
 /** Opening and closing of the version section. */
 const SectionAnimationMs = 500;
+const VersionSections = ['Version'] as const;
+const SectionEasing = Easing.inOut(Easing.ease);
 
 export interface AboutQvProps {
   navigation: NavigationLike;
@@ -52,21 +55,22 @@ export function AboutQv({ navigation }: AboutQvProps): React.JSX.Element {
             size: NavItemRightIconSize,
             color: ColorBlue,
           })}
-          onPress={() => {
-            LayoutAnimation.configureNext({
-              duration: SectionAnimationMs,
-              create: { type: 'easeInEaseOut', property: 'opacity' },
-              update: { type: 'easeInEaseOut' },
-              delete: { type: 'easeInEaseOut', property: 'opacity' },
-            });
-            setActiveSections(open ? [] : [0]);
-          }}
+          onPress={() => setActiveSections(open ? [] : [0])}
         />
-        {open ? (
-          <View testID="about-version-section" style={styles.section}>
-            <DeviceInformation navigation={navigation} />
-          </View>
-        ) : null}
+        <Accordion
+          sections={VersionSections}
+          activeSections={activeSections}
+          // The tile above opens and closes the section: its own header shows nothing.
+          renderHeader={() => <View />}
+          renderContent={() => (
+            <View testID="about-version-section" style={styles.section}>
+              <DeviceInformation navigation={navigation} />
+            </View>
+          )}
+          onChange={setActiveSections}
+          duration={SectionAnimationMs}
+          easing={SectionEasing}
+        />
       </ScrollView>
     </View>
   );

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import semver from 'semver';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
@@ -22,6 +23,7 @@ import { ButtonStyles, ColorBlack, ColorGray, ColorWarning, ColorWhite } from '.
 import { getNewestAppVersion } from '../firmware/appVersionOperations';
 import { openUpdate } from '../firmware/appUpdatePrompt';
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
+import { normalizeVersion } from '../device/firmwareVersions';
 import { telemetry } from '../platform/telemetry';
 
 /** Presses of the version rows, each within this time of the last, that open the full firmware list. */
@@ -39,14 +41,22 @@ export interface LabelValueFirmwareAppCardProps {
   navigation: NavigationLike;
 }
 
-/** The newest firmware version is known and is the installed one ("v5.1.0" against "5.1.0"). */
-export function isNewestFw(newestFwVersion: string, firmwareRevision: string | undefined): boolean {
-  return newestFwVersion.substring(1) === (firmwareRevision ?? '');
+/**
+ * Nothing newer is known: compared as versions ("v5.1.0" equals "5.1",
+ * 5.10 is above 5.9), the newest is not above the installed one, or either
+ * is unknown, so that no update is offered on a guess.
+ */
+function isUpToDate(newest: string, installed: string | undefined): boolean {
+  const n = normalizeVersion(newest);
+  const i = normalizeVersion(installed);
+  return n === undefined || i === undefined || semver.gte(i, n);
 }
 
-export function isNewestApp(newestAppVersion: string, appVersion: string): boolean {
-  return newestAppVersion === appVersion;
-}
+export const isNewestFw = (newestFwVersion: string, firmwareRevision: string | undefined): boolean =>
+  isUpToDate(newestFwVersion, firmwareRevision);
+
+export const isNewestApp = (newestAppVersion: string, appVersion: string): boolean =>
+  isUpToDate(newestAppVersion, appVersion);
 
 /** Installed against current firmware and app versions, with the update button that fits. */
 export function LabelValueFirmwareAppCard(props: LabelValueFirmwareAppCardProps): React.JSX.Element {

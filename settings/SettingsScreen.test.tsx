@@ -138,19 +138,39 @@ describe('About and the version card', () => {
     expect(screen.queryByTestId('update-app')).toBeNull();
   });
 
-  it('empty firmware list: installed firmware warned, no current one, the firmware update button', async () => {
-    const nav = await openVersions([], AppVersion);
-    expect(screen.getByTestId('current-firmware').props.children).toBe('');
-    expect(warned('installed-firmware')).toBe(true);
-    fireEvent.press(screen.getByTestId('update-firmware'));
-    expect(navigatedTo(nav)).toEqual([['OadScreen', { shouldAutoUpdate: false, isSecretFirmware: false }]]);
+  it.each<[string, string[], string | undefined, boolean, 'update-firmware' | 'update-app' | undefined]>([
+    ['an empty firmware list offers nothing', [], AppVersion, false, undefined],
+    [
+      'listed firmware older than the installed one is not offered',
+      ['qv_v5.0.1.bin'],
+      AppVersion,
+      false,
+      undefined,
+    ],
+    ['a short listed version equal to the installed one', ['qv_v5.1.bin'], AppVersion, false, undefined],
+    ['newer firmware is offered', ['qv_v5.0.1.bin', 'qv_v5.10.0.bin'], AppVersion, true, 'update-firmware'],
+    ['an unknown newest app version offers nothing', ['qv_v5.1.0.bin'], undefined, false, undefined],
+    ['a newer app is offered', ['qv_v5.1.0.bin'], '99.0.0', false, 'update-app'],
+  ])('versions compared as versions: %s', async (_name, firmware, newestApp, fwWarned, button) => {
+    const nav = await openVersions(firmware, newestApp);
+    expect(warned('installed-firmware')).toBe(fwWarned);
+    expect(warned('installed-app')).toBe(button === 'update-app');
+    for (const id of ['update-firmware', 'update-app'])
+      expect(screen.queryByTestId(id) !== null).toBe(id === button);
+    if (button === 'update-firmware') {
+      fireEvent.press(screen.getByTestId('update-firmware'));
+      expect(navigatedTo(nav)).toEqual([['OadScreen', { shouldAutoUpdate: false, isSecretFirmware: false }]]);
+    }
   });
 
-  it('no newest app version known: the app update button', async () => {
-    await openVersions(['qv_v5.1.0.bin']);
-    expect(screen.queryByTestId('update-firmware')).toBeNull();
-    expect(screen.getByTestId('update-app')).toBeTruthy();
-    expect(warned('installed-app')).toBe(true);
+  it('the version section folds in and out over 500 ms', async () => {
+    await openVersions(['qv_v5.1.0.bin'], AppVersion);
+    expect(screen.getByTestId('about-version-section')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('about-VersionInformation'));
+    await settle(300, 3);
+    expect(screen.getByTestId('about-version-section')).toBeTruthy();
+    await settle(300, 3);
+    expect(screen.queryByTestId('about-version-section')).toBeNull();
   });
 
   it('ten quick presses open the full firmware list; a pause starts the count again', async () => {

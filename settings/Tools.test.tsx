@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { BleServiceInstance } from '../device/BLEService';
 import { closeAllAlerts, dismissTopAlert, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
@@ -90,6 +91,32 @@ describe('Tools against a simulated monitor', () => {
     expect(simulatedFleet.isConnectedAnywhere(id)).toBe(false);
     expect(popToTop).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['sleep', 'backToBedSleep', 'tool-SleepMode', 'SleepPromptTitle', 'Error_SleepNotSet'],
+    [
+      'counter reset',
+      'runCounter',
+      'tool-ResetStartStopCounter',
+      'ResetRunCounterPromptTitle',
+      'Error_CounterNotReset',
+    ],
+  ])(
+    'a %s the monitor refuses is told, and the monitor stays connected',
+    async (_name, characteristic, tile, title, key) => {
+      const id = FLEET.normal51;
+      await openTools(id);
+      simulatedFleet.setFaults(id, { failWrites: [characteristic] });
+      const showError = jest.spyOn(MxSnackBar, 'showError');
+      await confirmTile(tile, title, 'Yes');
+      await settle();
+      expect(showError).toHaveBeenCalledWith(localized(key));
+      expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
+      expect(store.getState().devices.currDevice?.bleDevice).toBeDefined();
+      expect(popToTop).not.toHaveBeenCalled();
+      expect(disabled('tool-SleepMode')).toBe(false);
+    },
+  );
 
   it('the counter reset writes 00 00 and leaves the tools usable', async () => {
     const id = FLEET.normal51;

@@ -9,6 +9,7 @@ import type { NavigationLike } from '../core/navigation/NavigationService';
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import { clearDeviceFromStorage } from '../core/storage';
 import { InfoModal } from '../core/ui/InfoModal';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { TopBar } from '../core/ui/TopBar';
 import { ColorBlue } from '../core/ui/theme';
 import { Base64Helper } from '../device/Base64Helper';
@@ -16,7 +17,6 @@ import {
   disconnectDevice,
   factoryReset,
   isRequiredPumpMonitorDevice,
-  writeCharacteristic,
 } from '../device/deviceOperations';
 import { isAtLeastV3_6 } from '../device/firmwareVersions';
 import type { PumpMonitor } from '../device/PumpMonitor';
@@ -24,6 +24,7 @@ import { BackToBedSleepValues } from '../device/ServiceApi';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack, images } from '../src/res';
+import { write } from './deviceSettings';
 import { NavItem, NavItemIconSize } from './NavItem';
 import { InfoBodyOrderedStyles, ScreenStyles } from './settingsStyles';
 
@@ -44,23 +45,31 @@ function confirm(title: string, message: string, confirmText: string, onConfirm:
   );
 }
 
-/** Sends the monitor to sleep and leaves for the device list, whatever the write gave. */
+/**
+ * Sends the monitor to sleep, disconnects and leaves for the device list.
+ * A write the monitor did not confirm is told, and the link stays: the
+ * monitor is not asleep as far as the app knows. Answers whether it slept.
+ */
 export async function setDeviceToSleep(
   device: PumpMonitor | undefined,
   dispatch: AppDispatch,
-): Promise<void> {
+): Promise<boolean> {
   if (!isRequiredPumpMonitorDevice(device)) {
     NavigationServiceInstance.popToTop();
-    return;
+    return false;
   }
   const value = Base64Helper.numberToBase64(BackToBedSleepValues.Activate, 1, false);
-  (await writeCharacteristic(device, device.serviceApi.backToBedSleep, value))(dispatch);
+  if (!(await write(device, device.serviceApi.backToBedSleep, value, dispatch))) {
+    MxSnackBar.showError(localized('Error_SleepNotSet'));
+    return false;
+  }
   try {
     (await disconnectDevice(device.bleDevice))(dispatch);
   } catch (error) {
     telemetry.logErrorWithObject('Error_Sleep', error, 'setDeviceToSleep');
   }
   NavigationServiceInstance.popToTop();
+  return true;
 }
 
 /** Factory reset: the command, the stored record removed, disconnect, back to the device list. */
@@ -135,7 +144,9 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
     confirm('SleepPromptTitle', 'SleepPromptMessage', 'Yes', () => {
       const record = store.getState().devices.currDevice;
       if (isRequiredPumpMonitorDevice(record)) setSleeping(true);
-      void setDeviceToSleep(record, dispatch);
+      void setDeviceToSleep(record, dispatch).then((slept) => {
+        if (!slept) setSleeping(false);
+      });
     });
   }, [dispatch, store]);
 
@@ -153,7 +164,9 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
     setCounterResetting(true);
     try {
       const zero = Base64Helper.numberToBase64(0, descriptor.length, false);
-      (await writeCharacteristic(record, descriptor, zero))(dispatch);
+      if (!(await write(record, descriptor, zero, dispatch))) {
+        MxSnackBar.showError(localized('Error_CounterNotReset'));
+      }
     } finally {
       setCounterResetting(false);
     }

@@ -210,7 +210,8 @@ async function succeeded<R>(
 
 const writeDone = WriteCharacteristicAction.done as unknown as Matcher;
 
-function write(
+/** Writes through the link and answers whether the monitor confirmed the write. */
+export function write(
   device: PumpMonitor,
   descriptor: CharacteristicDescriptor | undefined,
   value: string,

@@ -47,6 +47,8 @@ const addedErrorKeys = [
   'StartNewServiceLogPromptNotes_one',
   'StartNewServiceLogPromptNotes_other',
   'EventLogReadFailed',
+  'Error_SleepNotSet',
+  'Error_CounterNotReset',
 ];
 const countPrefix = (prefix: string): number =>
   keys.filter((key) => key.startsWith(prefix) && !addedErrorKeys.includes(key)).length;
