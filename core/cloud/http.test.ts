@@ -2,6 +2,7 @@
  * @jest-environment ./tools/cloud-stub/loopbackEnvironment.js
  */
 import { XMLParser } from 'fast-xml-parser';
+import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { startCloudStub, type CloudStub } from '../../tools/cloud-stub/server';
 import { memoryFileSystem } from '../../platform/fs/index.web';
@@ -9,6 +10,9 @@ import { memoryFileSystem } from '../../platform/fs/index.web';
 let stub: CloudStub;
 let cloud: typeof import('./index');
 let telemetryModule: typeof import('../../platform/telemetry');
+let store: import('../../app/store').AppStore;
+let equipmentOps: typeof import('../../install/equipmentTypeOperations');
+let appVersionOps: typeof import('../../firmware/appVersionOperations');
 
 beforeAll(async () => {
   stub = await startCloudStub({ port: 0 });
@@ -19,6 +23,9 @@ beforeAll(async () => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     cloud = require('./index');
     telemetryModule = require('../../platform/telemetry');
+    store = require('../../app/store').buildStore();
+    equipmentOps = require('../../install/equipmentTypeOperations');
+    appVersionOps = require('../../firmware/appVersionOperations');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
 });
@@ -160,11 +167,14 @@ describe('failures', () => {
   it.each([
     ['answers late', { mode: 'slow', delayMs: 800 }],
     ['never answers', { mode: 'silent' }],
+    ['sends its headers and then stalls the body', { mode: 'stall' }],
   ] as const)('fails with "timeout" when the function %s', async (_case, behaviour) => {
     stub.controls.set('GetEquipmentTypes', behaviour);
-    const started = Date.now();
-    await expect(cloud.makeHttpRequest(cloud.FetchEquipmentTypeUrl, 200)).rejects.toThrow(/^timeout$/);
-    expect(Date.now() - started).toBeLessThan(700);
+    for (const request of [cloud.makeHttpRequest, cloud.makeHttpRequestResponseText]) {
+      const started = Date.now();
+      await expect(request(cloud.FetchEquipmentTypeUrl, 200)).rejects.toThrow(/^timeout$/);
+      expect(Date.now() - started).toBeLessThan(700);
+    }
   });
 
   it('fails with the client error, before the time-out, when nothing listens', async () => {
@@ -177,6 +187,50 @@ describe('failures', () => {
     expect(error).toMatchObject({ name: 'TypeError' });
     expect((error as Error).message).not.toBe('timeout');
   });
+});
+
+describe('a reply whose body stalls, through the store', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [
+      'the equipment catalogue',
+      'GetEquipmentTypes',
+      () => equipmentOps.fetchEquipmentTypes()(store.dispatch),
+      () => store.getState().equipmentTypeReducer,
+    ],
+    [
+      'the app-update check',
+      'IsUpdateAvailable',
+      () => appVersionOps.fetchIsUpdateAvailable()(store.dispatch),
+      () => store.getState().appVersionReducer,
+    ],
+    [
+      'the newest app version',
+      'NewestAppVersion',
+      () => appVersionOps.getNewestAppVersion()(store.dispatch),
+      () => store.getState().appVersionReducer,
+    ],
+  ] as const)(
+    'ends %s at the time limit and clears its fetching flag',
+    async (_case, route, fetchIt, slice) => {
+      stub.controls.set(route, { mode: 'stall' });
+      jest.useFakeTimers();
+      let ended = false;
+      const running = fetchIt().then(() => {
+        ended = true;
+      });
+      expect(slice().isFetching).toBe(true);
+      // The headers arrive over the real socket while the fake clock stands still.
+      await realDelay(100);
+      expect(stub.controls.requests.map((request) => request.route)).toEqual([route]);
+      await jest.advanceTimersByTimeAsync(cloud.DefaultHttpTimeoutMs - 1);
+      expect(ended).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await running;
+      expect(slice().isFetching).toBe(false);
+    },
+  );
 });
 
 describe('access keys', () => {

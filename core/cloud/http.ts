@@ -49,29 +49,45 @@ export function fetchWithTimeout(
   });
 }
 
-async function getOk(address: string, timeout: number): Promise<Response> {
-  const response = await fetchWithTimeout(address, undefined, timeout);
-  // An error page is not an answer, whatever its body holds.
-  if (!response.ok) {
-    throw new HttpStatusError(response.status, describeAddress(address));
+/**
+ * GET the address and read its body, both within `timeout`: a reply whose body stalls fails
+ * with "timeout" like a reply that never came. A status outside 2xx fails, whatever the body.
+ */
+async function getWithin<T>(
+  address: string,
+  timeout: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), timeout);
+  });
+  const reply = fetch(address).then((response) => {
+    // An error page is not an answer, whatever its body holds.
+    if (!response.ok) throw new HttpStatusError(response.status, describeAddress(address));
+    return read(response);
+  });
+  // After the time-out the request goes on; its late outcome is ignored.
+  reply.catch(() => undefined);
+  try {
+    return await Promise.race([reply, expired]);
+  } finally {
+    clearTimeout(timer);
   }
-  return response;
 }
 
 /** GET the address; the reply body parsed as JSON. Fails on a status outside 2xx. */
-export async function makeHttpRequest<T = unknown>(
+export function makeHttpRequest<T = unknown>(
   address: string,
   timeout: number = DefaultHttpTimeoutMs,
 ): Promise<T> {
-  const response = await getOk(address, timeout);
-  return (await response.json()) as T;
+  return getWithin(address, timeout, (response) => response.json() as Promise<T>);
 }
 
 /** GET the address; the reply body as text. Fails on a status outside 2xx. */
-export async function makeHttpRequestResponseText(
+export function makeHttpRequestResponseText(
   address: string,
   timeout: number = DefaultHttpTimeoutMs,
 ): Promise<string> {
-  const response = await getOk(address, timeout);
-  return response.text();
+  return getWithin(address, timeout, (response) => response.text());
 }

@@ -13,10 +13,11 @@ export type CloudStubRoute =
 
 export interface CloudStubBehaviour {
   /**
-   * slow: answers after `delayMs` (12000 by default); silent: never answers; drop: breaks the
-   * connection off; truncated: a download answered 200 with only its first `bytes` (half by default).
+   * slow: answers after `delayMs` (12000 by default); silent: never answers; stall: sends the status,
+   * the headers and half the body, then nothing more; drop: breaks the connection off; truncated: a
+   * download answered 200 with only its first `bytes` (half by default).
    */
-  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'drop' | 'truncated';
+  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated';
   delayMs?: number;
   /** Bytes a truncated download keeps. */
   bytes?: number;

@@ -3,8 +3,8 @@
 // The local cloud: the five cloud functions and the two firmware containers of the
 // blob storage, on one plain Node HTTP server, for the web demo and the tests.
 // Switches (in-process `controls`, or POST /__control) make any route answer slowly,
-// with an error status, with a body that is not JSON, with another text, not at all, or
-// break the connection off.
+// with an error status, with a body that is not JSON, with another text, not at all, with
+// the headers and then a body that stalls, or break the connection off.
 
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
@@ -128,7 +128,7 @@ const NotJsonBody =
 function normaliseBehaviour(input) {
   const behaviour = { ...(input || {}) };
   const mode = behaviour.mode || 'normal';
-  if (!['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'drop', 'truncated'].includes(mode)) {
+  if (!['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'stall', 'drop', 'truncated'].includes(mode)) {
     throw new Error(`Unknown mode "${mode}"`);
   }
   if (mode === 'slow' && behaviour.delayMs === undefined) behaviour.delayMs = DefaultSlowMs;
@@ -162,7 +162,7 @@ function createControls(state) {
     /** The access key each function checks. */
     keys: { ...state.keys },
     /**
-     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'drop',
+     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop',
      * delayMs?, status?, body?, contentType?, once? }.
      */
     set(route, behaviour) {
@@ -439,6 +439,14 @@ function send(res, req, reply) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+/** The status, the headers and the first half of the body; the rest never comes (close() ends it). */
+function sendStalled(res, req, reply) {
+  if (res.writableEnded || res.destroyed) return;
+  const body = Buffer.from(reply.body === undefined ? '' : reply.body);
+  res.writeHead(reply.status, { ...corsHeaders(req), ...(reply.headers || {}), 'Content-Length': body.length });
+  res.write(body.subarray(0, Math.floor(body.length / 2)));
+}
+
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
@@ -579,11 +587,9 @@ function createHandler(state, controls, originOf, pending) {
           send(res, req, { status: 401, headers: {}, body: '' });
           return;
         }
-        send(
-          res,
-          req,
-          replyFor(behaviour, () => answer(state, originOf(), target, query, body)),
-        );
+        const answered = replyFor(behaviour, () => answer(state, originOf(), target, query, body));
+        if (behaviour.mode === 'stall') sendStalled(res, req, answered);
+        else send(res, req, answered);
       };
       if (behaviour.delayMs > 0) {
         const timer = setTimeout(() => {
