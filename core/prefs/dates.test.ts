@@ -44,6 +44,18 @@ describe('getDateToString and getLocaleDateToString', () => {
     expect(getLocaleDateToString(value, DateFormat.DayMonthYear)).toBe('');
   });
 
+  it.each(['not a date', '2024-99-99T99:99:99Z', new Date(Number.NaN), Number.NaN, { lastUpdated: 'x' }])(
+    'gives "" for %p, which cannot be read as a date, on screens and in the chart',
+    (value) => {
+      expect(getDateToString(value, getDefaultDateWithTimeFormat())).toBe('');
+      expect(getLocaleDateToString(value, DateFormat.DayMonthYear)).toBe('');
+      if (typeof value === 'number' || value instanceof Date) {
+        expect(getUnixDateToString(Number(value))).toBe('');
+        expect(formatUnicodeDatePattern(value, 'dd/MM/yy HH:mm')).toBe('');
+      }
+    },
+  );
+
   it('reads the ISO texts of stored records in local time', () => {
     const iso = '2024-03-05T02:30:00.000Z';
     const local = new Date(iso);

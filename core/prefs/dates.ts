@@ -102,12 +102,17 @@ function countsAsDate(value: DateInput): value is Date | string | number | objec
   return !isObjectEmpty(value);
 }
 
+// A value that cannot be read as a point in time shows as nothing, never as the library's "Invalid Date".
+function formatValid(value: dayjs.Dayjs, pattern: string): string {
+  return value.isValid() ? value.format(pattern) : '';
+}
+
 /** The date in `pattern` (dayjs tokens), in the phone's time zone; "" when `date` is no date. */
 export function getDateToString(date: DateInput, pattern?: string): string {
   if (!countsAsDate(date)) {
     return '';
   }
-  return dayjs(date as dayjs.ConfigType).format(pattern ?? getDefaultDateFormat());
+  return formatValid(dayjs(date as dayjs.ConfigType), pattern ?? getDefaultDateFormat());
 }
 
 /** The date alone, day or month first by `dateFormat`; "" when `date` is no date. */
@@ -118,9 +123,9 @@ export function getLocaleDateToString(date: DateInput, dateFormat?: DateFormat):
   return getDateToString(date, getDefaultDateFormat(dateFormat));
 }
 
-/** A point in time given in Unix seconds, in `pattern`, in the phone's time zone. */
+/** A point in time given in Unix seconds, in `pattern`, in the phone's time zone; "" when it is no number. */
 export function getUnixDateToString(seconds: number, pattern?: string): string {
-  return dayjs.unix(seconds).format(pattern ?? getDefaultUnixDateFormat());
+  return formatValid(dayjs.unix(seconds), pattern ?? getDefaultUnixDateFormat());
 }
 
 // Unicode field letters that the chart patterns use, and their dayjs equivalents.
@@ -159,7 +164,7 @@ export function unicodeToDayjsPattern(pattern: string): string {
   });
 }
 
-/** Formats a point in time with a Unicode date-format pattern, in the phone's time zone. */
+/** Formats a point in time with a Unicode date-format pattern, in the phone's time zone; "" when it is none. */
 export function formatUnicodeDatePattern(date: Date | number, pattern: string): string {
-  return dayjs(date).format(unicodeToDayjsPattern(pattern));
+  return formatValid(dayjs(date), unicodeToDayjsPattern(pattern));
 }
