@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { NavigationServiceInstance } from '../core/navigation';
+import { MxSnackBarHost } from '../core/ui/MxSnackBar';
 import { ColorWhite } from '../core/ui/theme';
 import type { AppState } from './rootReducer';
 
@@ -39,6 +40,7 @@ export const LandscapeModal = React.memo(function LandscapeModal() {
     >
       <View testID="landscape-modal" style={styles.backdrop}>
         <View style={styles.content}>{content ?? <View />}</View>
+        <MxSnackBarHost inModal />
       </View>
     </Modal>
   );

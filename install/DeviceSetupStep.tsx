@@ -7,6 +7,7 @@ import type { AppDispatch } from '../app/store';
 import { AlphaNumericRegex, AlphaNumericWithHyphenRegex, CommonTextRegex, localized } from '../core/i18n';
 import { LoadingIndicator } from '../core/ui/LoadingIndicator';
 import { MoveToBottom } from '../core/ui/MoveToBottom';
+import { MxSnackBarHost } from '../core/ui/MxSnackBar';
 import {
   CardStyles,
   ColorBlue,
@@ -245,6 +246,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
               />
             </View>
           </View>
+          <MxSnackBarHost inModal />
         </View>
       </Modal>
     </View>

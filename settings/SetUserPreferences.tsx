@@ -19,7 +19,7 @@ import {
 } from '../core/prefs';
 import { LoadingIndicator } from '../core/ui/LoadingIndicator';
 import { MoveToBottom } from '../core/ui/MoveToBottom';
-import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { MxSnackBar, MxSnackBarHost } from '../core/ui/MxSnackBar';
 import { nameof } from '../core/ui/nameof';
 import { TopBar } from '../core/ui/TopBar';
 import {
@@ -216,6 +216,7 @@ export function SetUserPreferences({ isFirstTimeSetup = false, dismiss, navigati
       <Modal visible={!complete} animationType="slide" transparent={false} onRequestClose={() => undefined}>
         <SafeAreaView testID="first-time-preferences" style={styles.dialog}>
           {content}
+          <MxSnackBarHost inModal />
         </SafeAreaView>
       </Modal>
     );

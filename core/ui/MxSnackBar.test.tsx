@@ -1,7 +1,17 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { MxSnackBar, MxSnackBarHost, SnackBarDuration, snackBarControl, type SnackBarMessage } from './MxSnackBar';
+import { buildStore } from '../../app/store';
+import {
+  MxSnackBar,
+  MxSnackBarHost,
+  SnackBarDuration,
+  snackBarControl,
+  type SnackBarMessage,
+} from './MxSnackBar';
+import { ResponsiveModal } from './ResponsiveModal';
 
 describe('MxSnackBar', () => {
   let shown: string[];
@@ -78,5 +88,39 @@ describe('MxSnackBar', () => {
     });
     fireEvent.press(screen.getByTestId('mx-snackbar'));
     expect(screen.queryByTestId('mx-snackbar')).toBeNull();
+  });
+
+  it('shows above an open modal, once, and at the root again when the modal closes', () => {
+    const store = buildStore();
+    const app = (outer: boolean, inner: boolean) => (
+      <Provider store={store}>
+        <ResponsiveModal showDialog={outer}>
+          <Text>outer</Text>
+        </ResponsiveModal>
+        <ResponsiveModal showDialog={inner}>
+          <Text>inner</Text>
+        </ResponsiveModal>
+        <MxSnackBarHost />
+      </Provider>
+    );
+    const view = render(app(true, false));
+    act(() => {
+      MxSnackBar.showError('Could not connect to the device.', 0);
+      jest.advanceTimersByTime(0);
+    });
+    const modalShowing = (text: string) =>
+      screen.UNSAFE_getAllByType(Modal).find((modal) => within(modal).queryByText(text))!;
+    expect(screen.getAllByTestId('mx-snackbar')).toHaveLength(1);
+    expect(within(modalShowing('outer')).getByTestId('mx-snackbar')).toBeTruthy();
+
+    view.rerender(app(true, true));
+    expect(screen.getAllByTestId('mx-snackbar')).toHaveLength(1);
+    expect(within(modalShowing('inner')).getByTestId('mx-snackbar')).toBeTruthy();
+
+    view.rerender(app(false, false));
+    expect(
+      screen.UNSAFE_queryAllByType(Modal).some((modal) => within(modal).queryByTestId('mx-snackbar')),
+    ).toBe(false);
+    expect(screen.getAllByTestId('mx-snackbar')).toHaveLength(1);
   });
 });

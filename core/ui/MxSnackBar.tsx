@@ -1,4 +1,4 @@
-import React, { useContext, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -37,6 +37,10 @@ class SnackBarControl {
   private lastId = 0;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<Listener>();
+  private lastHostId = 0;
+  // The root host, and a host in each open modal, latest last: the topmost one draws.
+  private rootHosts: number[] = [];
+  private modalHosts: number[] = [];
 
   show(options: SnackBarOptions): void {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
@@ -58,6 +62,25 @@ class SnackBarControl {
   }
 
   getCurrent = (): SnackBarMessage | null => this.current;
+
+  newHostId(): number {
+    this.lastHostId += 1;
+    return this.lastHostId;
+  }
+
+  addHost(id: number, inModal: boolean): void {
+    (inModal ? this.modalHosts : this.rootHosts).push(id);
+    this.emit();
+  }
+
+  removeHost(id: number): void {
+    this.rootHosts = this.rootHosts.filter((host) => host !== id);
+    this.modalHosts = this.modalHosts.filter((host) => host !== id);
+    this.emit();
+  }
+
+  /** The host that draws: the one of the latest open modal, else the root's. */
+  getTopHost = (): number | undefined => this.modalHosts.at(-1) ?? this.rootHosts.at(-1);
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -101,12 +124,21 @@ export class MxSnackBar {
   }
 }
 
-/** Draws the current snack-bar message; rendered once at the root, above the navigators. */
-export function MxSnackBarHost(): React.JSX.Element | null {
+/**
+ * Draws the current snack-bar message: rendered once at the root, above the navigators, and
+ * with `inModal` inside each modal, whose window covers the root. Only the topmost host draws.
+ */
+export function MxSnackBarHost({ inModal = false }: { inModal?: boolean }): React.JSX.Element | null {
+  const [hostId] = useState(() => snackBarControl.newHostId());
+  useEffect(() => {
+    snackBarControl.addHost(hostId, inModal);
+    return () => snackBarControl.removeHost(hostId);
+  }, [hostId, inModal]);
   const message = useSyncExternalStore(snackBarControl.subscribe, snackBarControl.getCurrent);
+  const topHost = useSyncExternalStore(snackBarControl.subscribe, snackBarControl.getTopHost);
   // Read the insets without requiring a provider, so the host also works outside one.
   const insets = useContext(SafeAreaInsetsContext);
-  if (!message) return null;
+  if (!message || topHost !== hostId) return null;
   return (
     <View pointerEvents="box-none" style={[styles.container, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>
       <Pressable

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { MxSnackBarHost } from './MxSnackBar';
 import { ColorWhite } from './theme';
 
 interface Props {
@@ -77,6 +78,7 @@ export function PopupModal(props: Props): React.JSX.Element {
           </ScrollView>
           {footer}
         </View>
+        <MxSnackBarHost inModal />
       </View>
     </Modal>
   );
