@@ -2,6 +2,7 @@ import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
 import { actionCreator } from '../core/store/actionCreator';
+import { ConnectToDeviceAction, DisconnectDeviceAction } from '../device/deviceActions';
 import {
   emptyEquipmentTypesVersion,
   getEquipmentTypeDisplayText,
@@ -24,7 +25,7 @@ export interface EquipmentTypeState {
   isFetching: boolean;
   /** The failure of the last fetch; cleared when a fetch starts. */
   error?: unknown;
-  /** Equipment text of the current device's description; absent until first computed. */
+  /** Equipment text of the current device's description; absent until computed for it. */
   actualEquipmentType?: string;
 }
 
@@ -48,6 +49,10 @@ export function equipmentTypeReducer(
   }
   if (isType(action, setLocalEquipmentTypesInStateAction)) {
     return { ...state, equipmentTypesVersion: action.payload, isFetching: false };
+  }
+  // The text belongs to the connected monitor: another one must never show it.
+  if (isType(action, ConnectToDeviceAction.done) || isType(action, DisconnectDeviceAction.done)) {
+    return state.actualEquipmentType === undefined ? state : { ...state, actualEquipmentType: undefined };
   }
   if (isType(action, actualEquipmentTypeAction)) {
     // Computed once, against the catalogue held now; a later catalogue does not recompute it.
