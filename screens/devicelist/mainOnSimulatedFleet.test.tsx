@@ -104,6 +104,9 @@ describe('wink', () => {
     await run(2500);
     await pressWinkButton();
     expect(simulatedFleet.monitor(FLEET.normal51).isWinking).toBe(true);
+    // the scan goes on after the wink's disconnect, and so does its stop timer
+    expect(isScanning()).toBe(true);
+    expect(scanStopTimer.isArmed()).toBe(true);
     expect(within(screen.getByTestId('device-list')).getByTestId('section-Winking')).toBeTruthy();
 
     simulatedFleet.setFaults(FLEET.normal51, { failWrites: ['wink'] });
