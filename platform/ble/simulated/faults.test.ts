@@ -63,6 +63,20 @@ describe('a packet corrupted on the way', () => {
   });
 });
 
+describe('a packet cut short', () => {
+  it('keeps only its first bytes; the others go out whole', async () => {
+    fleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'shortPacket', atPacket: 2, length: 100, kind: 'fft' }],
+    });
+    const device = await connect(FLEET.normal51);
+    const r = await run(device, 'fftDataUserRequest', [1], 'fftSerialData');
+    expect(r.ended).toBe(true);
+    expect(r.packets.map((p) => p.length)).toEqual(
+      Array.from({ length: 27 }, (_, i) => (i === 2 ? 100 : 244)),
+    );
+  });
+});
+
 describe('a new request while a transfer runs', () => {
   it.each([
     ['restart', 'aborted', true],

@@ -9,7 +9,8 @@
 //                                               name, clock(), setStatusMode(), setRunning(), setInRange(),
 //                                               dropLink(), wake(), events, serviceLogNotes(), writes,
 //                                               transfers (packet size and count of each serial transfer),
-//                                               maxMtu, faults, oad (the firmware download)
+//                                               maxMtu, faults, oad (the firmware download),
+//                                               sensitivity, history (records made on demand)
 //   simulatedFleet.setFaults(id, { refuseConnection, refuseReconnect, connectionDelayMs, failDiscovery,
 //                                  failReads, failWrites, gattDelayMs,
 //                                  requestWhileBusy: 'restart' | 'ignore',
@@ -19,10 +20,11 @@
 //                                  oad: { headerStatus, shortBlockSizeReply, silentBlockSizeReply,
 //                                         stallAfterBlocks, enableStatus,
 //                                         silentEnable, neverRestart, repeatBlock, outOfOrderBlock } })
-//       transfer fault types: missingPacket, extraPacket, corruptPacket, silence, earlyEnd, lostLink,
-//                             requestNotify, busy, adapterOff (see faults.ts)
+//       transfer fault types: missingPacket, extraPacket, corruptPacket, shortPacket, silence, earlyEnd,
+//                             lostLink, requestNotify, busy, adapterOff (see faults.ts)
 //   simulatedFleet.setAdapterState(BleState.PoweredOff),
 //   simulatedFleet.setAdapterFaults({ enableDelayMs, failEnable, offDuringScanAfterMs })
+//   simulatedFleet.phone = 'android' | 'ios'    every advertisement reported, or only changed ones
 //   simulatedFleet.writeLog, writesTo(id, 'wink')   every write the monitors took
 //   simulatedFleet.timing                       how long things take (packet pace, delays)
 export { SimulatedCentral } from './central';
