@@ -10,6 +10,9 @@ import { ConnectToDeviceAction } from '../device/deviceActions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { simulatedCamera } from '../platform/camera/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
+import { simulatedMediaLibrary } from '../platform/medialibrary/testing';
+import { simulatedOrientation } from '../platform/orientation/testing';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { CameraComponent, copyIntoPicturesFolder } from './CameraComponent';
 import { copySourceOf, pictureUrlOf } from './pictureLocation';
 import { SetOptionalPictureAction } from './picturesSlice';
@@ -23,6 +26,8 @@ beforeEach(() => {
   store = buildStore();
   memoryFileSystem.reset();
   simulatedCamera.reset();
+  simulatedMediaLibrary.reset();
+  simulatedOrientation.reset();
   nav = { getState: () => undefined, dispatch: jest.fn() } as typeof nav;
 });
 
@@ -148,5 +153,36 @@ describe('CameraComponent', () => {
     await press('picture-save');
     expect(post).not.toHaveBeenCalled();
     expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
+  });
+
+  it('holds the screen upright while shown, again for another monitor, and frees it when left', async () => {
+    const view = renderScreen({ id: 0 });
+    await flush();
+    expect(simulatedOrientation.changes).toEqual(['portrait']);
+    act(() => {
+      store.dispatch(ConnectToDeviceAction.done({ params: 'x', result: { id: 'x', name: 'Other' } as PumpMonitor }));
+    });
+    await flush();
+    expect(simulatedOrientation.changes).toEqual(['portrait', 'portrait']);
+    view.unmount();
+    await flush();
+    expect(simulatedOrientation.changes).toEqual(['portrait', 'portrait', 'unlocked']);
+    expect(simulatedOrientation.isLockedPortrait).toBe(false);
+  });
+
+  it('keeps a capture in the photo library, not a pick; a refused library is told and the photo still saved', async () => {
+    const snackBar = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
+    renderScreen({ id: 2 });
+    await press('picture-gallery');
+    expect(simulatedMediaLibrary.saved).toEqual([]);
+    await press('picture-take-new');
+    expect(simulatedMediaLibrary.saved).toEqual([`file://${simulatedCamera.temporaryFolder}/photo-2.png`]);
+    expect(snackBar).not.toHaveBeenCalled();
+
+    simulatedMediaLibrary.answer('notPermitted');
+    await press('picture-take-new');
+    expect(snackBar).toHaveBeenCalledWith(localized('Error_PhotoLibraryNotPermitted'));
+    await press('picture-save');
+    expect(pictures().requiredPictures).toEqual([{ id: 2, url: `${PicturesPath}/photo-3.png` }]);
   });
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -11,6 +11,7 @@ import type { NavigationLike } from '../core/navigation/NavigationService';
 import { PictureDocumentationScreenName, QvSettingsScreenName } from '../core/navigation/routeNames';
 import { moveFile, PicturesPath } from '../core/storage';
 import { InfoModal } from '../core/ui/InfoModal';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { TopBar } from '../core/ui/TopBar';
 import {
   CardStyles,
@@ -20,6 +21,7 @@ import {
   TypographyStyles,
 } from '../core/ui/theme';
 import { camera, CameraHost, type CameraAsset } from '../platform/camera';
+import { screenOrientation } from '../platform/orientation';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
 import { CameraPageButton } from './CameraPageButton';
@@ -30,6 +32,7 @@ import { clearPictures, setOptionalPicture, setRequiredPicture, type DevicePictu
 import { postPictureFromMore } from './pictureUpload';
 import { WizardButton } from './WizardButton';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
+import { ZoomableImage } from './ZoomableImage';
 
 interface Props {
   navigation: NavigationLike;
@@ -64,6 +67,17 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
     if (!hasId) navigation.dispatch(NavigateBackAction());
   }, [hasId, navigation]);
 
+  // Upright while shown, locked again when the current monitor changes; free again when left.
+  useEffect(() => {
+    screenOrientation.lockPortrait().catch((error: unknown) => telemetry.logErrorWithObject('lockPortrait', error, Source));
+  }, [currDevice]);
+  useEffect(
+    () => () => {
+      screenOrientation.unlock().catch((error: unknown) => telemetry.logErrorWithObject('unlockOrientation', error, Source));
+    },
+    [],
+  );
+
   const takeFrom = useCallback(async (asset: CameraAsset | undefined, fileName: string | null | undefined) => {
     if (!asset?.uri || !fileName) return;
     const url = await copyIntoPicturesFolder(asset.uri, fileName);
@@ -89,6 +103,11 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
       const result = await camera.launchCamera({ quality: 1, saveToPhotos: true, includeBase64: false, includeExtra: true });
       const asset = result.assets[0];
       if (result.didCancel || !asset) return;
+      if (result.savedToPhotos === 'notPermitted') {
+        MxSnackBar.showError(localized('Error_PhotoLibraryNotPermitted'));
+      } else if (result.savedToPhotos === 'failed') {
+        telemetry.logErrorWithObject('saveToLibrary', new Error('The photo was not saved in the photo library'), Source);
+      }
       await takeFrom(asset, asset.fileName);
     } catch (error) {
       telemetry.logErrorWithObject('launchCamera', error, Source);
@@ -160,9 +179,7 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
         </View>
         {hasPhoto ? (
           <View style={styles.photoFrame} testID="picture-photo">
-            <ScrollView maximumZoomScale={4} minimumZoomScale={1} centerContent contentContainerStyle={styles.zoom}>
-              <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" />
-            </ScrollView>
+            <ZoomableImage key={photo} uri={photo} testID="picture-zoom" />
           </View>
         ) : null}
         <View style={styles.buttons}>
@@ -218,8 +235,6 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', color: ColorBlue, marginBottom: 5 },
   instruction: { color: ColorBlue },
   photoFrame: { height: 375, borderWidth: 3, borderColor: ColorBlue, marginTop: 15 },
-  zoom: { flexGrow: 1, justifyContent: 'center' },
-  photo: { width: '100%', height: 369 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end', marginTop: 20 },
   small: { width: 60, height: 60, borderRadius: 30 },
   big: { width: 85, height: 85, borderRadius: 42.5 },

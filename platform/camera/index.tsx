@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import React, { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { mediaLibrary } from '../medialibrary';
 import type { Camera, CameraHostComponent, CameraResult, CaptureOptions } from './types';
 
 export * from './types';
@@ -76,7 +77,12 @@ export const CameraHost: CameraHostComponent = function CameraHost() {
         base64: open.options.includeBase64,
         exif: open.options.includeExtra,
       });
-      open.resolve(photo ? { didCancel: false, assets: [{ uri: photo.uri, fileName: fileNameOf(photo.uri) }] } : Cancelled);
+      if (!photo) {
+        open.resolve(Cancelled);
+      } else {
+        const savedToPhotos = open.options.saveToPhotos ? await mediaLibrary.saveToLibrary(photo.uri) : undefined;
+        open.resolve({ didCancel: false, assets: [{ uri: photo.uri, fileName: fileNameOf(photo.uri) }], savedToPhotos });
+      }
     } catch (error) {
       open.reject(error);
     } finally {

@@ -3,6 +3,7 @@
 // next call cancel or return something else (`simulatedCamera` in ./testing).
 // The web file system by name: a bare '../fs' is the phone's under Jest.
 import { documentDirectoryPath, makeDirectory, writeFile } from '../fs/index.web';
+import { mediaLibrary } from '../medialibrary/index.web';
 import type { Camera, CameraHostComponent, CameraResult, CaptureOptions, LibraryOptions } from './types';
 
 export * from './types';
@@ -43,7 +44,12 @@ async function answer(call: CameraCall): Promise<CameraResult> {
 }
 
 export const camera: Camera = {
-  launchCamera: (options) => answer({ kind: 'camera', options }),
+  async launchCamera(options) {
+    const result = await answer({ kind: 'camera', options });
+    const asset = result.assets[0];
+    if (!options.saveToPhotos || result.didCancel || !asset) return result;
+    return { ...result, savedToPhotos: await mediaLibrary.saveToLibrary(asset.uri) };
+  },
   launchImageLibrary: (options) => answer({ kind: 'library', options }),
 };
 

@@ -1,3 +1,5 @@
+import type { SaveToLibraryOutcome } from '../medialibrary/types';
+
 /** One photo handed back by the camera or the photo library. */
 export interface CameraAsset {
   /** Where the platform left the photo (a path or a "file://" address). */
@@ -10,12 +12,14 @@ export interface CameraAsset {
 export interface CameraResult {
   didCancel: boolean;
   assets: CameraAsset[];
+  /** For a capture asked to be kept in the photo library: how saving it there went. */
+  savedToPhotos?: SaveToLibraryOutcome;
 }
 
 export interface CaptureOptions {
   /** 0 to 1; 1 is full quality. */
   quality: number;
-  /** Also keep the photo in the phone's photo library. */
+  /** Also keep the photo in the phone's photo library (asking for its permission first). */
   saveToPhotos: boolean;
   includeBase64: boolean;
   /** Extra metadata (EXIF) with the photo. */
