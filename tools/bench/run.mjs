@@ -1,5 +1,6 @@
 // npm run bench: the BLE link's serial transfers in plain Node (the app's
-// TypeScript compiled on the fly, see tsRequire.cjs), then the historical
+// TypeScript compiled on the fly, see tsRequire.cjs) and a firmware update
+// through the OAD engine, then the historical
 // processing benchmark beside it when present.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -14,6 +15,8 @@ if (process.argv[2] === '--link') {
   require('./tsRequire.cjs');
   const { runLinkBench } = require('./linkTransfers.ts');
   await runLinkBench();
+  const { runOadBench } = require('./oadUpdate.ts');
+  await runOadBench();
 } else {
   // a fresh process with room for the million-record transfer
   const link = spawnSync(process.execPath, ['--max-old-space-size=4096', join(here, 'run.mjs'), '--link'], {
