@@ -11,13 +11,17 @@ const byTestId = (page, id) => page.locator(`[data-testid="${id}"]:visible`).fir
 const textOf = async (page, id) => (await byTestId(page, id).innerText()).trim();
 const visibleMain = (page) => page.locator('[data-testid="main-screen"]:visible');
 
-async function toTheUpdateScreen(page, open, id = OadReady, name = 'Dosing Pump D4') {
+async function firstStart(page, open) {
   await open();
   await byTestId(page, 'toc-accept').click({ timeout: 20000 });
   const update = byTestId(page, 'preferences-update');
   await update.waitFor({ timeout: 20000 });
   await update.click();
   await page.locator('[data-testid="first-time-preferences"]').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+async function toTheUpdateScreen(page, open, id = OadReady, name = 'Dosing Pump D4') {
+  await firstStart(page, open);
   await byTestId(page, `device-row-${id}`).click({ timeout: 30000 });
   assert.equal(await textOf(page, 'connect-title'), `Connect to ${name}`);
   await byTestId(page, 'connect-connect').click();
@@ -43,7 +47,110 @@ async function downloadAndStart(page, screenshot) {
   await byTestId(page, 'alert-button-0').click();
 }
 
+const stateIs = (page, text, timeout = 30000) =>
+  page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="oad-update-state"]')?.textContent === expected,
+    text,
+    { timeout },
+  );
+
+const errorLine = async (page, timeout) => {
+  await byTestId(page, 'oad-error').waitFor({ timeout });
+  return textOf(page, 'oad-error');
+};
+
 export const tests = [
+  {
+    name: 'a monitor answering "enable" with a flash error ends with the failure message, not success',
+    timeoutMs: 120000,
+    async run({ page, open, screenshot }) {
+      await toTheUpdateScreen(page, open);
+      await page.evaluate((id) => globalThis.__qvSim.setFaults(id, { oad: { enableStatus: 2 } }), OadReady);
+      await downloadAndStart(page, screenshot);
+      const error = await errorLine(page, 60000);
+      assert.equal(
+        error,
+        'Error: Flash function failure such as flashOpen/flashRead/flash write/flash erase.',
+      );
+      await screenshot('flash-error');
+      assert.equal(await byTestId(page, 'oad-in-progress').count(), 0);
+      await page.waitForTimeout(6500);
+      assert.equal(await page.locator('[data-testid="oad-success"]').count(), 0);
+      assert.equal(await byTestId(page, 'oad-update-state').count(), 1);
+      const revision = await page.evaluate((id) => globalThis.__qvSim.monitor(id).firmwareRevision, OadReady);
+      assert.equal(revision, '5.0.3');
+    },
+  },
+  {
+    name: 'a monitor that stops requesting blocks ends with the stalled message within the time limit',
+    timeoutMs: 120000,
+    async run({ page, open, screenshot }) {
+      // The page's clock runs as usual but can be moved on past the engine's wait.
+      await page.clock.install();
+      await toTheUpdateScreen(page, open);
+      await page.evaluate((id) => {
+        globalThis.__qvSim.monitor(id).oad.faults = { stallAfterBlocks: 40 };
+      }, OadReady);
+      await downloadAndStart(page, screenshot);
+      await stateIs(page, 'Transferring the file');
+      await page.waitForTimeout(1000);
+      assert.equal(await page.locator('[data-testid="oad-error"]').count(), 0);
+      await page.clock.fastForward('00:50');
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator('[data-testid="oad-error"]').count(), 0);
+      assert.equal(await textOf(page, 'oad-update-state'), 'Transferring the file');
+      await page.clock.fastForward('00:15');
+      const error = await errorLine(page, 10000);
+      assert.match(error, /^Error: Quorvane stopped answering during the update/);
+      assert.equal(await byTestId(page, 'oad-in-progress').count(), 0);
+      await screenshot('stalled');
+      // The screen can be left: no stop prompt, since nothing runs any more.
+      await byTestId(page, 'top-bar-title').click();
+      await visibleMain(page).waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'an image whose download ends after the screen opened is the one the card names and Start flashes',
+    timeoutMs: 150000,
+    async run({ page, open, cloud, screenshot }) {
+      // A first start stores the 5.1.0 image; after a restart the start-up download of a
+      // newer image runs slowly while the user is already on the update screen.
+      await firstStart(page, open);
+      await page.waitForFunction(
+        () => (localStorage.getItem('NewestFirmwareBinary') ?? '').includes('v5.1.0'),
+        undefined,
+        {
+          timeout: 30000,
+        },
+      );
+      cloud.controls.setFirmwares('fw-storage', ['QV_FW_v5.1.0.bin', 'QV_FW_v5.1.1.bin']);
+      cloud.controls.set('fw-storage/download', { mode: 'slow', delayMs: 12000 });
+      await page.reload({ waitUntil: 'load' });
+      await byTestId(page, `device-row-${OadReady}`).click({ timeout: 30000 });
+      await byTestId(page, 'connect-connect').click();
+      const prompt = byTestId(page, 'update-prompt-view-right');
+      const screenShown = byTestId(page, 'oad-download-tile');
+      await Promise.race([prompt.waitFor({ timeout: 30000 }), screenShown.waitFor({ timeout: 30000 })]);
+      if (await prompt.count()) await prompt.click();
+      await byTestId(page, 'oad-download-progress').waitFor({ timeout: 30000 });
+      assert.equal(await textOf(page, 'oad-selected-firmware'), 'QV_FW_v5.1.0.bin');
+      assert.equal(await byTestId(page, 'oad-start').getAttribute('aria-disabled'), 'true');
+      await screenshot('downloading');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="oad-selected-firmware"]')?.textContent === 'QV_FW_v5.1.1.bin',
+        undefined,
+        { timeout: 40000 },
+      );
+      assert.equal(await textOf(page, 'oad-download-text'), 'QV_FW_v5.1.1.bin is downloaded');
+      await byTestId(page, 'oad-start').click();
+      await byTestId(page, 'alert-button-0').click();
+      await byTestId(page, 'oad-success').waitFor({ timeout: 60000 });
+      await visibleMain(page).waitFor({ timeout: 20000 });
+      const revision = await page.evaluate((id) => globalThis.__qvSim.monitor(id).firmwareRevision, OadReady);
+      assert.equal(revision, '5.1.1');
+    },
+  },
   {
     name: 'a monitor in OAD mode takes the newest image and restarts with it; the app returns to the list',
     timeoutMs: 120000,
