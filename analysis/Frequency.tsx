@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -16,6 +16,7 @@ import { TopBar } from '../core/ui/TopBar';
 import { getTimeConfiguration, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { readFFTDataNoDispatch } from '../device/transferOperations';
 import type { CsvData } from './ExportCsvControls';
+import { PageRefreshControl } from './PageRefreshControl';
 import { ExportCsvIcon } from './ExportCsvControls';
 import { toggleToFetchData } from './fftOperations';
 import { exportFrequencyDataToCsv, type FrequencyCsvData } from './frequencyCsv';
@@ -106,7 +107,7 @@ export function Frequency({ navigation }: { navigation: NavigationLike }): React
       <TopBar navigation={navigation} name={localized('FrequencyAnalysis')} rightHeader={rightHeader} bottomHeader={<PullToRefresh />} />
       <ScrollView
         testID="frequency-scroll"
-        refreshControl={<RefreshControl refreshing={indicatorOn} onRefresh={onRefresh} />}
+        refreshControl={<PageRefreshControl refreshing={indicatorOn} onRefresh={onRefresh} />}
       >
         {readError && !indicatorOn ? (
           <Text style={styles.readError} testID="frequency-read-error">

@@ -1,5 +1,5 @@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -29,6 +29,7 @@ import type { CharacteristicName } from '../device/ServiceApi';
 import { getElementFromIconPack, images } from '../src/res';
 import { EditSettingsButton } from './AlarmButtons';
 import { DataTimeRanges } from './DataTimeRanges';
+import { PageRefreshControl } from './PageRefreshControl';
 import { ExportCsvButton, ExportCsvIcon, type CsvData } from './ExportCsvControls';
 import { getDimensionRadioButton, getDimensionVrmsButton } from './graph/GraphButtons';
 import { Dimension, getAxisCaptionKey, getAxisIcon, getGranularityFromMonitorInterval, movingAverage, setModalContent } from './graph/graphKit';
@@ -443,7 +444,7 @@ export function HistoricalDataScreen({
         rightHeader={rightHeader}
         bottomHeader={<PullToRefresh />}
       />
-      <ScrollView testID="historical-scroll" refreshControl={<RefreshControl refreshing={isReading} onRefresh={onRefresh} />}>
+      <ScrollView testID="historical-scroll" refreshControl={<PageRefreshControl refreshing={isReading} onRefresh={onRefresh} />}>
         {isNewer ? (
           <View style={styles.tabRow}>
             {axes.map((axis) => (

@@ -7,6 +7,9 @@ import { readFile } from 'node:fs/promises';
 
 const Normal51 = 'F0:5E:CD:21:04:87';
 const Normal51Name = 'Cooling Pump P-101';
+// Nearly three years of five-minute records.
+const Warning50 = 'F0:5E:CD:1C:33:12';
+const Warning50Name = 'Kuehlwasserpumpe Halle ...';
 const AlarmMode = 7;
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
@@ -82,6 +85,39 @@ const transferCount = (page, id, kind) =>
     [id, kind],
   );
 
+const sim = (page, fn, ...args) => page.evaluate(fn, args);
+
+/** Waits until `check` answers true, polling. */
+async function until(check, what, timeout = 30000) {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeout) throw new Error(`timed out waiting: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The tick labels of a chart's x axis, as drawn. */
+const xTickTexts = (page, id) =>
+  shown(page, id).evaluate((root) => {
+    const texts = [...root.querySelectorAll('svg text')].filter((e) => (e.getAttribute('transform') ?? '').includes('rotate'));
+    return texts.map((e) => e.textContent ?? '');
+  });
+
+/** "dd/MM/yy HH:mm" as seconds (the default day-first preferences). */
+function labelSeconds(text) {
+  const m = /^(\d\d)\/(\d\d)\/(\d\d) (\d\d):(\d\d)$/.exec(text.trim());
+  assert.ok(m, `a date label: ${text}`);
+  return Date.UTC(2000 + Number(m[3]), Number(m[2]) - 1, Number(m[1]), Number(m[4]), Number(m[5])) / 1000;
+}
+
+/** Points of the last drawn line (the data, drawn over the others). */
+const mainLinePoints = (page, id) =>
+  shown(page, id).evaluate((root) => {
+    const paths = [...root.querySelectorAll('svg path')];
+    const d = paths.at(-1)?.getAttribute('d') ?? '';
+    return (d.match(/[ML]/g) ?? []).length;
+  });
+
 export const tests = [
   {
     name: 'vibration history: the graph draws, a time range is chosen, the CSV export is offered as a download',
@@ -153,6 +189,138 @@ export const tests = [
       );
       await shown(page, 'clear-alarms-button').waitFor();
       await screenshot('alarm-spectrum');
+    },
+  },
+
+  {
+    name: 'frequency: the monitor fails every try of the spectrum read; the reason shows and the refresh reads it',
+    timeoutMs: 90000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await reachDashboard(t);
+      await sim(
+        page,
+        ([id]) =>
+          globalThis.__qvSim.setFaults(id, { transfers: [{ type: 'missingPacket', kind: 'fft', atPacket: 3, times: 3 }] }),
+        Normal51,
+      );
+      await byTestId(page, 'tab-Frequency').click();
+      await shown(page, 'frequency-read-error').waitFor({ timeout: 40000 });
+      assert.match(await shown(page, 'frequency-read-error').innerText(), /could not be read.*read again/);
+      await shown(page, 'page-refresh').waitFor({ timeout: 20000 });
+      assert.equal(await shown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
+      await screenshot('spectrum-failed');
+      await shown(page, 'page-refresh').click();
+      await waitForDrawing(page, 'frequency-graph');
+      await shown(page, 'frequency-read-error').waitFor({ state: 'hidden', timeout: 10000 });
+      await shown(page, 'page-refresh').waitFor({ timeout: 20000 });
+      assert.notEqual(await shown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
+      await screenshot('spectrum-recovered');
+    },
+  },
+  {
+    name: 'history: "All data" interrupted by a tab change says so, is read again, and a read can be cancelled',
+    timeoutMs: 120000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await reachDashboard(t);
+      await byTestId(page, 'tab-Historical').click();
+      await waitForDrawing(page, 'historical-graph');
+      await shown(page, 'time-range-3').click();
+      await shown(page, 'loading-indicator-graph').waitFor({ timeout: 10000 });
+      await until(
+        async () => /\d+ packets received/.test(await shown(page, 'loading-indicator-graph').innerText()),
+        'the read shows how far it is',
+      );
+      await screenshot('history-all-data-progress');
+      await byTestId(page, 'tab-Frequency').click();
+      await waitForDrawing(page, 'frequency-graph');
+      await byTestId(page, 'tab-Historical').click();
+      await shown(page, 'historical-read-error').waitFor({ timeout: 20000 });
+      assert.match(await shown(page, 'historical-read-error').innerText(), /interrupted/);
+      await screenshot('history-interrupted');
+
+      const before = await transferCount(page, Normal51, 'historical');
+      await shown(page, 'time-range-0').click();
+      await waitForDrawing(page, 'historical-graph');
+      await shown(page, 'historical-read-error').waitFor({ state: 'hidden', timeout: 10000 });
+      assert.equal(await transferCount(page, Normal51, 'historical'), before + 1, 'the day was read again');
+
+      await shown(page, 'time-range-3').click();
+      await shown(page, 'historical-cancel-read').click({ timeout: 10000 });
+      await shown(page, 'historical-read-error').waitFor({ timeout: 20000 });
+      assert.match(await shown(page, 'historical-read-error').innerText(), /cancelled/);
+      await shown(page, 'page-refresh').click();
+      await waitForDrawing(page, 'historical-graph', 60000);
+      await screenshot('history-all-data');
+    },
+  },
+  {
+    name: 'history: years of records zoom to a day with the wheel and on to single records, drag, reset; the CSV holds every record',
+    timeoutMs: 150000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await toTheList(t);
+      await sim(page, () => {
+        globalThis.__qvSim.timing.packetsPerInterval = 60;
+      });
+      await connect(page, Warning50, Warning50Name);
+      await byTestId(page, 'update-prompt-view').waitFor({ timeout: 20000 });
+      await byTestId(page, 'update-prompt-view-left').click();
+      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+      await byTestId(page, 'tab-Historical').click();
+      await waitForDrawing(page, 'historical-graph');
+      await shown(page, 'time-range-3').click();
+      await shown(page, 'loading-indicator-graph').waitFor({ timeout: 10000 });
+      await shown(page, 'loading-indicator-graph').waitFor({ state: 'detached', timeout: 90000 });
+      await waitForDrawing(page, 'historical-graph');
+      const whole = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
+      assert.ok(whole.at(-1) - whole[0] > 365 * 86400, `ticks over years: ${whole.length}`);
+      await screenshot('history-years');
+
+      const box = await shown(page, 'historical-graph').boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      for (let i = 0; i < 10; i++) {
+        await page.mouse.wheel(0, -400);
+        await page.waitForTimeout(60);
+      }
+      await shown(page, 'historical-graph-reset-zoom').waitFor({ timeout: 5000 });
+      const day = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
+      const span = day.at(-1) - day[0];
+      assert.ok(span <= 86400 && span >= 6 * 3600, `ticks over about a day: ${span} s`);
+      await screenshot('history-one-day');
+
+      for (let i = 0; i < 10; i++) {
+        await page.mouse.wheel(0, -400);
+        await page.waitForTimeout(60);
+      }
+      const points = await mainLinePoints(page, 'historical-graph');
+      assert.ok(points >= 3 && points <= 14, `single records drawn: ${points}`);
+      const zoomed = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 3, { steps: 6 });
+      await page.mouse.up();
+      const dragged = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
+      assert.ok(dragged[0] < zoomed[0], 'a drag to the right shows earlier records');
+      await screenshot('history-single-records');
+
+      await shown(page, 'historical-graph-reset-zoom').click();
+      await shown(page, 'historical-graph-reset-zoom').waitFor({ state: 'detached', timeout: 5000 });
+      const reset = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
+      assert.deepEqual(reset, whole);
+
+      await shown(page, 'export-csv-icon').click();
+      await byTestId(page, 'alert-dialog').waitFor({ timeout: 30000 });
+      const download = page.waitForEvent('download', { timeout: 30000 });
+      await byTestId(page, 'alert-button-0').click();
+      const file = await download;
+      const text = await readFile(await file.path(), 'utf8');
+      const lines = text.split('\n').length - 1;
+      // The monitor holds 300000 records, some of them outside no range: all data is every one.
+      assert.ok(lines >= 299000, `every record of the range is in the file: ${lines}`);
     },
   },
 ];

@@ -36,6 +36,7 @@ const addedErrorKeys = [
   'HistoryReadProgressAllData',
   'HistoryIncompleteData',
   'ResetZoom',
+  'Refresh',
   'Error_InstallNotFinished',
   'Error_PicturesNotKept',
   'Error_PhotoLibraryNotPermitted',
