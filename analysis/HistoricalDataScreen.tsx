@@ -354,7 +354,11 @@ export function HistoricalDataScreen({
           <Image source={images.landscape} style={GraphStyles.iconLandscape} />
         </View>
         <View style={HistoricalDataStyles.captionAndGraphRow}>
-          {isNewer ? null : <Text style={HistoricalDataStyles.leftAxisCaption}>{localized('Unit_mg')}</Text>}
+          {isNewer ? null : (
+            <View style={HistoricalDataStyles.captionHolder}>
+              <Text style={HistoricalDataStyles.leftAxisCaption}>{localized('Unit_mg')}</Text>
+            </View>
+          )}
           <View style={HistoricalDataStyles.graphContainer}>{chart}</View>
           {showTemperature ? (
             <View style={HistoricalDataStyles.temperatureContainer}>

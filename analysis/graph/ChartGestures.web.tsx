@@ -32,23 +32,31 @@ export function ChartGestures({ onZoom, onPan, style, children }: ChartGesturesP
       latest.current.onZoom(Math.pow(2, -delta / WheelPixelsPerDoubling), left(e.clientX));
     };
     let dragging: number | undefined;
+    let captured = false;
     let lastX = 0;
     const onDown = (e: PointerEvent) => {
       if (e.button !== 0 || dragging !== undefined) return;
+      // A press on a button over the chart (the reset) stays a press.
+      if ((e.target as Element | null)?.closest?.('[role="button"]')) return;
       dragging = e.pointerId;
+      captured = false;
       lastX = e.clientX;
-      node.setPointerCapture?.(e.pointerId);
     };
     const onMove = (e: PointerEvent) => {
       if (e.pointerId !== dragging) return;
       const dx = e.clientX - lastX;
+      if (!captured) {
+        if (Math.abs(dx) < 3) return;
+        captured = true;
+        node.setPointerCapture?.(e.pointerId);
+      }
       lastX = e.clientX;
       if (dx) latest.current.onPan(dx);
     };
     const onUp = (e: PointerEvent) => {
       if (e.pointerId !== dragging) return;
       dragging = undefined;
-      node.releasePointerCapture?.(e.pointerId);
+      if (captured) node.releasePointerCapture?.(e.pointerId);
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     node.addEventListener('pointerdown', onDown);

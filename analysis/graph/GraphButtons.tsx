@@ -6,6 +6,7 @@ import { DecimalSeparator, VibrationUnit } from '../../core/prefs';
 import {
   ColorBlack,
   ColorBlue,
+  ColorDarkGray,
   ColorDarkGray2,
   ColorGray3,
   ColorLightGray,
@@ -162,10 +163,11 @@ export function getDimensionRadioButton<T>(
   containerStyle?: StyleProp<ViewStyle>,
   testID?: string,
 ): React.JSX.Element {
+  // On or off must read at a glance: an off line's caption and marker are dimmed.
   const label = (
-    <View style={styles.radioLabel}>
+    <View style={[styles.radioLabel, isSelected ? undefined : styles.radioLabelOff]}>
       <View style={markerStyle}>{marker}</View>
-      <Text style={styles.radioCaption}>{caption}</Text>
+      <Text style={[styles.radioCaption, isSelected ? styles.radioCaptionOn : styles.radioCaptionOff]}>{caption}</Text>
     </View>
   );
   return (
@@ -230,6 +232,9 @@ const styles = StyleSheet.create({
   innerCircle: { width: InnerCircle, height: InnerCircle, borderRadius: InnerCircle / 2 },
   radioLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   radioCaption: { marginLeft: 4, color: ColorBlack },
+  radioCaptionOn: { fontWeight: 'bold' },
+  radioCaptionOff: { color: ColorDarkGray },
+  radioLabelOff: { opacity: 0.55 },
   tabRoot: { width: 100, alignItems: 'center' },
   tab: {
     width: 100,

@@ -16,6 +16,7 @@ import { ChartGestures } from './ChartGestures';
 import {
   buildChartGeometry,
   plotHorizontal,
+  TickFontSize,
   xAxisDomain,
   type ChartSeries,
   type ChartXAxisOptions,
@@ -38,7 +39,7 @@ export interface LineChartProps {
 const DefaultHeight = 260;
 const LabelColor = ColorBlack;
 const GridColor = ColorLightGray3;
-const FontSize = 10;
+const FontSize = TickFontSize;
 
 /** A line chart on SVG: one path per series, a handful of tick labels. */
 export const LineChart = React.memo(function LineChart({

@@ -66,4 +66,13 @@ describe('buildChartGeometry', () => {
     expect(g.paths[0]!.d.match(/M/g)).toHaveLength(2);
     expect(g.xTicks.every((t) => t.text.startsWith('t'))).toBe(true);
   });
+
+  it('leaves out a turned date label that would be cut at the left edge, and keeps the others', () => {
+    const xAxis = { labelRotationAngle: 315, formatLabel: () => '03/06/25 22:00' };
+    const flat = buildChartGeometry({ series: [series([1, 2], { xs: [0, 100] })], width: 300, height: 200, xAxis: { formatLabel: xAxis.formatLabel } });
+    const turned = buildChartGeometry({ series: [series([1, 2], { xs: [0, 100] })], width: 300, height: 200, xAxis });
+    expect(flat.xTicks[0]!.value).toBe(0);
+    expect(turned.xTicks[0]!.value).toBeGreaterThan(0);
+    expect(turned.xTicks.length).toBe(flat.xTicks.length - 1);
+  });
 });

@@ -145,6 +145,14 @@ export function seriesPath(
   return build(indexes) ?? '';
 }
 
+/** Size of the tick labels. */
+export const TickFontSize = 10;
+
+/** How far left of its tick a label turned by 45° reaches (an estimate of its width). */
+function turnedLabelReach(text: string): number {
+  return text.length * TickFontSize * 0.55 * Math.SQRT1_2;
+}
+
 /** The x axis's ends: the options first, else the data's own ends (no rounding out). */
 export function xAxisDomain(series: readonly ChartSeries[], xAxis: ChartXAxisOptions = {}): [number, number] {
   const xDataExtent = extent(series, (s) => s.xs ?? s.ys, true);
@@ -196,7 +204,10 @@ export function buildChartGeometry(input: ChartLayoutInput): ChartGeometry {
     xFinal,
     xAxis.labelCount ?? 5,
     xAxis.granularityEnabled ? xAxis.granularity : undefined,
-  ).map((value) => ({ value, position: xScale(value), text: format(value) }));
+  )
+    .map((value) => ({ value, position: xScale(value), text: format(value) }))
+    // A turned label runs down to the left of its tick: one that would be cut at the edge is left out.
+    .filter((t) => !rotated || t.position - turnedLabelReach(t.text) >= 0);
   const yTicks = (scale: typeof leftScale, count = 5) =>
     scale.ticks(count).map((value) => ({ value, position: scale(value), text: formatNumber(value) }));
 
