@@ -323,4 +323,28 @@ export const tests = [
       assert.ok(lines >= 299000, `every record of the range is in the file: ${lines}`);
     },
   },
+  {
+    name: 'history: "Edit" opens the device settings over the More menu; back returns to the history, the More tab shows its menu',
+    timeoutMs: 90000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await reachDashboard(t);
+      await byTestId(page, 'tab-Historical').click();
+      await waitForDrawing(page, 'historical-graph');
+      await shown(page, 'edit-settings-button').click();
+      await shown(page, 'settings-name').waitFor({ timeout: 20000 });
+      assert.equal(await shown(page, 'settings-name').inputValue(), Normal51Name);
+      await until(
+        async () => /^\d+$/.test((await shown(page, 'amount-of-pictures').innerText()).trim()),
+        'the picture count is read',
+      );
+      await screenshot('edit-from-history');
+      await page.locator('[data-testid="top-bar-back"]:visible').last().click();
+      await shown(page, 'historical-graph').waitFor({ timeout: 20000 });
+      await byTestId(page, 'tab-Settings').click();
+      await shown(page, 'menu-QvSettings').waitFor({ timeout: 20000 });
+      await screenshot('more-menu-after-edit');
+    },
+  },
 ];
