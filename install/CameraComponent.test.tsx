@@ -15,6 +15,7 @@ import { simulatedOrientation } from '../platform/orientation/testing';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { CameraComponent, copyIntoPicturesFolder } from './CameraComponent';
 import { copySourceOf, pictureUrlOf } from './pictureLocation';
+import { images } from '../src/res';
 import { SetOptionalPictureAction } from './picturesSlice';
 import * as upload from './pictureUpload';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
@@ -77,6 +78,18 @@ describe('picture locations', () => {
 });
 
 describe('CameraComponent', () => {
+  it.each([
+    [0, 'pumpPic1', 'PicOneDescription'],
+    [1, 'pumpPic2', 'PicTwoDescription'],
+    [2, 'pumpPic3', 'PicThreeDescription'],
+    [4, 'defaultpumppic', 'OptionalPicDescription'],
+    [7, 'defaultpumppic', 'OptionalPicDescription'],
+  ] as const)('picture %p shows the example %p and its instruction', (id, key, instruction) => {
+    renderScreen({ id });
+    expect(screen.getByTestId(`picture-example-image-${key}`).props.source).toBe(images[key]);
+    expect(screen.getByTestId('picture-instruction').props.children).toBe(localized(instruction));
+  });
+
   it('closes at once without an id', async () => {
     renderScreen({});
     await flush();

@@ -1,7 +1,7 @@
 import React from 'react';
+import { Image, StyleSheet } from 'react-native';
 
-import { ColorBlue } from '../core/ui/theme';
-import { getElementFromIconPack } from '../src/res';
+import { images } from '../src/res';
 
 export interface ExamplePicture {
   /** Which example: "pumpPic1" to "pumpPic3" for the required pictures, "defaultpumppic" otherwise. */
@@ -10,19 +10,22 @@ export interface ExamplePicture {
   picture: React.ReactNode;
 }
 
-// The example drawings stand in as icons until the image registry carries the pump pictures.
-const glyph = (name: string) => getElementFromIconPack('MaterialCommunityIcons', { name, color: ColorBlue, size: 110 });
+const examples = {
+  0: ['pumpPic1', 'PicOneDescription'],
+  1: ['pumpPic2', 'PicTwoDescription'],
+  2: ['pumpPic3', 'PicThreeDescription'],
+} as const;
 
 /** The example picture and instruction for a picture id. */
 export function examplePictureOf(id: number): ExamplePicture {
-  switch (id) {
-    case 0:
-      return { key: 'pumpPic1', instructionKey: 'PicOneDescription', picture: glyph('pump') };
-    case 1:
-      return { key: 'pumpPic2', instructionKey: 'PicTwoDescription', picture: glyph('arrow-down-bold-box-outline') };
-    case 2:
-      return { key: 'pumpPic3', instructionKey: 'PicThreeDescription', picture: glyph('card-text-outline') };
-    default:
-      return { key: 'defaultpumppic', instructionKey: 'OptionalPicDescription', picture: glyph('camera-outline') };
-  }
+  const [key, instructionKey] = examples[id as keyof typeof examples] ?? ['defaultpumppic', 'OptionalPicDescription'];
+  return {
+    key,
+    instructionKey,
+    picture: <Image testID={`picture-example-image-${key}`} source={images[key]} style={styles.picture} resizeMode="contain" />,
+  };
 }
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: '100%' },
+});

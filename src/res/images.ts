@@ -15,6 +15,7 @@ import equipmentStatusWarningGreyPng from './equipment_status_warning_grey.png';
 import equipmentStatusWarningIsoPng from './equipment_status_warning_iso.png';
 import eventLogAllPng from './eventlog_all.png';
 import eventLogStartStopPng from './eventlog_startstop.png';
+import defaultPumpPicPng from './default_pump_pic.png';
 import flashlightPng from './flashlightbig.png';
 import vibrationPng from './frequency_1.png';
 import settingsPng from './icon_settings.png';
@@ -23,6 +24,9 @@ import landscapePng from './landscape_icon.png';
 import learningPng from './learning.png';
 import legalPng from './legal.png';
 import logSettingsPng from './log_settings.png';
+import pumpPic1Png from './pump_pic_1.png';
+import pumpPic2Png from './pump_pic_2.png';
+import pumpPic3Png from './pump_pic_3.png';
 import regulatoryLabelsPng from './regulatory_labels.png';
 import resetPng from './reset.png';
 import eventLogPng from './settings_log.png';
@@ -81,6 +85,10 @@ export const images = {
   eventLogStartStop: eventLogStartStopPng,
   reset: resetPng,
   flashlight: flashlightPng,
+  pumpPic1: pumpPic1Png,
+  pumpPic2: pumpPic2Png,
+  pumpPic3: pumpPic3Png,
+  defaultpumppic: defaultPumpPicPng,
 } as const;
 
 export type ImageKey = keyof typeof images;

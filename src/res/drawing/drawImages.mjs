@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import {
   arc,
+  box,
   circle,
   encodePng,
   gear,
@@ -223,6 +224,132 @@ const pumpLayers = [
   // the monitor on the motor
   layer(DarkGrey, rect(126, 48, 152, 68, 4)),
   layer('#7030A0', circle(139, 58, 5)),
+];
+
+// ---- example pictures of the picture screen (view box 200 × 150) ----------------------------------
+// A pump set seen as the technician photographs it: the pump with its volute, the bearing housing
+// with the monitor, the coupling and the motor, on a base frame. The marks (orange) show what the
+// picture must hold, and the camera where it is taken from.
+
+const Marker = '#F28C00';
+const Steel = '#9AA7B0';
+const SteelDark = '#6F7C86';
+const MonitorBody = DarkGrey;
+const MonitorLed = '#7030A0';
+
+/** A dashed rectangle outline of stroke w: dashes of `dash` with gaps of `gap`. */
+const dashedRect = (x1, y1, x2, y2, w = 2.4, dash = 7, gap = 5) => {
+  const strokes = [];
+  const side = (ax, ay, bx, by) => {
+    const len = Math.hypot(bx - ax, by - ay);
+    for (let t = 0; t < len; t += dash + gap) {
+      const e = Math.min(t + dash, len);
+      strokes.push(seg(ax + ((bx - ax) * t) / len, ay + ((by - ay) * t) / len, ax + ((bx - ax) * e) / len, ay + ((by - ay) * e) / len, w));
+    }
+  };
+  side(x1, y1, x2, y1);
+  side(x2, y1, x2, y2);
+  side(x2, y2, x1, y2);
+  side(x1, y2, x1, y1);
+  return union(...strokes);
+};
+
+/** A dashed circle of radius r. */
+const dashedRing = (cx, cy, r, w = 2.4, parts = 14) => {
+  const step = 360 / parts;
+  return union(...Array.from({ length: parts }, (_, i) => arc(cx, cy, r, i * step, i * step + step * 0.55, w)));
+};
+
+/** A camera glyph centred on (cx, cy), s units wide. */
+const cameraGlyph = (cx, cy, s, color = Marker) => {
+  const k = s / 40;
+  return [
+    layer(color, union(box(cx, cy + 2 * k, 40 * k, 26 * k, 5 * k), box(cx - 6 * k, cy - 12 * k, 14 * k, 8 * k, 2 * k))),
+    layer(White, circle(cx, cy + 2 * k, 9 * k)),
+    layer(color, circle(cx, cy + 2 * k, 5.5 * k)),
+  ];
+};
+
+/** An arrow from (x1, y1) to (x2, y2) with its head at the end. */
+const arrow = (x1, y1, x2, y2, w = 3) => {
+  const a = Math.atan2(y2 - y1, x2 - x1);
+  const h = 8;
+  const wing = (d) => [x2 - h * Math.cos(a + d), y2 - h * Math.sin(a + d)];
+  return union(seg(x1, y1, x2, y2, w), poly([[x2, y2], wing(0.5), wing(-0.5)], 0.5));
+};
+
+// The pump set from the side, on a base at y 128 (the monitor sits on the bearing housing).
+const pumpSetSide = [
+  layer(SteelDark, rect(8, 126, 192, 136, 3)),
+  layer(SteelDark, union(rect(24, 116, 40, 128), rect(120, 116, 136, 128), rect(160, 116, 176, 128))),
+  // motor with cooling fins and its fan cover
+  layer(LightBlue, rect(112, 70, 178, 118, 8)),
+  layer('#4E84DC', union(...[80, 90, 100, 110].map((y) => seg(120, y, 170, y, 3)))),
+  layer(LightBlue, rect(176, 80, 186, 108, 3)),
+  layer(LightBlue, rect(134, 62, 156, 72, 2)),
+  // coupling
+  layer(DarkGrey, rect(98, 86, 112, 102, 2)),
+  // bearing housing with its feet, and the monitor on top
+  layer(Steel, union(rect(68, 80, 100, 108, 4), rect(72, 106, 96, 118, 2))),
+  layer(SteelDark, union(seg(74, 90, 94, 90, 2), seg(74, 98, 94, 98, 2))),
+  layer(MonitorBody, rect(76, 66, 92, 82, 3)),
+  layer(MonitorLed, circle(84, 74, 3)),
+  // pump volute with its discharge and suction flanges
+  layer(Blue, union(circle(44, 94, 26), rect(34, 48, 54, 72, 2), rect(28, 44, 60, 52, 2))),
+  layer(Blue, union(rect(6, 84, 16, 104, 2), rect(10, 88, 28, 100))),
+  layer('#3D3AA8', ring(44, 94, 13, 4)),
+  layer(White, circle(44, 94, 5)),
+];
+
+// 1: the whole set with the monitor, framed.
+const pumpPic1 = [
+  layer(White, rect(0, 0, 200, 150)),
+  ...pumpSetSide,
+  layer(Marker, dashedRect(3, 38, 197, 141)),
+  ...cameraGlyph(180, 20, 26),
+];
+
+// 2: the monitor seen from above: the set in plan, the monitor ringed, the camera over it.
+const pumpSetTop = [
+  layer(SteelDark, rect(8, 88, 192, 142, 3)),
+  layer(LightBlue, rect(112, 94, 178, 136, 8)),
+  layer('#4E84DC', union(...[104, 115, 126].map((y) => seg(120, y, 170, y, 3)))),
+  layer(LightBlue, rect(176, 100, 186, 130, 3)),
+  layer(DarkGrey, rect(98, 106, 112, 124, 2)),
+  layer(Steel, rect(68, 98, 100, 132, 4)),
+  layer(MonitorBody, rect(76, 107, 92, 123, 3)),
+  layer(MonitorLed, circle(84, 115, 3)),
+  layer(Blue, union(circle(44, 115, 22), rect(8, 108, 26, 122, 2))),
+  layer(White, circle(44, 115, 9)),
+  layer(Blue, circle(44, 115, 5)),
+];
+const pumpPic2 = [
+  layer(White, rect(0, 0, 200, 150)),
+  ...pumpSetTop,
+  layer(Marker, dashedRing(84, 115, 17)),
+  layer(Marker, arrow(84, 42, 84, 92)),
+  ...cameraGlyph(84, 22, 30),
+];
+
+// 3: the nameplate on the motor, ringed, with the camera in front of it.
+const pumpPic3 = [
+  layer(White, rect(0, 0, 200, 150)),
+  layer(SteelDark, rect(8, 132, 192, 142, 3)),
+  layer(LightBlue, rect(20, 34, 170, 128, 12)),
+  layer('#4E84DC', union(...[46, 116].map((y) => seg(32, y, 158, y, 4)))),
+  layer(LightBlue, rect(168, 52, 190, 110, 4)),
+  layer(White, rect(62, 58, 128, 104, 3)),
+  layer(DarkGrey, union(seg(70, 68, 120, 68, 3), seg(70, 78, 112, 78, 2.4), seg(70, 87, 118, 87, 2.4), seg(70, 96, 104, 96, 2.4))),
+  layer(Marker, dashedRect(54, 50, 136, 112)),
+  ...cameraGlyph(30, 18, 24),
+  layer(Marker, arrow(42, 26, 58, 48, 2.6)),
+];
+
+// Any other picture: the set with the camera, free to choose what it shows.
+const defaultPumpPic = [
+  layer(White, rect(0, 0, 200, 150)),
+  ...pumpSetSide.map((l) => ({ ...l, color: [l.color[0], l.color[1], l.color[2], l.color[3] * 0.45] })),
+  ...cameraGlyph(100, 40, 56),
 ];
 
 // ---- tab and tile icons (view box 100 × 100) ------------------------------------------------------
@@ -523,6 +650,10 @@ const pictures = {
   'batteryIcon75.png': { w: 120, h: 100, scale: 0.8, layers: battery(3, Green) },
   'batteryIcon100.png': { w: 120, h: 100, scale: 0.8, layers: battery(4, Green) },
   'running_hours.png': square(clock(Blue, White)),
+  'pump_pic_1.png': { w: 200, h: 150, scale: 1.6, layers: pumpPic1 },
+  'pump_pic_2.png': { w: 200, h: 150, scale: 1.6, layers: pumpPic2 },
+  'pump_pic_3.png': { w: 200, h: 150, scale: 1.6, layers: pumpPic3 },
+  'default_pump_pic.png': { w: 200, h: 150, scale: 1.6, layers: defaultPumpPic },
   'total_running_hours_square.png': square(clockInSquare),
 };
 
