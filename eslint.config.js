@@ -20,7 +20,14 @@ module.exports = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native-ble-plx', message: 'Use platform/ble; only its phone adapter imports the library.' }] },
+        {
+          paths: [
+            {
+              name: 'react-native-ble-plx',
+              message: 'Use platform/ble; only its phone adapter imports the library.',
+            },
+          ],
+        },
       ],
     },
   },

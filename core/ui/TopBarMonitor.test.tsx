@@ -7,7 +7,11 @@ import { disconnectDevice } from '../../device/deviceOperations';
 import { row } from '../../install/__fixtures__/equipmentCatalogue';
 import { actualEquipmentType, setLocalEquipmentTypesInState } from '../../install/equipmentTypeOperations';
 import { FLEET } from '../../platform/ble/simulated/defaultFleet';
-import { connectSimulatedMonitor, endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
+import {
+  connectSimulatedMonitor,
+  endSimulatedStore,
+  startSimulatedStore,
+} from '../../testing/simulatedMonitorKit';
 import type { NavigationLike } from '../navigation';
 import { TopBar } from './TopBar';
 

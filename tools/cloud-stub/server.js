@@ -128,7 +128,9 @@ const NotJsonBody =
 function normaliseBehaviour(input) {
   const behaviour = { ...(input || {}) };
   const mode = behaviour.mode || 'normal';
-  if (!['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'stall', 'drop', 'truncated'].includes(mode)) {
+  if (
+    !['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'stall', 'drop', 'truncated'].includes(mode)
+  ) {
     throw new Error(`Unknown mode "${mode}"`);
   }
   if (mode === 'slow' && behaviour.delayMs === undefined) behaviour.delayMs = DefaultSlowMs;
@@ -162,7 +164,7 @@ function createControls(state) {
     /** The access key each function checks. */
     keys: { ...state.keys },
     /**
-     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop',
+     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated',
      * delayMs?, status?, body?, contentType?, once? }.
      */
     set(route, behaviour) {
@@ -443,7 +445,11 @@ function send(res, req, reply) {
 function sendStalled(res, req, reply) {
   if (res.writableEnded || res.destroyed) return;
   const body = Buffer.from(reply.body === undefined ? '' : reply.body);
-  res.writeHead(reply.status, { ...corsHeaders(req), ...(reply.headers || {}), 'Content-Length': body.length });
+  res.writeHead(reply.status, {
+    ...corsHeaders(req),
+    ...(reply.headers || {}),
+    'Content-Length': body.length,
+  });
   res.write(body.subarray(0, Math.floor(body.length / 2)));
 }
 
