@@ -94,6 +94,12 @@ describe('oadReducer', () => {
       isDownloading: false,
       downloadProgress: 0,
       selectedFirmwareBinary: binary,
+      downloadErrorLocalizeKey: 'Error_FirmwareDownloadFailed',
+    });
+    // The next download starts without the old error.
+    expect(reduce(failed, SaveSelectedFirmwareBinaryAction.started('QV_FW_v5.2.0.bin'))).toMatchObject({
+      isDownloading: true,
+      downloadErrorLocalizeKey: undefined,
     });
   });
 
