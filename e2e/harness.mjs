@@ -28,11 +28,24 @@ function slug(text) {
     .replace(/^-|-$/g, '');
 }
 
-export async function createTestContext({ browser, webUrl, cloud, appCloudOrigin, fileLabel, testName }) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-  });
+/** The views the tests run in: a phone as its browser shows the app, and a small desktop window. */
+export const Projects = {
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  desktop: { viewport: { width: 412, height: 860 } },
+};
+
+export async function createTestContext({
+  browser,
+  webUrl,
+  cloud,
+  appCloudOrigin,
+  fileLabel,
+  testName,
+  project = 'phone',
+}) {
+  const view = Projects[project];
+  if (!view) throw new Error(`unknown e2e project "${project}"`);
+  const context = await browser.newContext({ ...view, serviceWorkers: 'block' });
   const consoleErrors = [];
   const pageErrors = [];
   const outsideRequests = [];
@@ -60,13 +73,14 @@ export async function createTestContext({ browser, webUrl, cloud, appCloudOrigin
   });
   page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
 
-  const shotPrefix = `${slug(fileLabel)}-${slug(testName)}`;
+  const shotPrefix = `${project === 'phone' ? '' : `${project}-`}${slug(fileLabel)}-${slug(testName)}`;
 
   return {
     context,
     test: {
       page,
       webUrl,
+      project,
       cloud,
       cloudUrl: cloud?.url,
       consoleErrors,

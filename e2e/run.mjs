@@ -1,6 +1,7 @@
 // `npm run e2e`: the web build in headless Chromium, driven by Playwright, against the
 // local servers on free ports. Runs every e2e/*.e2e.mjs (a name filter may be given:
-// `npm run e2e -- smoke`) and ends with the line "N passed, N failed".
+// `npm run e2e -- smoke`) and ends with the line "N passed, N failed". The tests run as a
+// phone's browser shows the app; E2E_PROJECTS=phone,desktop adds the small desktop window.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,7 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { AppCloudOrigin, startLocalServers } from '../tools/local-servers.mjs';
 import { buildIfStale, chromiumArgs, findChromium } from '../tools/web-build.mjs';
-import { createTestContext, recordedFaults } from './harness.mjs';
+import { Projects, createTestContext, recordedFaults } from './harness.mjs';
 
 const DefaultTimeoutMs = 60000;
 
@@ -49,7 +50,16 @@ async function main() {
     return 1;
   }
   buildIfStale();
-  const tests = await loadTests(filter);
+  const projects = (process.env.E2E_PROJECTS ?? 'phone').split(',').map((name) => name.trim()).filter(Boolean);
+  const unknown = projects.filter((name) => !Projects[name]);
+  if (unknown.length > 0) {
+    console.error(`Unknown E2E_PROJECTS: ${unknown.join(', ')} (known: ${Object.keys(Projects).join(', ')})`);
+    console.log('0 passed, 1 failed');
+    return 1;
+  }
+  const tests = (await loadTests(filter)).flatMap((test) =>
+    projects.map((project) => ({ ...test, project, label: project === 'phone' ? test.label : `${project} ${test.label}` })),
+  );
   if (tests.length === 0) {
     console.error(filter ? `No e2e test matches "${filter}".` : 'No e2e tests found.');
     console.log('0 passed, 1 failed');
@@ -72,8 +82,9 @@ async function main() {
         webUrl: servers.web.url,
         cloud: servers.cloud,
         appCloudOrigin: AppCloudOrigin,
-        fileLabel: test.label,
+        fileLabel: test.file.replace(/\.e2e\.mjs$/, ''),
         testName: test.name,
+        project: test.project,
       });
       let failure;
       try {
