@@ -99,8 +99,9 @@ export const tests = [
         { timeout: 15000 },
       );
       assert.match(await valueOf(page, 'settings-interval'), /^\d+$/);
-      assert.equal(await valueOf(page, 'warning-limit'), '5.1');
-      assert.equal(await valueOf(page, 'alarm-limit'), '8.5');
+      // written with the user's decimal mark (the first-time preferences choose the comma)
+      assert.equal(await valueOf(page, 'warning-limit'), '5,1');
+      assert.equal(await valueOf(page, 'alarm-limit'), '8,5');
       await shown(page, 'warning-limit-valid').waitFor();
       await shown(page, 'alarm-limit-valid').waitFor();
       await shown(page, 'settings-update').scrollIntoViewIfNeeded();
@@ -219,6 +220,137 @@ export const tests = [
       );
       await settled(page, 'event-log-list');
       await screenshot('start-stop-events');
+    },
+  },
+  {
+    name: 'a settings save with the monitor failing one limit write tells the user and keeps the form',
+    timeoutMs: 60000,
+    async run(t) {
+      const { page, screenshot } = t;
+      // A narrow phone: both limit fields and their marks must fit side by side.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openMore(t);
+      await shown(page, 'menu-QvSettings').click();
+      await shown(page, 'warning-limit').waitFor({ timeout: 20000 });
+      await shown(page, 'warning-limit').scrollIntoViewIfNeeded();
+      for (const mark of ['warning-limit-valid', 'alarm-limit-valid']) {
+        const box = await shown(page, mark).boundingBox();
+        assert.ok(box && box.width > 0 && box.x >= 0 && box.x + box.width <= 390, `${mark} is on the screen`);
+      }
+      await screenshot('limits-390');
+
+      await page.evaluate(
+        (id) => globalThis.__qvSim.setFaults(id, { failWrites: ['vRmsWarningCriterionY'] }),
+        Normal51,
+      );
+      await shown(page, 'warning-limit').fill('6.25');
+      await shown(page, 'settings-update').scrollIntoViewIfNeeded();
+      await shown(page, 'settings-update').click();
+      const message = byTestId(page, 'alert-message');
+      await message.waitFor({ timeout: 20000 });
+      assert.match(await byTestId(page, 'alert-title').innerText(), /Not all settings were saved/);
+      assert.match(
+        await message.innerText(),
+        /Vibration warning level: saved for axis X, Z only; axis Y keeps its old level/,
+      );
+      await screenshot('limit-write-failed');
+      await byTestId(page, 'alert-button-0').click();
+      // still the form, showing what the monitor's X axis holds
+      assert.ok(await shown(page, 'settings-name').isVisible(), 'the form stays open');
+      assert.equal(await valueOf(page, 'warning-limit'), '6,25');
+      const written = await page.evaluate(
+        (id) =>
+          ['X', 'Y', 'Z'].map((a) =>
+            globalThis.__qvSim.writesTo(id, `vRmsWarningCriterion${a}`).map((w) => Array.from(w.bytes)),
+          ),
+        Normal51,
+      );
+      assert.deepEqual(written, [[[0x71, 0x02]], [], [[0x71, 0x02]]]);
+    },
+  },
+  {
+    name: 'a note the monitor refuses keeps its text in the dialog',
+    timeoutMs: 60000,
+    async run(t) {
+      const { page, screenshot } = t;
+      const note = 'Refused note, e2e';
+      await openMore(t);
+      await shown(page, 'menu-ServiceLog').click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="service-log-text"]').length === 3,
+        undefined,
+        { timeout: 20000 },
+      );
+      await page.evaluate(
+        (id) => globalThis.__qvSim.setFaults(id, { failWrites: ['maintenanceSerialData'] }),
+        Normal51,
+      );
+      await shown(page, 'write-new-log-button').click();
+      await settled(page, 'new-log-save');
+      await shown(page, 'new-log-input').fill(note);
+      await shown(page, 'new-log-save').click();
+      await shown(page, 'new-log-error').waitFor({ timeout: 20000 });
+      assert.match(await shown(page, 'new-log-error').innerText(), /could not be saved/);
+      assert.equal(await valueOf(page, 'new-log-input'), note);
+      const onMonitor = await page.evaluate(
+        (id) => (globalThis.__qvSim.monitor(id).serviceLogNotes() ?? []).map((n) => n.text),
+        Normal51,
+      );
+      assert.ok(!onMonitor.includes(note), 'the monitor does not hold the note');
+      assert.equal(onMonitor.length, 3);
+      await screenshot('note-refused');
+    },
+  },
+  {
+    name: 'a new note dated in the browser date input is written and read back',
+    timeoutMs: 60000,
+    async run(t) {
+      const { page, screenshot } = t;
+      const note = 'Dated note, e2e';
+      await openMore(t);
+      await shown(page, 'menu-ServiceLog').click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="service-log-text"]').length === 3,
+        undefined,
+        { timeout: 20000 },
+      );
+      await shown(page, 'write-new-log-button').click();
+      await settled(page, 'new-log-save');
+      await shown(page, 'new-log-input').fill(note);
+      await shown(page, 'new-log-date').click();
+      const picker = page.locator('input[type="date"]:visible').first();
+      await picker.waitFor({ timeout: 5000 });
+      await picker.fill('2026-03-04');
+      await screenshot('date-picked');
+      assert.match(await shown(page, 'new-log-date').innerText(), /04.*03.*2026|03.*04.*2026/);
+      await shown(page, 'new-log-save').click();
+      await shown(page, 'write-new-log').waitFor({ state: 'hidden', timeout: 20000 });
+      const day = await page.waitForFunction(
+        ([id, text]) => {
+          const n = (globalThis.__qvSim.monitor(id).serviceLogNotes() ?? []).find((x) => x.text === text);
+          if (!n) return undefined;
+          const d = new Date(n.date);
+          return [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+        },
+        [Normal51, note],
+        { timeout: 15000 },
+      );
+      assert.deepEqual(await day.jsonValue(), [2026, 3, 4]);
+
+      await back(page);
+      await shown(page, 'menu-ServiceLog').click();
+      await page.waitForFunction(
+        (text) =>
+          [...document.querySelectorAll('[data-testid="service-log-text"]')].some(
+            (e) => e.textContent === text,
+          ),
+        note,
+        { timeout: 20000 },
+      );
+      const rows = await page.locator('[data-testid="service-log-list"]:visible').last().innerText();
+      assert.match(rows, /04\/03-2026|03\/04-2026/);
+      await settled(page, 'write-new-log-button');
+      await screenshot('dated-note-read-back');
     },
   },
 ];

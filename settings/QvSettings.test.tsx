@@ -162,6 +162,15 @@ describe('QvSettings saving against a failing monitor', () => {
     expect(record.vRmsWarningCriterionY).toBe(before);
     expect(value('settings-name')).toBe('Feed Pump 2');
     expect(screen.getByTestId('settings-update').props.accessibilityState?.busy).toBe(false);
+
+    // The axes differ, so the shown limit can be written to all three again.
+    closeAllAlerts();
+    simulatedFleet.clearFaults();
+    expect(updateEnabled()).toBe(true);
+    await pressUpdate();
+    expect(getOpenAlerts()).toEqual([]);
+    expect(writes(id, 'vRmsWarningCriterionY')).toEqual([[0x71, 0x02]]);
+    expect(goneBack(navigation)).toBe(true);
   });
 
   it('a refused name write keeps the entry; once the monitor takes it the save goes back', async () => {
@@ -223,7 +232,7 @@ describe('QvSettings number checks', () => {
     await openForm(id);
     const alarm = store.getState().devices.currDevice!.vRmsAlarmCriterionX!;
     expect(value('alarm-limit')).toBe(String(alarm / 100).replace('.', ','));
-    fireEvent.changeText(screen.getByTestId('warning-limit'), '6.25');
+    fireEvent.changeText(screen.getByTestId('warning-limit'), '6,2,5');
     expect(shown('warning-limit-invalid')).toBe(true);
     expect(updateEnabled()).toBe(false);
     fireEvent.changeText(screen.getByTestId('warning-limit'), value('alarm-limit'));

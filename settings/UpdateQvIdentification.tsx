@@ -160,8 +160,24 @@ export function UpdateQvIdentification({
   const savingNow = useRef(false);
 
   const revision = device?.firmwareRevision;
-  const warningReference = limitReference(device?.vRmsWarningCriterionX, decimalSeparator);
-  const alarmReference = limitReference(device?.vRmsAlarmCriterionX, decimalSeparator);
+  // Axes known to hold different limits (a save that reached only some) count as a change,
+  // so the shown limit can be written to all three again.
+  const axesDiffer = (x?: number, y?: number, z?: number) =>
+    (y !== undefined && y !== x) || (z !== undefined && z !== x);
+  const warningReference = axesDiffer(
+    device?.vRmsWarningCriterionX,
+    device?.vRmsWarningCriterionY,
+    device?.vRmsWarningCriterionZ,
+  )
+    ? undefined
+    : limitReference(device?.vRmsWarningCriterionX, decimalSeparator);
+  const alarmReference = axesDiffer(
+    device?.vRmsAlarmCriterionX,
+    device?.vRmsAlarmCriterionY,
+    device?.vRmsAlarmCriterionZ,
+  )
+    ? undefined
+    : limitReference(device?.vRmsAlarmCriterionX, decimalSeparator);
 
   // The reads at opening, again whenever the route parameters change.
   useEffect(() => {

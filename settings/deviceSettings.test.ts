@@ -53,7 +53,7 @@ describe('the form\'s limit check', () => {
     ['1e2', Dot, undefined],
     ['12,5', Dot, undefined],
     ['12,5', Comma, 1250],
-    ['12.5', Comma, undefined],
+    ['12.5', Comma, 1250],
     [' ,5 ', Comma, 50],
     [',', Comma, undefined],
     ['1,2,3', Comma, undefined],

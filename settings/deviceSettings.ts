@@ -49,11 +49,12 @@ export function rawLimit(text: string): number {
 }
 
 const PointLimit = /^(\d*)(?:\.(\d*))?$/;
-const CommaLimit = /^(\d*)(?:,(\d*))?$/;
+// Under the comma preference the point is taken too; values this small hold no thousands.
+const CommaLimit = /^(\d*)(?:[.,](\d*))?$/;
 
 /**
- * The raw limit (hundredths of mm/s) of a text of digits with the user's
- * decimal mark, or nothing when the text is no such number or its raw value
+ * The raw limit (hundredths of mm/s) of a text of digits with a decimal
+ * point (or a comma where the user's mark is the comma), or nothing when the text is no such number or its raw value
  * would be 0 or above 65535. Decimals past the second are dropped.
  */
 export function limitRaw(text: string | undefined, separator?: DecimalSeparator): number | undefined {
