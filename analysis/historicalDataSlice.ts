@@ -17,11 +17,11 @@ import {
   ReadHistoricalDataAction,
 } from './historicalDataActions';
 import {
-  decodeHistoricalRecords,
   HistoricalDataByteLength,
   type HistoricalDataPackage,
   type HistoricalDataPackageV_1,
 } from './historicalRecords';
+import { HistoricalRecordScanner } from './historicalScanner';
 
 /** Last firmware revision whose monitors store 16-byte records. */
 const LastRevisionWithV_1Records = '4.1.0';
@@ -41,7 +41,18 @@ export interface HistoricalDataState {
   lastReadOutcome?: 'done' | 'failed';
   /** Why the last transfer was given up (a catalogue key). */
   readError?: string;
+  /**
+   * The last transfer's records did not all arrive intact (a packet missing,
+   * doubled or cut off): broken and doubled records are left out, and
+   * screens tell the user with "Error_DataIncomplete".
+   */
+  isIncomplete: boolean;
+  /** The last packet taken, to recognise one the monitor sent twice. */
+  lastPacket?: PacketBytes;
 }
+
+/** The catalogue key of the text that tells the user the history read is incomplete. */
+export const HistoricalDataIncompleteKey = 'Error_DataIncomplete';
 
 const TransferFailedKey = 'Error_TransferFailed';
 
@@ -53,7 +64,14 @@ export const initialHistoricalDataState: HistoricalDataState = {
   expectedNoOfPackages: 0,
   historicalData: undefined,
   historicalDataV1: undefined,
+  isIncomplete: false,
 };
+
+function samePacket(a: PacketBytes, b: PacketBytes): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 function receiveBatch(state: HistoricalDataState, packets: readonly PacketBytes[]): HistoricalDataState {
   const first = packets[0];
@@ -62,11 +80,32 @@ function receiveBatch(state: HistoricalDataState, packets: readonly PacketBytes[
     first !== undefined && first.length > 0
       ? Math.ceil((state.entriesRequested * HistoricalDataByteLength) / first.length)
       : state.expectedNoOfPackages;
+  // A packet the same as the one before it was sent twice: its records are kept once.
+  let kept: readonly PacketBytes[] = packets;
+  let previous = state.lastPacket;
+  let repeated = false;
+  for (let i = 0; i < packets.length; i++) {
+    const packet = packets[i]!;
+    if (previous !== undefined && samePacket(previous, packet)) {
+      if (!repeated) kept = packets.slice(0, i);
+      repeated = true;
+    } else if (repeated) {
+      (kept as PacketBytes[]).push(packet);
+    }
+    previous = packet;
+  }
+  const rawHistoricalData = appendPackets(state.rawHistoricalData, kept);
+  const lastLength = kept.length > 0 ? kept[kept.length - 1]!.length : 0;
   return {
     ...state,
-    rawHistoricalData: appendPackets(state.rawHistoricalData, packets),
+    rawHistoricalData,
     rawHistoricalDataPackagesReceived: state.rawHistoricalDataPackagesReceived + packets.length,
     expectedNoOfPackages,
+    isIncomplete: state.isIncomplete || repeated,
+    lastPacket:
+      kept.length > 0 && rawHistoricalData.chunk.length >= lastLength
+        ? rawHistoricalData.chunk.subarray(rawHistoricalData.chunk.length - lastLength)
+        : state.lastPacket,
   };
 }
 
@@ -75,13 +114,26 @@ function decodeTransfer(
   firmwareRevision: string | undefined,
 ): HistoricalDataState {
   const bytes = joinByteChunks(state.rawHistoricalData);
+  // More records than asked for means some came twice in a way the checks did not catch.
+  const incomplete = (count: number, checked: boolean) =>
+    state.isIncomplete || checked || count > state.entriesRequested;
   if (isAtMost(firmwareRevision, LastRevisionWithV_1Records)) {
-    const { records, error } = decodeHistoricalRecords(bytes, 'V_1');
+    const scanner = new HistoricalRecordScanner('V_1');
+    scanner.push(bytes);
+    const { records, error, incomplete: broken } = scanner.finish();
     if (error)
       telemetry.logErrorWithObject('Error_HistoricalReducer', error, 'ReadHistoricalDataAction.done');
-    return { ...state, historicalDataV1: records, isReading: false, lastReadOutcome: 'done' };
+    return {
+      ...state,
+      historicalDataV1: records,
+      isReading: false,
+      lastReadOutcome: 'done',
+      isIncomplete: incomplete(records.length, broken),
+    };
   }
-  const { records, error } = decodeHistoricalRecords(bytes, 'V_2');
+  const scanner = new HistoricalRecordScanner('V_2');
+  scanner.push(bytes);
+  const { records, error, incomplete: broken } = scanner.finish();
   if (error) {
     telemetry.logErrorWithObject(
       'Error_HistoricalReducer',
@@ -89,7 +141,13 @@ function decodeTransfer(
       'ReadHistoricalDataAction.done.RawHistoricalData',
     );
   }
-  return { ...state, historicalData: records, isReading: false, lastReadOutcome: 'done' };
+  return {
+    ...state,
+    historicalData: records,
+    isReading: false,
+    lastReadOutcome: 'done',
+    isIncomplete: incomplete(records.length, broken),
+  };
 }
 
 export function historicalDataReducers(
@@ -97,7 +155,7 @@ export function historicalDataReducers(
   action: UnknownAction,
 ): HistoricalDataState {
   if (isType(action, ClearBuffersAction)) {
-    return { ...state, rawHistoricalData: emptyByteChunks, isReading: false };
+    return { ...state, rawHistoricalData: emptyByteChunks, isReading: false, lastPacket: undefined };
   }
   if (isType(action, ReadHistoricalDataAction.started)) {
     return {
@@ -111,6 +169,8 @@ export function historicalDataReducers(
       expectedNoOfPackages: 0,
       lastReadOutcome: undefined,
       readError: undefined,
+      isIncomplete: false,
+      lastPacket: undefined,
     };
   }
   if (isType(action, BulkHistoricalDataReceivedAction)) {
@@ -124,7 +184,10 @@ export function historicalDataReducers(
   }
   if (isType(action, ReadHistoricalDataAction.failed)) {
     // The link gave up (or another transfer took over): nothing to decode, but the transfer is over.
-    const error = typeof action.payload.error === 'string' && action.payload.error ? action.payload.error : TransferFailedKey;
+    const error =
+      typeof action.payload.error === 'string' && action.payload.error
+        ? action.payload.error
+        : TransferFailedKey;
     return { ...state, isReading: false, lastReadOutcome: 'failed', readError: error };
   }
   if (isType(action, DisconnectDeviceAction.done)) {

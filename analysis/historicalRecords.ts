@@ -142,7 +142,7 @@ function readPackage(view: DataView, o: number): HistoricalDataPackage {
   };
 }
 
-function readPackageV_1(view: DataView, o: number, utcOffsetSeconds = 0): HistoricalDataPackageV_1 {
+export function readPackageV_1(view: DataView, o: number, utcOffsetSeconds = 0): HistoricalDataPackageV_1 {
   return {
     timestamp: view.getUint32(o + TimestampIndexStartInDatasetV_1, true) - utcOffsetSeconds,
     rmsX: view.getUint16(o + RmsXIndexStartInDatasetV_1, true),
@@ -157,7 +157,7 @@ function readPackageV_1(view: DataView, o: number, utcOffsetSeconds = 0): Histor
 // The decoder builds each record with its final values at once: scaling
 // fields in place afterwards would change their number representation and
 // slow every record down.
-function readScaledPackage(view: DataView, o: number, utcOffsetSeconds: number): HistoricalDataPackage {
+export function readScaledPackage(view: DataView, o: number, utcOffsetSeconds: number): HistoricalDataPackage {
   const range = view.getUint8(o + DynamicRangeIndexStartInDataset);
   return {
     timestamp: view.getUint32(o + TimestampIndexStartInDataset, true) - utcOffsetSeconds,

@@ -420,8 +420,18 @@ describe('a request the monitor refuses while it stays connected', () => {
       (r) => link.readHistoricalData(r, r.serviceApi.historicalDataUserRequest!, 100),
       'READ_HISTORICAL_DATA',
     ],
-    ['FFT read', 'fftDataUserRequest', (r) => link.readFFTData(r, r.serviceApi.fftDataUserRequest!), 'READ_FFT_DATA'],
-    ['service-log read', 'serviceLog', (r) => link.readServiceLog(r, r.serviceApi.serviceLog!), 'READ_SERVICE_LOG'],
+    [
+      'FFT read',
+      'fftDataUserRequest',
+      (r) => link.readFFTData(r, r.serviceApi.fftDataUserRequest!),
+      'READ_FFT_DATA',
+    ],
+    [
+      'service-log read',
+      'serviceLog',
+      (r) => link.readServiceLog(r, r.serviceApi.serviceLog!),
+      'READ_SERVICE_LOG',
+    ],
     ['event-log read', 'eventLog', (r) => link.readEventLog(r, r.serviceApi.eventLog!), 'READ_EVENT_LOG'],
     [
       'vRMS reading',
@@ -483,5 +493,87 @@ describe('raw-data packet count', () => {
     expect(packageSize).toBe(244);
     expect(rawDataX?.map((axis) => axis.length)).toEqual([4096, 4096, 4096]);
     expect(rawDataZ?.map((axis) => axis.length)).toEqual([4096, 4096, 4096]);
+  });
+});
+
+describe('history and event-log reads that lose, double or cut a packet', () => {
+  type Fault = { type: 'missingPacket' | 'extraPacket' | 'corruptPacket' | 'earlyEnd'; atPacket: number };
+  type Stamped = { timestamp: number };
+
+  async function readHistory(record: PumpMonitor, count: number) {
+    await settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!, count));
+    for (let i = 0; i < 20 && state().historicalDataState.isReading; i++) await advance(500);
+    const h = state().historicalDataState;
+    return {
+      records: (h.historicalDataV1 ?? h.historicalData ?? []) as Stamped[],
+      incomplete: h.isIncomplete,
+    };
+  }
+
+  it.each([
+    // 23-byte records; 16-byte records with stray bytes after every 500
+    ['23-byte', FLEET.normal51, 300],
+    ['16-byte', FLEET.alarm41, 1200],
+  ])('a clean read of %s records is complete', async (_, id, count) => {
+    const record = await connectMonitor(context, id);
+    const { records, incomplete } = await readHistory(record, count);
+    expect(records).toHaveLength(count);
+    expect(incomplete).toBe(false);
+  });
+
+  it.each<[string, string, string, number, Fault]>([
+    ['23-byte', 'a missing packet at 5', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 5 }],
+    ['23-byte', 'a missing packet at 6', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 6 }],
+    ['23-byte', 'a missing packet at 9', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 9 }],
+    ['23-byte', 'a missing packet at 17', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 17 }],
+    ['23-byte', 'a doubled packet at 5', FLEET.normal51, 300, { type: 'extraPacket', atPacket: 5 }],
+    ['23-byte', 'a corrupted packet at 8', FLEET.normal51, 300, { type: 'corruptPacket', atPacket: 8 }],
+    ['23-byte', 'a cut-off end at 20', FLEET.normal51, 300, { type: 'earlyEnd', atPacket: 20 }],
+    ['16-byte', 'a missing packet at 30', FLEET.alarm41, 1200, { type: 'missingPacket', atPacket: 30 }],
+    ['16-byte', 'a missing packet at 33', FLEET.alarm41, 1200, { type: 'missingPacket', atPacket: 33 }],
+    ['16-byte', 'a doubled packet at 32', FLEET.alarm41, 1200, { type: 'extraPacket', atPacket: 32 }],
+  ])(
+    '%s records with %s: told incomplete, no broken or doubled record kept',
+    async (_, _fault, id, count, fault) => {
+      const record = await connectMonitor(context, id);
+      const clean = (await readHistory(record, count)).records;
+      const byTime = new Map(clean.map((r) => [r.timestamp, r]));
+      fleet.setFaults(id, { transfers: [{ ...fault, kind: 'historical' }] });
+      const { records, incomplete } = await readHistory(record, count);
+      expect(incomplete).toBe(true);
+      // every record kept is one the monitor holds, whole, and none twice
+      for (const r of records) expect(r).toEqual(byTime.get(r.timestamp));
+      expect(new Set(records.map((r) => r.timestamp)).size).toBe(records.length);
+      if (fault.type === 'extraPacket') expect(records).toHaveLength(count);
+      else expect(records.length).toBeLessThan(count);
+    },
+  );
+
+  async function readEvents(record: PumpMonitor) {
+    await settle(link.readEventLog(record, record.serviceApi.eventLog!));
+    const log = state().eventLogReducer;
+    return { entries: log.eventLogs, incomplete: log.isIncomplete };
+  }
+  const key = (e: { date: Date; id?: number }) => `${e.date.getTime()}/${e.id}`;
+
+  it.each<[string, Fault | undefined]>([
+    ['a clean read', undefined],
+    ['a missing packet', { type: 'missingPacket', atPacket: 2 }],
+    ['a missing packet later on', { type: 'missingPacket', atPacket: 4 }],
+    ['a doubled packet', { type: 'extraPacket', atPacket: 2 }],
+    ['a cut-off end', { type: 'earlyEnd', atPacket: 3 }],
+  ])('event log with %s', async (name, fault) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const clean = (await readEvents(record)).entries;
+    expect(clean.length).toBeGreaterThan(60);
+    if (fault) fleet.setFaults(FLEET.normal51, { transfers: [{ ...fault, kind: 'eventLog' }] });
+    const { entries, incomplete } = await readEvents(record);
+    expect(incomplete).toBe(fault !== undefined);
+    const known = new Map(clean.map((e) => [key(e), e]));
+    for (const e of entries) expect(e).toEqual(known.get(key(e)));
+    expect(new Set(entries.map(key)).size).toBe(entries.length);
+    if (!fault || fault.type === 'extraPacket') expect(entries).toHaveLength(clean.length);
+    else expect(entries.length).toBeLessThan(clean.length);
+    void name;
   });
 });

@@ -145,6 +145,7 @@ export function parseEventLogs(
   bytes: Uint8Array,
   firmwareRevision: string | undefined,
   utcOffsetSeconds: number = -new Date().getTimezoneOffset() * 60,
+  spans?: number[],
 ): ParsedEventLog {
   const windowLength = eventLogWindowLength(firmwareRevision);
   const entries: EventLogEntry[] = [];
@@ -158,7 +159,53 @@ export function parseEventLogs(
     } catch (error) {
       return { entries, error: error as Error };
     }
+    spans?.push(i, i + stop);
     i += stop;
   }
   return { entries };
+}
+
+export interface CheckedEventLog extends ParsedEventLog {
+  /** Records were dropped as broken, or bytes arrived that belong to no record. */
+  incomplete: boolean;
+}
+
+/**
+ * The records of a read, checked: the monitor sends them end to end, so
+ * bytes between two records mean a packet went missing and the record
+ * before them ran into a later one (it is dropped). From firmware 3.6 on a
+ * record whose kind is unknown, or a run start or stop that is not 7 bytes
+ * long, is the head of one record joined to the tail of a later one, and is
+ * dropped too. Bytes before the first or after the last record mark the
+ * read incomplete as well.
+ */
+export function parseCheckedEventLogs(
+  bytes: Uint8Array,
+  firmwareRevision: string | undefined,
+  utcOffsetSeconds?: number,
+): CheckedEventLog {
+  const spans: number[] = [];
+  const parsed = parseEventLogs(bytes, firmwareRevision, utcOffsetSeconds, spans);
+  const compact = isAtLeastV3_6(firmwareRevision);
+  const entries: EventLogEntry[] = [];
+  let incomplete = parsed.error !== undefined;
+  const count = parsed.entries.length;
+  if (count === 0) return { ...parsed, incomplete: incomplete || bytes.length > 0 };
+  if (spans[0]! > 0) incomplete = true;
+  if (spans[2 * count - 1]! < bytes.length - 1) incomplete = true;
+  for (let k = 0; k < count; k++) {
+    const entry = parsed.entries[k]!;
+    const start = spans[2 * k]!;
+    const stop = spans[2 * k + 1]!;
+    const runRecord = entry.id === EventLogId.RunStart || entry.id === EventLogId.RunStop;
+    const badLength = compact && runRecord && stop - start + 1 !== EventLogRunStartStopLengthBytesV3_6;
+    const unknownKind = compact && entry.id === undefined;
+    const gapAfter = k + 1 < count && spans[2 * k + 2]! !== stop + 1;
+    if (badLength || unknownKind || gapAfter) {
+      incomplete = true;
+      continue;
+    }
+    entries.push(entry);
+  }
+  return parsed.error ? { entries, error: parsed.error, incomplete } : { entries, incomplete };
 }

@@ -11,7 +11,7 @@ import {
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
 import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
-import { parseEventLogs, type EventLogEntry } from './eventLogRecords';
+import { parseCheckedEventLogs, type EventLogEntry } from './eventLogRecords';
 
 export interface EventLogState {
   /** Entries of the last completed read, in stream order. */
@@ -24,6 +24,23 @@ export interface EventLogState {
   readFailed: boolean;
   /** A notification of the running read was damaged and skipped. */
   rawDamaged: boolean;
+  /**
+   * The last read's records did not all arrive intact (a packet missing,
+   * doubled or cut off): broken and doubled records are left out, and
+   * screens tell the user with "Error_DataIncomplete".
+   */
+  isIncomplete: boolean;
+  /** The last packet taken, to recognise one the monitor sent twice. */
+  lastPacket?: Uint8Array;
+}
+
+/** The catalogue key of the text that tells the user the event-log read is incomplete. */
+export const EventLogIncompleteKey = 'Error_DataIncomplete';
+
+function samePacket(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export const initialEventLogState: EventLogState = {
@@ -33,6 +50,7 @@ export const initialEventLogState: EventLogState = {
   errorLocalizeKey: undefined,
   readFailed: false,
   rawDamaged: false,
+  isIncomplete: false,
 };
 
 /** A notification's bytes as the link hands them over: a typed array or a list of bytes. */
@@ -46,8 +64,8 @@ export function eventLogReducer(
   action: UnknownAction,
 ): EventLogState {
   if (isType(action, EventLogReceivedAction)) {
-    const packet: unknown = action.payload;
-    if (!isPacket(packet)) {
+    const payload: unknown = action.payload;
+    if (!isPacket(payload)) {
       telemetry.logErrorWithObject(
         'Error_EventLogReducer',
         new TypeError('An event-log notification was not a list of bytes'),
@@ -55,7 +73,12 @@ export function eventLogReducer(
       );
       return { ...state, rawDamaged: true };
     }
-    return { ...state, rawEventLogs: appendChunk(state.rawEventLogs, copyPacket(packet)) };
+    const packet = copyPacket(payload);
+    // A packet the same as the one before it was sent twice: its records are kept once.
+    if (state.lastPacket !== undefined && samePacket(state.lastPacket, packet)) {
+      return { ...state, isIncomplete: true };
+    }
+    return { ...state, rawEventLogs: appendChunk(state.rawEventLogs, packet), lastPacket: packet };
   }
   if (isType(action, ClearBuffersAction)) {
     // A read abandoned for another transfer did not bring the log.
@@ -65,6 +88,7 @@ export function eventLogReducer(
       rawEventLogs: emptyByteChunks,
       readFailed: state.readFailed || state.isReading,
       rawDamaged: false,
+      lastPacket: undefined,
     };
   }
   if (isType(action, ReadEventLogAction.started)) {
@@ -76,18 +100,25 @@ export function eventLogReducer(
       errorLocalizeKey: undefined,
       readFailed: false,
       rawDamaged: false,
+      isIncomplete: false,
+      lastPacket: undefined,
     };
   }
   if (isType(action, ReadEventLogAction.done)) {
-    const { entries, error } = parseEventLogs(joinByteChunks(state.rawEventLogs), action.payload.result);
+    const { entries, error, incomplete } = parseCheckedEventLogs(
+      joinByteChunks(state.rawEventLogs),
+      action.payload.result,
+    );
     if (error) telemetry.logErrorWithObject('Error_EventLogReducer', error, 'ReadEventLogAction.done');
     return {
       ...state,
       eventLogs: entries,
       isReading: false,
       errorLocalizeKey: undefined,
-      readFailed: state.rawDamaged,
+      // a read whose records did not all arrive intact did not bring the whole log either
+      readFailed: state.rawDamaged || state.isIncomplete || incomplete,
       rawDamaged: false,
+      isIncomplete: state.isIncomplete || incomplete,
     };
   }
   if (isType(action, ReadEventLogAction.failed)) {
@@ -101,6 +132,8 @@ export function eventLogReducer(
       rawEventLogs: emptyByteChunks,
       readFailed: false,
       rawDamaged: false,
+      isIncomplete: false,
+      lastPacket: undefined,
     };
   }
   return state;
