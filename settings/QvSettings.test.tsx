@@ -154,7 +154,9 @@ describe('QvSettings saving against a failing monitor', () => {
     expect(goneBack(navigation)).toBe(false);
     const alert = getOpenAlerts()[0];
     expect(alert?.title).toBe(localized('Error_SettingsNotSaved'));
-    expect(alert?.message).toContain('Vibration warning level: saved for axis X, Z only; axis Y keeps its old level');
+    expect(alert?.message).toContain(
+      'Vibration warning level: saved for axis X, Z only; axis Y keeps its old level',
+    );
     expect(alert?.message).not.toContain('Equipment name');
     // X and Z took the limit, Y did not: the record holds what the monitor holds after the read-back.
     const record = store.getState().devices.currDevice!;
@@ -206,7 +208,10 @@ describe('QvSettings saving against a failing monitor', () => {
     expect(goneBack(navigation)).toBe(false);
     expect(screen.getByTestId('settings-update').props.accessibilityState?.busy).toBe(false);
     // The interval that did reach the monitor keeps the dynamic range read before.
-    expect(store.getState().devices.timeDomainConfiguration).toEqual({ monitorInterval: 12, dynamicRange: range });
+    expect(store.getState().devices.timeDomainConfiguration).toEqual({
+      monitorInterval: 12,
+      dynamicRange: range,
+    });
     expect(range).toBeDefined();
   });
 
@@ -246,13 +251,16 @@ describe('QvSettings number checks', () => {
     expect(writes(id, 'vRmsWarningCriterionZ')).toEqual([[0x71, 0x02]]);
   });
 
-  it.each(['5.5', '0x1F', '1e1', '-5'])('refuses the interval %j rather than dropping characters', async (text) => {
-    await openForm(FLEET.normal51);
-    fireEvent.changeText(screen.getByTestId('settings-interval'), text);
-    expect(value('settings-interval')).toBe(text);
-    expect(shown('settings-interval-error')).toBe(true);
-    expect(updateEnabled()).toBe(false);
-  });
+  it.each(['5.5', '0x1F', '1e1', '-5'])(
+    'refuses the interval %j rather than dropping characters',
+    async (text) => {
+      await openForm(FLEET.normal51);
+      fireEvent.changeText(screen.getByTestId('settings-interval'), text);
+      expect(value('settings-interval')).toBe(text);
+      expect(shown('settings-interval-error')).toBe(true);
+      expect(updateEnabled()).toBe(false);
+    },
+  );
 
   it('reads the serial number and the address itself when reached without the menu or the dashboard', async () => {
     const id = Monitor37;

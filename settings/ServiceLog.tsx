@@ -142,9 +142,10 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
           onPress: () => {
             dispatch(ConfirmNewServiceLogAction());
             dispatch(ClearServiceLogErrorAction());
-            void writeServiceLog(record, [])(dispatch).then(() =>
-              showServiceLogWriteError(store.getState().serviceReducer),
-            );
+            void writeServiceLog(
+              record,
+              [],
+            )(dispatch).then(() => showServiceLogWriteError(store.getState().serviceReducer));
           },
         },
         { text: localized('Cancel'), style: 'cancel' },

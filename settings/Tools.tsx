@@ -13,11 +13,7 @@ import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { TopBar } from '../core/ui/TopBar';
 import { ColorBlue } from '../core/ui/theme';
 import { Base64Helper } from '../device/Base64Helper';
-import {
-  disconnectDevice,
-  factoryReset,
-  isRequiredPumpMonitorDevice,
-} from '../device/deviceOperations';
+import { disconnectDevice, factoryReset, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { isAtLeastV3_6 } from '../device/firmwareVersions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { BackToBedSleepValues } from '../device/ServiceApi';

@@ -206,10 +206,7 @@ export function UpdateQvIdentification({
           isAtLeastV3_7(revision) && current().serialNumber === undefined,
           api.serialNumber,
         );
-        await readIfMissing(
-          isAtLeastV5_0(revision) && current().description === undefined,
-          api.description,
-        );
+        await readIfMissing(isAtLeastV5_0(revision) && current().description === undefined, api.description);
         await readIfMissing(current().macAddress === undefined, api.macAddress);
       } finally {
         if (active) {
@@ -312,7 +309,11 @@ export function UpdateQvIdentification({
         dispatch,
       );
     } catch (error) {
-      telemetry.logErrorWithObject('Error_UpdateQvIdentification', error, 'UpdateQvIdentification.saveClicked');
+      telemetry.logErrorWithObject(
+        'Error_UpdateQvIdentification',
+        error,
+        'UpdateQvIdentification.saveClicked',
+      );
       outcome = { failed: [], mixedAxes: [], ended: true };
     }
     if (equipmentCode !== '' && !outcome.failed.includes('equipmentType') && !outcome.ended) {

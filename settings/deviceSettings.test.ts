@@ -41,7 +41,7 @@ describe('alarm-limit inputs', () => {
   });
 });
 
-describe('the form\'s limit check', () => {
+describe("the form's limit check", () => {
   const { Dot, Comma } = DecimalSeparator;
   it.each<[string, DecimalSeparator, number | undefined]>([
     ['5.1', Dot, 510],
@@ -71,7 +71,7 @@ describe('the form\'s limit check', () => {
     expect(limitsError(warning, alarm) !== undefined).toBe(refused);
   });
 
-  it('writes references with the user\'s mark', () => {
+  it("writes references with the user's mark", () => {
     expect(limitReference(509, DecimalSeparator.Comma)).toBe('5,09');
   });
 });

@@ -2,7 +2,10 @@
 import type { UnknownAction } from 'redux';
 
 import type { AppDispatch, DispatchFunction } from '../app/store';
-import { FrequencyConfigurationUpdatedAction, type FrequencyDomainConfiguration } from '../analysis/fftDataActions';
+import {
+  FrequencyConfigurationUpdatedAction,
+  type FrequencyDomainConfiguration,
+} from '../analysis/fftDataActions';
 import { makeHttpRequest } from '../core/cloud/http';
 import { buildAmountOfPicturesUrl } from '../core/cloud';
 import { localized, localizedInterpolation } from '../core/i18n';
@@ -317,7 +320,11 @@ export async function saveSettings(
 
   if (outcome.failed.length > 0) {
     await readBackSettings(device, attempted, dispatch);
-    reconcileLimits(outcome, limits, dispatch((_d, getState) => getState().devices.currDevice));
+    reconcileLimits(
+      outcome,
+      limits,
+      dispatch((_d, getState) => getState().devices.currDevice),
+    );
   }
   return outcome;
 }

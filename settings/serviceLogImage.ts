@@ -177,7 +177,8 @@ export function prepareServiceLogWrite(
   characteristicLength?: number,
 ): ServiceLogWritePlan {
   // Over an image that holds no list only the new empty log the user confirmed may go.
-  const newLog = slice.lastReadStatus === 'undecodable' && slice.newLogConfirmed === true && entries.length === 0;
+  const newLog =
+    slice.lastReadStatus === 'undecodable' && slice.newLogConfirmed === true && entries.length === 0;
   if (slice.lastReadStatus !== 'clean' && !newLog) return { error: ServiceLogNotReadKey };
   const { image, error } = encodeServiceLogBlob(entries);
   if (!image) return { error };

@@ -136,8 +136,7 @@ export function serviceReducer(
       logChunksFromDevice: [],
       isServiceLogRefreshing: false,
       // An abandoned write may have left any part of the image: it counts as not read.
-      lastReadStatus:
-        state.lastReadStatus === 'reading' || state.isWriting ? 'failed' : state.lastReadStatus,
+      lastReadStatus: state.lastReadStatus === 'reading' || state.isWriting ? 'failed' : state.lastReadStatus,
       logs: state.isWriting ? state.deviceLogs : state.logs,
       isWriting: false,
       writeOutcome: state.isWriting ? 'failed' : state.writeOutcome,
