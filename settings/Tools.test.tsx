@@ -118,6 +118,21 @@ describe('Tools against a simulated monitor', () => {
     },
   );
 
+  it.each(['writeFailed', 'timeout'] as const)(
+    'a sleep write that fails as the monitor drops the link (%s) still ends on the device list',
+    async (report) => {
+      const id = FLEET.normal51;
+      await openTools(id);
+      simulatedFleet.setFaults(id, { restartWriteReport: report });
+      const showError = jest.spyOn(MxSnackBar, 'showError');
+      await confirmTile('tool-SleepMode', 'SleepPromptTitle', 'Yes');
+      await settle(15000, 60);
+      expect(showError).not.toHaveBeenCalledWith(localized('Error_SleepNotSet'));
+      expect(simulatedFleet.isConnectedAnywhere(id)).toBe(false);
+      expect(popToTop).toHaveBeenCalled();
+    },
+  );
+
   it('the counter reset writes 00 00 and leaves the tools usable', async () => {
     const id = FLEET.normal51;
     await openTools(id);

@@ -41,6 +41,27 @@ function confirm(title: string, message: string, confirmText: string, onConfirm:
   );
 }
 
+/** How long a refused sleep write is watched for the link to drop. */
+export const SleepDropWaitMs = 1500;
+const SleepDropPollMs = 250;
+
+/** Whether the monitor's link is still up after `SleepDropWaitMs`. */
+async function staysConnected(device: PumpMonitor): Promise<boolean> {
+  const peripheral = device.bleDevice;
+  if (!peripheral) return false;
+  for (let waited = 0; ; waited += SleepDropPollMs) {
+    let connected = false;
+    try {
+      connected = await peripheral.isConnected();
+    } catch {
+      connected = false;
+    }
+    if (!connected) return false;
+    if (waited >= SleepDropWaitMs) return true;
+    await new Promise((resolve) => setTimeout(resolve, SleepDropPollMs));
+  }
+}
+
 /**
  * Sends the monitor to sleep, disconnects and leaves for the device list.
  * A write the monitor did not confirm is told, and the link stays: the
@@ -55,7 +76,10 @@ export async function setDeviceToSleep(
     return false;
   }
   const value = Base64Helper.numberToBase64(BackToBedSleepValues.Activate, 1, false);
-  if (!(await write(device, device.serviceApi.backToBedSleep, value, dispatch))) {
+  const confirmed = await write(device, device.serviceApi.backToBedSleep, value, dispatch);
+  // A monitor may switch its radio off before it answers: a write that failed as the link
+  // dropped is a monitor gone to sleep. One still connected refused the command.
+  if (!confirmed && (await staysConnected(device))) {
     MxSnackBar.showError(localized('Error_SleepNotSet'));
     return false;
   }
