@@ -237,7 +237,8 @@ export function UpdateQvIdentification({
   const deviceName = device?.name;
   const uploading = isSendingPictures.length > 0;
   useEffect(() => {
-    if (!internetState || uploading) return undefined;
+    // Without the address (not read yet) the cloud can only refuse the question.
+    if (!internetState || uploading || !macAddress) return undefined;
     let active = true;
     void fetchAmountOfPictures(macAddress ?? '', deviceName ?? '').then((text) => {
       if (active) setAmountOfPics(text);

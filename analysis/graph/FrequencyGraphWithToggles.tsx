@@ -51,6 +51,8 @@ export interface FrequencyGraphWithTogglesProps {
   vrmsValues?: string;
 }
 
+/** The chart fills the block under its title row. */
+const SpectrumChartHeight = Platform.OS === 'ios' ? 290 : 340;
 const XAxisOptions: ChartXAxisOptions = { drawGridLines: true, axisMinimum: 0 };
 const Axes = [Dimension.x, Dimension.y, Dimension.z] as const;
 const Letters = ['x', 'y', 'z'];
@@ -140,7 +142,7 @@ export function FrequencyGraphWithToggles({
         <Text style={styles.title} testID="frequency-chart-title">{`${localized('Frequency')} (${localized(getAxisCaptionKey(selectedDimension))})`}</Text>
         <Image source={images.landscape} style={GraphStyles.iconLandscape} />
       </View>
-      <PureGraphComponent data={data} labels={labels} xAxisOptions={XAxisOptions} testID="frequency-graph" />
+      <PureGraphComponent data={data} labels={labels} xAxisOptions={XAxisOptions} height={SpectrumChartHeight} testID="frequency-graph" />
       <Text style={styles.caption}>{`${localized('Frequency')} (${localized('Unit_Hz')})`}</Text>
     </View>
   );

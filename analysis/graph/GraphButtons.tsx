@@ -250,10 +250,14 @@ const styles = StyleSheet.create({
   tabIcon: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   tabIconAlarm: { top: -15 },
   tabIconPlain: { top: 10 },
+  // Three fit side by side on a 390-wide phone; the border shows the unselected ones on white.
   freqBox: {
     height: 34,
-    paddingHorizontal: Platform.OS === 'ios' ? 35 : 40,
+    minWidth: 96,
+    paddingHorizontal: Platform.OS === 'ios' ? 18 : 20,
     borderRadius: 17,
+    borderWidth: 1,
+    borderColor: ColorGray3,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 4,
