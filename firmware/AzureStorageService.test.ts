@@ -364,6 +364,14 @@ describe('download', () => {
           await service.downloadNewestFirmware('0.0.0');
         },
       ],
+      [
+        'a download that stops halfway',
+        async () => {
+          service.downloadTimeoutMs = 300;
+          stub.controls.set('fw-storage/download', { mode: 'stall' });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
     ])('on %s', async (_label, run) => {
       await run();
       await expectEarlierKept();
