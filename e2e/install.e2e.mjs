@@ -109,9 +109,22 @@ async function takePictures({ page, screenshot }) {
   // the first required tile leads through all three pictures, one after the other
   await shown(page, 'required-tile-0').click();
   for (const id of [0, 1, 2]) {
+    if (id === 0) {
+      // the example drawing of the first picture fills its card
+      const example = shown(page, 'picture-example-image-pumpPic1');
+      await example.waitFor({ timeout: 10000 });
+      const box = await example.boundingBox();
+      assert.ok(box && box.width > 150 && box.height > 100, `example drawing shown: ${JSON.stringify(box)}`);
+      await screenshot('example');
+    }
     await shown(page, 'picture-go-to-camera').click({ timeout: 10000 });
     await shown(page, 'picture-photo').waitFor({ timeout: 10000 });
-    if (id === 0) await screenshot('picture-taken');
+    if (id === 0) {
+      // beside the photo the example shrinks, but stays in sight
+      const small = await shown(page, 'picture-example-image-pumpPic1').boundingBox();
+      assert.ok(small && small.width > 100 && small.height > 60, `small example shown: ${JSON.stringify(small)}`);
+      await screenshot('picture-taken');
+    }
     await shown(page, 'picture-save').click();
     if (id < 2) await shown(page, 'picture-save').waitFor({ state: 'visible', timeout: 10000 });
   }

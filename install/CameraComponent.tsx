@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -166,8 +166,13 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
           testID="picture-example-card"
           style={[CardStyles.whitePaddedCardWithShadows, hasPhoto ? styles.cardRow : { height: height * 0.45 }]}
         >
-          <View style={[styles.example, hasPhoto ? styles.exampleSmall : null]} testID={`picture-example-${example.key}`}>
-            {example.picture}
+          <View style={hasPhoto ? styles.exampleSmall : styles.example} testID={`picture-example-${example.key}`}>
+            <Image
+              testID={`picture-example-image-${example.key}`}
+              source={example.picture}
+              style={hasPhoto ? styles.exampleImageSmall : styles.exampleImage}
+              resizeMode="contain"
+            />
           </View>
           {params?.icon ? <View style={styles.cornerIcon}>{params.icon}</View> : null}
           <View style={hasPhoto ? styles.instructionBeside : styles.instructionBelow}>
@@ -228,7 +233,9 @@ const styles = StyleSheet.create({
   page: { padding: 10, paddingBottom: 40 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   example: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  exampleSmall: { flex: 0, width: 120, height: 120 },
+  exampleSmall: { width: 120, height: 90, alignItems: 'center', justifyContent: 'center' },
+  exampleImage: { width: '100%', height: '100%' },
+  exampleImageSmall: { width: 120, height: 90 },
   cornerIcon: { position: 'absolute', top: 5, left: 5 },
   instructionBelow: { marginTop: 10 },
   instructionBeside: { flex: 1, marginLeft: 10 },

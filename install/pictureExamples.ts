@@ -1,5 +1,4 @@
-import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '../src/res';
 
@@ -7,7 +6,7 @@ export interface ExamplePicture {
   /** Which example: "pumpPic1" to "pumpPic3" for the required pictures, "defaultpumppic" otherwise. */
   key: 'pumpPic1' | 'pumpPic2' | 'pumpPic3' | 'defaultpumppic';
   instructionKey: string;
-  picture: React.ReactNode;
+  picture: ImageSourcePropType;
 }
 
 const examples = {
@@ -19,13 +18,5 @@ const examples = {
 /** The example picture and instruction for a picture id. */
 export function examplePictureOf(id: number): ExamplePicture {
   const [key, instructionKey] = examples[id as keyof typeof examples] ?? ['defaultpumppic', 'OptionalPicDescription'];
-  return {
-    key,
-    instructionKey,
-    picture: <Image testID={`picture-example-image-${key}`} source={images[key]} style={styles.picture} resizeMode="contain" />,
-  };
+  return { key, instructionKey, picture: images[key] };
 }
-
-const styles = StyleSheet.create({
-  picture: { width: '100%', height: '100%' },
-});
