@@ -211,6 +211,7 @@ describe('ServiceLog against a simulated monitor', () => {
     // Saving a note over it is refused: nothing written.
     await addNote('Not over this');
     expect(serviceLogWrites(id)).toHaveLength(0);
+    expect(screen.getByTestId('new-log-error').props.children).toBe(localized('ServiceLogUndecodable'));
     act(() => fireEvent.press(screen.getByTestId('new-log-cancel')));
 
     fireEvent.press(screen.getByTestId('service-log-start-new'));

@@ -1,6 +1,6 @@
 import { localized } from '../core/i18n';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
-import { ServiceLogWriteFailedKey } from './serviceLogImage';
+import { ServiceLogNotReadKey, ServiceLogWriteFailedKey } from './serviceLogImage';
 import type { ServiceLogState } from './serviceLogSlice';
 
 /**
@@ -10,15 +10,20 @@ import type { ServiceLogState } from './serviceLogSlice';
  * then what the monitor still holds, not the change.
  */
 export function serviceLogWriteFailure(
-  state: Pick<ServiceLogState, 'errorLocalizeKey' | 'writeOutcome'>,
+  state: Pick<ServiceLogState, 'errorLocalizeKey' | 'writeOutcome'> &
+    Partial<Pick<ServiceLogState, 'lastReadStatus'>>,
 ): string | undefined {
   if (state.writeOutcome === 'done') return undefined;
+  // Reading again does not help a log that holds no list: only a new log does.
+  if (state.errorLocalizeKey === ServiceLogNotReadKey && state.lastReadStatus === 'undecodable') {
+    return localized('ServiceLogUndecodable');
+  }
   return localized(state.errorLocalizeKey ?? ServiceLogWriteFailedKey);
 }
 
 /** Shows the failure of the write just awaited, if it failed; answers whether it did. */
 export function showServiceLogWriteError(
-  state: Pick<ServiceLogState, 'errorLocalizeKey' | 'writeOutcome'>,
+  state: Pick<ServiceLogState, 'errorLocalizeKey' | 'writeOutcome' | 'lastReadStatus'>,
 ): boolean {
   const failure = serviceLogWriteFailure(state);
   if (failure) MxSnackBar.showError(failure);
