@@ -7,8 +7,9 @@ import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/ale
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { failNextShare, getShareRequests, resetShareRecords } from '../platform/share/testing';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry/index.web';
-import type { CsvExportResult } from './csvExport';
+import { buildHistoricalCsvTextInSlices, type CsvExportResult } from './csvExport';
 import { ExportCsvButton, ExportCsvIcon } from './ExportCsvControls';
+import type { HistoricalDataSet } from './historicalProcessing';
 
 const result: CsvExportResult = {
   name: '17-12-23 14-05-33.csv',
@@ -106,6 +107,35 @@ describe.each([
     await press();
     expect(getOpenAlerts()).toEqual([]);
     expect(await snackBarText()).toBe('The plot could not be exported');
+  });
+
+  it('shows how far a file written in slices is, ignores presses meanwhile, and clears it at the end', async () => {
+    const set: HistoricalDataSet = {
+      datasetX: [1, 2, 3, 4],
+      datasetY: [1, 2, 3, 4],
+      datasetZ: [1, 2, 3, 4],
+      temperatureDataSet: [20, 21, 22, 23],
+      statusModes: [5, 5, 6, 7],
+      labels: [0, 300, 600, 900],
+    };
+    const gates: (() => void)[] = [];
+    const exportToCsv = jest.fn(async () => {
+      await buildHistoricalCsvTextInSlices(set, undefined, undefined, undefined, 'mm/s', 'Celsius', 4, {
+        linesPerSlice: 2,
+        sliceBudgetMs: 0,
+        yieldToUi: () => new Promise<void>((resolve) => gates.push(resolve)),
+      });
+      return result as CsvExportResult | undefined;
+    });
+    setup(Control, { exportToCsv });
+    await press();
+    expect(screen.getByText(/50 %/)).toBeTruthy();
+    await press();
+    expect(exportToCsv).toHaveBeenCalledTimes(1);
+    expect(getOpenAlerts()).toEqual([]);
+    await act(async () => gates.shift()!());
+    expect(screen.queryByText(/%/)).toBeNull();
+    expect(getOpenAlerts()).toHaveLength(1);
   });
 
   it('tells the user and logs it when the share sheet fails', async () => {

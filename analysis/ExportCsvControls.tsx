@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { localized } from '../core/i18n';
@@ -7,7 +7,7 @@ import { ButtonStyles, ColorBlue, ColorButtonDisabled, ColorWhite } from '../cor
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
-import { handleEmail, type CsvExportResult } from './csvExport';
+import { handleEmail, listenToCsvWriteProgress, type CsvExportResult } from './csvExport';
 
 export interface CsvData<T> {
   /** Absent when there is nothing to export. */
@@ -44,12 +44,33 @@ function offerToSend(result: CsvExportResult, subject: string): void {
   );
 }
 
-/** The press handler both export controls share. */
-function useExportPress<T>({ getCsvData, exportToCsv, isDisabled }: ExportCsvControlProps<T>): () => void {
-  return useCallback(() => {
-    if (isDisabled) return;
+/** Whole percent of a write's progress, shown while it runs. */
+const percentText = (fraction: number): string => `${Math.floor(Math.min(1, Math.max(0, fraction)) * 100)} %`;
+
+/**
+ * The press handler both export controls share, and the progress of the running
+ * export (null when none runs); a second press while one runs does nothing.
+ */
+function useExportPress<T>({
+  getCsvData,
+  exportToCsv,
+  isDisabled,
+}: ExportCsvControlProps<T>): [() => void, number | null] {
+  const [progress, setProgress] = useState<number | null>(null);
+  const running = useRef(false);
+  const shown = useRef(-1);
+  const onPress = useCallback(() => {
+    if (isDisabled || running.current) return;
     const { data, subject } = getCsvData();
     if (data === undefined || data === null) return;
+    running.current = true;
+    shown.current = -1;
+    const stopListening = listenToCsvWriteProgress((fraction) => {
+      const percent = Math.floor(fraction * 100);
+      if (percent === shown.current) return;
+      shown.current = percent;
+      setProgress(fraction);
+    });
     Promise.resolve()
       .then(() => exportToCsv(data))
       .then((result) => {
@@ -58,13 +79,19 @@ function useExportPress<T>({ getCsvData, exportToCsv, isDisabled }: ExportCsvCon
       .catch((error: unknown) => {
         telemetry.logErrorWithObject('Error_ExportCsv', error, 'ExportCsv.exportToCsv');
         MxSnackBar.show({ text: localized('Error_ExportCsv'), duration: SnackBarDuration.Long });
+      })
+      .finally(() => {
+        stopListening();
+        running.current = false;
+        setProgress(null);
       });
   }, [getCsvData, exportToCsv, isDisabled]);
+  return [onPress, progress];
 }
 
 /** The upload glyph for a screen's top bar. */
 export function ExportCsvIcon<T>(props: ExportCsvControlProps<T>): React.JSX.Element {
-  const onPress = useExportPress(props);
+  const [onPress, progress] = useExportPress(props);
   return (
     <Pressable
       testID={props.testID ?? 'export-csv-icon'}
@@ -76,13 +103,18 @@ export function ExportCsvIcon<T>(props: ExportCsvControlProps<T>): React.JSX.Ele
       hitSlop={8}
     >
       {getElementFromIconPack('Feather', { name: 'upload', size: 40, color: ColorBlue })}
+      {progress !== null ? (
+        <Text testID="export-csv-progress" style={styles.iconProgress}>
+          {percentText(progress)}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
 
 /** The "Export data" button at the bottom of a screen. */
 export function ExportCsvButton<T>(props: ExportCsvControlProps<T>): React.JSX.Element {
-  const onPress = useExportPress(props);
+  const [onPress, progress] = useExportPress(props);
   return (
     <Pressable
       testID={props.testID ?? 'export-csv-button'}
@@ -92,7 +124,11 @@ export function ExportCsvButton<T>(props: ExportCsvControlProps<T>): React.JSX.E
       onPress={onPress}
       style={[ButtonStyles.bottomActionButton, styles.button, props.isDisabled ? styles.disabled : null]}
     >
-      <Text style={styles.text}>{localized('ExportToCsv')}</Text>
+      <Text style={styles.text}>
+        {progress !== null
+          ? `${localized('ExportToCsv')} ${percentText(progress)}`
+          : localized('ExportToCsv')}
+      </Text>
     </Pressable>
   );
 }
@@ -101,4 +137,5 @@ const styles = StyleSheet.create({
   button: { width: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   disabled: { backgroundColor: ColorButtonDisabled },
   text: { color: ColorWhite, fontWeight: 'bold' },
+  iconProgress: { position: 'absolute', bottom: -14, alignSelf: 'center', fontSize: 11, color: ColorBlue },
 });

@@ -7,6 +7,7 @@ import { memoryFileSystem } from '../platform/fs/index.web';
 import { failNextShare, getShareRequests, resetShareRecords } from '../platform/share/testing';
 import {
   buildHistoricalCsvText,
+  buildHistoricalCsvTextInSlices,
   CsvCelsius,
   CsvFahrenheit,
   CsvInchesPerSecond,
@@ -192,6 +193,93 @@ describe('the historical CSV file', () => {
       exportHistoricalDataToCsv(broken, undefined, undefined, undefined, 'mm/s', 'Celsius'),
     ).rejects.toThrow(/temperatureDataSet 1/);
     expect(memoryFileSystem.listFiles()).toEqual([]);
+  });
+});
+
+describe('the historical CSV written in slices', () => {
+  // Records at the edges of rounding, sign and magnitude, statuses with and without a text.
+  const records: HistoricalDataSet = {
+    datasetX: [3.14159, 0, -0, 0.00005, -0.00005, 1.5e12, -3.25e14, 2.675, 1e-9, 123456.78905, 8.5],
+    datasetY: [2.5, -1.23456, 0.5, -0.5, 1.00005, -1.00005, 7, 0.1, 0.2, 0.3, 5.1],
+    datasetZ: [7, -0.00004, 1e21, 9.99995, -9.99995, 0.0001, 4.2, 4.25, 4.255, 4.2555, 0],
+    temperatureDataSet: [21.125, -21.125, 0.005, -0.005, 99.995, -40, 150.1, 25, 0, 36.6, 21.13],
+    statusModes: [5, 12, 3, 6, 7, 0, 255, 5, 5, 6, 7],
+    labels: [0, 1, 59, 3600, 86399, 1700000000, 1700000300, 1700086400, 1735689599, 1735689600, 4102444799],
+  };
+  const prefix = (n: number): HistoricalDataSet => ({
+    datasetX: records.datasetX.slice(0, n),
+    datasetY: records.datasetY.slice(0, n),
+    datasetZ: records.datasetZ.slice(0, n),
+    temperatureDataSet: records.temperatureDataSet.slice(0, n),
+    statusModes: records.statusModes.slice(0, n),
+    labels: records.labels.slice(0, n),
+  });
+  const n = records.datasetX.length;
+
+  it.each(
+    [DecimalSeparator.Dot, DecimalSeparator.Comma].flatMap((separator) =>
+      [
+        [0, 1],
+        [1, 1],
+        [2, 1],
+        [n, 1],
+        [n, 3],
+        [n, n - 1],
+        [n, n],
+        [n, n + 5],
+      ].map(([count, linesPerSlice]) => [separator, count!, linesPerSlice!] as const),
+    ),
+  )(
+    'is the text of the one-piece writer (separator %i, %i records, %i lines a slice)',
+    async (separator, count, linesPerSlice) => {
+      const set = prefix(count);
+      const args = [
+        set,
+        DateFormat.DayMonthYear,
+        TimeFormat.HoursAmPm,
+        separator,
+        'mm/s',
+        'Celsius',
+        4,
+      ] as const;
+      let yields = 0;
+      const progress: number[] = [];
+      const text = await buildHistoricalCsvTextInSlices(...args, {
+        linesPerSlice,
+        sliceBudgetMs: 0,
+        yieldToUi: async () => {
+          yields++;
+        },
+        onProgress: (fraction) => progress.push(fraction),
+      });
+      expect(text).toBe(buildHistoricalCsvText(...args));
+      const slices = Math.ceil(count / linesPerSlice);
+      expect(yields).toBe(Math.max(0, slices - 1));
+      expect(progress).toHaveLength(slices);
+      expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+      if (count > 0) expect(progress.at(-1)).toBe(1);
+    },
+  );
+
+  it('yields to the screen while a long file is written and writes the same file', async () => {
+    jest.useRealTimers();
+    const count = 60000;
+    const big: HistoricalDataSet = {
+      datasetX: Array.from({ length: count }, (_, i) => (i % 977) / 97),
+      datasetY: Array.from({ length: count }, (_, i) => -(i % 313) / 31),
+      datasetZ: Array.from({ length: count }, (_, i) => (i % 7) * 1.00005),
+      temperatureDataSet: Array.from({ length: count }, (_, i) => 20 + (i % 50) / 8),
+      statusModes: Array.from({ length: count }, (_, i) => [3, 5, 6, 7][i % 4]!),
+      labels: Array.from({ length: count }, (_, i) => 1700000000 + i * 300),
+    };
+    const args = [big, undefined, undefined, DecimalSeparator.Comma, 'mm/s', 'Celsius', 4] as const;
+    let timerRan = false;
+    setTimeout(() => {
+      timerRan = true;
+    }, 0);
+    const text = await buildHistoricalCsvTextInSlices(...args, { sliceBudgetMs: 1 });
+    expect(timerRan).toBe(true);
+    expect(text).toBe(buildHistoricalCsvText(...args));
   });
 });
 

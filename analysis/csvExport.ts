@@ -164,19 +164,23 @@ function assertAligned(dataSet: HistoricalDataSet): void {
   }
 }
 
-/**
- * The text of a historical CSV file: the header line and its "\n", then one
- * line per point joined by "\n". Values are written as they stand in the set.
- */
-export function buildHistoricalCsvText(
+interface HistoricalCsvRows {
+  header: string;
+  count: number;
+  /** The line of point `i`, without its "\n". */
+  line: (i: number) => string;
+}
+
+/** The header and the line writer both historical writers share. */
+function historicalCsvRows(
   dataSet: HistoricalDataSet,
   dateFormat: DateFormat | undefined,
   timeFormat: TimeFormat | undefined,
   decimalSeparator: DecimalSeparator | undefined,
   vibrationUnitText: string,
   temperatureUnitText: string,
-  vRmsDecimals: number = VRmsDecimalsV4_0,
-): string {
+  vRmsDecimals: number,
+): HistoricalCsvRows {
   assertAligned(dataSet);
   if (!Number.isInteger(vRmsDecimals) || vRmsDecimals < 0 || vRmsDecimals > 15) {
     throw new RangeError(`Vibration decimals must be a whole number from 0 to 15, not ${vRmsDecimals}`);
@@ -211,38 +215,141 @@ export function buildHistoricalCsvText(
   const temperature = (value: number) => formatRounded(value, TemperatureDecimals, temperatureScale, point);
 
   const { datasetX, datasetY, datasetZ, temperatureDataSet, statusModes, labels } = dataSet;
-  const n = datasetX.length;
-  const chunks: string[] = [];
-  const lines: string[] = [];
-  for (let i = 0; i < n; i++) {
+  const line = (i: number): string => {
     const status = statusModes[i]!;
-    lines.push(
+    return (
       formatDate(labels[i]!) +
-        sep +
-        status +
-        sep +
-        statusText(status) +
-        sep +
-        vibration(datasetX[i]!) +
-        sep +
-        vibration(datasetY[i]!) +
-        sep +
-        vibration(datasetZ[i]!) +
-        sep +
-        temperature(temperatureDataSet[i]!),
+      sep +
+      status +
+      sep +
+      statusText(status) +
+      sep +
+      vibration(datasetX[i]!) +
+      sep +
+      vibration(datasetY[i]!) +
+      sep +
+      vibration(datasetZ[i]!) +
+      sep +
+      temperature(temperatureDataSet[i]!)
     );
-    if (lines.length === LinesPerChunk) {
-      chunks.push(lines.join(CsvNewLine));
-      lines.length = 0;
+  };
+  return { header, count: datasetX.length, line };
+}
+
+/** Lines `from` up to `to` joined by "\n". */
+function joinLines(rows: HistoricalCsvRows, from: number, to: number): string {
+  const lines: string[] = new Array<string>(to - from);
+  for (let i = from; i < to; i++) lines[i - from] = rows.line(i);
+  return lines.join(CsvNewLine);
+}
+
+/**
+ * The text of a historical CSV file: the header line and its "\n", then one
+ * line per point joined by "\n". Values are written as they stand in the set.
+ */
+export function buildHistoricalCsvText(
+  dataSet: HistoricalDataSet,
+  dateFormat: DateFormat | undefined,
+  timeFormat: TimeFormat | undefined,
+  decimalSeparator: DecimalSeparator | undefined,
+  vibrationUnitText: string,
+  temperatureUnitText: string,
+  vRmsDecimals: number = VRmsDecimalsV4_0,
+): string {
+  const rows = historicalCsvRows(
+    dataSet,
+    dateFormat,
+    timeFormat,
+    decimalSeparator,
+    vibrationUnitText,
+    temperatureUnitText,
+    vRmsDecimals,
+  );
+  const chunks: string[] = [];
+  for (let from = 0; from < rows.count; from += LinesPerChunk) {
+    chunks.push(joinLines(rows, from, Math.min(from + LinesPerChunk, rows.count)));
+  }
+  return rows.header + chunks.join(CsvNewLine);
+}
+
+export interface CsvSliceOptions {
+  /** Called after each slice with the share of lines written, 0 to 1. */
+  onProgress?: (fraction: number) => void;
+  /** Lines written between two looks at the clock. */
+  linesPerSlice?: number;
+  /** Main-thread time a run of slices may take before the writer yields. */
+  sliceBudgetMs?: number;
+  /** Lets the screen draw and take input; a macrotask by default. */
+  yieldToUi?: () => Promise<void>;
+}
+
+type ProgressListener = (fraction: number) => void;
+const progressListeners = new Set<ProgressListener>();
+
+/** Hears the progress of every file written in slices until the returned function is called. */
+export function listenToCsvWriteProgress(listener: ProgressListener): () => void {
+  progressListeners.add(listener);
+  return () => {
+    progressListeners.delete(listener);
+  };
+}
+
+function tellProgress(fraction: number, options: CsvSliceOptions): void {
+  options.onProgress?.(fraction);
+  for (const listener of progressListeners) listener(fraction);
+}
+
+const DefaultLinesPerSlice = 512;
+const DefaultSliceBudgetMs = 8;
+const yieldToMacrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * `buildHistoricalCsvText` written in slices with a yield whenever a run of
+ * them has taken its budget, so a long file never blocks the screen; the text
+ * is the same byte for byte.
+ */
+export async function buildHistoricalCsvTextInSlices(
+  dataSet: HistoricalDataSet,
+  dateFormat: DateFormat | undefined,
+  timeFormat: TimeFormat | undefined,
+  decimalSeparator: DecimalSeparator | undefined,
+  vibrationUnitText: string,
+  temperatureUnitText: string,
+  vRmsDecimals: number = VRmsDecimalsV4_0,
+  options: CsvSliceOptions = {},
+): Promise<string> {
+  const rows = historicalCsvRows(
+    dataSet,
+    dateFormat,
+    timeFormat,
+    decimalSeparator,
+    vibrationUnitText,
+    temperatureUnitText,
+    vRmsDecimals,
+  );
+  const linesPerSlice = Math.max(1, Math.floor(options.linesPerSlice ?? DefaultLinesPerSlice));
+  const budgetMs = options.sliceBudgetMs ?? DefaultSliceBudgetMs;
+  const yieldToUi = options.yieldToUi ?? yieldToMacrotask;
+  const { count } = rows;
+  const slices: string[] = [];
+  let runStart = now();
+  for (let from = 0; from < count; from += linesPerSlice) {
+    const to = Math.min(from + linesPerSlice, count);
+    slices.push(joinLines(rows, from, to));
+    tellProgress(to / count, options);
+    if (to < count && now() - runStart >= budgetMs) {
+      await yieldToUi();
+      runStart = now();
     }
   }
-  if (lines.length > 0) chunks.push(lines.join(CsvNewLine));
-  return header + chunks.join(CsvNewLine);
+  return rows.header + slices.join(CsvNewLine);
 }
 
 /**
  * Writes the set as "mx_hist_data <date>.csv" in the export folder and returns
  * the written file. The caller passes a set in the units its header names.
+ * The text is written in slices; `listenToCsvWriteProgress` hears how far it is.
  */
 export async function exportHistoricalDataToCsv(
   dataSet: HistoricalDataSet,
@@ -253,7 +360,7 @@ export async function exportHistoricalDataToCsv(
   temperatureUnitText: string,
   vRmsDecimals: number = VRmsDecimalsV4_0,
 ): Promise<CsvExportResult> {
-  const text = buildHistoricalCsvText(
+  const text = await buildHistoricalCsvTextInSlices(
     dataSet,
     dateFormat,
     timeFormat,
