@@ -207,6 +207,18 @@ describe('historical screens on the simulated monitors', () => {
     expect(requests(FLEET.normal51)).toEqual([288, 14316557, 288, 14316557]);
   });
 
+  it('says when records of a completed read were missing, and not after a clean read', async () => {
+    await connect(t.store, FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, { transfers: [{ type: 'missingPacket', kind: 'historical', atPacket: 5 }] });
+    renderTab();
+    await pass(60000, 120);
+    expect(t.store.getState().historicalDataState.lastReadOutcome).toBe('done');
+    expect(screen.getByTestId('historical-incomplete').props.children).toMatch(/did not arrive intact/);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pass(60000, 120);
+    expect(screen.queryByTestId('historical-incomplete')).toBeNull();
+  });
+
   it('a read can be cancelled: the monitor is told to stop and the screen says so', async () => {
     await connect(t.store, FLEET.normal51);
     renderTab();

@@ -38,6 +38,7 @@ import { FadeOutThenInView, LoadingIndicatorGraph } from './graph/GraphViews';
 import type { ChartXAxisOptions } from './graph/chartGeometry';
 import { PureGraphComponent, type GraphYAxisOptions } from './graph/PureGraphComponent';
 import { HistoricalDataContext } from './HistoricalDataContext';
+import { HistoricalDataIncompleteKey } from './historicalDataSlice';
 import { cancelHistoricalRead } from './historicalFetch';
 import { HistoricalDataInfo } from './HistoricalDataInfo';
 import { HistoricalDataStyles } from './HistoricalDataStyles';
@@ -167,6 +168,7 @@ export function HistoricalDataScreen({
   const isPortrait = useSelector((s: AppState) => s.phoneState.isPortrait);
   const lastReadOutcome = useSelector((s: AppState) => s.historicalDataState.lastReadOutcome);
   const readError = useSelector((s: AppState) => s.historicalDataState.readError);
+  const isIncomplete = useSelector((s: AppState) => s.historicalDataState.isIncomplete);
 
   const [selectedRange, setSelectedRange] = useState(TimeRange.OneDay);
   const [selectedAxis, setSelectedAxis] = useState(isNewer ? Dimension.z : Dimension.x);
@@ -434,6 +436,10 @@ export function HistoricalDataScreen({
       {failureKey ? (
         <Text style={styles.readError} testID="historical-read-error">
           {`${localized(failureKey)} ${localized('PullDownToReadAgain')}`}
+        </Text>
+      ) : lastReadOutcome === 'done' && isIncomplete ? (
+        <Text style={styles.readError} testID="historical-incomplete">
+          {localized(HistoricalDataIncompleteKey)}
         </Text>
       ) : null}
       {graphBlock}

@@ -34,7 +34,6 @@ const addedErrorKeys = [
   'PullDownToReadAgain',
   'HistoryReadProgress',
   'HistoryReadProgressAllData',
-  'HistoryIncompleteData',
   'ResetZoom',
   'Refresh',
   'Error_InstallNotFinished',
