@@ -4,7 +4,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationEventMap } from '@react-navigation/stack';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 
 import { OadScreen } from '../../firmware/OadScreen';
 import { CameraComponent } from '../../install/CameraComponent';
@@ -20,6 +20,7 @@ import {
   TermsAndConditionsScreenName,
   TopRouteName,
 } from '../../core/navigation';
+import { addBrowserBackHandler } from '../../platform/history';
 import { BottomNavigator } from './BottomNavigator';
 import { StackScreenOptions } from './stackOptions';
 
@@ -29,7 +30,10 @@ export interface GlobalNavigatorProps {
   /** The navigation container, each time it attaches (and null when it detaches). */
   ref?: React.Ref<RootNavigationContainer>;
   /** Called after every change with the previous and the new root state. */
-  onNavigationStateChange?: (previous: NavigationState | undefined, current: NavigationState | undefined) => void;
+  onNavigationStateChange?: (
+    previous: NavigationState | undefined,
+    current: NavigationState | undefined,
+  ) => void;
 }
 
 const RootStack = createStackNavigator<Record<string, object | undefined>>();
@@ -71,6 +75,20 @@ export function GlobalNavigator({ ref, onNavigationStateChange }: GlobalNavigato
   const onReady = useCallback(() => {
     previousState.current ??= container.current?.getRootState();
   }, []);
+  // A screen without a top bar goes back as the phone's own back would take it.
+  useEffect(
+    () =>
+      addBrowserBackHandler(
+        () => {
+          const navigation = container.current;
+          if (!navigation?.canGoBack()) return false;
+          navigation.goBack();
+          return true;
+        },
+        { fallback: true },
+      ),
+    [],
+  );
   return (
     <NavigationContainer ref={setContainer} onStateChange={onStateChange} onReady={onReady}>
       <RootStack.Navigator

@@ -1,11 +1,20 @@
 import React from 'react';
-import { BackHandler, Pressable, StatusBar, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import {
+  BackHandler,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type NativeEventSubscription,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { connect } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
 
 import { localized } from '../i18n';
 import { NavigateBackAction, ResetToMainAction, getRootNavigation, type NavigationLike } from '../navigation';
+import { addBrowserBackHandler } from '../../platform/history';
 import { getElementFromIconPack } from '../../src/res';
 import { ColorBlue, ColorWhite, SubHeaderStyles, TextEllipsisProps, TypographyStyles } from './theme';
 
@@ -61,15 +70,31 @@ export function bindTopBarDisconnect(disconnect: TopBarDisconnect): void {
 /** The title bar of a screen; it also decides what "back" means. */
 export class TopBarView extends React.PureComponent<TopBarProps> {
   private backSubscription?: NativeEventSubscription;
+  private removeBrowserBack?: () => void;
 
   componentDidMount(): void {
-    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', this.handleBackButtonPressAndroid);
+    this.backSubscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      this.handleBackButtonPressAndroid,
+    );
+    this.removeBrowserBack = addBrowserBackHandler(this.handleBrowserBack);
   }
 
   componentWillUnmount(): void {
     this.backSubscription?.remove();
     this.backSubscription = undefined;
+    this.removeBrowserBack?.();
+    this.removeBrowserBack = undefined;
   }
+
+  /** The browser's back button does what the bar's back does, on the screen in front. */
+  handleBrowserBack = (): boolean => {
+    const { showHome = true, navigation } = this.props;
+    const isFocused = (navigation as { isFocused?: () => boolean }).isFocused;
+    if (!isFocused?.call(navigation)) return false;
+    if (showHome) void this.onBackButtonPressed();
+    return true;
+  };
 
   /** The hardware back button does nothing while a top bar is mounted. */
   handleBackButtonPressAndroid = (): boolean => true;
