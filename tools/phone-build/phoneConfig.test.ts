@@ -49,6 +49,10 @@ describe('phone configuration', () => {
     expect(text).not.toMatch(/PRODUCT_NAME/);
   });
 
+  it('iOS keeps the app full screen on a tablet, so the picture screen can hold itself upright', () => {
+    expect(plist.UIRequiresFullScreen).toBe(true);
+  });
+
   it('iOS asks for no microphone, no location in the background and no background modes', () => {
     for (const key of [
       'NSMicrophoneUsageDescription',
