@@ -12,6 +12,7 @@ import { SetUserPreferencesAction } from '../core/prefs/userPreferencesSlice';
 import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
 import { clearTelemetryRecords } from '../platform/telemetry';
 import { advanceInSteps, connectSimulatedMonitor, endSimulatedStore } from '../testing/simulatedMonitorKit';
+import { saveFailureMessage, saveSettings } from './deviceSettings';
 import { QvSettings, qvSettingsBack } from './QvSettings';
 
 // The device settings form against the simulated monitors, through the real link and store.
@@ -227,6 +228,34 @@ describe('QvSettings saving against a failing monitor', () => {
     expect(writes(id, 'serialNumber')).toEqual([]);
     expect(writes(id, 'vRmsWarningCriterionX')).toEqual([[450 & 0xff, 450 >> 8]]);
     expect(goneBack(navigation)).toBe(true);
+  });
+});
+
+describe('saveSettings', () => {
+  it('below 5.0 writes no equipment type and says the firmware cannot store it', async () => {
+    const id = FLEET.alarm41;
+    await connect(id);
+    const record = store.getState().devices.currDevice!;
+    const saving = saveSettings(
+      record,
+      {
+        name: 'Feed Pump 3',
+        nameReference: record.name ?? '',
+        serialNumber: '',
+        serialNumberReference: '',
+        equipmentCode: '1;2;3;4;5',
+        interval: '',
+        intervalReference: '',
+      },
+      store.dispatch,
+    );
+    await settle();
+    const outcome = await saving;
+    expect(outcome).toEqual({ failed: [], mixedAxes: [], ended: false, unsupported: ['equipmentType'] });
+    expect(writes(id, 'name')).toHaveLength(1);
+    expect(saveFailureMessage(outcome)).toBe(
+      `${localized('Setting_EquipmentType')}: not saved, as this device's firmware cannot store it.`,
+    );
   });
 });
 

@@ -320,7 +320,7 @@ export function UpdateQvIdentification({
     if (equipmentCode !== '' && !outcome.failed.includes('equipmentType') && !outcome.ended) {
       actualEquipmentType(equipmentCode)(dispatch);
     }
-    if (outcome.failed.length === 0 && !outcome.ended) {
+    if (outcome.failed.length === 0 && !outcome.ended && (outcome.unsupported ?? []).length === 0) {
       navigation.dispatch(NavigateBackAction());
       return;
     }

@@ -128,7 +128,10 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
             <Pressable
               testID="new-log-cancel"
               style={[ButtonStyles.bottomActionButton, styles.cancel]}
-              onPress={onHideLog}
+              onPress={() => {
+                setWriteError(undefined);
+                onHideLog();
+              }}
             >
               <Text style={styles.buttonText}>{localized('Cancel')}</Text>
             </Pressable>

@@ -170,6 +170,8 @@ export interface MixedAxes {
 export interface SaveOutcome {
   /** Settings that did not reach the monitor, in the order they were written. */
   failed: SettingName[];
+  /** Changed settings this monitor's firmware has no place for; nothing was written. */
+  unsupported?: SettingName[];
   mixedAxes: MixedAxes[];
   /** The FFT-interval writes raised: the steps after them did not run. */
   ended: boolean;
@@ -283,7 +285,8 @@ export async function saveSettings(
   }
   if (entries.equipmentCode !== '' && entries.equipmentCode !== entries.equipmentCodeReference) {
     const value = Base64Helper.stringToBase64FromUTF8(entries.equipmentCode);
-    if (!(await write(device, api.description, value, dispatch))) fail('equipmentType');
+    if (!api.description) outcome.unsupported = ['equipmentType'];
+    else if (!(await write(device, api.description, value, dispatch))) fail('equipmentType');
   }
 
   const limits = limitsToWrite(entries);
@@ -412,7 +415,12 @@ export function saveFailureMessage(outcome: SaveOutcome): string {
         })
       : localizedInterpolation('Error_SettingNotSaved', { setting: label });
   });
+  for (const setting of outcome.unsupported ?? []) {
+    lines.push(
+      localizedInterpolation('Error_SettingNotSupported', { setting: localized(SettingLabelKeys[setting]) }),
+    );
+  }
   if (outcome.ended) lines.push(localized('Error_SaveEnded'));
-  lines.push(localized('Error_SettingsKeptInForm'));
+  if (outcome.failed.length > 0 || outcome.ended) lines.push(localized('Error_SettingsKeptInForm'));
   return lines.join('\n');
 }

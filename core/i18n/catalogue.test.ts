@@ -21,6 +21,7 @@ const addedErrorKeys = [
   'Error_SaveEnded',
   'Error_SettingsKeptInForm',
   'Error_WarningNotBelowAlarm',
+  'Error_SettingNotSupported',
   'Setting_Name',
   'Setting_SerialNumber',
   'Setting_EquipmentType',
