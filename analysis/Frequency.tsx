@@ -16,7 +16,7 @@ import { TopBar } from '../core/ui/TopBar';
 import { getTimeConfiguration, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { readFFTDataNoDispatch } from '../device/transferOperations';
 import type { CsvData } from './ExportCsvControls';
-import { PageRefreshControl } from './PageRefreshControl';
+import { PageRefreshControl } from '../core/ui/PageRefreshControl';
 import { ExportCsvIcon } from './ExportCsvControls';
 import { toggleToFetchData } from './fftOperations';
 import { exportFrequencyDataToCsv, type FrequencyCsvData } from './frequencyCsv';

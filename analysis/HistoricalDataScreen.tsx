@@ -29,7 +29,7 @@ import type { CharacteristicName } from '../device/ServiceApi';
 import { getElementFromIconPack, images } from '../src/res';
 import { EditSettingsButton } from './AlarmButtons';
 import { DataTimeRanges } from './DataTimeRanges';
-import { PageRefreshControl } from './PageRefreshControl';
+import { PageRefreshControl } from '../core/ui/PageRefreshControl';
 import { ExportCsvButton, ExportCsvIcon, type CsvData } from './ExportCsvControls';
 import { getDimensionRadioButton, getDimensionVrmsButton } from './graph/GraphButtons';
 import { Dimension, getAxisCaptionKey, getAxisIcon, getGranularityFromMonitorInterval, movingAverage, setModalContent } from './graph/graphKit';

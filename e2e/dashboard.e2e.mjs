@@ -63,6 +63,36 @@ export const tests = [
     },
   },
   {
+    name: 'the refresh control reads the monitor again, and says so while it reads',
+    timeoutMs: 90000,
+    async run(t) {
+      const { page } = t;
+      await reachDashboard(t);
+      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      assert.match(await textOf(page, 'starts-stops-box'), /412 starts\/stops/);
+      await page.evaluate((id) => {
+        globalThis.__qvSim.monitor(id).runCounter = 500;
+        globalThis.__qvSim.setFaults(id, { gattDelayMs: 400 });
+      }, Normal51);
+      const refresh = page.locator('[data-testid="machine-status"] [data-testid="page-refresh"]');
+      assert.equal(await refresh.getAttribute('aria-label'), 'Refresh');
+      await refresh.tap();
+      await page
+        .locator('[data-testid="machine-status"] [data-testid="page-refresh-busy"]')
+        .waitFor({ timeout: 5000 });
+      await page.waitForFunction(
+        () =>
+          /500 starts\/stops/.test(
+            document.querySelector('[data-testid="starts-stops-box"]')?.textContent ?? '',
+          ),
+        undefined,
+        { timeout: 20000 },
+      );
+      await refresh.waitFor({ timeout: 20000 });
+      await t.screenshot('refreshed');
+    },
+  },
+  {
     name: 'the back button disconnects the monitor and the list shows again',
     timeoutMs: 90000,
     async run(t) {

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -7,6 +7,7 @@ import type { AppDispatch } from '../app/store';
 import { localized } from '../core/i18n';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { HeartbeatAnimation } from '../core/ui/animations';
+import { PageRefreshControl } from '../core/ui/PageRefreshControl';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { TopBar } from '../core/ui/TopBar';
 import { ColorLightGray, ColorRed } from '../core/ui/theme';
@@ -78,7 +79,7 @@ export function EventLog({ navigation, route }: EventLogProps): React.JSX.Elemen
       ) : null}
       <ScrollView
         testID="event-log-list"
-        refreshControl={<RefreshControl refreshing={isReading} onRefresh={() => void onRefresh()} />}
+        refreshControl={<PageRefreshControl refreshing={isReading} onRefresh={() => void onRefresh()} />}
       >
         <View onLayout={(e) => setScrollContentHeight(e.nativeEvent.layout.height)}>
           {/* Id and date name a row; the index keeps repeated events apart. */}

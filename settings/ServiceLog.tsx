@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -9,6 +9,7 @@ import { localized, localizedInterpolation, TranslateWithStyles } from '../core/
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { InfoModal } from '../core/ui/InfoModal';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { PageRefreshControl } from '../core/ui/PageRefreshControl';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { TopBar } from '../core/ui/TopBar';
 import {
@@ -215,7 +216,7 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
         data={logs}
         keyExtractor={keyOf}
         persistentScrollbar
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        refreshControl={<PageRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         renderItem={({ item, index }) => {
           const key = keyOf(item, index);
           return (

@@ -1,14 +1,5 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppDispatch, AppState } from '../../app/store';
@@ -19,6 +10,7 @@ import { OadScreenName } from '../../core/navigation/routeNames';
 import { VibrationUnit } from '../../core/prefs';
 import { InfoModal } from '../../core/ui/InfoModal';
 import { LoadingIndicator } from '../../core/ui/LoadingIndicator';
+import { PageRefreshControl } from '../../core/ui/PageRefreshControl';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { TopBar } from '../../core/ui/TopBar';
 import { ColorBlue, ColorLightGray, ColorStyles, ColorWhite, TypographyStyles } from '../../core/ui/theme';
@@ -271,7 +263,7 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
           testID="machine-status-scroll"
           contentContainerStyle={styles.content}
           refreshControl={
-            <RefreshControl refreshing={isRefreshing || isReadingData} onRefresh={this.onRefresh} />
+            <PageRefreshControl refreshing={isRefreshing || isReadingData} onRefresh={this.onRefresh} />
           }
         >
           <View style={[MachineStatusStyles.statusBoxSplit, styles.row]}>

@@ -1,15 +1,8 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { localized } from '../core/i18n';
-import { ColorBlue, ColorWhite } from '../core/ui/theme';
+import { localized } from '../i18n';
+import { ColorBlue, ColorWhite } from './theme';
 
 /**
  * A browser has no pull to refresh: the page gets a refresh button above its
@@ -28,7 +21,13 @@ export function PageRefreshControl({
         {refreshing ? (
           <ActivityIndicator testID="page-refresh-busy" color={ColorBlue} />
         ) : (
-          <Pressable testID="page-refresh" accessibilityRole="button" onPress={onRefresh} style={styles.button}>
+          <Pressable
+            testID="page-refresh"
+            accessibilityRole="button"
+            accessibilityLabel={localized('Refresh')}
+            onPress={onRefresh}
+            style={styles.button}
+          >
             <Text style={styles.text}>{`\u21bb ${localized('Refresh')}`}</Text>
           </Pressable>
         )}
@@ -40,7 +39,14 @@ export function PageRefreshControl({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { alignItems: 'center', justifyContent: 'center', minHeight: 36, paddingVertical: 4 },
-  button: { paddingVertical: 4, paddingHorizontal: 14, borderRadius: 14, backgroundColor: ColorBlue },
+  bar: { alignItems: 'center', justifyContent: 'center', minHeight: 52, paddingVertical: 4 },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: ColorBlue,
+  },
   text: { color: ColorWhite, fontWeight: 'bold' },
 });
