@@ -311,6 +311,10 @@ export const tests = [
       await shown(page, 'historical-graph-reset-zoom').waitFor({ state: 'detached', timeout: 5000 });
       const reset = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
       assert.deepEqual(reset, whole);
+      await shown(page, 'toggle-Temperature').click();
+      await shown(page, 'toggle-trend').click();
+      await waitForDrawing(page, 'historical-graph');
+      await screenshot('history-temperature-trend');
 
       await shown(page, 'export-csv-icon').click();
       await byTestId(page, 'alert-dialog').waitFor({ timeout: 30000 });

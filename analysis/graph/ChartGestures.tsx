@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 /** What a chart does with a gesture: steps since the last call, in view pixels. */
 export interface ChartGestureHandlers {
@@ -53,11 +53,17 @@ export function ChartGestures({ onZoom, onPan, style, children }: ChartGesturesP
   // Built once; its callbacks read the handlers of the latest render when they fire.
   // eslint-disable-next-line react-hooks/refs
   const [gesture] = useState(() => buildChartGesture(holder.current));
+  // A root of its own: the landscape view is a modal, which on Android lies
+  // outside the app's root; inside it, a nested root is a plain view.
   return (
-    <GestureDetector gesture={gesture}>
-      <View collapsable={false} style={style}>
-        {children}
-      </View>
-    </GestureDetector>
+    <GestureHandlerRootView style={style}>
+      <GestureDetector gesture={gesture}>
+        <View collapsable={false} style={styles.fill}>
+          {children}
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
