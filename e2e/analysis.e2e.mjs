@@ -283,19 +283,27 @@ export const tests = [
 
       const box = await shown(page, 'historical-graph').boundingBox();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-      for (let i = 0; i < 10; i++) {
+      const tickSpan = async () => {
+        const ticks = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
+        return ticks.at(-1) - ticks[0];
+      };
+      // Each wheel step of 400 px halves the window: about ten steps from years to a day.
+      let steps = 0;
+      while ((await tickSpan()) > 86400 && steps < 30) {
         await page.mouse.wheel(0, -400);
-        await page.waitForTimeout(60);
+        await page.waitForTimeout(100);
+        steps++;
       }
       await shown(page, 'historical-graph-reset-zoom').waitFor({ timeout: 5000 });
-      const day = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
-      const span = day.at(-1) - day[0];
-      assert.ok(span <= 86400 && span >= 6 * 3600, `ticks over about a day: ${span} s`);
+      const span = await tickSpan();
+      assert.ok(span <= 86400 && span >= 6 * 3600, `ticks over about a day: ${span} s after ${steps} steps`);
       await screenshot('history-one-day');
 
-      for (let i = 0; i < 10; i++) {
+      steps = 0;
+      while ((await mainLinePoints(page, 'historical-graph')) > 14 && steps < 30) {
         await page.mouse.wheel(0, -400);
-        await page.waitForTimeout(60);
+        await page.waitForTimeout(100);
+        steps++;
       }
       const points = await mainLinePoints(page, 'historical-graph');
       assert.ok(points >= 3 && points <= 14, `single records drawn: ${points}`);
