@@ -107,6 +107,39 @@ describe('historical-data slice', () => {
     expect(state.rawHistoricalDataPackagesReceived).toBe(2);
   });
 
+  it.each([
+    ['23-byte records of a 5.0 monitor', '5.0.0', 'V2'],
+    ['16-byte records of a 4.0 monitor', '4.0.0', 'V1'],
+    // the stream shows one layout, the revision asks for the other: decoded again at the end
+    ['16-byte records announced as 5.0', '5.0.0', 'V1'],
+  ])('decodes %s batch by batch as the one-piece decoder does', (_, revision, layout) => {
+    const make = layout === 'V1' ? record16 : record23;
+    const stream = Array.from({ length: 200 }, (_, i) =>
+      make({ timestamp: 1_700_000_000 + 300 * i, status: i % 8 }),
+    );
+    const bytes = stream.flat();
+    const whole = run(transfer(bytes, revision, 244, 1000, 200));
+    const batched = run(transfer(bytes, revision, 244, 3, 200));
+    expect(batched.historicalData).toEqual(whole.historicalData);
+    expect(batched.historicalDataV1).toEqual(whole.historicalDataV1);
+    expect(batched.isIncomplete).toBe(whole.isIncomplete);
+  });
+
+  it('a state reduced twice from the same point decodes each branch alone', () => {
+    const history = (status: number) =>
+      Array.from({ length: 30 }, (_, i) =>
+        record23({ timestamp: 1_700_000_000 + 300 * i, status: i < 10 ? 5 : status }),
+      ).flat();
+    // both streams share their first packet
+    const [a, b] = [transfer(history(6), '5.0.0', 244, 1, 30), transfer(history(7), '5.0.0', 244, 1, 30)];
+    const middle = run(a.slice(0, 3));
+    const first = run(a.slice(3), middle);
+    const second = run(b.slice(3), middle);
+    expect(first.historicalData).toEqual(run(a).historicalData);
+    expect(second.historicalData).toEqual(run(b).historicalData);
+    expect(second.historicalData?.at(-1)?.status).toBe(7);
+  });
+
   it('stores an empty list when no packet came', () => {
     expect(run(transfer([], '5.0.0')).historicalData).toEqual([]);
   });

@@ -18,8 +18,12 @@ import {
 } from './historicalDataActions';
 import {
   HistoricalDataByteLength,
+  HistoricalDataByteLengthV_1,
+  HistoricalDataDelimiterByteLSBDecimal,
+  HistoricalDataDelimiterByteMSBDecimal,
   type HistoricalDataPackage,
   type HistoricalDataPackageV_1,
+  type HistoricalRecordLayout,
 } from './historicalRecords';
 import { HistoricalRecordScanner } from './historicalScanner';
 
@@ -49,6 +53,10 @@ export interface HistoricalDataState {
   isIncomplete: boolean;
   /** The last packet taken, to recognise one the monitor sent twice. */
   lastPacket?: PacketBytes;
+  /** Decodes the running transfer batch by batch (absent until its layout shows). */
+  scanner?: HistoricalRecordScanner<'V_1'> | HistoricalRecordScanner<'V_2'>;
+  /** Bytes this state has fed the scanner. */
+  scannedBytes?: number;
 }
 
 /** The catalogue key of the text that tells the user the history read is incomplete. */
@@ -98,6 +106,7 @@ function receiveBatch(state: HistoricalDataState, packets: readonly PacketBytes[
   const lastLength = kept.length > 0 ? kept[kept.length - 1]!.length : 0;
   return {
     ...state,
+    ...scanBatch(state, rawHistoricalData, rawHistoricalData.byteLength - state.rawHistoricalData.byteLength),
     rawHistoricalData,
     rawHistoricalDataPackagesReceived: state.rawHistoricalDataPackagesReceived + packets.length,
     expectedNoOfPackages,
@@ -109,18 +118,77 @@ function receiveBatch(state: HistoricalDataState, packets: readonly PacketBytes[
   };
 }
 
+type AnyScanner = HistoricalRecordScanner<'V_1'> | HistoricalRecordScanner<'V_2'>;
+
+function layoutOf(firmwareRevision: string | undefined): HistoricalRecordLayout {
+  return isAtMost(firmwareRevision, LastRevisionWithV_1Records) ? 'V_1' : 'V_2';
+}
+
+/** Bytes looked at to tell the layout from the distance of the first two start pairs. */
+const LayoutProbeBytes = 64 * 1024;
+
+/** The layout the stream shows: the second record's start pair 23 or 16 bytes after the first. */
+function layoutOfStream(bytes: Uint8Array): HistoricalRecordLayout | undefined {
+  const pair = (k: number) =>
+    bytes[k] === HistoricalDataDelimiterByteMSBDecimal &&
+    bytes[k + 1] === HistoricalDataDelimiterByteLSBDecimal;
+  for (let p = 0; p + 1 < bytes.length; p++) {
+    if (!pair(p)) continue;
+    if (p + HistoricalDataByteLength + 1 >= bytes.length) return undefined;
+    if (pair(p + HistoricalDataByteLength)) return 'V_2';
+    if (pair(p + HistoricalDataByteLengthV_1)) return 'V_1';
+    return undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Decodes the batch as it arrives, in the layout the stream shows, so the
+ * end of a long transfer has little left to do. The scanner belongs to the
+ * state it was fed from: a state whose byte count differs has none.
+ */
+function scanBatch(
+  state: HistoricalDataState,
+  next: ByteChunks,
+  added: number,
+): Pick<HistoricalDataState, 'scanner' | 'scannedBytes'> {
+  const scanner = state.scanner;
+  if (scanner) {
+    if (state.scannedBytes !== scanner.pushedBytes) return { scanner: undefined, scannedBytes: 0 };
+    if (added > 0) scanner.push(next.chunk);
+    return { scanner, scannedBytes: scanner.pushedBytes };
+  }
+  if (added === 0 || state.rawHistoricalData.byteLength > LayoutProbeBytes) {
+    return { scanner: undefined, scannedBytes: 0 };
+  }
+  const bytes = joinByteChunks(next);
+  const layout = layoutOfStream(bytes);
+  if (!layout) return { scanner: undefined, scannedBytes: 0 };
+  const fresh: AnyScanner =
+    layout === 'V_1' ? new HistoricalRecordScanner('V_1') : new HistoricalRecordScanner('V_2');
+  fresh.push(bytes);
+  return { scanner: fresh, scannedBytes: fresh.pushedBytes };
+}
+
+function finishScan<L extends HistoricalRecordLayout>(state: HistoricalDataState, layout: L) {
+  const scanner = state.scanner;
+  if (scanner && scanner.layout === layout && state.scannedBytes === scanner.pushedBytes) {
+    return (scanner as HistoricalRecordScanner<L>).finish();
+  }
+  const fresh = new HistoricalRecordScanner(layout);
+  fresh.push(joinByteChunks(state.rawHistoricalData));
+  return fresh.finish();
+}
+
 function decodeTransfer(
   state: HistoricalDataState,
   firmwareRevision: string | undefined,
 ): HistoricalDataState {
-  const bytes = joinByteChunks(state.rawHistoricalData);
   // More records than asked for means some came twice in a way the checks did not catch.
   const incomplete = (count: number, checked: boolean) =>
     state.isIncomplete || checked || count > state.entriesRequested;
-  if (isAtMost(firmwareRevision, LastRevisionWithV_1Records)) {
-    const scanner = new HistoricalRecordScanner('V_1');
-    scanner.push(bytes);
-    const { records, error, incomplete: broken } = scanner.finish();
+  if (layoutOf(firmwareRevision) === 'V_1') {
+    const { records, error, incomplete: broken } = finishScan(state, 'V_1');
     if (error)
       telemetry.logErrorWithObject('Error_HistoricalReducer', error, 'ReadHistoricalDataAction.done');
     return {
@@ -129,11 +197,11 @@ function decodeTransfer(
       isReading: false,
       lastReadOutcome: 'done',
       isIncomplete: incomplete(records.length, broken),
+      scanner: undefined,
+      scannedBytes: 0,
     };
   }
-  const scanner = new HistoricalRecordScanner('V_2');
-  scanner.push(bytes);
-  const { records, error, incomplete: broken } = scanner.finish();
+  const { records, error, incomplete: broken } = finishScan(state, 'V_2');
   if (error) {
     telemetry.logErrorWithObject(
       'Error_HistoricalReducer',
@@ -147,6 +215,8 @@ function decodeTransfer(
     isReading: false,
     lastReadOutcome: 'done',
     isIncomplete: incomplete(records.length, broken),
+    scanner: undefined,
+    scannedBytes: 0,
   };
 }
 
@@ -155,7 +225,14 @@ export function historicalDataReducers(
   action: UnknownAction,
 ): HistoricalDataState {
   if (isType(action, ClearBuffersAction)) {
-    return { ...state, rawHistoricalData: emptyByteChunks, isReading: false, lastPacket: undefined };
+    return {
+      ...state,
+      rawHistoricalData: emptyByteChunks,
+      isReading: false,
+      lastPacket: undefined,
+      scanner: undefined,
+      scannedBytes: 0,
+    };
   }
   if (isType(action, ReadHistoricalDataAction.started)) {
     return {
@@ -171,6 +248,8 @@ export function historicalDataReducers(
       readError: undefined,
       isIncomplete: false,
       lastPacket: undefined,
+      scanner: undefined,
+      scannedBytes: 0,
     };
   }
   if (isType(action, BulkHistoricalDataReceivedAction)) {
@@ -188,7 +267,14 @@ export function historicalDataReducers(
       typeof action.payload.error === 'string' && action.payload.error
         ? action.payload.error
         : TransferFailedKey;
-    return { ...state, isReading: false, lastReadOutcome: 'failed', readError: error };
+    return {
+      ...state,
+      isReading: false,
+      lastReadOutcome: 'failed',
+      readError: error,
+      scanner: undefined,
+      scannedBytes: 0,
+    };
   }
   if (isType(action, DisconnectDeviceAction.done)) {
     return initialHistoricalDataState;

@@ -55,6 +55,7 @@ export class HistoricalRecordScanner<L extends HistoricalRecordLayout> {
   private lastStep: number | undefined;
   private finished = false;
   private found = false;
+  private pushed = 0;
 
   constructor(
     readonly layout: L,
@@ -66,6 +67,7 @@ export class HistoricalRecordScanner<L extends HistoricalRecordLayout> {
   /** Scans the next bytes of the stream (the scanner keeps a few of them for the next piece). */
   push(bytes: Uint8Array): void {
     if (this.finished || bytes.length === 0) return;
+    this.pushed += bytes.length;
     let data = bytes;
     if (this.carry.length > 0) {
       data = new Uint8Array(this.carry.length + bytes.length);
@@ -73,6 +75,11 @@ export class HistoricalRecordScanner<L extends HistoricalRecordLayout> {
       data.set(bytes, this.carry.length);
     }
     this.scan(data, false);
+  }
+
+  /** Bytes of the stream fed in so far. */
+  get pushedBytes(): number {
+    return this.pushed;
   }
 
   finish(): CheckedHistoricalRecords<LayoutRecord<L>> {

@@ -229,3 +229,41 @@ describe('text and object helpers', () => {
     ]);
   });
 });
+
+describe('base64 decoding of packets', () => {
+  const reference = (text: string): number[] | 'refused' => {
+    try {
+      return Array.from(atob(text), (c) => c.charCodeAt(0));
+    } catch {
+      return 'refused';
+    }
+  };
+  const decode = (text: string): number[] | 'refused' => {
+    try {
+      return Array.from(Base64Helper.base64ToUint8Array(text));
+    } catch {
+      return 'refused';
+    }
+  };
+  const bytes = (n: number) => Array.from({ length: n }, (_, i) => (i * 97 + n * 31) % 256);
+  const plain = Array.from({ length: 40 }, (_, n) => btoa(String.fromCharCode(...bytes(n))));
+
+  it('decodes 0 to 39 bytes, with their padding and without, as atob does', () => {
+    for (const text of plain) {
+      expect(decode(text)).toEqual(reference(text));
+      expect(decode(text.replace(/=+$/, ''))).toEqual(reference(text));
+    }
+  });
+
+  it.each([
+    ['white space inside', 'QU JD\nRA=='],
+    ['a character outside the alphabet', 'QUJ*RA=='],
+    ['padding in the middle', 'QQ==QUJD'],
+    ['one character too many', 'QUJDR'],
+    ['three padding characters', 'QQ==='],
+    ['non-zero bits after the last byte', 'QR=='],
+    ['a character above U+007F', 'QUJ\u00e9'],
+  ])('decodes %s as atob does', (_, text) => {
+    expect(decode(text)).toEqual(reference(text));
+  });
+});

@@ -98,10 +98,7 @@ export class Base64Helper {
   /** The value's bytes as a typed array (the lean form for serial packets). */
   static base64ToUint8Array(base64: string | null | undefined): Uint8Array {
     if (!base64) return new Uint8Array(0);
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return decodePlainBase64(base64) ?? binaryToBytes(atob(base64));
   }
 
   /** The value's bytes, 0 to 255; the empty list for an absent or empty text. */
@@ -127,6 +124,74 @@ export class Base64Helper {
   static base64ToUTF8(base64: string | null | undefined): string {
     return utf8Decode(Base64Helper.base64ToUint8Array(base64));
   }
+}
+
+// Serial packets arrive as base64 by the hundred thousand: a table decode of
+// the plain form (alphabet and trailing padding only) into views of a shared
+// block is several times quicker than atob and a typed array of its own per
+// packet. Anything else (white space, bad characters) goes to atob, which
+// decodes or refuses it as ever.
+const Base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const Base64Values = new Int16Array(256).fill(-1);
+for (let i = 0; i < Base64Alphabet.length; i++) Base64Values[Base64Alphabet.charCodeAt(i)] = i;
+const DecodeBlockBytes = 64 * 1024;
+let decodeBlock = new Uint8Array(DecodeBlockBytes);
+let decodeBlockUsed = 0;
+
+/** A character's value, or -1; codes above 255 map to a byte that decodes to -1 or are caught by the check. */
+function base64Value(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  return code < 256 ? (Base64Values[code] as number) : -1;
+}
+
+function decodePlainBase64(text: string): Uint8Array | undefined {
+  let end = text.length;
+  if (end % 4 === 0 && end > 0 && text.charCodeAt(end - 1) === 61) {
+    end--;
+    if (text.charCodeAt(end - 1) === 61) end--;
+  }
+  const rest = end % 4;
+  if (rest === 1) return undefined;
+  const length = ((end - rest) / 4) * 3 + (rest === 0 ? 0 : rest - 1);
+  if (length > DecodeBlockBytes) return undefined;
+  if (decodeBlockUsed + length > DecodeBlockBytes) {
+    decodeBlock = new Uint8Array(DecodeBlockBytes);
+    decodeBlockUsed = 0;
+  }
+  const out = decodeBlock;
+  const from = decodeBlockUsed;
+  let o = from;
+  let i = 0;
+  let bad = 0;
+  for (; i + 4 <= end; i += 4) {
+    const a = base64Value(text, i);
+    const b = base64Value(text, i + 1);
+    const c = base64Value(text, i + 2);
+    const d = base64Value(text, i + 3);
+    bad |= a | b | c | d;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o] = n >> 16;
+    out[o + 1] = n >> 8;
+    out[o + 2] = n;
+    o += 3;
+  }
+  if (rest > 0) {
+    const a = base64Value(text, i);
+    const b = base64Value(text, i + 1);
+    const c = rest === 3 ? base64Value(text, i + 2) : 0;
+    bad |= a | b | c;
+    out[o++] = (a << 2) | (b >> 4);
+    if (rest === 3) out[o] = (b << 4) | (c >> 2);
+  }
+  if (bad < 0) return undefined;
+  decodeBlockUsed = from + length;
+  return out.subarray(from, from + length);
+}
+
+function binaryToBytes(binary: string): Uint8Array {
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** True when the descriptor is present, is the one of this UUID and holds a 1, 2 or 4-byte register. */

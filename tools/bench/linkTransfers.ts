@@ -29,6 +29,8 @@ const HistoricalSizes = [52_000, 1_000_000];
 const FftTransfers = Number(process.env.BENCH_FFT_TRANSFERS ?? 300);
 
 const nowNs = () => process.hrtime.bigint();
+/** A full collection when Node runs with --expose-gc (npm run bench does), so runs start alike. */
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 const ms = (ns: bigint) => Number(ns) / 1e6;
 const fmt = (n: number, digits = 2) => n.toLocaleString('en-US', { maximumFractionDigits: digits });
 
@@ -158,6 +160,43 @@ function bareLoop(packets: Notification[]): bigint {
   return took;
 }
 
+/**
+ * The bare DataView loop: the same records, already joined in one array,
+ * decoded into records of the slice's shape with their final values and
+ * nothing else (no base64, no store, no checks).
+ */
+function bareDecodeLoop(packets: Notification[]): { ns: bigint; records: number } {
+  const parts = packets.map((p) => Base64Helper.base64ToUint8Array(p.value));
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p, at);
+    at += p.length;
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const L = LONG_RECORD_LENGTH;
+  const start = nowNs();
+  const out: object[] = [];
+  for (let o = 0; o + L <= bytes.length; o += L) {
+    const range = view.getUint8(o + 20);
+    out.push({
+      timestamp: view.getUint32(o + 2, true),
+      vRmsX: (view.getUint16(o + 6, true) / 10000) * range,
+      vRmsY: (view.getUint16(o + 8, true) / 10000) * range,
+      vRmsZ: (view.getUint16(o + 10, true) / 10000) * range,
+      rmsZ: (view.getUint16(o + 12, true) / 100) * range,
+      minimumZ: view.getUint8(o + 14) * range,
+      maximumZ: view.getUint8(o + 15) * range,
+      kurtosisZ: view.getUint16(o + 16, true) / 1000,
+      skewnessZ: view.getUint16(o + 18, true) / 1000,
+      dynamicRange: range,
+      temperature: view.getInt8(o + 21),
+      status: view.getUint8(o + 22),
+    });
+  }
+  return { ns: nowNs() - start, records: out.length };
+}
+
 /** Base64 to bytes alone, the one copy each packet needs. */
 function decodeLoop(packets: Notification[]): bigint {
   let sink = 0;
@@ -170,6 +209,14 @@ function decodeLoop(packets: Notification[]): bigint {
 
 async function benchHistorical(records: number, clock: BenchClock): Promise<void> {
   const packets = historicalPackets(records);
+  // The baseline on a quiet heap, best of three, before the real path fills it.
+  let bare = { ns: BigInt(Number.MAX_SAFE_INTEGER), records: 0 };
+  for (let run = 0; run < 3; run++) {
+    collectGarbage();
+    const attempt = bareDecodeLoop(packets);
+    if (attempt.ns < bare.ns) bare = attempt;
+  }
+  collectGarbage();
   const { store, peripheral, device } = setUp();
   const request = api.historicalDataUserRequest!;
   await link.readHistoricalData(device, request, records);
@@ -178,13 +225,16 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
 
   let linkNs = 0n;
   let flushNs = 0n;
+  let maxFlushNs = 0n;
   for (let from = 0; from < packets.length; from += PacketsPerFlush) {
     const to = Math.min(packets.length, from + PacketsPerFlush);
     const start = nowNs();
     for (let i = from; i < to; i++) serial(null, packets[i] as BleCharacteristic);
     const mid = nowNs();
     clock.tick(1000);
-    flushNs += nowNs() - mid;
+    const flush = nowNs() - mid;
+    if (flush > maxFlushNs) maxFlushNs = flush;
+    flushNs += flush;
     linkNs += mid - start;
   }
   const endStart = nowNs();
@@ -194,6 +244,10 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
   const decoded = store.getState().historicalDataState.historicalData?.length ?? 0;
   if (decoded !== records) throw new Error(`decoded ${decoded} of ${records} records`);
   const totalMs = ms(linkNs + flushNs + endNs);
+  if (bare.records !== records) throw new Error(`the bare loop decoded ${bare.records} of ${records} records`);
+  const bareMs = ms(bare.ns);
+  // the same loop again while the store holds the transfer's records, as the real path ran
+  const crowdedMs = ms(bareDecodeLoop(packets).ns);
   const perPacketUs = (ms(linkNs) * 1000) / packets.length;
   const bareUs = (ms(bareLoop(packets)) * 1000) / packets.length;
   const decodeUs = (ms(decodeLoop(packets)) * 1000) / packets.length;
@@ -206,6 +260,9 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
   );
   console.log(
     `  per packet: link path ${fmt(perPacketUs, 3)} µs | bare loop ${fmt(bareUs, 3)} µs | base64 decode alone ${fmt(decodeUs, 3)} µs | air time ${fmt(AirTimeMs * 1000, 0)} µs`,
+  );
+  console.log(
+    `  packets to records ${fmt(totalMs)} ms, longest step ${fmt(Math.max(ms(endNs), ms(maxFlushNs)))} ms | bare DataView loop over the joined bytes: quiet heap ${fmt(bareMs)} ms (${fmt(totalMs / bareMs, 1)} times), beside the store's records ${fmt(crowdedMs)} ms (${fmt(totalMs / crowdedMs, 1)} times)`,
   );
 }
 

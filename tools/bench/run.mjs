@@ -19,7 +19,7 @@ if (process.argv[2] === '--link') {
   await runOadBench();
 } else {
   // a fresh process with room for the million-record transfer
-  const link = spawnSync(process.execPath, ['--max-old-space-size=4096', join(here, 'run.mjs'), '--link'], {
+  const link = spawnSync(process.execPath, ['--max-old-space-size=4096', '--expose-gc', join(here, 'run.mjs'), '--link'], {
     stdio: 'inherit',
   });
   if (link.status !== 0) process.exit(link.status ?? 1);
