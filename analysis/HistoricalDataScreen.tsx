@@ -1,6 +1,6 @@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
@@ -89,6 +89,27 @@ const CriterionReads: Record<HistoricalGeneration, readonly [DeviceNumberField, 
   ],
 };
 
+/** The criteria of the record that decide the level lines. */
+export type LevelCriteria = Partial<Pick<PumpMonitor, DeviceNumberField>>;
+
+const CriterionFields: readonly DeviceNumberField[] = [
+  'vRmsWarningCriterionX',
+  'vRmsWarningCriterionY',
+  'vRmsWarningCriterionZ',
+  'vRmsAlarmCriterionX',
+  'vRmsAlarmCriterionY',
+  'vRmsAlarmCriterionZ',
+  'fftCalcCriterionX',
+  'fftCalcCriterionY',
+  'fftCalcCriterionZ',
+];
+
+function pickCriteria(device: PumpMonitor | null | undefined): LevelCriteria {
+  const criteria: LevelCriteria = {};
+  if (device) for (const field of CriterionFields) criteria[field] = device[field];
+  return criteria;
+}
+
 const Letters = ['X', 'Y', 'Z'] as const;
 const RingColors = [ColorDusetGreen, ColorGold, ColorTurquoise];
 const YAxisBase: GraphYAxisOptions = { left: { axisMinimum: 0 }, right: { axisMinimum: 0 } };
@@ -106,7 +127,8 @@ export interface SeriesInput {
   generation: HistoricalGeneration;
   set: HistoricalDataSet;
   axis: Dimension;
-  device: PumpMonitor;
+  /** The monitor's criteria (the record itself will do). */
+  device: LevelCriteria;
   vibrationUnit?: VibrationUnit;
   sanitizeWarning: (raw: number) => number;
   sanitizeAlarm: (raw: number) => number;
@@ -158,6 +180,10 @@ export function HistoricalDataScreen({
   const context = useContext(HistoricalDataContext);
   const device = useSelector((s: AppState) => s.devices.currDevice);
   const configuration = useSelector((s: AppState) => s.devices.timeDomainConfiguration);
+  // The series follow the records and the criteria, not every other read into the record:
+  // a long history is not processed again on each of the dashboard's reads.
+  const hasDevice = !!device;
+  const criteria = useSelector((s: AppState) => pickCriteria(s.devices.currDevice), shallowEqual);
   const isReading = useSelector((s: AppState) => s.historicalDataState.isReading);
   const historicalData = useSelector((s: AppState) => s.historicalDataState.historicalData);
   const historicalDataV1 = useSelector((s: AppState) => s.historicalDataState.historicalDataV1);
@@ -295,22 +321,22 @@ export function HistoricalDataScreen({
   }, [selectedRange, historicalData, historicalDataV1, isNewer, temperatureUnit, vibrationUnit, configuration]);
 
   // Every record of the range: the chart thins what its window shows, the file keeps it all.
-  const processedSet = useMemo(() => (device ? processSelection(false) : undefined), [device, processSelection]);
+  const processedSet = useMemo(() => (hasDevice ? processSelection(false) : undefined), [hasDevice, processSelection]);
 
   const series = useMemo(
     () =>
-      device && processedSet
+      hasDevice && processedSet
         ? buildHistoricalSeries({
             generation,
             set: processedSet,
             axis: selectedAxis,
-            device,
+            device: criteria,
             vibrationUnit,
             sanitizeWarning: context.sanitizeRawVRmsWarningCriterion,
             sanitizeAlarm: context.sanitizeRawVRmsAlarmCriterion,
           })
         : undefined,
-    [device, processedSet, generation, selectedAxis, vibrationUnit, context],
+    [hasDevice, criteria, processedSet, generation, selectedAxis, vibrationUnit, context],
   );
 
   const xAxisOptions = useMemo<ChartXAxisOptions>(
