@@ -1,6 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { Frequency } from '../../analysis/Frequency';
 import { FrequencyAlarm } from '../../analysis/FrequencyAlarm';
@@ -51,7 +52,10 @@ const Tab = createBottomTabNavigator<AnyParams>();
 
 export function MachineStatusStackNavigator(): React.JSX.Element {
   return (
-    <MachineStatusStack.Navigator initialRouteName={MachineStatusScreenName} screenOptions={StackScreenOptions}>
+    <MachineStatusStack.Navigator
+      initialRouteName={MachineStatusScreenName}
+      screenOptions={StackScreenOptions}
+    >
       <MachineStatusStack.Screen name={MachineStatusScreenName} component={MachineStatus} />
       <MachineStatusStack.Screen name={FrequencyAlarmScreenName} component={FrequencyAlarm} />
       <MachineStatusStack.Screen name={OadScreenName} component={OadScreen} />
@@ -96,15 +100,43 @@ const Captions = {
   more: localized('More'),
 };
 
+const tabLabelStyles = StyleSheet.create({
+  label: { fontSize: 10, lineHeight: 12, textAlign: 'center' },
+});
+
+// A long caption takes a second line rather than being cut.
+const tabLabel = (caption: string) =>
+  function TabLabel({ color }: { color: string }): React.JSX.Element {
+    return (
+      <Text style={[tabLabelStyles.label, { color }]} numberOfLines={2} allowFontScaling={false}>
+        {caption}
+      </Text>
+    );
+  };
+
+const TabLabels = {
+  machineStatus: tabLabel(Captions.machineStatus),
+  history: tabLabel(Captions.history),
+  frequency: tabLabel(Captions.frequency),
+  events: tabLabel(Captions.events),
+  more: tabLabel(Captions.more),
+};
+
 const StatusIcon = wrapImage(images.status);
 const HistoryIcon = wrapImage(images.vibration, { width: 28 });
 const EventLogIcon = wrapImage(images.eventLog, { width: 22 });
 const SettingsIcon = wrapImage(images.settings, { width: 22 });
-const FrequencyIcon = () => getElementFromIconPack('MaterialCommunityIcons', { name: 'access-point', color: ColorLightGray });
+const FrequencyIcon = () =>
+  getElementFromIconPack('MaterialCommunityIcons', { name: 'access-point', color: ColorLightGray });
 
 const TabScreenOptions: BottomTabNavigationOptions = {
   headerShown: false,
-  tabBarStyle: { backgroundColor: ColorLightGray, borderTopLeftRadius: 27, borderTopRightRadius: 27, height: 60 },
+  tabBarStyle: {
+    backgroundColor: ColorLightGray,
+    borderTopLeftRadius: 27,
+    borderTopRightRadius: 27,
+    height: 60,
+  },
   tabBarActiveBackgroundColor: ColorDarkBlue,
   tabBarInactiveBackgroundColor: ColorBlue,
   tabBarActiveTintColor: ColorWhite,
@@ -119,27 +151,47 @@ export function BottomNavigator(): React.JSX.Element {
       <Tab.Screen
         name={MachineStatusScreenName}
         component={MachineStatusStackNavigator}
-        options={{ tabBarLabel: Captions.machineStatus, tabBarIcon: StatusIcon, tabBarButtonTestID: 'tab-MachineStatus' }}
+        options={{
+          tabBarLabel: TabLabels.machineStatus,
+          tabBarIcon: StatusIcon,
+          tabBarButtonTestID: 'tab-MachineStatus',
+        }}
       />
       <Tab.Screen
         name={HistoricalDataScreenName}
         component={HistoricalDataWrapper}
-        options={{ tabBarLabel: Captions.history, tabBarIcon: HistoryIcon, tabBarButtonTestID: 'tab-Historical' }}
+        options={{
+          tabBarLabel: TabLabels.history,
+          tabBarIcon: HistoryIcon,
+          tabBarButtonTestID: 'tab-Historical',
+        }}
       />
       <Tab.Screen
         name={FrequencyScreenName}
         component={Frequency}
-        options={{ tabBarLabel: Captions.frequency, tabBarIcon: FrequencyIcon, tabBarButtonTestID: 'tab-Frequency' }}
+        options={{
+          tabBarLabel: TabLabels.frequency,
+          tabBarIcon: FrequencyIcon,
+          tabBarButtonTestID: 'tab-Frequency',
+        }}
       />
       <Tab.Screen
         name="EventLogStack"
         component={EventLogStackNavigator}
-        options={{ tabBarLabel: Captions.events, tabBarIcon: EventLogIcon, tabBarButtonTestID: 'tab-EventLogStack' }}
+        options={{
+          tabBarLabel: TabLabels.events,
+          tabBarIcon: EventLogIcon,
+          tabBarButtonTestID: 'tab-EventLogStack',
+        }}
       />
       <Tab.Screen
         name={SettingsScreenName}
         component={SettingsStackNavigator}
-        options={{ tabBarLabel: Captions.more, tabBarIcon: SettingsIcon, tabBarButtonTestID: 'tab-Settings' }}
+        options={{
+          tabBarLabel: TabLabels.more,
+          tabBarIcon: SettingsIcon,
+          tabBarButtonTestID: 'tab-Settings',
+        }}
       />
     </Tab.Navigator>
   );

@@ -67,6 +67,10 @@ export function bindTopBarDisconnect(disconnect: TopBarDisconnect): void {
   boundDisconnect = disconnect;
 }
 
+// At least a small margin above the title where the window has no inset of its own (a browser).
+const SafeEdges = { top: 'maximum', left: 'additive', right: 'additive' } as const;
+const MinTopInset = 8;
+
 /** The title bar of a screen; it also decides what "back" means. */
 export class TopBarView extends React.PureComponent<TopBarProps> {
   private backSubscription?: NativeEventSubscription;
@@ -141,7 +145,7 @@ export class TopBarView extends React.PureComponent<TopBarProps> {
   render(): React.ReactNode {
     const { name, showHome = true, subHeader, rightHeader, bottomHeader } = this.props;
     return (
-      <SafeAreaView edges={['left', 'top', 'right']} style={styles.safeArea}>
+      <SafeAreaView edges={SafeEdges} style={styles.safeArea}>
         <StatusBar backgroundColor={ColorWhite} barStyle="dark-content" />
         <View style={styles.headerRow}>
           <Pressable
@@ -184,7 +188,7 @@ const mapDispatchToProps = (dispatch: Dispatch<UnknownAction>): DispatchProps =>
 export const TopBar = connect(mapStateToProps, mapDispatchToProps)(TopBarView);
 
 const styles = StyleSheet.create({
-  safeArea: { backgroundColor: ColorWhite },
+  safeArea: { backgroundColor: ColorWhite, paddingTop: MinTopInset },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   titleAreaWithoutHome: { paddingLeft: 20 },

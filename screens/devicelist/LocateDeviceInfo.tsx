@@ -44,7 +44,7 @@ export class LocateDeviceInfo extends React.PureComponent<Props> {
         {colourCodes.map(({ image, textKey }) => (
           <View key={textKey}>
             <Image source={image} style={styles.image} resizeMode="contain" />
-            <Text numberOfLines={1}>{localized(textKey)}</Text>
+            <Text>{localized(textKey)}</Text>
           </View>
         ))}
         <TranslateWithStyles

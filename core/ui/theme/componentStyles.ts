@@ -22,6 +22,8 @@ const bottomActionButton: ViewStyle = {
   height: 45,
   marginBottom: 15,
   backgroundColor: ColorBlue,
+  // The label sits in the middle of the fixed height.
+  justifyContent: 'center',
 };
 const bottomActionButtonRight: ViewStyle = { ...bottomActionButton, width: 100 };
 
@@ -103,7 +105,7 @@ export function buildInstallStepsStyles(os: typeof Platform.OS) {
   const w = installStepButtonWidth(os);
   return StyleSheet.create({
     labelStyle: { fontWeight: 'normal', fontSize: 13, flexShrink: 1, marginRight: 5 },
-    labelDetailStyle: { fontWeight: 'normal', fontSize: 12, color: ColorGray, opacity: 0.6 },
+    labelDetailStyle: { fontWeight: 'normal', fontSize: 12, color: ColorGray, opacity: 0.6, flexShrink: 0 },
     inputUnit: { color: ColorLightGray2, marginRight: 10 },
     startNowButton: { ...bottomActionButtonRight, width: 2 * w },
     startLaterButton: { ...bottomActionButtonRight, width: w, backgroundColor: ColorLightBlue2 },
