@@ -7,6 +7,7 @@ const keys = Object.keys(catalogue);
 const addedErrorKeys = [
   'Error_TransferFailed',
   'Error_TransferRequestRefused',
+  'Error_TransferNoAnswer',
   'Error_DataIncomplete',
   'Error_ServiceLogWriteFailed',
   'Error_ServiceLogNotRead',

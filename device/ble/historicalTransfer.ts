@@ -64,4 +64,6 @@ export async function readHistoricalData(
   const written = await frame.writeRequest(transfer, Base64Helper.numberToBase64(records, 4, false));
   // Without the request nothing arrives and no timer runs, so the read ends here.
   if (!written) frame.requestNotWritten(transfer);
+  // The first packet arms the inactivity timer; until then only this limits the wait.
+  else if (frame.isCurrent(transfer)) frame.armAnswerLimit(transfer);
 }

@@ -9,6 +9,12 @@ export const DefaultBtConnectionOptions: Readonly<ConnectionOptions> = Object.fr
 
 /** Silence of a transfer after which the link gives the monitor up. */
 export const InactivityTimeoutMs = 3000;
+/**
+ * Longest wait for a monitor that acknowledged a request (or took it) and sent
+ * nothing since, while no inactivity timer runs; the transfer then fails and
+ * the link stays.
+ */
+export const TransferAnswerLimitMs = 10000;
 /** Time the adapter has to switch on. */
 export const EnableBluetoothTimeLimitMs = 3000;
 /** Scan records reach the store at most this often. */
@@ -24,6 +30,8 @@ export const MaxSerialRestarts = 2;
 
 /** A transfer that gave up, lost its link or was left for a newer one (catalogue key). */
 export const TransferFailedKey = 'Error_TransferFailed';
+/** A transfer the monitor took but never delivered (catalogue key). */
+export const TransferNoAnswerKey = 'Error_TransferNoAnswer';
 /** A service-log write that did not reach the monitor (catalogue key). */
 export const ServiceLogWriteFailedKey = 'Error_ServiceLogWriteFailed';
 /** A transfer whose request the monitor refused while it stayed connected (catalogue key). */

@@ -26,6 +26,8 @@ export class SerialTransfer {
   batch: SerialPacket[] = [];
   /** The last request write failed without a lost link: the monitor refused it. */
   requestRefused = false;
+  /** The answer limit while it runs (see `TransferFrame.armAnswerLimit`). */
+  answerTimer: ReturnType<typeof setTimeout> | undefined;
   /** Raw data: the fetch in progress, from 1. */
   fetch = 1;
   private wait: Promise<void> | undefined;

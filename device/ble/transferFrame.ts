@@ -16,7 +16,9 @@ import { InactivityTimer } from './inactivityTimer';
 import {
   InactivityTimeoutMs,
   SerialFlushIntervalMs,
+  TransferAnswerLimitMs,
   TransferFailedKey,
+  TransferNoAnswerKey,
   TransferRequestRefusedKey,
 } from './linkConstants';
 import { firstByte, RequestValueZero } from './requestValues';
@@ -148,6 +150,7 @@ export class TransferFrame {
   failTransfer(transfer: SerialTransfer, error: string): void {
     if (transfer.ended) return;
     transfer.ended = true;
+    this.clearAnswerLimit(transfer);
     if (this.current === transfer) {
       this.current = undefined;
       this.removeSubscriptionsAndIntervals();
@@ -160,8 +163,40 @@ export class TransferFrame {
   /** The transfer's end steps have dispatched its result. */
   completeTransfer(transfer: SerialTransfer): void {
     transfer.ended = true;
+    this.clearAnswerLimit(transfer);
     if (this.current === transfer) this.current = undefined;
     this.endWait(transfer);
+  }
+
+  /**
+   * Bounds the wait of a transfer that no inactivity timer watches: after a
+   * request notification that did not end it (a busy monitor answers 1 and
+   * sends nothing more), or after a historical request before its first
+   * packet. While packets keep the inactivity timer armed it only looks
+   * again later; otherwise the transfer fails and the link stays.
+   */
+  armAnswerLimit(transfer: SerialTransfer): void {
+    this.clearAnswerLimit(transfer);
+    if (transfer.ended) return;
+    transfer.answerTimer = setTimeout(() => {
+      transfer.answerTimer = undefined;
+      if (transfer.ended || this.current !== transfer) return;
+      if (this.inactivity.pending !== undefined) {
+        this.armAnswerLimit(transfer);
+        return;
+      }
+      telemetry.logErrorWithObject(
+        'Error_TransferNoAnswer',
+        new Error(`no data ${TransferAnswerLimitMs} ms after the request`),
+        `serialTransfer.${transfer.kind}`,
+      );
+      this.failTransfer(transfer, TransferNoAnswerKey);
+    }, TransferAnswerLimitMs);
+  }
+
+  clearAnswerLimit(transfer: SerialTransfer): void {
+    if (transfer.answerTimer !== undefined) clearTimeout(transfer.answerTimer);
+    transfer.answerTimer = undefined;
   }
 
   endWait(transfer: SerialTransfer): void {
@@ -288,6 +323,8 @@ export class TransferFrame {
         return;
       }
       onValue(firstByte(characteristic));
+      // Not the end: nothing else limits the wait now.
+      if (touchesTimer && this.isCurrent(transfer)) this.armAnswerLimit(transfer);
     };
   }
 
