@@ -191,7 +191,10 @@ describe('MachineStatus read pass', () => {
     const [write] = clockWrites(FLEET.normal51);
     const value = Buffer.from(write!.bytes).readUInt32LE(0);
     const offset = -new Date(write!.at).getTimezoneOffset() * 60;
-    expect(value).toBe(Math.floor(write!.at / 1000) + offset);
+    // The app reads the phone's clock just before the write reaches the monitor.
+    const atMonitor = Math.floor(write!.at / 1000) + offset;
+    expect(value).toBeGreaterThanOrEqual(atMonitor - 1);
+    expect(value).toBeLessThanOrEqual(atMonitor);
     expect(store.getState().devices.currDevice?.timeSync?.getTime()).toBe(value * 1000);
   });
 

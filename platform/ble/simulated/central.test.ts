@@ -14,6 +14,8 @@ let central: SimulatedCentral;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // Whole seconds: the monitor's clock must not tick over while a step of a test runs.
+  jest.setSystemTime(Math.floor(Date.now() / 1000) * 1000);
   fleet = createDefaultFleet(COMPANY);
   central = fleet.createCentral();
 });
