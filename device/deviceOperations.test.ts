@@ -592,6 +592,20 @@ describe('factoryReset', () => {
     expect(fleet.monitor(record.id).statusMode).toBe(STATUS_MODES.Unconfigured);
   });
 
+  it.each(['writeFailed', 'timeout'] as const)(
+    'counts a write reported %s and followed by the drop as done, and tells nobody of a failure',
+    async (report) => {
+      const record = await connected(FLEET.normal51, '5.1.0');
+      fleet.setFaults(record.id, { restartWriteReport: report });
+      expect(await run(factoryReset(record))).toBe(true);
+      expect(actions).toEqual([FactoryResetAction.done({ params: { data: record }, result: record })]);
+      expect(store.getState().devices.devicesReset.map((d) => d.id)).toEqual([record.id]);
+      expect(getOpenAlerts()).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(3500);
+      expect(fleet.monitor(record.id).statusMode).toBe(STATUS_MODES.Unconfigured);
+    },
+  );
+
   it.each([
     ['a refused write', (id: string) => fleet.setFaults(id, { failWrites: ['factoryReset'] })],
     ['a monitor that is not connected', (id: string) => void central.cancelDeviceConnection(id)],

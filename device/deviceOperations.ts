@@ -17,6 +17,7 @@ import {
 import { Base64Helper, trimNull } from './Base64Helper';
 import { BleServiceInstance, DefaultBtConnectionOptions } from './BLEService';
 import { MaxConnectRetryCount, ScanResponseNameLength, WinkDurationMs } from './constants';
+import { isLinkUp, staysConnected } from './linkDropWatch';
 import {
   BleScanAction,
   ClearAlarmsAction,
@@ -465,15 +466,17 @@ export async function stopWink(device: PumpMonitor): AsyncOutcome<boolean> {
 
 /**
  * Resets the monitor to factory state. The monitor restarts at once, so a
- * write that ends in the link dropping counts as done; any other error, or
- * no answer, as failed (and the user is told).
+ * write that fails and is followed by the link dropping within
+ * `WriteDropWaitMs` counts as done; a failure while the link stays up, or
+ * no answer, as failed (and the user is told). Answers whether it was done.
  */
-export async function factoryReset(device: PumpMonitor): AsyncOutcome {
+export async function factoryReset(device: PumpMonitor): AsyncOutcome<boolean> {
   const value = Base64Helper.numberToBase64(FactoryResetValues.Activate, 1, true);
   return async (dispatch: AppDispatch) => {
     const peripheral = device.bleDevice;
     const descriptor = device.serviceApi.factoryReset;
-    if (!peripheral || !descriptor) return;
+    if (!peripheral || !descriptor) return false;
+    const wasConnected = await isLinkUp(peripheral);
     let done: boolean;
     try {
       const answer = await peripheral.writeCharacteristicWithResponseForService(
@@ -483,7 +486,12 @@ export async function factoryReset(device: PumpMonitor): AsyncOutcome {
       );
       done = answer != null;
     } catch (error) {
-      done = isBleError(error) && error.errorCode === BleErrorCode.DeviceDisconnected;
+      // The monitor restarts as it answers: the write ends in the drop, or fails or times out just
+      // before it. A monitor still connected after the write refused the command.
+      done =
+        wasConnected &&
+        ((isBleError(error) && error.errorCode === BleErrorCode.DeviceDisconnected) ||
+          !(await staysConnected(peripheral)));
       if (!done) telemetry.logErrorWithObject('Error_FactoryReset', error, 'factoryReset');
     }
     if (done) {
@@ -492,6 +500,7 @@ export async function factoryReset(device: PumpMonitor): AsyncOutcome {
       dispatch(FactoryResetAction.failed({ params: { data: device }, error: device }));
       reportWriteFailed('factoryReset', device, 'factoryReset', descriptor);
     }
+    return done;
   };
 }
 

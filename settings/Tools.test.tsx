@@ -156,4 +156,36 @@ describe('Tools against a simulated monitor', () => {
     expect(store.getState().devices.devicesReset.map((d) => d.id)).toContain(id);
     expect(popToTop).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['writeFailed', 'timeout'] as const)(
+    'a factory reset whose write fails as the monitor restarts (%s) is done: record gone, device list',
+    async (report) => {
+      const id = FLEET.normal51;
+      await AsyncStorage.setItem(`qv_${id}`, JSON.stringify({ id }));
+      await openTools(id);
+      simulatedFleet.setFaults(id, { restartWriteReport: report });
+      await confirmTile('tool-FactoryReset', 'FactoryResetPromptTitle', 'FactoryReset');
+      await settle(15000, 60);
+      expect(getOpenAlerts()).toHaveLength(0);
+      expect(store.getState().devices.devicesReset.map((d) => d.id)).toContain(id);
+      expect(await AsyncStorage.getItem(`qv_${id}`)).toBeNull();
+      expect(simulatedFleet.isConnectedAnywhere(id)).toBe(false);
+      expect(popToTop).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a factory reset the monitor refuses while connected is told; monitor, record and screen stay', async () => {
+    const id = FLEET.normal51;
+    await AsyncStorage.setItem(`qv_${id}`, JSON.stringify({ id }));
+    await openTools(id);
+    simulatedFleet.setFaults(id, { failWrites: ['factoryReset'] });
+    await confirmTile('tool-FactoryReset', 'FactoryResetPromptTitle', 'FactoryReset');
+    await settle();
+    expect(getOpenAlerts().map((a) => a.title)).toEqual([expect.stringContaining("'factoryReset'")]);
+    expect(store.getState().devices.devicesReset).toEqual([]);
+    expect(await AsyncStorage.getItem(`qv_${id}`)).not.toBeNull();
+    expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
+    expect(popToTop).not.toHaveBeenCalled();
+    expect(disabled('tool-FactoryReset')).toBe(false);
+  });
 });

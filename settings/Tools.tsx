@@ -15,6 +15,7 @@ import { ColorBlue } from '../core/ui/theme';
 import { Base64Helper } from '../device/Base64Helper';
 import { disconnectDevice, factoryReset, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { isAtLeastV3_6 } from '../device/firmwareVersions';
+import { isLinkUp, staysConnected, WriteDropWaitMs } from '../device/linkDropWatch';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { BackToBedSleepValues } from '../device/ServiceApi';
 import { showAlert } from '../platform/alert';
@@ -42,25 +43,7 @@ function confirm(title: string, message: string, confirmText: string, onConfirm:
 }
 
 /** How long a refused sleep write is watched for the link to drop. */
-export const SleepDropWaitMs = 1500;
-const SleepDropPollMs = 250;
-
-/** Whether the monitor's link is still up after `SleepDropWaitMs`. */
-async function staysConnected(device: PumpMonitor): Promise<boolean> {
-  const peripheral = device.bleDevice;
-  if (!peripheral) return false;
-  for (let waited = 0; ; waited += SleepDropPollMs) {
-    let connected = false;
-    try {
-      connected = await peripheral.isConnected();
-    } catch {
-      connected = false;
-    }
-    if (!connected) return false;
-    if (waited >= SleepDropWaitMs) return true;
-    await new Promise((resolve) => setTimeout(resolve, SleepDropPollMs));
-  }
-}
+export const SleepDropWaitMs = WriteDropWaitMs;
 
 /**
  * Sends the monitor to sleep, disconnects and leaves for the device list.
@@ -79,7 +62,7 @@ export async function setDeviceToSleep(
   const confirmed = await write(device, device.serviceApi.backToBedSleep, value, dispatch);
   // A monitor may switch its radio off before it answers: a write that failed as the link
   // dropped is a monitor gone to sleep. One still connected refused the command.
-  if (!confirmed && (await staysConnected(device))) {
+  if (!confirmed && (await staysConnected(device.bleDevice))) {
     MxSnackBar.showError(localized('Error_SleepNotSet'));
     return false;
   }
@@ -92,12 +75,18 @@ export async function setDeviceToSleep(
   return true;
 }
 
-/** Factory reset: the command, the stored record removed, disconnect, back to the device list. */
+/**
+ * Factory reset: the command, the stored record removed, disconnect, back to
+ * the device list. A reset the monitor refused while it stays connected has
+ * been told by the operation; the monitor, its stored record and the screen
+ * stay. Answers whether it was reset.
+ */
 export async function resetDevice(device: PumpMonitor | undefined, dispatch: AppDispatch): Promise<boolean> {
   if (!device?.bleDevice) return false;
-  await (
+  const done = await (
     await factoryReset(device)
   )(dispatch);
+  if (!done && (await isLinkUp(device.bleDevice))) return false;
   if (device.id) {
     try {
       await clearDeviceFromStorage(device.id);
@@ -134,7 +123,9 @@ export function FactoryResetButton({ disabled }: FactoryResetButtonProps): React
       const currentDevice = store.getState().devices.currDevice;
       if (!currentDevice?.bleDevice) return;
       setIsResetting(true);
-      void resetDevice(currentDevice, dispatch);
+      void resetDevice(currentDevice, dispatch).then((reset) => {
+        if (!reset) setIsResetting(false);
+      });
     });
   }, [dispatch, store]);
 
