@@ -89,7 +89,8 @@ export class MainView extends React.Component<Props, MainState> {
   constructor(props: Props, context: ReactReduxContextValue<AppState>) {
     super(props);
     this.connectFlow = new ConnectFlowController(context.store as AppStore, {
-      navigate: (target: NavigationTarget) => this.props.navigation.dispatch(NavigateAction(target.params, target.route)),
+      navigate: (target: NavigationTarget) =>
+        this.props.navigation.dispatch(NavigateAction(target.params, target.route)),
       clearWinkSelection: () => {
         if (this.mounted) this.setState({ selectedLongDevice: undefined, showWinkDialog: false });
       },
@@ -107,7 +108,8 @@ export class MainView extends React.Component<Props, MainState> {
   }
 
   /** The store as it is now (props can lag behind inside a running operation). */
-  private getAppState = (): AppState => this.props.dispatch((_dispatch: AppDispatch, getState: () => AppState) => getState());
+  private getAppState = (): AppState =>
+    this.props.dispatch((_dispatch: AppDispatch, getState: () => AppState) => getState());
 
   // ---- mount ---------------------------------------------------------------------------------
 
@@ -132,7 +134,10 @@ export class MainView extends React.Component<Props, MainState> {
       setTimeout(promptUserToUpdateApp, AppUpdatePromptDelayMs);
     }
 
-    if (prevProps.devices !== this.props.devices && this.connectFlow.state.connectionState === ConnectionState.NotConnected) {
+    if (
+      prevProps.devices !== this.props.devices &&
+      this.connectFlow.state.connectionState === ConnectionState.NotConnected
+    ) {
       void this.buildSections();
     } else if (prevState.deviceNameFilter !== this.state.deviceNameFilter) {
       this.setState({ filteredSections: this.filterSections() });
@@ -202,7 +207,11 @@ export class MainView extends React.Component<Props, MainState> {
   onWinkClicked = async (): Promise<void> => {
     const record = this.state.selectedLongDevice;
     if (!isRequiredPumpMonitorDevice(record)) {
-      telemetry.logAndDisplayEvent('Main.onWinkClicked', 'Device is not defined', localized('Error_NotConnected'));
+      telemetry.logAndDisplayEvent(
+        'Main.onWinkClicked',
+        'Device is not defined',
+        localized('Error_NotConnected'),
+      );
       return;
     }
     this.setState({ isSendingWink: true });
@@ -260,7 +269,10 @@ export class MainView extends React.Component<Props, MainState> {
             </View>
           }
         />
-        <ScanSearchBar onChangeName={this.onChangeDeviceNameFilter} onFilterComplete={this.onFilterComplete} />
+        <ScanSearchBar
+          onChangeName={this.onChangeDeviceNameFilter}
+          onFilterComplete={this.onFilterComplete}
+        />
         <SectionList
           testID="device-list"
           style={styles.list}
@@ -271,6 +283,7 @@ export class MainView extends React.Component<Props, MainState> {
           renderSectionHeader={this.renderSectionHeader}
           renderSectionFooter={this.renderSectionFooter}
           stickySectionHeadersEnabled={false}
+          windowSize={5}
           refreshControl={<RefreshControl refreshing={false} onRefresh={this.onRefresh} />}
         />
         <ScanButton wasOadComplete={this.state.wasOadCompleted} />

@@ -14,7 +14,12 @@ import { connect } from 'react-redux';
 import type { AppState } from '../../app/rootReducer';
 import { localized } from '../../core/i18n';
 import { getLocaleDateToString, type DateFormat } from '../../core/prefs';
-import { ColorBlue, PumpIconAspectRatio, pumpMonitorListStyles, TextEllipsisProps } from '../../core/ui/theme';
+import {
+  ColorBlue,
+  PumpIconAspectRatio,
+  pumpMonitorListStyles,
+  TextEllipsisProps,
+} from '../../core/ui/theme';
 import { getScanPumpMonitorName } from '../../device/deviceOperations';
 import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
 import { getElementFromIconPack, getStatusModeIcon, images } from '../../src/res';
@@ -51,7 +56,10 @@ export function getButtonStyles(statusMode: number | undefined): ViewStyle[] {
 }
 
 /** "Last connected to: <date>", or "Never" for a monitor the phone has not stored. */
-export function getLastConnectedText(lastUpdated: PumpMonitor['lastUpdated'], dateFormat?: DateFormat): string {
+export function getLastConnectedText(
+  lastUpdated: PumpMonitor['lastUpdated'],
+  dateFormat?: DateFormat,
+): string {
   const date = getLocaleDateToString(lastUpdated, dateFormat);
   return `${localized('LastConnectedOn')}: ${date.trim() === '' ? localized('Never') : date}`;
 }
@@ -68,8 +76,38 @@ interface StateProps {
 
 type Props = OwnProps & StateProps;
 
-/** One monitor of the device list. */
-export class PumpMonitorListItemView extends React.PureComponent<Props> {
+/** The time of a record's last connection, for comparing (an unreadable date counts as none). */
+function lastUpdatedTime(value: PumpMonitor['lastUpdated']): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const time = new Date(value as Date | string).getTime();
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/** Whether a row shows the same for both records: each scan update brings new records for every monitor. */
+export function showsTheSame(a: PumpMonitor, b: PumpMonitor): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.name === b.name &&
+      a.statusMode === b.statusMode &&
+      a.isWinking === b.isWinking &&
+      getRSSIIcon(a.signalStrength) === getRSSIIcon(b.signalStrength) &&
+      lastUpdatedTime(a.lastUpdated) === lastUpdatedTime(b.lastUpdated))
+  );
+}
+
+/** One monitor of the device list; redrawn only when what it shows changes (a press takes the newest record). */
+export class PumpMonitorListItemView extends React.Component<Props> {
+  shouldComponentUpdate(next: Props): boolean {
+    const props = this.props;
+    return (
+      next.dateFormat !== props.dateFormat ||
+      next.onPressItem !== props.onPressItem ||
+      next.onLongPressItem !== props.onLongPressItem ||
+      !showsTheSame(next.item, props.item)
+    );
+  }
+
   onPress = (): void => {
     this.props.onPressItem?.(this.props.item);
   };
@@ -108,7 +146,11 @@ export class PumpMonitorListItemView extends React.PureComponent<Props> {
             />
           </View>
           <View style={styles.divider} />
-          <Image source={images.valve} style={[pumpMonitorListStyles.pumpIconStyle, styles.valve]} resizeMode="contain" />
+          <Image
+            source={images.valve}
+            style={[pumpMonitorListStyles.pumpIconStyle, styles.valve]}
+            resizeMode="contain"
+          />
           <View style={styles.texts}>
             <Text testID="device-row-name" style={styles.name} {...TextEllipsisProps}>
               {name ?? ''}

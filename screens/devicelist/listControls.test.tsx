@@ -45,7 +45,10 @@ describe('list entry', () => {
     expect(getButtonStyles(status)).toContain(stripe);
   });
 
-  function renderRow(fields: Partial<PumpMonitor>, handlers: { onPressItem?: jest.Mock; onLongPressItem?: jest.Mock } = {}) {
+  function renderRow(
+    fields: Partial<PumpMonitor>,
+    handlers: { onPressItem?: jest.Mock; onLongPressItem?: jest.Mock } = {},
+  ) {
     const item: PumpMonitor = { id: 'AA', serviceApi: ServiceApiInstanceV3_5, ...fields };
     render(
       <Provider store={buildStore()}>
@@ -68,8 +71,13 @@ describe('list entry', () => {
   it('shows the last connection by the preferred date format, or "Never"; reports taps and long presses', () => {
     const onPressItem = jest.fn();
     const onLongPressItem = jest.fn();
-    const item = renderRow({ name: 'P', lastUpdated: new Date(2024, 2, 5, 10) }, { onPressItem, onLongPressItem });
-    expect(screen.getByTestId('device-row-date')).toHaveTextContent(`${localized('LastConnectedOn')}: 05/03-2024`);
+    const item = renderRow(
+      { name: 'P', lastUpdated: new Date(2024, 2, 5, 10) },
+      { onPressItem, onLongPressItem },
+    );
+    expect(screen.getByTestId('device-row-date')).toHaveTextContent(
+      `${localized('LastConnectedOn')}: 05/03-2024`,
+    );
     fireEvent.press(screen.getByTestId('device-row-AA'));
     fireEvent(screen.getByTestId('device-row-AA'), 'longPress');
     expect(onPressItem).toHaveBeenCalledWith(item);
@@ -77,8 +85,58 @@ describe('list entry', () => {
 
     screen.unmount();
     renderRow({ name: 'P' });
-    expect(screen.getByTestId('device-row-date')).toHaveTextContent(`${localized('LastConnectedOn')}: ${localized('Never')}`);
+    expect(screen.getByTestId('device-row-date')).toHaveTextContent(
+      `${localized('LastConnectedOn')}: ${localized('Never')}`,
+    );
     expect(screen.queryByTestId('wink-animation')).toBeNull();
+  });
+});
+
+describe('list entry across scan updates', () => {
+  const base: PumpMonitor = {
+    id: 'AA',
+    serviceApi: ServiceApiInstanceV3_5,
+    name: 'Pump A',
+    statusMode: STATUS_MODES.Normal,
+    signalStrength: -60,
+  };
+  const shownRow = () => ({
+    name: screen.getByTestId('device-row-name').props.children,
+    date: screen.getByTestId('device-row-date').props.children,
+    signal: screen.getByTestId('device-row-signal').props.source,
+    winking: screen.queryByTestId('wink-animation') !== null,
+    stripe: JSON.stringify(screen.getByTestId('device-row-AA').props.style),
+  });
+
+  it.each<[string, Partial<PumpMonitor>]>([
+    ['a signal of other bars', { signalStrength: -85 }],
+    ['another name', { name: 'Pump B' }],
+    ['another status', { statusMode: STATUS_MODES.Alarm }],
+    ['a wink', { isWinking: true }],
+    ['a last connection', { lastUpdated: new Date(2024, 2, 5, 10) }],
+  ])('a new record with %s is drawn as a fresh row draws it', (_, change) => {
+    const store = buildStore();
+    const row = (item: PumpMonitor, onPressItem?: jest.Mock) => (
+      <Provider store={store}>
+        <PumpMonitorListItem item={item} onPressItem={onPressItem} />
+      </Provider>
+    );
+    const onPressItem = jest.fn();
+    const next = { ...base, ...change };
+    render(row(next, onPressItem));
+    const fresh = shownRow();
+    screen.unmount();
+
+    render(row({ ...base }, onPressItem));
+    // the next scan update: a signal within the same bars, then the change
+    const jittered = { ...base, signalStrength: -61 };
+    screen.rerender(row(jittered, onPressItem));
+    fireEvent.press(screen.getByTestId('device-row-AA'));
+    expect(onPressItem).toHaveBeenLastCalledWith(jittered);
+    screen.rerender(row(next, onPressItem));
+    expect(shownRow()).toEqual(fresh);
+    fireEvent.press(screen.getByTestId('device-row-AA'));
+    expect(onPressItem).toHaveBeenLastCalledWith(next);
   });
 });
 

@@ -9,8 +9,11 @@ import { chromium } from 'playwright-core';
 
 import { DistDir, startLocalServers } from '../local-servers.mjs';
 import { buildIfStale, chromiumArgs, findChromium } from '../web-build.mjs';
+import { historyYear, printHistoryYear, printScan, scanCrowd } from './webScenarios.mjs';
 
 const ColdStarts = 7;
+// BENCH_WEB_ONLY=history or scan runs the build figures, the cold starts and that scenario only.
+const only = process.env.BENCH_WEB_ONLY;
 const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
 const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -27,7 +30,10 @@ function median(values) {
 }
 
 async function coldStart(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
@@ -66,7 +72,9 @@ async function main() {
   }
   const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
   console.log(`  icon fonts: ${fonts.length} files, ${MB(fontBytes)}`);
-  console.log(`  whole build: ${all.length} files, ${MB(all.reduce((sum, file) => sum + statSync(file).size, 0))}`);
+  console.log(
+    `  whole build: ${all.length} files, ${MB(all.reduce((sum, file) => sum + statSync(file).size, 0))}`,
+  );
 
   const servers = await startLocalServers({ host: '127.0.0.1', webPort: 0, cloudPort: 0 });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
@@ -84,6 +92,15 @@ async function main() {
     console.log(
       `  loaded: ${last.requests} requests, ${kB(last.transferred)} over the wire for ${kB(last.decoded)} of content`,
     );
+    if (only === undefined || only === 'history')
+      printHistoryYear(await historyYear(browser, servers.web.url));
+    if (only === undefined || only === 'scan') {
+      console.log(
+        'Scan: each 1,000 ms list update, from a trace of the main thread (goal: under 16 ms each)',
+      );
+      printScan('baseline, the default fleet', await scanCrowd(browser, servers.web.url, 0));
+      printScan('200 more monitors in range', await scanCrowd(browser, servers.web.url, 200));
+    }
   } finally {
     await browser.close();
     await servers.close();
