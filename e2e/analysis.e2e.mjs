@@ -87,6 +87,10 @@ const transferCount = (page, id, kind) =>
 
 const sim = (page, fn, ...args) => page.evaluate(fn, args);
 
+/** The refresh button of the page whose scroll view has this id (other tabs keep theirs behind). */
+const refreshOf = (page, scrollId) =>
+  page.locator(`div:has(> [data-testid="${scrollId}"]) > div [data-testid="page-refresh"]`).first();
+
 /** Waits until `check` answers true, polling. */
 async function until(check, what, timeout = 30000) {
   const started = Date.now();
@@ -208,13 +212,13 @@ export const tests = [
       await byTestId(page, 'tab-Frequency').click();
       await shown(page, 'frequency-read-error').waitFor({ timeout: 40000 });
       assert.match(await shown(page, 'frequency-read-error').innerText(), /could not be read.*read again/);
-      await shown(page, 'page-refresh').waitFor({ timeout: 20000 });
+      await refreshOf(page, 'frequency-scroll').waitFor({ timeout: 20000 });
       assert.equal(await shown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
       await screenshot('spectrum-failed');
-      await shown(page, 'page-refresh').click();
+      await refreshOf(page, 'frequency-scroll').click();
       await waitForDrawing(page, 'frequency-graph');
       await shown(page, 'frequency-read-error').waitFor({ state: 'hidden', timeout: 10000 });
-      await shown(page, 'page-refresh').waitFor({ timeout: 20000 });
+      await refreshOf(page, 'frequency-scroll').waitFor({ timeout: 20000 });
       assert.notEqual(await shown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
       await screenshot('spectrum-recovered');
     },
@@ -252,7 +256,7 @@ export const tests = [
       await shown(page, 'historical-cancel-read').click({ timeout: 10000 });
       await shown(page, 'historical-read-error').waitFor({ timeout: 20000 });
       assert.match(await shown(page, 'historical-read-error').innerText(), /cancelled/);
-      await shown(page, 'page-refresh').click();
+      await refreshOf(page, 'historical-scroll').click();
       await waitForDrawing(page, 'historical-graph', 60000);
       await screenshot('history-all-data');
     },
