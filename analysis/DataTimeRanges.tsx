@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
   root: { paddingVertical: 10 },
   title: { fontWeight: 'bold', textAlign: 'center', color: ColorBlack, marginBottom: 6 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around' },
-  caption: { padding: 8 },
+  // A touch target of at least 44 points each way.
+  caption: { paddingHorizontal: 8, minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   selected: { fontWeight: 'bold', color: ColorBlue },
   notSelected: { color: ColorLightGray2 },
 });

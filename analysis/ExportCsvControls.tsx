@@ -100,7 +100,7 @@ export function ExportCsvIcon<T>(props: ExportCsvControlProps<T>): React.JSX.Ele
       accessibilityState={{ disabled: !!props.isDisabled }}
       disabled={props.isDisabled}
       onPress={onPress}
-      hitSlop={8}
+      style={styles.icon}
     >
       {getElementFromIconPack('Feather', { name: 'upload', size: 40, color: ColorBlue })}
       {progress !== null ? (
@@ -137,5 +137,6 @@ const styles = StyleSheet.create({
   button: { width: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   disabled: { backgroundColor: ColorButtonDisabled },
   text: { color: ColorWhite, fontWeight: 'bold' },
+  icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   iconProgress: { position: 'absolute', bottom: -14, alignSelf: 'center', fontSize: 11, color: ColorBlue },
 });

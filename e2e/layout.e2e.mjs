@@ -5,6 +5,7 @@ import { assertLayout } from './layoutCheck.mjs';
 
 const Normal51 = 'F0:5E:CD:21:04:87';
 const Unconfigured = 'F0:5E:CD:2A:00:17';
+const OadReady = 'F0:5E:CD:1D:0A:D4';
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
 const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).last();
@@ -70,6 +71,12 @@ export const tests = [
       await check(t, 'the dashboard', 'vibration-card-gauges');
       await tab(t, 'Historical', 'the vibration history', 'tab-Historical');
       await tab(t, 'Frequency', 'the frequency spectrum', 'tab-Frequency');
+      for (const range of ['100', '1000', '2500']) {
+        await shown(t.page, `freq-range-${range}`).click();
+        await check(t, `the spectrum up to ${range} Hz`, `freq-range-${range}`);
+      }
+      await shown(t.page, 'axis-tab-x').click();
+      await check(t, 'the spectrum of the X axis', 'axis-tab-x');
       await tab(t, 'EventLogStack', 'the events', 'tab-EventLogStack');
       await tab(t, 'Settings', 'the More menu', 'menu-QvSettings');
     },
@@ -104,6 +111,33 @@ export const tests = [
       await toTheList(t);
       await connect(t, Unconfigured, 'device-setup-step');
       await check(t, 'the set-up step', 'wizard-next');
+      const { page } = t;
+      await shown(page, 'wizard-name-input').fill('Feed Pump F-12');
+      await shown(page, 'wizard-serial-input').fill('QV51ABC123');
+      for (const [level, caption] of [
+        ['type', 'Centrifugal pump'],
+        ['model', 'MX-E end suction'],
+        ['size', '40-200'],
+      ]) {
+        await shown(page, `equipment-${level}`).click();
+        await page.getByText(caption, { exact: true }).click({ timeout: 5000 });
+      }
+      await shown(page, 'wizard-next').click();
+      await check(t, 'the picture step', 'thumbnail-step');
+    },
+  },
+  {
+    name: 'the firmware update',
+    timeoutMs: 120000,
+    async run(t) {
+      const { page } = t;
+      await toTheList(t);
+      await byTestId(page, `device-row-${OadReady}`).click();
+      await byTestId(page, 'connect-connect').click();
+      await shown(page, 'update-prompt-view').waitFor({ timeout: 20000 });
+      await check(t, 'the update prompt', 'update-prompt-view-right');
+      await shown(page, 'update-prompt-view-right').click();
+      await check(t, 'the update screen', 'oad-download-tile');
     },
   },
 ];

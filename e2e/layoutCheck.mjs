@@ -3,10 +3,12 @@
 // inputs, switches). It is visible when it is the topmost element at some point of its box;
 // controls inside a scrolling list may run past the list's edge, as rows do. A control laid
 // wholly over a larger one (a dialog's buttons over its backdrop) does not count as covering it.
+// Each visible control is a touch target of at least `minTarget` points each way (44, as the
+// phone makers' guidelines ask), and has a name to be read out: its text, label or placeholder.
 
 /** The layout faults of the page as it is now: one text each, empty when there are none. */
-export async function layoutFaults(page, { tolerance = 1 } = {}) {
-  return page.evaluate((tol) => {
+export async function layoutFaults(page, { tolerance = 1, minTarget = 44 } = {}) {
+  return page.evaluate(({ tol, minTarget }) => {
     const selector = [
       'button',
       'a[href]',
@@ -62,7 +64,18 @@ export async function layoutFaults(page, { tolerance = 1 } = {}) {
       if (cs.visibility === 'hidden' || Number(cs.opacity) === 0) continue;
       const scroller = scrollParent(el);
       const visible = hits(el, rect);
-      controls.push({ el, rect, scroller, visible });
+      // What its scrolling list shows of it: a row scrolled under a neighbour covers nothing.
+      let seen = rect;
+      if (scroller) {
+        const s = scroller.getBoundingClientRect();
+        seen = {
+          left: Math.max(rect.left, s.left),
+          top: Math.max(rect.top, s.top),
+          right: Math.min(rect.right, s.right),
+          bottom: Math.min(rect.bottom, s.bottom),
+        };
+      }
+      controls.push({ el, rect, seen, scroller, visible });
     }
     const faults = [];
     for (const c of controls) {
@@ -83,10 +96,20 @@ export async function layoutFaults(page, { tolerance = 1 } = {}) {
       }
     }
     const shown = controls.filter((c) => c.visible);
+    const named = (el) =>
+      ['aria-label', 'aria-labelledby', 'title', 'placeholder'].some((a) => (el.getAttribute(a) || '').trim() !== '') ||
+      (el.innerText || el.value || '').trim() !== '';
+    for (const c of shown) {
+      if (!named(c.el)) faults.push(`${describe(c.el)} has no name for assistive technology`);
+      const { width, height } = c.rect;
+      if (width < minTarget - tol || height < minTarget - tol) {
+        faults.push(`${describe(c.el)} is a touch target of ${Math.round(width)}x${Math.round(height)}, under ${minTarget}x${minTarget}`);
+      }
+    }
     for (let i = 0; i < shown.length; i++) {
       for (let j = i + 1; j < shown.length; j++) {
-        const a = shown[i].rect;
-        const b = shown[j].rect;
+        const a = shown[i].seen;
+        const b = shown[j].seen;
         const dx = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const dy = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         // A control laid wholly over a larger one (a dialog's buttons over its backdrop) is a
@@ -99,7 +122,7 @@ export async function layoutFaults(page, { tolerance = 1 } = {}) {
       }
     }
     return faults;
-  }, tolerance);
+  }, { tol: tolerance, minTarget });
 }
 
 /** Fails with every layout fault of the screen, named. */

@@ -199,7 +199,13 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
           onChangeText={onNameChange}
           onFocus={onNameFocus}
         />
-        <Pressable testID="wizard-name-clear" accessibilityRole="button" onPress={clearName} hitSlop={8}>
+        <Pressable
+          testID="wizard-name-clear"
+          accessibilityRole="button"
+          accessibilityLabel={localized('ClearText')}
+          onPress={clearName}
+          style={styles.clear}
+        >
           {getElementFromIconPack('MaterialIcons', { name: 'close', color: ColorGray, size: 20 })}
         </Pressable>
       </View>
@@ -263,7 +269,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginBottom: 15,
   },
-  input: { flex: 1, height: 40 },
+  input: { flex: 1, height: 44 },
+  clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   serialRow: { flexDirection: 'row', alignItems: 'flex-start' },
   serialInput: { flex: 1, marginRight: 10 },
   pickerAbove: { zIndex: 10 },

@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
+import { localized } from '../core/i18n';
 import { ColorGold } from '../core/ui/theme';
 import { images } from '../src/res';
 import { ToggleTorch } from './torchSlice';
@@ -14,7 +15,14 @@ export function TorchButton(): React.JSX.Element {
   const isOn = useSelector((state: AppState) => state.torchReducer.isOn);
   const flip = useCallback(() => dispatch(ToggleTorch()), [dispatch]);
   return (
-    <Pressable testID="torch-button" accessibilityRole="button" accessibilityState={{ checked: isOn }} onPress={flip} hitSlop={8}>
+    <Pressable
+      testID="torch-button"
+      accessibilityRole="button"
+      accessibilityLabel={localized('Flashlight')}
+      accessibilityState={{ checked: isOn }}
+      onPress={flip}
+      style={styles.target}
+    >
       <Image
         testID="torch-image"
         source={images.flashlight}
@@ -26,6 +34,8 @@ export function TorchButton(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  // The image is small; the touch target around it is 44 points each way.
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   image: { width: 30, height: 30 },
   on: { tintColor: ColorGold },
 });

@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   options: { flexDirection: 'row', marginTop: 8 },
   option: {
     flex: 1,
-    height: 40,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, marginBottom: 5 },
   right: { textAlign: 'right' },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minWidth: 0, width: '100%', marginRight: 5, paddingHorizontal: 10, minHeight: 40 },
+  input: { flex: 1, minWidth: 0, width: '100%', marginRight: 5, paddingHorizontal: 10, minHeight: 44 },
   mark: { flexShrink: 0 },
   error: { color: ColorAlertRed, marginTop: 8 },
 });

@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   grow: { flexGrow: 1 },
   form: { padding: 20, flexGrow: 1 },
-  input: { marginBottom: 15, paddingHorizontal: 10, minHeight: 40 },
+  input: { marginBottom: 15, paddingHorizontal: 10, minHeight: 44 },
   half: { width: '50%', marginTop: 10 },
   serialRow: { flexDirection: 'row', alignItems: 'center' },
   torch: { marginLeft: 10, marginBottom: 15 },

@@ -154,7 +154,7 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
 const styles = StyleSheet.create({
   content: { padding: 20 },
   title: { marginBottom: 15 },
-  input: { marginBottom: 15, paddingHorizontal: 10, minHeight: 40, justifyContent: 'center' },
+  input: { marginBottom: 15, paddingHorizontal: 10, minHeight: 44, justifyContent: 'center' },
   label: { marginBottom: 5 },
   error: { color: ColorRed, marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -93,10 +93,12 @@ export interface GraphAxisButtonProps<T> {
   decimalSeperator?: DecimalSeparator;
   vibrationUnit?: VibrationUnit;
   testID?: string;
+  /** The tab's name for assistive technology: it shows only an icon. */
+  accessibilityLabel?: string;
 }
 
 function GraphAxisButtonView<T>(props: GraphAxisButtonProps<T>): React.JSX.Element {
-  const { isSelected, onPressed, callbackVal, iconAlert, iconAxis, alertAxis, vrmsValue, fromAlarm, decimalSeperator, vibrationUnit, testID } = props;
+  const { isSelected, onPressed, callbackVal, iconAlert, iconAxis, alertAxis, vrmsValue, fromAlarm, decimalSeperator, vibrationUnit, testID, accessibilityLabel } = props;
   const look = useMemo(
     () => ({
       tab: [styles.tab, { backgroundColor: isSelected ? ColorWhite : ColorLightGray3 }],
@@ -108,7 +110,7 @@ function GraphAxisButtonView<T>(props: GraphAxisButtonProps<T>): React.JSX.Eleme
   const icon = fromAlarm && alertAxis === callbackVal ? iconAlert : iconAxis;
   return (
     <View style={styles.tabRoot}>
-      <Pressable testID={testID} accessibilityRole="tab" accessibilityState={{ selected: isSelected }} style={look.tab} onPress={() => onPressed(callbackVal)}>
+      <Pressable testID={testID} accessibilityRole="tab" accessibilityLabel={accessibilityLabel} accessibilityState={{ selected: isSelected }} style={look.tab} onPress={() => onPressed(callbackVal)}>
         {showValue ? (
           <>
             <Text style={look.text}>{formatTabVrms(vrmsValue, vibrationUnit, decimalSeperator)}</Text>
@@ -185,7 +187,7 @@ export function getDimensionRadioButton<T>(
 
 export function getDimensionVrmsButton<T>(
   value: T,
-  _caption: string,
+  caption: string,
   isSelected: boolean,
   onPressed: (value: T) => void,
   _marker: React.ReactNode,
@@ -203,6 +205,7 @@ export function getDimensionVrmsButton<T>(
   return (
     <GraphAxisButton
       testID={testID}
+      accessibilityLabel={caption}
       callbackVal={value}
       isSelected={isSelected}
       onPressed={onPressed}
@@ -252,10 +255,10 @@ const styles = StyleSheet.create({
   tabIconPlain: { top: 10 },
   // Three fit side by side on a 390-wide phone; the border shows the unselected ones on white.
   freqBox: {
-    height: 34,
+    height: 44,
     minWidth: 96,
     paddingHorizontal: Platform.OS === 'ios' ? 18 : 20,
-    borderRadius: 17,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: ColorGray3,
     alignItems: 'center',

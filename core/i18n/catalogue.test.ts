@@ -38,6 +38,7 @@ const addedErrorKeys = [
   'HistoryReadProgressAllData',
   'ResetZoom',
   'Refresh',
+  'ClearText',
   'Error_InstallNotFinished',
   'Error_PicturesNotKept',
   'Error_PhotoLibraryNotPermitted',

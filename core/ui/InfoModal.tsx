@@ -23,10 +23,12 @@ interface Props {
   touchable?: React.ReactNode;
   touchableStyle?: StyleProp<ViewStyle>;
   modalStyle?: StyleProp<ViewStyle>;
+  /** The name of what is tapped for assistive technology; "Info" when absent. */
+  accessibilityLabel?: string;
 }
 
 /** A tappable icon that opens scrollable help with an "Ok" footer. */
-export const InfoModal = React.memo(function InfoModal({ children, touchable, touchableStyle, modalStyle }: Props) {
+export const InfoModal = React.memo(function InfoModal({ children, touchable, touchableStyle, modalStyle, accessibilityLabel }: Props) {
   const [isOpen, setIsOpen] = useState(false);
   const [phase, setPhase] = useState(ScrollHintPhase.Initial);
   const [contentHeight, setContentHeight] = useState(0);
@@ -66,7 +68,13 @@ export const InfoModal = React.memo(function InfoModal({ children, touchable, to
 
   return (
     <>
-      <Pressable testID="info-modal-touchable" style={[styles.touchable, touchableStyle]} onPress={open}>
+      <Pressable
+        testID="info-modal-touchable"
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? localized('Info')}
+        style={[styles.touchable, touchableStyle]}
+        onPress={open}
+      >
         {touchable ??
           getElementFromIconPack('MaterialCommunityIcons', { name: 'information-outline', size: 40, color: ColorBlue })}
       </Pressable>
@@ -87,7 +95,7 @@ export const InfoModal = React.memo(function InfoModal({ children, touchable, to
 });
 
 const styles = StyleSheet.create({
-  touchable: { flex: 1, justifyContent: 'center' },
+  touchable: { flex: 1, justifyContent: 'center', alignItems: 'center', minWidth: 44, minHeight: 44 },
   okContainer: { height: 55, alignItems: 'center' },
   okButton: { justifyContent: 'center', alignItems: 'center', paddingLeft: 20, paddingRight: 20 },
   okText: { color: ColorWhite },

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { localized } from '../i18n';
 import { MxSnackBarHost } from './MxSnackBar';
 import { ColorWhite } from './theme';
 
@@ -61,7 +62,9 @@ export function PopupModal(props: Props): React.JSX.Element {
       <View style={styles.container}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityRole="button"
+          // A backdrop that closes the dialog is read out as its cancel button.
+          accessibilityRole={onBackdropPress ? 'button' : undefined}
+          accessibilityLabel={onBackdropPress ? localized('Cancel') : undefined}
           style={[styles.backdrop, backdropSize]}
           onPress={onBackdropPress}
         />

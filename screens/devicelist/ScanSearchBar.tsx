@@ -62,7 +62,13 @@ export function ScanSearchBar({ onChangeName, onFilterComplete }: Props): React.
         onChangeText={onChangeText}
         autoCorrect={false}
       />
-      <Pressable testID="scan-filter-button" accessibilityRole="button" style={styles.filterButton} onPress={toggleDialog}>
+      <Pressable
+        testID="scan-filter-button"
+        accessibilityRole="button"
+        accessibilityLabel={localized('AdvancedFilter')}
+        style={styles.filterButton}
+        onPress={toggleDialog}
+      >
         {getElementFromIconPack('Ionicons', { name: 'filter', size: 16, color: ColorWhite })}
         {selected > 0 ? (
           <View testID={`scan-filter-badge-${selected}`} style={styles.badge}>
@@ -119,10 +125,10 @@ export function ScanSearchBar({ onChangeName, onFilterComplete }: Props): React.
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
-  input: { flex: 1, height: 40, backgroundColor: ColorWhite, borderRadius: 5, paddingHorizontal: 10, marginRight: 10 },
+  input: { flex: 1, height: 44, backgroundColor: ColorWhite, borderRadius: 5, paddingHorizontal: 10, marginRight: 10 },
   filterButton: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: 5,
     backgroundColor: ColorBlue,
     alignItems: 'center',

@@ -43,6 +43,7 @@ export const ButtonStyles = StyleSheet.create({
   updateButtonBottomActionButtonRight: {
     ...bottomActionButton,
     height: 'auto',
+    minHeight: 44,
     alignSelf: 'center',
     marginTop: 10,
     width: 150,
