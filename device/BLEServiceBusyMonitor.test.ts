@@ -89,32 +89,42 @@ const roads: [string, Road][] = [
 ];
 
 describe('a monitor that takes a request and sends nothing more', () => {
-  it.each(roads.flatMap(([name, road]) => [
-    [name, 'busy', road, { type: 'busy', kind: road.kind, atPacket: 0 } as TransferFault],
-    [name, 'busy with 2', road, { type: 'busy', kind: road.kind, atPacket: 0, value: [2] } as TransferFault],
-  ]))('%s, %s: fails with its own message after the limit; the link stays and the next read works', async (_, _f, road, fault) => {
-    const record = await connectMonitor(context, FLEET.normal51);
-    fleet.setFaults(FLEET.normal51, { transfers: [fault] });
-    const wait = road.start(record);
-    const started = Date.now();
-    await advance(TransferAnswerLimitMs - 100);
-    expect(outcomes(road.prefix)).toEqual([]);
-    expect(road.idle()).toBe(false);
-    await advance(2000);
-    expect(await hasSettled(wait)).toBe(true);
-    expect(outcomes(road.prefix)).toEqual([`${road.prefix}_FAILED`]);
-    const failed = context.actions.find((a) => a.type === `${road.prefix}_FAILED`)!;
-    expect(failed.payload).toMatchObject({ error: TransferNoAnswerKey });
-    expect(failed.at - started).toBeLessThanOrEqual(TransferAnswerLimitMs + 1500);
-    expect(road.idle()).toBe(true);
-    await advance(10000);
-    expectLinkKept(record.id);
+  it.each(
+    roads.flatMap(([name, road]) => [
+      [name, 'busy', road, { type: 'busy', kind: road.kind, atPacket: 0 } as TransferFault],
+      [
+        name,
+        'busy with 2',
+        road,
+        { type: 'busy', kind: road.kind, atPacket: 0, value: [2] } as TransferFault,
+      ],
+    ]),
+  )(
+    '%s, %s: fails with its own message after the limit; the link stays and the next read works',
+    async (_, _f, road, fault) => {
+      const record = await connectMonitor(context, FLEET.normal51);
+      fleet.setFaults(FLEET.normal51, { transfers: [fault] });
+      const wait = road.start(record);
+      const started = Date.now();
+      await advance(TransferAnswerLimitMs - 100);
+      expect(outcomes(road.prefix)).toEqual([]);
+      expect(road.idle()).toBe(false);
+      await advance(2000);
+      expect(await hasSettled(wait)).toBe(true);
+      expect(outcomes(road.prefix)).toEqual([`${road.prefix}_FAILED`]);
+      const failed = context.actions.find((a) => a.type === `${road.prefix}_FAILED`)!;
+      expect(failed.payload).toMatchObject({ error: TransferNoAnswerKey });
+      expect(failed.at - started).toBeLessThanOrEqual(TransferAnswerLimitMs + 1500);
+      expect(road.idle()).toBe(true);
+      await advance(10000);
+      expectLinkKept(record.id);
 
-    await settle(road.start(record));
-    await advance(3000);
-    expect(outcomes(road.prefix)).toEqual([`${road.prefix}_FAILED`, `${road.prefix}_DONE`]);
-    expectLinkKept(record.id);
-  });
+      await settle(road.start(record));
+      await advance(3000);
+      expect(outcomes(road.prefix)).toEqual([`${road.prefix}_FAILED`, `${road.prefix}_DONE`]);
+      expectLinkKept(record.id);
+    },
+  );
 
   it('a history request that gets no packet at all fails the same way', async () => {
     const record = await connectMonitor(context, FLEET.normal51);

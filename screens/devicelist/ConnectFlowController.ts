@@ -41,7 +41,7 @@ import {
   stateOnFirmwareArrival,
   type NavigationTarget,
 } from './connectFlow';
-import { exportHistoryAndShare } from './exportBeforeUpdate';
+import { exportHistoryAndShare, holdsNewestRecord, recordsOfRead } from './exportBeforeUpdate';
 import { stopScan } from './scanStart';
 
 /** What the flow shows: the connect dialog and the view inside it. */
@@ -86,6 +86,9 @@ const doNothing = () => undefined;
  */
 export const HistoryFirstPacketTimeoutMs = 10000;
 
+/** Longest wait for the read of the monitor's newest record before the export. */
+export const NewestRecordReadLimitMs = 15000;
+
 /** 16-byte records (up to this revision) are scaled by the monitor's dynamic range. */
 const LastRevisionScaledByDynamicRange = '4.1.0';
 
@@ -122,6 +125,8 @@ export class ConnectFlowController {
   private disposed = false;
   private isGateRunning = false;
   private isExporting = false;
+  /** The monitor's newest record just before the export's read (none when it held none). */
+  private newestBeforeExport?: HistoricalDataPackage | HistoricalDataPackageV_1;
 
   constructor(
     private readonly store: ConnectFlowStore,
@@ -547,6 +552,16 @@ export class ConnectFlowController {
         this.setExportFailed(ConnectionState.ExportDataIfIfIncompatible);
         return;
       }
+      // The newest record first: the whole read must hold it, or the monitor ended it early.
+      this.newestBeforeExport = undefined;
+      const newest = await this.readNewestRecord(current);
+      if (this.disposed || this.state.connectionState !== ConnectionState.ExportDataIfIfIncompatible) return;
+      if (newest === 'failed') {
+        telemetry.logTrace('Export: newest record not read', { Method: 'exportData' }, SeverityLevel.Warning);
+        this.setExportFailed(ConnectionState.ExportDataIfIfIncompatible);
+        return;
+      }
+      this.newestBeforeExport = newest;
       await readHistoricalDataNoDispatch(current);
     } catch (error) {
       telemetry.logErrorWithObject('Error_ReadHistoricalData', error, 'onExportDataPrompt');
@@ -558,6 +573,42 @@ export class ConnectFlowController {
       else this.armHistoryTimer();
     });
   };
+
+  /** Reads the one newest record; undefined when the monitor holds none, 'failed' when the read was not whole. */
+  private async readNewestRecord(
+    device: PumpMonitor,
+  ): Promise<HistoricalDataPackage | HistoricalDataPackageV_1 | undefined | 'failed'> {
+    // Without the transfer there is no read to check; the export's own read then fails.
+    if (!device.serviceApi.historicalDataUserRequest || !device.serviceApi.timeDomainSerialData) return undefined;
+    await readHistoricalDataNoDispatch(device, 1);
+    const ended = await this.historyReadEnded(NewestRecordReadLimitMs);
+    const history = this.appState().historicalDataState;
+    if (!ended || history.lastReadOutcome !== 'done' || history.isIncomplete) return 'failed';
+    const records = recordsOfRead(history);
+    return records.length > 1 ? 'failed' : records[0];
+  }
+
+  /** Waits until no history read runs; false when it still runs after `ms` (it is then ended). */
+  private historyReadEnded(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (!this.appState().historicalDataState.isReading) {
+        resolve(true);
+        return;
+      }
+      const finish = (ended: boolean) => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(ended);
+      };
+      const unsubscribe = this.store.subscribe(() => {
+        if (!this.appState().historicalDataState.isReading) finish(true);
+      });
+      const timer = setTimeout(() => {
+        BleServiceInstance.clearAllSubscriptionsAndIntervals();
+        finish(false);
+      }, ms);
+    });
+  }
 
   private armHistoryTimer(): void {
     this.clearHistoryTimer();
@@ -593,6 +644,15 @@ export class ConnectFlowController {
         historicalDataState.historicalData === undefined && historicalDataState.historicalDataV1 === undefined;
       if (historicalDataState.lastReadOutcome === 'failed' || sliceWasReset || !(await isConnectedSafely(current?.bleDevice))) {
         telemetry.logTrace('Export read failed', { Method: 'exportData' }, SeverityLevel.Warning);
+        this.setExportFailed();
+        return;
+      }
+      // A record lost, broken or doubled, or the newest ones cut off: a partial file is no export.
+      if (
+        historicalDataState.isIncomplete ||
+        !holdsNewestRecord(recordsOfRead(historicalDataState), this.newestBeforeExport)
+      ) {
+        telemetry.logTrace('Export read incomplete', { Method: 'exportData' }, SeverityLevel.Warning);
         this.setExportFailed();
         return;
       }

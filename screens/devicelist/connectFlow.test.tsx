@@ -266,8 +266,9 @@ describe('connect flow timers', () => {
 });
 
 describe('export before the update of a monitor below 5.0', () => {
-  function historyRead(store: AppStore, bytes: number[], end: 'done' | 'lost') {
-    fakeTransfers.readHistoricalDataNoDispatch.mockImplementation(async (device: PumpMonitor, records = 0) => {
+  // A request for one record (the export first asks for the newest) gets the last one.
+  function historyRead(store: AppStore, bytes: number[], end: 'done' | 'lost', recordLength = 16) {
+    fakeTransfers.readHistoricalDataNoDispatch.mockImplementation(async (device: PumpMonitor, records = 2 ** 32 - 1) => {
       store.dispatch(ReadHistoricalDataAction.started(records));
       setTimeout(() => {
         if (end === 'lost') {
@@ -275,9 +276,10 @@ describe('export before the update of a monitor below 5.0', () => {
           links.get(device.id)!.connected = false;
           return;
         }
-        store.dispatch(BulkHistoricalDataReceivedAction(packets(bytes, 244)));
+        const sent = records === 1 ? bytes.slice(bytes.length - recordLength) : bytes;
+        store.dispatch(BulkHistoricalDataReceivedAction(packets(sent, 244)));
         store.dispatch(ReadHistoricalDataAction.done({ params: 0, result: store.getState().devices.currDevice! }));
-      }, 500);
+      }, records === 1 ? 0 : 500);
     });
   }
 
@@ -290,14 +292,14 @@ describe('export before the update of a monitor below 5.0', () => {
   }
 
   it.each([
-    ['4.1.0', record16],
-    ['4.1.5', record23],
-  ])('exports every record a %s monitor delivers, shares it and opens the update', async (revision, makeRecord) => {
+    ['4.1.0', record16, 16],
+    ['4.1.5', record23, 23],
+  ])('exports every record a %s monitor delivers, shares it and opens the update', async (revision, makeRecord, length) => {
     const rendered = await reachExportOffer(revision);
     const records = 2500;
     const bytes: number[] = [];
     for (let i = 0; i < records; i++) bytes.push(...makeRecord({ timestamp: 1_700_000_000 + i * 60 }));
-    historyRead(rendered.store, bytes, 'done');
+    historyRead(rendered.store, bytes, 'done', length);
 
     fireEvent.press(screen.getByTestId('export-offer-view-right'));
     expect(screen.getByTestId('export-offer-view-left')).toBeDisabled();
@@ -313,7 +315,8 @@ describe('export before the update of a monitor below 5.0', () => {
     expect(navigations(rendered.navigation)).toEqual([
       { name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } },
     ]);
-    expect(fakeTransfers.readHistoricalDataNoDispatch).toHaveBeenCalledTimes(1);
+    // the newest record, then the whole history once
+    expect(fakeTransfers.readHistoricalDataNoDispatch.mock.calls.map((c) => c[1])).toEqual([1, undefined]);
   });
 
   it('a read ended by a lost link is a failed export', async () => {

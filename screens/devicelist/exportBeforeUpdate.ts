@@ -128,3 +128,34 @@ export async function exportHistoryAndShare(input: HistoryExportInput, now: Date
   }
   return true;
 }
+
+type HistoryRecord = HistoricalDataPackage | HistoricalDataPackageV_1;
+
+/** The records a history read left, in the layout that was filled. */
+export function recordsOfRead(state: {
+  historicalDataV1?: readonly HistoricalDataPackageV_1[] | null;
+  historicalData?: readonly HistoricalDataPackage[] | null;
+}): readonly HistoryRecord[] {
+  return state.historicalDataV1 ?? state.historicalData ?? [];
+}
+
+function sameRecord(a: HistoryRecord, b: HistoryRecord): boolean {
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((k) => Object.is(x[k], y[k]));
+}
+
+/**
+ * Whether a whole-history read holds the record that was the monitor's newest
+ * just before it was asked. The monitor sends its records oldest first and
+ * a read asks for more than it can hold, so a read cut short loses its
+ * newest records and nothing else shows it; records made during the read
+ * may follow that one. Timestamps can run backwards after a clock set, so
+ * the record is looked for by its content, from the end.
+ */
+export function holdsNewestRecord(records: readonly HistoryRecord[], newest: HistoryRecord | undefined): boolean {
+  if (newest === undefined) return true;
+  for (let i = records.length - 1; i >= 0; i--) if (sameRecord(records[i]!, newest)) return true;
+  return false;
+}
