@@ -149,6 +149,19 @@ describe('listing', () => {
     });
   });
 
+  it.each<[string, () => void]>([
+    ['an error status', () => stub.controls.set('fw-storage/list', { mode: 'error', status: 503 })],
+    ['a body that is not a listing', () => stub.controls.set('fw-storage/list', { mode: 'notJson' })],
+    ['an empty container', () => stub.controls.setFirmwares('fw-storage', [])],
+  ])('a storage answering with %s and nothing stored is told as the server failing, not the internet', async (_label, arrange) => {
+    arrange();
+    await expect(service.fetchFirmwares(new Date().toUTCString())).resolves.toEqual([]);
+    expect(snackBar).toHaveBeenCalledWith({
+      text: 'The update server could not give the list of firmware. Try again later.',
+      duration: 2750,
+    });
+  });
+
   it('a stored value that is not a list of names gives an empty list and an error record', async () => {
     stub.controls.set('fw-storage/list', { mode: 'error' });
     await storage.setItem('Firmwares', '{"names":1}');

@@ -129,12 +129,15 @@ export class AzureStorageService {
     listUrl: string = AzureBlobStorageNewestFirmwaresUrl,
   ): Promise<string[]> {
     let names: string[];
+    // Whether the storage answered at all: an answer that is no list is not a missing internet.
+    let answered = false;
     try {
       const response = await fetchWithTimeout(
         listUrl,
         { method: 'GET', headers: blobStorageHeaders(dateText, serviceVersion) },
         this.listingTimeoutMs,
       );
+      answered = true;
       const body = await response.text();
       if (!response.ok) {
         throw new HttpStatusError(response.status, describeAddress(listUrl));
@@ -144,7 +147,7 @@ export class AzureStorageService {
         throw new UnsafeBlobNameError();
       }
     } catch (listingError) {
-      return this.storedFirmwares(listingError);
+      return this.storedFirmwares(listingError, answered);
     }
     try {
       await storeValueInStorage(FirmwaresKey, JSON.stringify(names));
@@ -154,7 +157,7 @@ export class AzureStorageService {
     return names;
   }
 
-  private async storedFirmwares(listingError: unknown): Promise<string[]> {
+  private async storedFirmwares(listingError: unknown, answered: boolean): Promise<string[]> {
     telemetry.logTrace(
       'Firmware listing failed; using the stored list',
       {
@@ -169,7 +172,7 @@ export class AzureStorageService {
         return parseStoredNames(stored);
       }
       MxSnackBar.show({
-        text: localized('Error_InternetIsNeededForUpdates'),
+        text: localized(answered ? 'Error_FirmwareListFailed' : 'Error_InternetIsNeededForUpdates'),
         duration: SnackBarDuration.Long,
       });
       return [];

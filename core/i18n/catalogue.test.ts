@@ -39,6 +39,7 @@ const addedErrorKeys = [
   'ResetZoom',
   'Refresh',
   'ClearText',
+  'Error_FirmwareListFailed',
   'Error_InstallNotFinished',
   'Error_PicturesNotKept',
   'Error_PhotoLibraryNotPermitted',
