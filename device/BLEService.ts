@@ -382,8 +382,8 @@ export class BLEService {
   }
 
   /** The link is lost for good: alert, clean-up, back to "Main", the disconnect completed. */
-  disconnectAndNavigate(deviceId: string): void {
-    leaveLostMonitor(this, deviceId);
+  disconnectAndNavigate(deviceId: string, messageKey?: string): void {
+    leaveLostMonitor(this, deviceId, messageKey);
   }
 
   // ---- soft calls ----------------------------------------------------------------------------

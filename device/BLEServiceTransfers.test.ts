@@ -291,6 +291,10 @@ describe('lost link and silence during a transfer', () => {
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
     expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_FAILED']);
     expect(await hasSettled(wait)).toBe(true);
+    // the link was up: the alert names the silence, not a lost connection
+    expect(getOpenAlerts()).toEqual([
+      expect.objectContaining({ title: 'Disconnected', message: 'The QV stopped sending data, so the app closed the connection.' }),
+    ]);
   });
 
   it('leaves nothing behind when the user disconnects during a transfer', async () => {

@@ -40,6 +40,7 @@ const addedErrorKeys = [
   'Refresh',
   'ClearText',
   'Error_FirmwareListFailed',
+  'Error_TransferStalled',
   'Error_InstallNotFinished',
   'Error_PicturesNotKept',
   'Error_PhotoLibraryNotPermitted',

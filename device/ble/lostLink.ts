@@ -11,7 +11,7 @@ export interface LostLinkHost {
   manager?: BleCentral;
   isDisconnectionError(error: unknown): boolean;
   reconnectDevice(peripheral: BlePeripheral | undefined): Promise<boolean>;
-  disconnectAndNavigate(deviceId: string): void;
+  disconnectAndNavigate(deviceId: string, messageKey?: string): void;
   cancelDeviceConnection(deviceId: string): Promise<BlePeripheral | string>;
   clearAllSubscriptionsAndIntervals(): void;
   clearAllTimeOuts(): void;
@@ -79,13 +79,17 @@ export class LostLinks {
 }
 
 /** The link is lost for good: alert, clean-up, back to "Main", the disconnect completed. */
-export function leaveLostMonitor(host: LostLinkHost, deviceId: string): void {
+export function leaveLostMonitor(
+  host: LostLinkHost,
+  deviceId: string,
+  messageKey = 'disconnectAlertContent',
+): void {
   const store = host.store;
   if (store && !store.getState().devices.accidentallyDisconnected) {
     store.dispatch(AccidentalDisconnect());
     host.clearAllSubscriptionsAndIntervals();
     host.clearAllTimeOuts();
-    showAlert(localized('disconnectedAlertTitle'), localized('disconnectAlertContent'));
+    showAlert(localized('disconnectedAlertTitle'), localized(messageKey));
   }
   host.cancelDeviceConnection(deviceId).catch(() => undefined);
   NavigationServiceInstance.popToTop();

@@ -49,7 +49,7 @@ export interface TransferHost extends SubscriptionSlotHolder {
   ): Promise<BleCharacteristic | undefined>;
   reconnectOnDisconnectOrNavigate(error: unknown, device: BlePeripheral | string): Promise<boolean>;
   isDisconnectionError(error: unknown): boolean;
-  disconnectAndNavigate(deviceId: string): void;
+  disconnectAndNavigate(deviceId: string, messageKey?: string): void;
   restartTimeOut(deviceId: string): void;
   clearAllTimeOuts(): void;
   clearAllIntervals(): void;
@@ -100,8 +100,9 @@ export class TransferFrame {
   readonly inactivity: InactivityTimer;
 
   constructor(readonly host: TransferHost) {
+    // The link is up but the monitor went quiet: the user is told that, not a lost link.
     this.inactivity = new InactivityTimer(InactivityTimeoutMs, (deviceId) =>
-      host.disconnectAndNavigate(deviceId),
+      host.disconnectAndNavigate(deviceId, 'Error_TransferStalled'),
     );
   }
 
