@@ -13,6 +13,7 @@ import {
 } from './historicalProcessing';
 import type { HistoricalDataPackage, HistoricalDataPackageV_1 } from './historicalRecords';
 import { movingAverage } from './movingAverage';
+import { buildHistoricalCsvText } from './csvExport';
 
 const NOW = 1_700_000_000;
 const config = { monitorInterval: 5, dynamicRange: 16 };
@@ -288,5 +289,44 @@ describe('series helpers', () => {
   it('fills a flat level line', () => {
     expect(getFilledArray(850, 3, 0.01)).toEqual([8.5, 8.5, 8.5]);
     expect(getFilledArray(850, 0, 0.01)).toEqual([]);
+  });
+});
+
+describe('a log whose clock was set back', () => {
+  // 3000 records, the last 1000 stamped an hour before the 2000th: the monitor's clock went back
+  const jumped = records(3000, (i) => ({
+    timestamp: NOW - 10000 + (i < 2000 ? i : i - 3600),
+    vRmsX: i,
+    temperature: i % 50,
+  }));
+
+  it.each([
+    ['every record, as the export takes them', false, 3000],
+    ['thinned for the chart', true, 1500],
+  ])('%s: kept in stored order, none dropped', (_, downsample, count) => {
+    const set = processHistoricalDataSetV5_0({
+      historicalData: jumped,
+      timeDomainConfiguration: config,
+      dateRangeSeconds: getDateRangeSeconds(TimeRange.AllData),
+      temperatureUnit: TemperatureUnit.Celsius,
+      downsample,
+    });
+    expect(set.labels).toHaveLength(count);
+    const step = 3000 / count;
+    expect(set.labels).toEqual(Array.from({ length: count }, (_, k) => jumped[(k + 1) * step - 1]!.timestamp));
+    expect(set.datasetX).toEqual(Array.from({ length: count }, (_, k) => (k + 1) * step - 1));
+  });
+
+  it('the rows of the CSV follow the stored order', () => {
+    const set = processHistoricalDataSetV5_0({
+      historicalData: jumped,
+      timeDomainConfiguration: config,
+      dateRangeSeconds: getDateRangeSeconds(TimeRange.AllData),
+      downsample: false,
+    });
+    const rows = buildHistoricalCsvText(set, undefined, undefined, undefined, 'mm/s', 'Celsius').trim().split('\n');
+    expect(rows).toHaveLength(3001);
+    // date, status number, status text, then the X velocity
+    expect(rows.slice(1).map((r) => Number(r.split(/[;,]/)[3]))).toEqual(set.datasetX);
   });
 });

@@ -126,7 +126,8 @@ export const tests = [
         (id) =>
           globalThis.__qvSim.setFaults(id, {
             refuseReconnect: true,
-            transfers: [{ type: 'lostLink', kind: 'historical', atPacket: 40 }],
+            // the first read, of the newest record alone, passes untouched
+            transfers: [{ type: 'lostLink', kind: 'historical', atPacket: 40, skip: 1 }],
           }),
         FLEET.alarm41,
       );
@@ -180,7 +181,11 @@ export const tests = [
     async run({ page, open, screenshot }) {
       await toTheList(page, open);
       await page.evaluate(
-        (id) => globalThis.__qvSim.setFaults(id, { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] }),
+        (id) =>
+          globalThis.__qvSim.setFaults(id, {
+            // the first read, of the newest record alone, passes untouched
+            transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }],
+          }),
         FLEET.alarm41,
       );
       await connectTo(page, FLEET.alarm41, /^Connect to Booster Pump B2/);

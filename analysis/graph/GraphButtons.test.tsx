@@ -9,6 +9,7 @@ import { ColorLightBlue2 } from '../../core/ui/theme';
 import { FreqRange } from '../frequencyRangeActions';
 import { FrequencyRange } from './FrequencyRange';
 import { GraphAxisButton, RadioButton } from './GraphButtons';
+import { thinToWindow } from './chartWindow';
 import { buildGraphSeries } from './PureGraphComponent';
 
 describe('GraphAxisButton', () => {
@@ -71,6 +72,31 @@ describe('buildGraphSeries', () => {
       ['', 'left', 1],
       ['FFT Data', 'left', 1],
     ]);
+  });
+});
+
+describe('series of a log whose clock was set back', () => {
+  // stored order: 10..50, then the clock went back to 25..45
+  const labels = [10, 20, 30, 40, 50, 25, 35, 45];
+  const data = labels.map((x) => x + 0.5);
+  const temperature = labels.map((x) => x + 0.25);
+  const series = buildGraphSeries({ data, labels, temperature, warning: labels.map(() => 5), trendline: data });
+
+  it('every set keeps each value at its label, in ascending order of the labels', () => {
+    for (const s of series) {
+      expect(s.xs).toEqual([10, 20, 25, 30, 35, 40, 45, 50]);
+      expect(s.ys).toHaveLength(labels.length);
+    }
+    const byLabel = (name: string) => series.find((s) => s.label === name)!;
+    expect(byLabel('FFT Data').ys).toEqual([10, 20, 25, 30, 35, 40, 45, 50].map((x) => x + 0.5));
+    expect(byLabel('Temperature').ys).toEqual([10, 20, 25, 30, 35, 40, 45, 50].map((x) => x + 0.25));
+  });
+
+  it('a zoomed window shows every point of every set inside it', () => {
+    for (const s of series) {
+      const shown = thinToWindow(s.xs, s.ys, { lo: 22, hi: 42 }, 100);
+      expect(shown.xs).toEqual([20, 25, 30, 35, 40, 45]);
+    }
   });
 });
 

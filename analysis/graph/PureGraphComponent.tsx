@@ -44,11 +44,11 @@ export function sortPointsByX(
 /** The series handed to the chart, in drawing order (a later one over an earlier one). */
 export function buildGraphSeries(props: PureGraphComponentProps): ChartSeries[] {
   const { data, labels, alarm, warning, temperature, trendline } = props;
-  const xsFor = (values: readonly number[]) => (labels ? labels.slice(0, values.length) : undefined);
+  // Every set in the order of the labels, as the data: the chart's window looks its points up by x,
+  // and labels run backwards after the monitor's clock was set back.
   const set = (label: string, values: readonly number[], color: string, axis: 'left' | 'right' = 'left', lineWidth = 1) => ({
     label,
-    xs: xsFor(values),
-    ys: labels ? values.slice(0, labels.length) : values,
+    ...(labels ? sortPointsByX(labels, values) : { xs: undefined, ys: values }),
     color,
     lineWidth,
     axis,
@@ -58,12 +58,7 @@ export function buildGraphSeries(props: PureGraphComponentProps): ChartSeries[] 
   if (warning) series.push(set(localized('WarningLevel'), warning, ColorYellow));
   if (temperature) series.push(set(localized('Temperature'), temperature, ColorLightGreen, 'right', 2));
   if (trendline) series.push(set('', trendline, ColorGray));
-  if (labels) {
-    const sorted = sortPointsByX(labels, data);
-    series.push({ label: localized('FFTData'), xs: sorted.xs, ys: sorted.ys, color: ColorLightBlue2, lineWidth: 1, axis: 'left' });
-  } else {
-    series.push(set(localized('FFTData'), data, ColorLightBlue2));
-  }
+  series.push(set(localized('FFTData'), data, ColorLightBlue2));
   return series;
 }
 

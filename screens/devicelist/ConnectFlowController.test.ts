@@ -116,15 +116,15 @@ describe('connect flow controller', () => {
 
   it.each<[string, MonitorFaults]>([
     ['the request write is refused', { failWrites: ['historicalDataUserRequest'] }],
-    ['the monitor takes the request and sends nothing', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] }],
-    ['the monitor answers busy', { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0 }] }],
-    // the first read, of the newest record, has one packet and passes these by
-    ['the monitor falls silent mid-read', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 40, times: 2 }] }],
-    ['the monitor ends the read early, mid-record', { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 30, times: 2 }] }],
+    ['the monitor takes the request and sends nothing', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] }],
+    ['the monitor answers busy', { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0, skip: 1 }] }],
+    // each lets the first read, of the newest record, pass
+    ['the monitor falls silent mid-read', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 40, skip: 1 }] }],
+    ['the monitor ends the read early, mid-record', { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 30, skip: 1 }] }],
     // 61 records fill 4 packets of 244 bytes: a cut there leaves only whole records
-    ['the monitor ends the read early, between records', { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 40, times: 2 }] }],
-    ['a packet is lost', { transfers: [{ type: 'missingPacket', kind: 'historical', atPacket: 30, times: 2 }] }],
-    ['a packet comes twice', { transfers: [{ type: 'extraPacket', kind: 'historical', atPacket: 30, times: 2 }] }],
+    ['the monitor ends the read early, between records', { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 40, skip: 1 }] }],
+    ['a packet is lost', { transfers: [{ type: 'missingPacket', kind: 'historical', atPacket: 30, skip: 1 }] }],
+    ['a packet comes twice', { transfers: [{ type: 'extraPacket', kind: 'historical', atPacket: 30, skip: 1 }] }],
     ['the newest record cannot be read', { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0, times: 1 }] }],
     ['the sensitivity cannot be read', { failReads: ['dynamicRange'] }],
   ])('%s: the export fails, nothing is shared and the update does not open', async (_label, faults) => {
@@ -141,10 +141,7 @@ describe('connect flow controller', () => {
   });
 
   it('Cancel while the history is read ends the read and lets go of the monitor', async () => {
-    // a slow read: one packet every 200 ms
-    simulatedFleet.timing.packetIntervalMs = 200;
-    simulatedFleet.timing.packetsPerInterval = 1;
-    await reachExportOffer({});
+    await reachExportOffer({ transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] });
     await run(2000);
     expect(flow.state.connectionState).toBe(ConnectionState.StartReadingHistoricalData);
     flow.clearConnection();

@@ -36,6 +36,8 @@ export interface TransferFault {
   atPacket: number;
   /** Transfers it affects before it wears off (default 1; Infinity for every one). */
   times?: number;
+  /** Transfers of its kind it lets pass untouched before it applies (default 0). */
+  skip?: number;
   /** The bytes a `requestNotify` or `busy` fault notifies on the request characteristic. */
   value?: number[];
   /** The bytes a `shortPacket` fault keeps. */

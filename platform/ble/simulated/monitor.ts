@@ -824,6 +824,10 @@ export class SimulatedMonitor {
     const i = list.findIndex((f) => (f.kind === undefined || f.kind === kind) && (f.times ?? 1) > 0);
     if (i < 0) return undefined;
     const f = list[i]!;
+    if ((f.skip ?? 0) > 0) {
+      list[i] = { ...f, skip: f.skip! - 1 };
+      return undefined;
+    }
     const left = (f.times ?? 1) - 1;
     if (left <= 0) list.splice(i, 1);
     else list[i] = { ...f, times: left };

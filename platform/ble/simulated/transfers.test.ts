@@ -356,6 +356,16 @@ describe('faults', () => {
     expect((await transfer(device, 'fftDataUserRequest', [1], 'fftSerialData')).packets).toHaveLength(27);
   });
 
+  it('a fault that skips one transfer of its kind strikes the next', async () => {
+    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'earlyEnd', atPacket: 10, kind: 'fft', skip: 1 }] });
+    const device = await connect(FLEET.normal51);
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      counts.push((await transfer(device, 'fftDataUserRequest', [1], 'fftSerialData')).packets.length);
+    }
+    expect(counts).toEqual([27, 10, 27]);
+  });
+
   it('a lost link mid-transfer fails listeners and open calls with DeviceDisconnected; a reconnect may be refused', async () => {
     const id = FLEET.warning50;
     fleet.setFaults(id, {
