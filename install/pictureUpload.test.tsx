@@ -336,6 +336,29 @@ describe('postPicture and postPictureFromMore', () => {
   });
 });
 
+describe('postPictureFromMore accepted', () => {
+  it.each([
+    ['a device with a queued record keeps that record, without the sent picture', true],
+    ['a device without record leaves nothing queued', false],
+  ])('%s', async (_case, withRecord) => {
+    const device = { macAddress: MacA, name: 'Pump A', serialNumber: 'S1' };
+    if (withRecord) await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'r0.jpg')]);
+    await upload.postPictureFromMore(device, seedPicture(6, 'm6.jpg'), store.dispatch);
+
+    expect(uploadedIds()).toEqual([[6]]);
+    const left = await queued(MacA, 'Pump A', 'S1');
+    if (withRecord) {
+      expect(left?.pictures).toEqual({ requiredPictures: [expect.objectContaining({ id: 0 })], optionalPictures: [] });
+      expect(pictureFiles()).toEqual(['r0.jpg']);
+    } else {
+      expect(left).toBeNull();
+      expect(pictureFiles()).toEqual([]);
+    }
+    expect(picturesState().anyLocalPictures).toBe(false);
+    expect(errorSnackBar).not.toHaveBeenCalled();
+  });
+});
+
 describe('queue keys', () => {
   it('keep two name/serial pairs that join to the same text apart, and a missing serial adds nothing', async () => {
     expect(upload.picturesStorageKey('Pump1', '23', MacA)).not.toBe(upload.picturesStorageKey('Pump12', '3', MacA));
@@ -572,6 +595,56 @@ describe('a cloud that does not answer', () => {
     expect(picturesState()).toMatchObject({ anyLocalPictures: true, isSendingPictures: [] });
     expect(getOpenAlerts()).toEqual([expect.objectContaining({ message: localized('CouldNotSendTryAgain') })]);
     expect(pictureFiles()).toEqual(['r0.jpg']);
+  });
+
+  it('keeps a settings picture queued while its upload runs, and after it has run out of time', async () => {
+    setUploadAnswer({ mode: 'silent' });
+    const added = seedPicture(6, 'm6.jpg');
+    let done = false;
+    const sending = upload
+      .postPictureFromMore({ macAddress: MacA, name: 'Pump A', serialNumber: 'S1' }, added, store.dispatch)
+      .then(() => {
+        done = true;
+      });
+    await passUntil(() => stub.controls.requests.length === 1, 'the upload');
+    expect((await queued(MacA, 'Pump A', 'S1'))?.pictures.optionalPictures).toEqual([added]);
+
+    await passUntil(() => done, 'the time limit', 1000);
+    await sending;
+    expect((await queued(MacA, 'Pump A', 'S1'))?.pictures.optionalPictures).toEqual([added]);
+    expect(picturesState()).toMatchObject({ anyLocalPictures: true, isSendingPictures: [] });
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('NoPicturePost'));
+    expect(pictureFiles()).toEqual(['m6.jpg']);
+
+    // The replay sends it once the cloud answers again.
+    stub.controls.reset('PostDevicePictures');
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(uploadedIds()).toEqual([[6]]);
+    expect(await pictureKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer at all', 'silent'],
+    ['a body that stops half way', 'stall'],
+  ] as const)('gives an upload up at its time limit, not before, on %s', async (_case, mode) => {
+    setUploadAnswer({ mode });
+    const request = { deviceContent: [{ id: 0, imageBase64: 'x'.repeat(250000) }], macAddress: MacA, deviceName: 'Pump A' };
+    const limitMs = upload.postPictureTimeLimitMs(JSON.stringify(request).length);
+    // 60 s at least, and a second more for each 100 kB of the body.
+    expect(limitMs).toBe(upload.PostPictureMinimumTimeMs + 3000);
+    let outcome: unknown;
+    const sending = upload.postPicture(request, store.dispatch, MacA).catch((error: unknown) => {
+      outcome = error;
+    });
+    await passUntil(() => stub.controls.requests.length === 1, 'the upload');
+    await jest.advanceTimersByTimeAsync(limitMs - 1000);
+    expect(outcome).toBeUndefined();
+    expect(picturesState().isSendingPictures).toEqual([MacA]);
+    await passUntil(() => outcome !== undefined, 'the time limit', 100);
+    await sending;
+    expect(outcome).toBeInstanceOf(upload.PostPictureTimeoutError);
+    expect(outcome).toMatchObject({ limitMs });
+    expect(picturesState().isSendingPictures).toEqual([]);
   });
 
   it('ends a hung replay by the time limit; the records queued meanwhile still go', async () => {

@@ -340,8 +340,20 @@ export async function postPicture(
 
 // ---- Queue ----
 
-// Keys whose record an upload of the wizard is sending now: the replay leaves them alone.
-const keysInFlight = new Set<string>();
+// Keys whose record an upload is sending now (counted: two uploads may share a key); the replay leaves them alone.
+const keysInFlight = new Map<string, number>();
+
+function markInFlight(key: string): () => void {
+  keysInFlight.set(key, (keysInFlight.get(key) ?? 0) + 1);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    const count = (keysInFlight.get(key) ?? 1) - 1;
+    if (count > 0) keysInFlight.set(key, count);
+    else keysInFlight.delete(key);
+  };
+}
 
 /** Stores the record under its key, replacing one there; false when storage failed. */
 async function queueRecord(key: string, text: string): Promise<boolean> {
@@ -377,7 +389,7 @@ export async function sendPictures(
 ): Promise<void> {
   // The finishing sequence clears the store's lists; the files must outlive a concurrent prune.
   const hold = holdPictures(pictures);
-  let key: string | undefined;
+  let unmark: (() => void) | undefined;
   try {
     const deviceContent = await convertToBase64(pictures);
     const deviceName = deviceInformation?.deviceName;
@@ -406,12 +418,11 @@ export async function sendPictures(
 
     if (!(await finishInstall())) return;
 
-    key = picturesStorageKey(deviceName, serialNumber, macAddress);
+    const sentKey = picturesStorageKey(deviceName, serialNumber, macAddress);
     const recordText = JSON.stringify(record);
-    keysInFlight.add(key);
+    unmark = markInFlight(sentKey);
     // Queued before it is sent, so that no answer, a killed app or a crash loses nothing.
-    const queued = await queueRecord(key, recordText);
-    const sentKey = key;
+    const queued = await queueRecord(sentKey, recordText);
     let failure: unknown;
     try {
       const reply = await postPicture(request, dispatch, macAddress, {
@@ -438,7 +449,7 @@ export async function sendPictures(
   } catch (error) {
     telemetry.logErrorWithObject('sendPictures', error, 'SendPictures');
   } finally {
-    if (key !== undefined) keysInFlight.delete(key);
+    unmark?.();
     hold.release();
   }
 }
@@ -463,17 +474,20 @@ function parseStoredRecord(value: string): PendingPicturesRecord {
   };
 }
 
-/** Appends one picture to the device's queued record, or queues a new record with it; false when storage failed. */
+/**
+ * Appends one picture to the device's queued record, or queues a new record with it.
+ * Resolves with the stored text of a new record (what a settle compares against), an
+ * empty text after an append, or undefined when storage failed.
+ */
 async function queuePictureFromMore(
+  key: string,
   picture: DevicePicture,
   macAddress: string,
   deviceName: string,
   serialNumber: string | undefined,
-  dispatch: AppDispatch,
-): Promise<boolean> {
+): Promise<string | undefined> {
   return queueLock.run(async () => {
     try {
-      const key = picturesStorageKey(deviceName, serialNumber, macAddress);
       const stored = await getStorageValue(key);
       let existing: PendingPicturesRecord | undefined;
       if (stored) {
@@ -492,27 +506,29 @@ async function queuePictureFromMore(
           pictures: { ...pictures, optionalPictures: [...pictures.optionalPictures, picture] },
         };
         await mergeItemToStorage(key, JSON.stringify(updated));
-      } else {
-        const record = buildRecord(
-          { optionalPictures: [picture], requiredPictures: [] },
-          macAddress,
-          deviceName,
-          serialNumber,
-        );
-        await storeValueInStorage(key, JSON.stringify(record));
+        return '';
       }
-      anyLocalPictures(true)(dispatch);
-      return true;
+      const record = buildRecord(
+        { optionalPictures: [picture], requiredPictures: [] },
+        macAddress,
+        deviceName,
+        serialNumber,
+      );
+      const text = JSON.stringify(record);
+      await storeValueInStorage(key, text);
+      return text;
     } catch (error) {
       telemetry.logErrorWithObject('SaveInStorage', error, 'PostpictureFromMore');
-      return false;
+      return undefined;
     }
   });
 }
 
 /**
- * Uploads one picture from the settings screen for the connected monitor; queues it when
- * the upload fails. Fails to its caller only when the picture file cannot be read.
+ * Uploads one picture from the settings screen for the connected monitor. The picture is
+ * queued (appended to the device's record) before it is sent and taken out again only
+ * when the cloud answered "OK", so an upload that gets no answer loses nothing. Fails to
+ * its caller only when the picture file cannot be read.
  */
 export async function postPictureFromMore(
   device: PictureDevice | undefined | null,
@@ -521,6 +537,7 @@ export async function postPictureFromMore(
 ): Promise<void> {
   const one = { requiredPictures: [], optionalPictures: [picture] };
   const hold = holdPictures(one);
+  let unmark: (() => void) | undefined;
   try {
     const imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
     const macAddress = device?.macAddress;
@@ -535,16 +552,24 @@ export async function postPictureFromMore(
       deviceName,
       device.serialNumber,
     );
+    const key = picturesStorageKey(deviceName, device.serialNumber, macAddress);
+    unmark = markInFlight(key);
+    const queuedText = await queuePictureFromMore(key, picture, macAddress, deviceName, device.serialNumber);
+    const sent = buildRecord(one, macAddress, deviceName, device.serialNumber);
     let failure: unknown;
     try {
-      const reply = await postPicture(request, dispatch, macAddress, { hold });
+      const reply = await postPicture(request, dispatch, macAddress, {
+        hold,
+        onAccepted: queuedText === undefined ? undefined : () => settleRecord(key, queuedText, sent),
+      });
       if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
     } catch (error) {
       failure = error;
     }
     if (failure === undefined) return;
 
-    if (await queuePictureFromMore(picture, macAddress, deviceName, device.serialNumber, dispatch)) {
+    if (queuedText !== undefined) {
+      anyLocalPictures(true)(dispatch);
       MxSnackBar.showError(localized('NoPicturePost'));
     } else {
       strandPictures(one);
@@ -552,6 +577,7 @@ export async function postPictureFromMore(
     }
     telemetry.logErrorWithObject('PostPictures', failure, 'SendPicturesFromMore');
   } finally {
+    unmark?.();
     hold.release();
   }
 }
