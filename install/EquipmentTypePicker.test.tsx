@@ -86,6 +86,8 @@ describe('EquipmentTypePicker cascade', () => {
     const picker = renderPicker(document, existingItem);
     steps.forEach(picker.choose);
     expect(picker.lastCode()).toBe(expectedCode);
+    // Only a choice of the user counts as one; the starting value is echoed as not chosen.
+    expect(picker.onSelectedItem.mock.calls.at(-1)?.[1]).toBe(steps.length > 0);
     expect((['manufacturer', 'type', 'model', 'size'] as Level[]).map(picker.shown)).toEqual(expectedShown);
   });
 

@@ -24,8 +24,11 @@ import {
 import { getInstallInputLabelWithXOfY } from './formHelpers';
 
 interface Props {
-  /** Called with a complete equipment code, or "" while the choice is incomplete. */
-  onSelectedItem: (code: EquipmentTypeCode) => void;
+  /**
+   * Called with a complete equipment code, or "" while the choice is incomplete; `byUser`
+   * is false while the picker only reports what it started from.
+   */
+  onSelectedItem: (code: EquipmentTypeCode, byUser: boolean) => void;
   /** A code (possibly without its size), or a legacy description, to start from. */
   existingItem?: string;
 }
@@ -103,6 +106,7 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
   const latest = useRef(initialPickerState);
   const catalogueRef = useRef(catalogue);
   const emitRef = useRef(onSelectedItem);
+  const chosenByUser = useRef(false);
   useLayoutEffect(() => {
     catalogueRef.current = catalogue;
     emitRef.current = onSelectedItem;
@@ -133,6 +137,7 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
         version === '' || manufacturer === zeroString || t === ''
           ? ''
           : buildEquipmentTypeCode(version, manufacturer, t, otherString, otherString),
+        chosenByUser.current,
       );
     },
     [update],
@@ -154,6 +159,7 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
       const { version, manufacturer, type, model } = latest.current;
       emitRef.current(
         version && manufacturer && type && model && s ? buildEquipmentTypeCode(version, manufacturer, type, model, s) : '',
+        chosenByUser.current,
       );
     },
     [update],
@@ -170,7 +176,13 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
   const models = useMemo(() => mapModelsToDropdownItems(state.modelSource), [state.modelSource]);
   const sizes = useMemo(() => mapSizesToDropdownItems(state.sizeSource), [state.sizeSource]);
 
-  const choose = useCallback((level: Level, value: string) => update({ [level]: value }), [update]);
+  const choose = useCallback(
+    (level: Level, value: string) => {
+      chosenByUser.current = true;
+      update({ [level]: value });
+    },
+    [update],
+  );
   const open = useCallback((level: Level | null) => {
     if (level) {
       Keyboard.dismiss();

@@ -14,6 +14,8 @@ import { clearTelemetryRecords } from '../platform/telemetry';
 import { advanceInSteps, connectSimulatedMonitor, endSimulatedStore } from '../testing/simulatedMonitorKit';
 import { saveFailureMessage, saveSettings } from './deviceSettings';
 import { QvSettings, qvSettingsBack } from './QvSettings';
+import { setLocalEquipmentTypesInStateAction } from '../install/equipmentTypeSlice';
+import { buildEquipmentCatalogue } from '../tools/cloud-stub/equipment';
 
 // The device settings form against the simulated monitors, through the real link and store.
 
@@ -313,5 +315,36 @@ describe('QvSettings back button', () => {
       ([a]) => a.type + (a.payload?.name ? ` ${a.payload.name}` : ''),
     );
     expect(calls).toEqual(target ? ['GO_BACK', `NAVIGATE ${target}`] : []);
+  });
+});
+
+describe('QvSettings equipment type', () => {
+  const Monitor51 = 'F0:5E:CD:51:00:0A';
+  it.each([
+    ['a description in one byte per character', 'Pumpe Größe 3'],
+    ['a description naming the maker', 'Größe 3 Meridax Centrifugal'],
+    ['an equipment code', '3;0;1;0;2'],
+  ])('%s is left as the monitor holds it when only the name changes', async (_case, description) => {
+    simulatedFleet.addMonitor({
+      id: Monitor51,
+      name: 'Feed Pump',
+      firmwareRevision: '5.1.0',
+      serialNumber: 'QV51-0001',
+      description,
+      statusMode: 5,
+      batteryLevel: 3,
+      monitoringIntervalMin: 10,
+    });
+    // The catalogue the cloud serves: the picker then starts from the description and reports a code.
+    store.dispatch(setLocalEquipmentTypesInStateAction(buildEquipmentCatalogue()));
+    const navigation = await openForm(Monitor51);
+    expect(store.getState().devices.currDevice?.description).toBe(description);
+    expect(updateEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('settings-name'), 'Feed Pump 2');
+    await pressUpdate();
+    expect(writes(Monitor51, 'name')).toHaveLength(1);
+    expect(writes(Monitor51, 'description')).toEqual([]);
+    expect(simulatedFleet.monitor(Monitor51).description).toBe(description);
+    expect(goneBack(navigation)).toBe(true);
   });
 });

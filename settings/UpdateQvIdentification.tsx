@@ -135,6 +135,14 @@ export function UpdateQvIdentification({
   const [name, setName] = useState(references.name);
   const [serialNumber, setSerialNumber] = useState(references.serialNumber);
   const [equipmentCode, setEquipmentCode] = useState(references.equipmentCode ?? '');
+  // Until the user picks, the picker only echoes where it started (a legacy description
+  // becomes a code): the monitor's description then stays as it is, in its own encoding.
+  const [equipmentChosen, setEquipmentChosen] = useState(false);
+  const onSelectedEquipmentType = useCallback((code: string, byUser: boolean) => {
+    setEquipmentCode(code);
+    if (byUser) setEquipmentChosen(true);
+  }, []);
+  const equipmentEntry = equipmentChosen ? equipmentCode : (references.equipmentCode ?? '');
   const referencesRef = useRef(references);
   const followRecord = useCallback(() => {
     const before = referencesRef.current;
@@ -275,7 +283,7 @@ export function UpdateQvIdentification({
       ) ||
       (isAtLeastV3_7(revision) && isChanged(serialNumber, references.serialNumber)) ||
       (isAtLeastV4_0(revision) && isChanged(interval, intervalReference)) ||
-      (isAtLeastV5_0(revision) && isChanged(equipmentCode, references.equipmentCode));
+      (isAtLeastV5_0(revision) && isChanged(equipmentEntry, references.equipmentCode));
     return changed && intervalError === undefined && !limitsBlocked;
   };
 
@@ -297,7 +305,7 @@ export function UpdateQvIdentification({
           nameReference: references.name,
           serialNumber,
           serialNumberReference: references.serialNumber,
-          equipmentCode,
+          equipmentCode: equipmentEntry,
           equipmentCodeReference: references.equipmentCode,
           warning: limits.vRmsWarningFactor,
           alarm: limits.vRmsAlarmFactor,
@@ -317,8 +325,8 @@ export function UpdateQvIdentification({
       );
       outcome = { failed: [], mixedAxes: [], ended: true };
     }
-    if (equipmentCode !== '' && !outcome.failed.includes('equipmentType') && !outcome.ended) {
-      actualEquipmentType(equipmentCode)(dispatch);
+    if (equipmentEntry !== '' && !outcome.failed.includes('equipmentType') && !outcome.ended) {
+      actualEquipmentType(equipmentEntry)(dispatch);
     }
     if (outcome.failed.length === 0 && !outcome.ended && (outcome.unsupported ?? []).length === 0) {
       navigation.dispatch(NavigateBackAction());
@@ -371,7 +379,7 @@ export function UpdateQvIdentification({
             </View>
           </>
         ) : null}
-        <EquipmentTypePicker existingItem={equipmentCode} onSelectedItem={setEquipmentCode} />
+        <EquipmentTypePicker existingItem={equipmentCode} onSelectedItem={onSelectedEquipmentType} />
         {isAtLeastV4_0(revision) ? (
           <View style={styles.half}>
             {getInstallInputLabelWithXOfY(
