@@ -135,6 +135,26 @@ describe('event-log screens against a simulated monitor', () => {
   });
 });
 
+describe('event log of a busy monitor', () => {
+  it('stops its indicator and says the read failed once the wait is over; the monitor stays', async () => {
+    const id = FLEET.normal51;
+    await connect(id);
+    simulatedFleet.setFaults(id, { transfers: [{ type: 'busy', kind: 'eventLog', atPacket: 0 }] });
+    render(
+      <Provider store={store}>
+        <EventLog navigation={navigation() as NavigationLike} />
+      </Provider>,
+    );
+    const refreshing = () => screen.getByTestId('event-log-list').props.refreshControl.props.refreshing as boolean;
+    await settle(5000, 25);
+    expect(refreshing()).toBe(true);
+    await settle(10000, 50);
+    expect(refreshing()).toBe(false);
+    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(localized('EventLogReadFailed'));
+    expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
+  });
+});
+
 describe('formatAlarmValues', () => {
   it.each([
     [
