@@ -79,6 +79,26 @@ describe('Frequency screen', () => {
     expect(screen.queryByTestId('frequency-read-error')).toBeNull();
   });
 
+  it('a spectrum with sample frequency 0 is none: the screen says it could not be read, a pull reads again', async () => {
+    await connect(t.store, FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, { spectrumSampleFrequency: 0 });
+    renderFrequency();
+    await pass(30000);
+    expect(t.store.getState().fftDataState.fftDataSet).toBeUndefined();
+    expect(indicator()).toBe(false);
+    expect(screen.getByTestId('export-csv-icon').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('frequency-read-error').props.children).toBe(
+      'The spectrum could not be read from the device. Pull down to read again.',
+    );
+    expect(screen.queryAllByTestId(/^chart-series-/).every((p) => !String(p.props.d).includes('NaN'))).toBe(true);
+
+    simulatedFleet.setFaults(FLEET.normal51, {});
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pass(30000);
+    expect(t.store.getState().fftDataState.fftDataSet?.sampleFreq).toBeGreaterThan(0);
+    expect(screen.queryByTestId('frequency-read-error')).toBeNull();
+  });
+
   it('reads nothing after the user leaves the tab during its own read', async () => {
     await connect(t.store, FLEET.normal51);
     renderFrequency();

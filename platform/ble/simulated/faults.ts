@@ -81,6 +81,8 @@ export interface MonitorFaults {
   restartWriteReport?: WriteDropReport;
   /** The phone reports the monitor's link drops to disconnection listeners without an error object. */
   dropWithoutError?: boolean;
+  /** Spectrum transfers carry this sample frequency in their header (0: a broken reading). */
+  spectrumSampleFrequency?: number;
   /** Faults of the firmware download (below). */
   oad?: OadFaults;
 }

@@ -15,7 +15,7 @@
 //                                  failReads, failWrites, gattDelayMs,
 //                                  requestWhileBusy: 'restart' | 'ignore',
 //                                  restartWriteReport: 'disconnect' | 'writeFailed' | 'timeout',
-//                                  dropWithoutError,
+//                                  dropWithoutError, spectrumSampleFrequency,
 //                                  transfers: [{ type, atPacket, kind?, times?, value? }],
 //                                  oad: { headerStatus, shortBlockSizeReply, silentBlockSizeReply,
 //                                         stallAfterBlocks, enableStatus,

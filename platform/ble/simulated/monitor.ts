@@ -1,6 +1,6 @@
 import { BleError, BleErrorCode } from '../types';
 import type { Advertisement, AdvertisementPart } from './advertising';
-import { fixedField, latin1Bytes, readUintLE, toBase64, uintLE, utf8Bytes, utf8Text } from './bytes';
+import { fixedField, latin1Bytes, putUint16, readUintLE, toBase64, uintLE, utf8Bytes, utf8Text } from './bytes';
 import type { MonitorFaults, TransferFault, TransferKind, WriteDropReport } from './faults';
 import {
   CharacteristicDef,
@@ -933,6 +933,8 @@ export class SimulatedMonitor {
       }
       case 'fft': {
         const image = this.spectrumFor(request.name);
+        const told = this.faults.spectrumSampleFrequency;
+        if (told !== undefined) putUint16(image, 1, told);
         return {
           request,
           serial,
