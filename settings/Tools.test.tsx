@@ -128,6 +128,7 @@ describe('Tools against a simulated monitor', () => {
       await confirmTile('tool-SleepMode', 'SleepPromptTitle', 'Yes');
       await settle(15000, 60);
       expect(showError).not.toHaveBeenCalledWith(localized('Error_SleepNotSet'));
+      expect(getOpenAlerts()).toHaveLength(0);
       expect(simulatedFleet.isConnectedAnywhere(id)).toBe(false);
       expect(popToTop).toHaveBeenCalled();
     },

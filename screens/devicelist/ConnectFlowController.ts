@@ -588,7 +588,11 @@ export class ConnectFlowController {
     return records.length > 1 ? 'failed' : records[0];
   }
 
-  /** Waits until no history read runs; false when it still runs after `ms` (it is then ended). */
+  /**
+   * Waits until no history read runs; false when it still runs after `ms`. The
+   * link ends every read in time; this only keeps the flow from waiting on a
+   * fault of its own, and leaves the link alone (another screen may use it by then).
+   */
   private historyReadEnded(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
       if (!this.appState().historicalDataState.isReading) {
@@ -603,10 +607,7 @@ export class ConnectFlowController {
       const unsubscribe = this.store.subscribe(() => {
         if (!this.appState().historicalDataState.isReading) finish(true);
       });
-      const timer = setTimeout(() => {
-        BleServiceInstance.clearAllSubscriptionsAndIntervals();
-        finish(false);
-      }, ms);
+      const timer = setTimeout(() => finish(false), ms);
     });
   }
 
