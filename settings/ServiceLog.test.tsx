@@ -166,6 +166,27 @@ describe('ServiceLog against a simulated monitor', () => {
     expect(screen.queryByTestId('new-log-error')).toBeNull();
   });
 
+  it('keeps a note whose write the lost link cut off, and tells the user', async () => {
+    const id = FLEET.normal51;
+    const before = onMonitor(id);
+    await openScreen(id);
+    simulatedFleet.setFaults(id, { gattDelayMs: 400 });
+    fireEvent.press(screen.getByTestId('write-new-log-button'));
+    fireEvent.changeText(screen.getByTestId('new-log-input'), 'Bearing greased');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-log-save'));
+    });
+    // The request is written; the link goes while the packets follow.
+    for (let i = 0; i < 50 && simulatedFleet.writesTo(id, 'serviceLog').length < 2; i++) await settle(100, 2);
+    expect(serviceLogWrites(id)).toHaveLength(1);
+    simulatedFleet.monitor(id).dropLink();
+    await settle(30000, 100);
+    expect(onMonitor(id)).toEqual(before);
+    expect(screen.getByTestId('new-log-input').props.value).toBe('Bearing greased');
+    expect(screen.getByTestId('new-log-error').props.children).toBe(localized('Error_ServiceLogWriteFailed'));
+    expect(store.getState().serviceReducer.lastReadStatus).toBe('failed');
+  });
+
   it('deletes only the swiped note when two share a date', async () => {
     const id = FLEET.normal51;
     const date = 1_750_000_000_000;
