@@ -340,7 +340,7 @@ export const tests = [
     },
   },
   {
-    name: 'history: "Edit" opens the device settings over the More menu; back returns to the history, the More tab shows its menu',
+    name: 'history: "Edit" opens the device settings over the More menu with its picture count and "Add pictures"; back returns to the history, the More tab shows its menu',
     timeoutMs: 90000,
     async run(t) {
       const { page, screenshot } = t;
@@ -356,6 +356,11 @@ export const tests = [
         'the picture count is read',
       );
       await screenshot('edit-from-history');
+      // "Add pictures" opens the picture step for this monitor; its back returns to the form.
+      await shown(page, 'add-pictures').click();
+      await shown(page, 'picture-documentation').waitFor({ timeout: 20000 });
+      await page.locator('[data-testid="top-bar-back"]:visible').last().click();
+      await shown(page, 'settings-name').waitFor({ timeout: 20000 });
       await page.locator('[data-testid="top-bar-back"]:visible').last().click();
       await shown(page, 'historical-graph').waitFor({ timeout: 20000 });
       await byTestId(page, 'tab-Settings').click();
