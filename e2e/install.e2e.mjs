@@ -193,6 +193,31 @@ const Twin = 'F0:5E:CD:2A:00:18';
 
 export const tests = [
   {
+    name: 'a catalogue that failed to load is told on the set-up step and can be asked for again',
+    timeoutMs: 60000,
+    allowConsoleErrors: true,
+    async run(t) {
+      const { page, cloud, screenshot } = t;
+      cloud.controls.set('GetEquipmentTypes', { mode: 'error', status: 500 });
+      await toTheWizard(t);
+      await shown(page, 'equipment-catalogue-missing').waitFor({ timeout: 20000 });
+      assert.match(await shown(page, 'equipment-catalogue-missing').innerText(), /Equipment types could not be loaded/);
+      // told why the lists are empty, the step may be left without a type
+      assert.equal(await shown(page, 'wizard-next').getAttribute('aria-disabled'), null);
+      await screenshot('catalogue-missing');
+      // still failing: told again, nothing else changes
+      await shown(page, 'equipment-catalogue-retry').click();
+      await shown(page, 'equipment-catalogue-missing').waitFor({ timeout: 20000 });
+      cloud.controls.set('GetEquipmentTypes', { mode: 'slow', delayMs: 1500 });
+      await shown(page, 'equipment-catalogue-retry').click();
+      await shown(page, 'equipment-catalogue-loading').waitFor({ timeout: 5000 });
+      // Next waits for the catalogue on its way
+      assert.equal(await shown(page, 'wizard-next').getAttribute('aria-disabled'), 'true');
+      await shown(page, 'equipment-manufacturer').waitFor({ timeout: 20000 });
+      await identify(t);
+    },
+  },
+  {
     name: 'the wizard identifies the monitor, takes three pictures, finishes on it and uploads the pictures',
     timeoutMs: 60000,
     allowConsoleErrors: true,

@@ -90,6 +90,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
   const catalogueIsEmpty = useSelector(
     (state: AppState) => state.equipmentTypeReducer.equipmentTypesVersion.equipmentTypes.length === 0,
   );
+  const catalogueIsFetching = useSelector((state: AppState) => state.equipmentTypeReducer.isFetching);
   const storedEquipmentType = useSelector(
     (state: AppState) => state.devicesInformationReducer.deviceInformation.equipmentType,
   );
@@ -179,7 +180,10 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
 
   if (!dataReady) return <LoadingIndicator />;
 
-  const canGoOn = isNameAccepted(fields.deviceName) && (fields.equipmentType.length > 0 || catalogueIsEmpty);
+  // Without a catalogue the step may be left without a type, but not while one is on its way.
+  const canGoOn =
+    isNameAccepted(fields.deviceName) &&
+    (fields.equipmentType.length > 0 || (catalogueIsEmpty && !catalogueIsFetching));
   const backdrop = {
     width: Math.max(windowDimensions.width, screenDimensions.width),
     height: Math.max(windowDimensions.height, screenDimensions.height),

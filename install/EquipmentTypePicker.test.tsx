@@ -107,7 +107,7 @@ describe('EquipmentTypePicker cascade', () => {
     expect(screen.queryByTestId('equipment-type-item-2')).toBeNull();
   });
 
-  it('shows "NoEquipmentTypes" while the catalogue is empty, and keeps the empty version after rows arrive', () => {
+  it('shows "NoEquipmentTypes" while the catalogue is empty; dropdowns shown when it arrives take its version', () => {
     const picker = renderPicker({ versionNumber: '', equipmentTypes: [] });
     expect(screen.getByText(localized('NoEquipmentTypes'))).toBeTruthy();
     act(() => {
@@ -117,6 +117,7 @@ describe('EquipmentTypePicker cascade', () => {
     picker.choose(['type', '2']);
     picker.choose(['model', '1']);
     picker.choose(['size', '4']);
-    expect(picker.lastCode()).toBe('');
+    // a late catalogue must not leave a complete choice without a code: the step could never be left
+    expect(picker.lastCode()).toBe('3;0;2;1;4');
   });
 });

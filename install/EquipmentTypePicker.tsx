@@ -1,11 +1,13 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { type ValueType } from 'react-native-dropdown-picker';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
+import type { AppDispatch } from '../app/store';
 import { localized } from '../core/i18n';
-import { ColorRed } from '../core/ui/theme';
+import { ButtonStyles, ColorBlue, ColorRed, ColorWhite } from '../core/ui/theme';
+import { fetchEquipmentTypes } from './equipmentTypeOperations';
 import {
   CodeSeparator,
   buildEquipmentTypeCode,
@@ -92,6 +94,34 @@ export function getInitialSelection(catalogue: EquipmentTypesVersion, existingIt
   return { ...initialPickerState, typeSource, modelSource, sizeSource, version };
 }
 
+/** Without a catalogue: it is on its way, or it failed and can be asked for again. */
+function CatalogueMissing(): React.JSX.Element {
+  const dispatch = useDispatch<AppDispatch>();
+  const isFetching = useSelector((state: AppState) => state.equipmentTypeReducer.isFetching);
+  const retry = useCallback(() => void fetchEquipmentTypes()(dispatch), [dispatch]);
+  if (isFetching) {
+    return (
+      <View testID="equipment-catalogue-loading" style={styles.missing}>
+        <ActivityIndicator color={ColorBlue} />
+        <Text>{localized('GettingData')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="equipment-catalogue-missing" style={styles.missing}>
+      <Text style={styles.error}>{localized('NoEquipmentTypes')}</Text>
+      <Pressable
+        testID="equipment-catalogue-retry"
+        accessibilityRole="button"
+        style={[ButtonStyles.bottomActionButton, styles.retry]}
+        onPress={retry}
+      >
+        <Text style={styles.retryText}>{localized('TryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /**
  * Four cascading searchable dropdowns (manufacturer, type, model, size) that produce
  * an equipment code. Each level's handler runs whenever its value changes, whoever
@@ -165,11 +195,13 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
     [update],
   );
 
-  // Once, after the dropdowns' first handlers have run with the initial values.
+  // Once the catalogue is there (at once, or when it arrives later), after the dropdowns'
+  // first handlers have run with the initial values.
   const existingRef = useRef(existingItem);
+  const hasCatalogue = catalogue.equipmentTypes.length > 0;
   useEffect(() => {
-    update(getInitialSelection(catalogueRef.current, existingRef.current));
-  }, [update]);
+    if (hasCatalogue) update(getInitialSelection(catalogueRef.current, existingRef.current));
+  }, [update, hasCatalogue]);
 
   const manufacturers = useMemo(() => mapManufacturersToDropdownItems(catalogue), [catalogue]);
   const types = useMemo(() => mapTypesToDropdownItems(state.typeSource), [state.typeSource]);
@@ -191,7 +223,7 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
   }, []);
 
   if (catalogue.equipmentTypes.length === 0) {
-    return <Text style={styles.error}>{localized('NoEquipmentTypes')}</Text>;
+    return <CatalogueMissing />;
   }
 
   const showModelAndSize = state.manufacturer === zeroString;
@@ -319,5 +351,8 @@ const LevelDropdown = React.memo(function LevelDropdown(props: LevelDropdownProp
 
 const styles = StyleSheet.create({
   error: { color: ColorRed },
+  missing: { alignItems: 'center', gap: 10, marginVertical: 10 },
+  retry: { paddingHorizontal: 24, marginBottom: 0 },
+  retryText: { color: ColorWhite, fontWeight: 'bold' },
   dropdown: { marginBottom: 10 },
 });

@@ -41,6 +41,7 @@ const addedErrorKeys = [
   'ClearText',
   'Error_FirmwareListFailed',
   'Error_TransferStalled',
+  'TryAgain',
   'Error_InstallNotFinished',
   'Error_PicturesNotKept',
   'Error_PhotoLibraryNotPermitted',
