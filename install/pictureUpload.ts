@@ -655,7 +655,8 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
   try {
     // Read now, not when the replay listed the keys: the record may have grown since.
     value = await queueLock.run(() => getStorageValue(key));
-    if (!value) return 'next';
+    // An upload may have taken the key while the read waited for the lock.
+    if (!value || keysInFlight.has(key)) return 'next';
   } catch (error) {
     telemetry.logErrorWithObject('sendAsyncPictures', error, Source, key);
     return 'next';
