@@ -242,6 +242,22 @@ describe('historical screens on the simulated monitors', () => {
     expect(requests(FLEET.normal51)).toEqual([288, 14316557, 14316557]);
   });
 
+  it('a range read shows how far it is, from the counts of the slice', async () => {
+    await connect(t.store, FLEET.normal51);
+    renderTab();
+    await pass(60000, 120);
+    fireEvent.press(screen.getByText('1 month'));
+    await pass(1200, 4);
+    const { isReading, rawHistoricalDataPackagesReceived: got, expectedNoOfPackages: of } =
+      t.store.getState().historicalDataState;
+    expect(isReading).toBe(true);
+    expect(got).toBeGreaterThan(0);
+    expect(got).toBeLessThan(of);
+    expect(screen.getByText(`${Math.round((got / of) * 100)} %\n${got} of ${of} packets received`)).toBeTruthy();
+    await pass(10000, 20);
+    expect(screen.queryByTestId('loading-indicator-graph')).toBeNull();
+  });
+
   it('the CSV of a range holds every record of the range, while the chart thins', async () => {
     await connect(t.store, FLEET.normal51);
     renderTab();
