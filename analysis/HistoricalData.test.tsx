@@ -247,7 +247,12 @@ describe('historical screens on the simulated monitors', () => {
     renderTab();
     await pass(60000, 120);
     fireEvent.press(screen.getByText('1 month'));
-    await pass(1200, 4);
+    await pass(300, 1);
+    // Nothing has come yet, so nothing is counted.
+    expect(t.store.getState().historicalDataState.expectedNoOfPackages).toBe(0);
+    expect(screen.getByText('Please wait')).toBeTruthy();
+    expect(screen.queryByText(/packets received/)).toBeNull();
+    await pass(900, 3);
     const { isReading, rawHistoricalDataPackagesReceived: got, expectedNoOfPackages: of } =
       t.store.getState().historicalDataState;
     expect(isReading).toBe(true);

@@ -442,11 +442,14 @@ export function HistoricalDataScreen({
     ['Temperature', showTemperature, setShowTemperature, marker(ColorLightGreen)],
   );
 
-  // "All data" asks for the whole memory, so its expected count is only an upper bound.
+  // "All data" asks for the whole memory, so its expected count is only an upper bound;
+  // before the first packets the count is not known at all.
   const progress =
     readRange === TimeRange.AllData
       ? localizedInterpolation('HistoryReadProgressAllData', { received })
-      : `${getProgressText(received, expected)}\n${localizedInterpolation('HistoryReadProgress', { received, expected })}`;
+      : expected > 0
+        ? `${getProgressText(received, expected)}\n${localizedInterpolation('HistoryReadProgress', { received, expected })}`
+        : getProgressText(received, expected);
   const graphArea = isReading ? (
     <View style={GraphStyles.emptyGraph}>
       <View style={styles.overlayHolder}>
