@@ -1,4 +1,12 @@
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -23,7 +31,11 @@ import {
   ColorYellow,
 } from '../core/ui/theme';
 import { MmToInches } from '../device/constants';
-import { getTimeConfiguration, isRequiredPumpMonitorDevice, readCharacteristic } from '../device/deviceOperations';
+import {
+  getTimeConfiguration,
+  isRequiredPumpMonitorDevice,
+  readCharacteristic,
+} from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicName } from '../device/ServiceApi';
 import { getElementFromIconPack, images } from '../src/res';
@@ -32,7 +44,14 @@ import { DataTimeRanges } from './DataTimeRanges';
 import { PageRefreshControl } from '../core/ui/PageRefreshControl';
 import { ExportCsvButton, ExportCsvIcon, type CsvData } from './ExportCsvControls';
 import { getDimensionRadioButton, getDimensionVrmsButton } from './graph/GraphButtons';
-import { Dimension, getAxisCaptionKey, getAxisIcon, getGranularityFromMonitorInterval, movingAverage, setModalContent } from './graph/graphKit';
+import {
+  Dimension,
+  getAxisCaptionKey,
+  getAxisIcon,
+  getGranularityFromMonitorInterval,
+  movingAverage,
+  setModalContent,
+} from './graph/graphKit';
 import { GraphStyles } from './graph/GraphStyles';
 import { FadeOutThenInView, LoadingIndicatorGraph } from './graph/GraphViews';
 import type { ChartXAxisOptions } from './graph/chartGeometry';
@@ -137,7 +156,9 @@ export interface SeriesInput {
 /** The drawn series of one axis: averaged data, trend, level lines, labels and temperature. */
 export function buildHistoricalSeries(input: SeriesInput): HistoricalSeries {
   const { generation, set, axis, device, vibrationUnit } = input;
-  const values = (axis === Dimension.x ? set.datasetX : axis === Dimension.y ? set.datasetY : set.datasetZ).slice();
+  const values = (
+    axis === Dimension.x ? set.datasetX : axis === Dimension.y ? set.datasetY : set.datasetZ
+  ).slice();
   const factor = vibrationUnit === VibrationUnit.InchesPerSecond ? MmToInches : 1;
   const letter = Letters[axis]!;
   let warning: number[] = [];
@@ -145,8 +166,10 @@ export function buildHistoricalSeries(input: SeriesInput): HistoricalSeries {
   if (generation === 'V3_6') {
     const warningCriterion = device[`vRmsWarningCriterion${letter}`];
     const alarmCriterion = device[`vRmsAlarmCriterion${letter}`];
-    if (warningCriterion) warning = getFilledArray(input.sanitizeWarning(warningCriterion) * factor, values.length, 0.01);
-    if (alarmCriterion) alarm = getFilledArray(input.sanitizeAlarm(alarmCriterion) * factor, values.length, 0.01);
+    if (warningCriterion)
+      warning = getFilledArray(input.sanitizeWarning(warningCriterion) * factor, values.length, 0.01);
+    if (alarmCriterion)
+      alarm = getFilledArray(input.sanitizeAlarm(alarmCriterion) * factor, values.length, 0.01);
   } else {
     const criterion = device[`fftCalcCriterion${letter}`];
     if (criterion) alarm = getFilledArray(criterion, values.length, 2);
@@ -184,17 +207,22 @@ export function HistoricalDataScreen({
   // a long history is not processed again on each of the dashboard's reads.
   const hasDevice = !!device;
   const criteria = useSelector((s: AppState) => pickCriteria(s.devices.currDevice), shallowEqual);
-  const isReading = useSelector((s: AppState) => s.historicalDataState.isReading);
-  const historicalData = useSelector((s: AppState) => s.historicalDataState.historicalData);
-  const historicalDataV1 = useSelector((s: AppState) => s.historicalDataState.historicalDataV1);
-  const expected = useSelector((s: AppState) => s.historicalDataState.expectedNoOfPackages);
-  const received = useSelector((s: AppState) => s.historicalDataState.rawHistoricalDataPackagesReceived);
+  // The read's state as one snapshot, a render behind the store: the records a long read
+  // ends with are processed and drawn in a task of their own, after the one that ends it.
+  const historyState = useDeferredValue(useSelector((s: AppState) => s.historicalDataState));
+  const {
+    isReading,
+    historicalData,
+    historicalDataV1,
+    expectedNoOfPackages: expected,
+    rawHistoricalDataPackagesReceived: received,
+    lastReadOutcome,
+    readError,
+    isIncomplete,
+  } = historyState;
   const temperatureUnit = useSelector((s: AppState) => s.userPreferencesReducer.temperatureUnit);
   const vibrationUnit = useSelector((s: AppState) => s.userPreferencesReducer.vibrationUnit);
   const isPortrait = useSelector((s: AppState) => s.phoneState.isPortrait);
-  const lastReadOutcome = useSelector((s: AppState) => s.historicalDataState.lastReadOutcome);
-  const readError = useSelector((s: AppState) => s.historicalDataState.readError);
-  const isIncomplete = useSelector((s: AppState) => s.historicalDataState.isIncomplete);
 
   const [selectedRange, setSelectedRange] = useState(TimeRange.OneDay);
   const [selectedAxis, setSelectedAxis] = useState(isNewer ? Dimension.z : Dimension.x);
@@ -259,7 +287,13 @@ export function HistoricalDataScreen({
 
   // Mount sequence: once, when no historical read has started since the connection.
   useEffect(() => {
-    if (mountStarted.current || historicalData !== undefined || isReading || !isRequiredPumpMonitorDevice(device)) return;
+    if (
+      mountStarted.current ||
+      historicalData !== undefined ||
+      isReading ||
+      !isRequiredPumpMonitorDevice(device)
+    )
+      return;
     mountStarted.current = true;
     void (async () => {
       (await getTimeConfiguration(device))(dispatch);
@@ -267,11 +301,16 @@ export function HistoricalDataScreen({
       for (const [field, entry] of CriterionReads[generation]) {
         const current = store.getState().devices.currDevice;
         if (!isRequiredPumpMonitorDevice(current) || current[field]) continue;
-        await NavigationServiceInstance.executeIfRouteIsTheSameAsCurrentNoParams(HistoricalDataScreenName, async () => {
-          const latest = store.getState().devices.currDevice;
-          if (!isRequiredPumpMonitorDevice(latest)) return;
-          await (await readCharacteristic(latest, latest.serviceApi[entry]))(dispatch);
-        });
+        await NavigationServiceInstance.executeIfRouteIsTheSameAsCurrentNoParams(
+          HistoricalDataScreenName,
+          async () => {
+            const latest = store.getState().devices.currDevice;
+            if (!isRequiredPumpMonitorDevice(latest)) return;
+            await (
+              await readCharacteristic(latest, latest.serviceApi[entry])
+            )(dispatch);
+          },
+        );
       }
       if (!isNewer) await fetch(selectedRangeRef.current);
     })();
@@ -296,32 +335,39 @@ export function HistoricalDataScreen({
   const onRefresh = useCallback(() => void fetch(selectedRangeRef.current, true), [fetch]);
 
   // Firmware up to 4.1.0 sends 16-byte records: they are drawn when no 23-byte ones came.
-  const processSelection = useCallback((downsample: boolean): HistoricalDataSet => {
-    const seconds = getDateRangeSeconds(selectedRange);
-    const useV1 = (!historicalData || historicalData.length === 0) && !!historicalDataV1 && historicalDataV1.length > 0;
-    if (useV1 || !isNewer) {
-      return processHistoricalDataSet(
-        seconds,
+  const processSelection = useCallback(
+    (downsample: boolean): HistoricalDataSet => {
+      const seconds = getDateRangeSeconds(selectedRange);
+      const useV1 =
+        (!historicalData || historicalData.length === 0) && !!historicalDataV1 && historicalDataV1.length > 0;
+      if (useV1 || !isNewer) {
+        return processHistoricalDataSet(
+          seconds,
+          temperatureUnit,
+          historicalData,
+          configuration,
+          useV1 ? historicalDataV1 : undefined,
+          vibrationUnit,
+          downsample,
+        );
+      }
+      return processHistoricalDataSetV5_0({
+        dateRangeSeconds: seconds,
         temperatureUnit,
-        historicalData,
-        configuration,
-        useV1 ? historicalDataV1 : undefined,
         vibrationUnit,
+        historicalData,
+        timeDomainConfiguration: configuration,
         downsample,
-      );
-    }
-    return processHistoricalDataSetV5_0({
-      dateRangeSeconds: seconds,
-      temperatureUnit,
-      vibrationUnit,
-      historicalData,
-      timeDomainConfiguration: configuration,
-      downsample,
-    });
-  }, [selectedRange, historicalData, historicalDataV1, isNewer, temperatureUnit, vibrationUnit, configuration]);
+      });
+    },
+    [selectedRange, historicalData, historicalDataV1, isNewer, temperatureUnit, vibrationUnit, configuration],
+  );
 
   // Every record of the range: the chart thins what its window shows, the file keeps it all.
-  const processedSet = useMemo(() => (hasDevice ? processSelection(false) : undefined), [hasDevice, processSelection]);
+  const processedSet = useMemo(
+    () => (hasDevice ? processSelection(false) : undefined),
+    [hasDevice, processSelection],
+  );
 
   const series = useMemo(
     () =>
@@ -340,7 +386,11 @@ export function HistoricalDataScreen({
   );
 
   const xAxisOptions = useMemo<ChartXAxisOptions>(
-    () => ({ drawGridLines: true, granularityEnabled: true, granularity: getGranularityFromMonitorInterval(configuration) }),
+    () => ({
+      drawGridLines: true,
+      granularityEnabled: true,
+      granularity: getGranularityFromMonitorInterval(configuration),
+    }),
     [configuration],
   );
 
@@ -349,7 +399,9 @@ export function HistoricalDataScreen({
     return { left: { ...YAxisBase.left, drawGridLines: !isNewer }, right };
   }, [showTemperature, series, isNewer]);
 
-  const unitCaption = localized(vibrationUnit === VibrationUnit.InchesPerSecond ? 'Unit_inchesPerSecond' : 'Unit_mmPerSecond');
+  const unitCaption = localized(
+    vibrationUnit === VibrationUnit.InchesPerSecond ? 'Unit_inchesPerSecond' : 'Unit_mmPerSecond',
+  );
   const title = `${localized('Vibrations')} (${localized(getAxisCaptionKey(selectedAxis))})`;
   const axisIcon = getAxisIcon(selectedAxis);
 
@@ -375,7 +427,11 @@ export function HistoricalDataScreen({
     return (
       <View style={HistoricalDataStyles.rootContainer} testID="historical-graph-block">
         <View style={GraphStyles.graphTitleContainer}>
-          {isNewer ? <Text>{unitCaption}</Text> : axisIcon ? <Image source={axisIcon} style={GraphStyles.iconAxis} /> : null}
+          {isNewer ? (
+            <Text>{unitCaption}</Text>
+          ) : axisIcon ? (
+            <Image source={axisIcon} style={GraphStyles.iconAxis} />
+          ) : null}
           <Text style={styles.title} testID="historical-graph-title">
             {title}
           </Text>
@@ -391,19 +447,41 @@ export function HistoricalDataScreen({
           {showTemperature ? (
             <View style={HistoricalDataStyles.temperatureContainer}>
               <Text style={HistoricalDataStyles.rightAxisCaption}>
-                {localized(temperatureUnit === TemperatureUnit.Fahrenheit ? 'TemperatureFahrenheit' : 'TemperatureCelsius')}
+                {localized(
+                  temperatureUnit === TemperatureUnit.Fahrenheit
+                    ? 'TemperatureFahrenheit'
+                    : 'TemperatureCelsius',
+                )}
               </Text>
             </View>
           ) : null}
         </View>
       </View>
     );
-  }, [series, axisSwitch, isNewer, showWarning, showAlarm, showTrend, showTemperature, xAxisOptions, yAxisOptions, unitCaption, axisIcon, title, temperatureUnit]);
+  }, [
+    series,
+    axisSwitch,
+    isNewer,
+    showWarning,
+    showAlarm,
+    showTrend,
+    showTemperature,
+    xAxisOptions,
+    yAxisOptions,
+    unitCaption,
+    axisIcon,
+    title,
+    temperatureUnit,
+  ]);
 
   // The landscape view gets the last built block, never the loading overlay.
   const wasPortrait = useRef(isPortrait);
   useEffect(() => {
-    if (wasPortrait.current && !isPortrait && NavigationServiceInstance.getCurrentRoute() === HistoricalDataScreenName) {
+    if (
+      wasPortrait.current &&
+      !isPortrait &&
+      NavigationServiceInstance.getCurrentRoute() === HistoricalDataScreenName
+    ) {
       setModalContent(graphBlock, HistoricalDataScreenName)(dispatch);
     }
     wasPortrait.current = isPortrait;
@@ -438,7 +516,12 @@ export function HistoricalDataScreen({
   if (isNewer) toggles.push(['warningLine', showWarning, setShowWarning, marker(ColorYellow)]);
   toggles.push(
     ['alarmLine', showAlarm, setShowAlarm, marker(ColorRed)],
-    ['trend', showTrend, setShowTrend, <Image key="trend" source={images.trendIcon} style={styles.trendIcon} />],
+    [
+      'trend',
+      showTrend,
+      setShowTrend,
+      <Image key="trend" source={images.trendIcon} style={styles.trendIcon} />,
+    ],
     ['Temperature', showTemperature, setShowTemperature, marker(ColorLightGreen)],
   );
 
@@ -454,7 +537,12 @@ export function HistoricalDataScreen({
     <View style={GraphStyles.emptyGraph}>
       <View style={styles.overlayHolder}>
         <LoadingIndicatorGraph subtitle={progress}>
-          <Pressable testID="historical-cancel-read" accessibilityRole="button" onPress={cancelRead} style={styles.cancel}>
+          <Pressable
+            testID="historical-cancel-read"
+            accessibilityRole="button"
+            onPress={cancelRead}
+            style={styles.cancel}
+          >
             <Text style={styles.cancelText}>{localized('Cancel')}</Text>
           </Pressable>
         </LoadingIndicatorGraph>
@@ -483,7 +571,10 @@ export function HistoricalDataScreen({
         rightHeader={rightHeader}
         bottomHeader={<PullToRefresh />}
       />
-      <ScrollView testID="historical-scroll" refreshControl={<PageRefreshControl refreshing={isReading} onRefresh={onRefresh} />}>
+      <ScrollView
+        testID="historical-scroll"
+        refreshControl={<PageRefreshControl refreshing={isReading} onRefresh={onRefresh} />}
+      >
         {isNewer ? (
           <View style={styles.tabRow}>
             {axes.map((axis) => (
@@ -549,15 +640,32 @@ export function HistoricalDataScreen({
         <View style={styles.toggleRow}>
           {toggles.map(([key, value, set, mark]) => (
             <React.Fragment key={key}>
-              {getDimensionRadioButton(key, localized(key), value, () => set(!value), mark, undefined, styles.toggle, `toggle-${key}`)}
+              {getDimensionRadioButton(
+                key,
+                localized(key),
+                value,
+                () => set(!value),
+                mark,
+                undefined,
+                styles.toggle,
+                `toggle-${key}`,
+              )}
             </React.Fragment>
           ))}
         </View>
-        <DataTimeRanges selectedTimeRange={selectedRange} onRangeSelected={onRangeSelected} isDisabled={isReading} />
+        <DataTimeRanges
+          selectedTimeRange={selectedRange}
+          onRangeSelected={onRangeSelected}
+          isDisabled={isReading}
+        />
         {isNewer ? (
           <EditSettingsButton navigation={navigation} />
         ) : (
-          <ExportCsvButton getCsvData={getCsvData} exportToCsv={context.exportToCsv} isDisabled={exportDisabled} />
+          <ExportCsvButton
+            getCsvData={getCsvData}
+            exportToCsv={context.exportToCsv}
+            isDisabled={exportDisabled}
+          />
         )}
       </ScrollView>
     </View>
@@ -569,12 +677,29 @@ const styles = StyleSheet.create({
   headerIcons: { flexDirection: 'row', alignItems: 'center' },
   title: { fontWeight: 'bold' },
   tabRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-around', paddingTop: 20 },
-  toggleRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8, backgroundColor: ColorWhite },
+  toggleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 8,
+    backgroundColor: ColorWhite,
+  },
   toggle: { paddingHorizontal: 4 },
   ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3 },
   trendIcon: { width: 18, height: 18, resizeMode: 'contain' },
   overlayHolder: { height: 250 },
-  cancel: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 24, borderRadius: 8, backgroundColor: ColorLightBlue2 },
+  cancel: {
+    alignSelf: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    backgroundColor: ColorLightBlue2,
+  },
   cancelText: { color: ColorWhite, fontWeight: 'bold' },
-  readError: { color: ColorRed, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8, backgroundColor: ColorWhite },
+  readError: {
+    color: ColorRed,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: ColorWhite,
+  },
 });

@@ -309,7 +309,7 @@ export async function historyYear(browser, url) {
     const readTasks = await longTasksBetween(page, readFrom, watch.painted);
     const readAndDraw = summary(readTasks);
     const readLongTasks = readTasks.map((t) => ({ after: t.start - watch.readEnd, duration: t.duration }));
-    const drawOnly = summary(await longTasksBetween(page, watch.readEnd, watch.painted));
+    const drawOnly = summary(await longTasksBetween(page, watch.readEnd - 1, watch.painted));
 
     const zoom = await zoomFrames(page);
     const resetZoom = shown(page, 'historical-graph-reset-zoom');
