@@ -207,22 +207,22 @@ export function HistoricalDataScreen({
   // a long history is not processed again on each of the dashboard's reads.
   const hasDevice = !!device;
   const criteria = useSelector((s: AppState) => pickCriteria(s.devices.currDevice), shallowEqual);
-  // The read's state as one snapshot, a render behind the store: the records a long read
-  // ends with are processed and drawn in a task of their own, after the one that ends it.
-  const historyState = useDeferredValue(useSelector((s: AppState) => s.historicalDataState));
-  const {
-    isReading,
-    historicalData,
-    historicalDataV1,
-    expectedNoOfPackages: expected,
-    rawHistoricalDataPackagesReceived: received,
-    lastReadOutcome,
-    readError,
-    isIncomplete,
-  } = historyState;
+  const readRunning = useSelector((s: AppState) => s.historicalDataState.isReading);
+  const newestData = useSelector((s: AppState) => s.historicalDataState.historicalData);
+  const newestDataV1 = useSelector((s: AppState) => s.historicalDataState.historicalDataV1);
+  // The records a long read ends with are processed and drawn a render later, in a task of
+  // their own after the one that ends the read; till then the read shows as running.
+  const historicalData = useDeferredValue(newestData);
+  const historicalDataV1 = useDeferredValue(newestDataV1);
+  const isReading = readRunning || historicalData !== newestData || historicalDataV1 !== newestDataV1;
+  const expected = useSelector((s: AppState) => s.historicalDataState.expectedNoOfPackages);
+  const received = useSelector((s: AppState) => s.historicalDataState.rawHistoricalDataPackagesReceived);
   const temperatureUnit = useSelector((s: AppState) => s.userPreferencesReducer.temperatureUnit);
   const vibrationUnit = useSelector((s: AppState) => s.userPreferencesReducer.vibrationUnit);
   const isPortrait = useSelector((s: AppState) => s.phoneState.isPortrait);
+  const lastReadOutcome = useSelector((s: AppState) => s.historicalDataState.lastReadOutcome);
+  const readError = useSelector((s: AppState) => s.historicalDataState.readError);
+  const isIncomplete = useSelector((s: AppState) => s.historicalDataState.isIncomplete);
 
   const [selectedRange, setSelectedRange] = useState(TimeRange.OneDay);
   const [selectedAxis, setSelectedAxis] = useState(isNewer ? Dimension.z : Dimension.x);

@@ -201,6 +201,8 @@ export class MainView extends React.Component<Props, MainState> {
     if (this.getAppState().devices.isScanning || isScanStarting()) return;
     await startScanSequence(this.props.dispatch);
   };
+  /** One element for every render, so a scan update that leaves the sections as they are skips the list. */
+  private readonly refreshControl = (<RefreshControl refreshing={false} onRefresh={this.onRefresh} />);
 
   // ---- wink ----------------------------------------------------------------------------------
 
@@ -284,7 +286,7 @@ export class MainView extends React.Component<Props, MainState> {
           renderSectionFooter={this.renderSectionFooter}
           stickySectionHeadersEnabled={false}
           windowSize={5}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={this.onRefresh} />}
+          refreshControl={this.refreshControl}
         />
         <ScanButton wasOadComplete={this.state.wasOadCompleted} />
         <ResponsiveModal showDialog={showDialog}>
