@@ -4,6 +4,7 @@
 // figure is the median of a few timed runs after a warm-up.
 import {
   buildHistoricalCsvText,
+  buildHistoricalCsvTextInSlices,
   CsvCelsius,
   CsvMillimetersPerSecond,
   exportHistoricalDataToCsv,
@@ -164,6 +165,29 @@ export async function runProcessingBench(): Promise<void> {
       chart.labels.length,
     );
     let bytes = 0;
+    let longestSlice = 0;
+    report(
+      n,
+      'CSV text of every record in slices',
+      await median(async () => {
+        let last = performance.now();
+        longestSlice = 0;
+        const text = await buildHistoricalCsvTextInSlices(full, ...csvArgs, undefined, {
+          yieldToUi: async () => {
+            const now = performance.now();
+            longestSlice = Math.max(longestSlice, now - last);
+            await new Promise<void>((resolve) => setImmediate(resolve));
+            last = performance.now();
+          },
+        });
+        longestSlice = Math.max(longestSlice, performance.now() - last);
+        sink += text.length;
+      }),
+      n,
+    );
+    process.stdout.write(
+      `processing  ${n.toLocaleString('en-US').padStart(9)} records    longest run between two yields ${longestSlice.toFixed(1)} ms (the one-piece writer below is one run)\n`,
+    );
     report(
       n,
       'CSV text of every record',
