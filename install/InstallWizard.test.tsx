@@ -386,9 +386,11 @@ describe('picture step', () => {
       [0, 1, 2].forEach((id) => store.dispatch(SetRequiredPictureAction(seedPicture(id))));
     });
     simulatedFleet.setFaults(FLEET.unconfigured, { failWrites: ['statusMode'] });
+    const showInfo = jest.spyOn(MxSnackBar, 'showInfo').mockImplementation(() => undefined);
     press('thumbnail-start-now');
     await pass(4000, 40);
     expect(getOpenAlerts()).toEqual([expect.objectContaining({ message: localized('Error_InstallNotFinished') })]);
+    expect(showInfo).not.toHaveBeenCalled();
     expect(screen.getByTestId('thumbnail-step')).toBeTruthy();
     expect(isDisabled('thumbnail-start-now')).toBe(false);
     expect(store.getState().picturesReducer.requiredPictures).toHaveLength(3);
@@ -404,6 +406,7 @@ describe('picture step', () => {
     expect(simulatedFleet.writesTo(FLEET.unconfigured, 'statusMode').map((w) => w.bytes[0])).toEqual([2, 5]);
     expect(stub.controls.uploads[0]!.deviceContent.map((c) => c.id)).toEqual([0, 1, 2]);
     expect(popToTop).toHaveBeenCalled();
+    expect(showInfo).toHaveBeenCalledWith(localized('InstallFinished'));
   });
 
   it('with the cloud unreachable the pictures are queued on the phone after finishing', async () => {

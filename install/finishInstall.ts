@@ -9,6 +9,7 @@ import { disconnectDevice, isRequiredPumpMonitorDevice, writeCharacteristic } fr
 import { normalizeVersion } from '../device/firmwareVersions';
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../device/ServiceApi';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { clearDeviceInformationsKeepEqType, type InstallDeviceInformation } from './devicesInformationSlice';
@@ -126,6 +127,7 @@ export async function finishInstall({ device, deviceInformation, dispatch, onFin
     tellNotFinished(error);
     return false;
   }
+  MxSnackBar.showInfo(localized('InstallFinished'));
   dispatch(clearPictures());
   dispatch(clearDeviceInformationsKeepEqType());
   onFinished?.();

@@ -7,6 +7,7 @@ import { NavigationServiceInstance, type NavigationLike } from '../core/navigati
 import { BleServiceInstance } from '../device/BLEService';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { localized } from '../core/i18n';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { DecimalSeparator } from '../core/prefs/userPreferences';
 import { SetUserPreferencesAction } from '../core/prefs/userPreferencesSlice';
 import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
@@ -183,8 +184,10 @@ describe('QvSettings saving against a failing monitor', () => {
     const navigation = await openForm(id);
     simulatedFleet.setFaults(id, { failWrites: ['name'] });
     fireEvent.changeText(screen.getByTestId('settings-name'), 'Cooling Pump');
+    const showInfo = jest.spyOn(MxSnackBar, 'showInfo').mockImplementation(() => undefined);
     await pressUpdate();
     expect(getOpenAlerts()[0]?.message).toContain(`${localized('Setting_Name')}: not saved on the device.`);
+    expect(showInfo).not.toHaveBeenCalled();
     expect(value('settings-name')).toBe('Cooling Pump');
     expect(simulatedFleet.monitor(id).name).not.toBe('Cooling Pump');
     expect(updateEnabled()).toBe(true);
@@ -195,6 +198,7 @@ describe('QvSettings saving against a failing monitor', () => {
     expect(simulatedFleet.monitor(id).name).toBe('Cooling Pump');
     expect(getOpenAlerts()).toEqual([]);
     expect(goneBack(navigation)).toBe(true);
+    expect(showInfo).toHaveBeenCalledWith(localized('SettingsSaved'));
   });
 
   it('an error of the FFT-interval writes ends the save with a message and the form usable again', async () => {

@@ -150,7 +150,9 @@ describe('ServiceLog against a simulated monitor', () => {
     const before = onMonitor(id);
     await openScreen(id);
     simulatedFleet.setFaults(id, { failWrites: ['maintenanceSerialData'] });
+    const showInfo = jest.spyOn(MxSnackBar, 'showInfo');
     await addNote('Impeller replaced');
+    expect(showInfo).not.toHaveBeenCalled();
     expect(onMonitor(id)).toEqual(before);
     expect(screen.getByTestId('new-log-input').props.value).toBe('Impeller replaced');
     expect(screen.getByTestId('new-log-error').props.children).toBe(localized('Error_ServiceLogWriteFailed'));
@@ -164,6 +166,7 @@ describe('ServiceLog against a simulated monitor', () => {
     await settle(30000, 100);
     expect(onMonitor(id).map((e) => e.text)).toEqual([...before.map((e) => e.text), 'Impeller replaced']);
     expect(screen.queryByTestId('new-log-error')).toBeNull();
+    expect(showInfo).toHaveBeenCalledWith(localized('ServiceLogNoteSaved'));
   });
 
   it('keeps a note whose write the lost link cut off, and tells the user', async () => {

@@ -108,9 +108,11 @@ describe('Tools against a simulated monitor', () => {
       await openTools(id);
       simulatedFleet.setFaults(id, { failWrites: [characteristic] });
       const showError = jest.spyOn(MxSnackBar, 'showError');
+      const showInfo = jest.spyOn(MxSnackBar, 'showInfo');
       await confirmTile(tile, title, 'Yes');
       await settle();
       expect(showError).toHaveBeenCalledWith(localized(key));
+      expect(showInfo).not.toHaveBeenCalled();
       expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
       expect(store.getState().devices.currDevice?.bleDevice).toBeDefined();
       expect(popToTop).not.toHaveBeenCalled();
@@ -125,14 +127,31 @@ describe('Tools against a simulated monitor', () => {
       await openTools(id);
       simulatedFleet.setFaults(id, { restartWriteReport: report });
       const showError = jest.spyOn(MxSnackBar, 'showError');
+      const showInfo = jest.spyOn(MxSnackBar, 'showInfo');
       await confirmTile('tool-SleepMode', 'SleepPromptTitle', 'Yes');
       await settle(15000, 60);
       expect(showError).not.toHaveBeenCalledWith(localized('Error_SleepNotSet'));
+      // the monitor never confirmed: nothing claims it is asleep
+      expect(showInfo).not.toHaveBeenCalled();
       expect(getOpenAlerts()).toHaveLength(0);
       expect(simulatedFleet.isConnectedAnywhere(id)).toBe(false);
       expect(popToTop).toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['sleep', 'tool-SleepMode', 'SleepPromptTitle', 'Yes', 'SleepDone'],
+    ['counter reset', 'tool-ResetStartStopCounter', 'ResetRunCounterPromptTitle', 'Yes', 'CounterResetDone'],
+    ['factory reset', 'tool-FactoryReset', 'FactoryResetPromptTitle', 'FactoryReset', 'FactoryResetDone'],
+  ])('a %s the monitor confirmed is told in a snack bar', async (_name, tile, title, button, key) => {
+    await openTools(FLEET.normal51);
+    const showInfo = jest.spyOn(MxSnackBar, 'showInfo');
+    const showError = jest.spyOn(MxSnackBar, 'showError');
+    await confirmTile(tile, title, button);
+    await settle();
+    expect(showInfo).toHaveBeenCalledWith(localized(key));
+    expect(showError).not.toHaveBeenCalled();
+  });
 
   it('the counter reset writes 00 00 and leaves the tools usable', async () => {
     const id = FLEET.normal51;

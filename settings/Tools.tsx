@@ -66,6 +66,8 @@ export async function setDeviceToSleep(
     MxSnackBar.showError(localized('Error_SleepNotSet'));
     return false;
   }
+  // Told only when the monitor confirmed; a link that dropped with the write says nothing sure.
+  if (confirmed) MxSnackBar.showInfo(localized('SleepDone'));
   try {
     (await disconnectDevice(device.bleDevice))(dispatch);
   } catch (error) {
@@ -87,6 +89,7 @@ export async function resetDevice(device: PumpMonitor | undefined, dispatch: App
     await factoryReset(device)
   )(dispatch);
   if (!done && (await isLinkUp(device.bleDevice))) return false;
+  if (done) MxSnackBar.showInfo(localized('FactoryResetDone'));
   if (device.id) {
     try {
       await clearDeviceFromStorage(device.id);
@@ -175,7 +178,9 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
     setCounterResetting(true);
     try {
       const zero = Base64Helper.numberToBase64(0, descriptor.length, false);
-      if (!(await write(record, descriptor, zero, dispatch))) {
+      if (await write(record, descriptor, zero, dispatch)) {
+        MxSnackBar.showInfo(localized('CounterResetDone'));
+      } else {
         MxSnackBar.showError(localized('Error_CounterNotReset'));
       }
     } finally {

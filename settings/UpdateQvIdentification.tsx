@@ -19,6 +19,7 @@ import { AlphaNumericWithHyphenRegex, CommonTextRegex, localized } from '../core
 import { NavigateBackAction } from '../core/navigation/actions';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { LoadingIndicator } from '../core/ui/LoadingIndicator';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import {
   ButtonStyles,
   ColorAlertRed,
@@ -329,6 +330,7 @@ export function UpdateQvIdentification({
       actualEquipmentType(equipmentEntry)(dispatch);
     }
     if (outcome.failed.length === 0 && !outcome.ended && (outcome.unsupported ?? []).length === 0) {
+      MxSnackBar.showInfo(localized('SettingsSaved'));
       navigation.dispatch(NavigateBackAction());
       return;
     }

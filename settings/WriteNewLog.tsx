@@ -78,6 +78,7 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
       MxSnackBar.showError(failure);
       return;
     }
+    MxSnackBar.showInfo(localized('ServiceLogNoteSaved'));
     setNewLogText('');
     setCurrDate(new Date());
     setShowDatePicker(false);
