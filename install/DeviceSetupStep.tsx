@@ -154,7 +154,17 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
   const clearName = useCallback(() => setField('deviceName')(''), [setField]);
   const onSerialChange = useCallback((text: string) => setField('serialNumber')(filterSerialNumber(text)), [setField]);
   const onSerialBlur = useCallback(() => dispatch(ToggleTorch(false)), [dispatch]);
-  const onEquipmentType = useCallback((code: string) => setField('equipmentType')(code), [setField]);
+  // Until the user picks, the picker only echoes where it started (a text becomes a code):
+  // the description the monitor holds then stays, and the finish leaves it unwritten.
+  const onEquipmentType = useCallback(
+    (code: string, byUser: boolean) =>
+      setFields((current) => {
+        const held = store.getState().devices.currDevice?.description;
+        if (!byUser && held && current.equipmentType === held) return current;
+        return { ...current, equipmentType: code };
+      }),
+    [store],
+  );
 
   const goOn = useCallback(() => {
     dispatch(

@@ -16,7 +16,7 @@ import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/ale
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { clearTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
-import { SetBypassCameraAction } from './devicesInformationSlice';
+import { InstallDeviceInformationsAction, SetBypassCameraAction } from './devicesInformationSlice';
 import { MaxNameLength, MaxSerialNumberLength } from './formHelpers';
 import { SetOptionalPictureAction, SetRequiredPictureAction, type DevicePicture } from './picturesSlice';
 
@@ -27,12 +27,14 @@ jest.mock('./EquipmentTypePicker', () => {
   const mockReact = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    EquipmentTypePicker: (props: { onSelectedItem: (code: string) => void; existingItem?: string }) =>
+    EquipmentTypePicker: (props: { onSelectedItem: (code: string, byUser: boolean) => void; existingItem?: string }) =>
       mockReact.createElement(
         View,
         null,
         mockReact.createElement(Text, { testID: 'picker-existing' }, props.existingItem ?? '-'),
-        mockReact.createElement(Pressable, { testID: 'picker-choose', onPress: () => props.onSelectedItem('3;0;1;2;4') }),
+        mockReact.createElement(Pressable, { testID: 'picker-choose', onPress: () => props.onSelectedItem('3;0;1;2;4', true) }),
+        // What the picker reports of a legacy text it started from, before any choice.
+        mockReact.createElement(Pressable, { testID: 'picker-echo', onPress: () => props.onSelectedItem('3;1;1;1;1', false) }),
       ),
   };
 });
@@ -270,6 +272,34 @@ describe('set-up step', () => {
     expect(store.getState().picturesReducer.requiredPictures).toEqual([]);
     expect(simulatedFleet.isConnectedAnywhere(FLEET.unconfigured)).toBe(false);
     expect(popToTop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the picker only echoes the stored text', ['picker-echo'], 'Größe 3', []],
+    ['the user picks a type', ['picker-echo', 'picker-choose'], '3;0;1;2;4', ['3;0;1;2;4', '3;0;1;2;4']],
+    ['the stored type differs from the monitor', ['picker-echo'], '3;1;1;1;1', ['3;1;1;1;1', '3;1;1;1;1']],
+    // The identity is written before learning preparation and again after it.
+  ])('a stored equipment type, %s: the description written back', async (what, presses, entry, written) => {
+    const spec = { ...simulatedFleet.monitor(FLEET.unconfigured).spec, id: 'F0:5E:CD:2A:00:98', description: 'Größe 3' };
+    simulatedFleet.addMonitor(spec);
+    const stored = what.includes('differs') ? 'Größe 2' : 'Größe 3';
+    store.dispatch(InstallDeviceInformationsAction({ deviceName: '', serialNumber: '', equipmentType: stored }));
+    await openWizard(spec.id);
+    expect(screen.getByTestId('picker-existing').props.children).toBe(stored);
+    fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
+    presses.forEach(press);
+    press('wizard-next');
+    press('missing-serial-skip');
+    expect(entries().equipmentType).toBe(entry);
+    await pass(200, 4);
+    act(() => {
+      store.dispatch(SetBypassCameraAction(true));
+    });
+    press('thumbnail-start-now');
+    await pass(4000, 40);
+    expect(popToTop).toHaveBeenCalled();
+    expect(simulatedFleet.writesTo(spec.id, 'description').map((w) => String.fromCharCode(...w.bytes).replace(/\0+$/, ''))).toEqual(written);
+    expect(simulatedFleet.monitor(spec.id).description).toBe(written[0] ?? 'Größe 3');
   });
 
   it('reads the firmware revision before it writes; when it cannot be read the clock is not written', async () => {
