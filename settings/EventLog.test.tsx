@@ -135,6 +135,26 @@ describe('event-log screens against a simulated monitor', () => {
   });
 });
 
+describe('event log read that lost or doubled a packet', () => {
+  it.each([
+    ['a lost packet', 'missingPacket'],
+    ['a doubled packet', 'extraPacket'],
+  ] as const)('with %s shows the entries that came whole and says the log is not complete', async (_, type) => {
+    const id = FLEET.normal51;
+    await connect(id);
+    simulatedFleet.setFaults(id, { transfers: [{ type, kind: 'eventLog', atPacket: 2 }] });
+    render(
+      <Provider store={store}>
+        <EventLog navigation={navigation() as NavigationLike} />
+      </Provider>,
+    );
+    await settle();
+    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(localized('EventLogReadFailed'));
+    expect(kinds()).toBeGreaterThan(0);
+    expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
+  });
+});
+
 describe('event log of a busy monitor', () => {
   it('stops its indicator and says the read failed once the wait is over; the monitor stays', async () => {
     const id = FLEET.normal51;
