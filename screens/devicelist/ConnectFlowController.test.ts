@@ -116,6 +116,7 @@ describe('connect flow controller', () => {
 
   it.each<[string, MonitorFaults]>([
     ['the request write is refused', { failWrites: ['historicalDataUserRequest'] }],
+    ['the serial data cannot be read', { failReads: ['timeDomainSerialData'] }],
     ['the monitor takes the request and sends nothing', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] }],
     ['the monitor answers busy', { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0, skip: 1 }] }],
     // each lets the first read, of the newest record, pass
