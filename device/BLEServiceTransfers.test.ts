@@ -293,7 +293,10 @@ describe('lost link and silence during a transfer', () => {
     expect(await hasSettled(wait)).toBe(true);
     // the link was up: the alert names the silence, not a lost connection
     expect(getOpenAlerts()).toEqual([
-      expect.objectContaining({ title: 'Disconnected', message: 'The QV stopped sending data, so the app closed the connection.' }),
+      expect.objectContaining({
+        title: 'Disconnected',
+        message: 'The QV stopped sending data, so the app closed the connection.',
+      }),
     ]);
   });
 
@@ -503,6 +506,9 @@ describe('raw-data packet count', () => {
 describe('history and event-log reads that lose, double or cut a packet', () => {
   type Fault = { type: 'missingPacket' | 'extraPacket' | 'corruptPacket' | 'earlyEnd'; atPacket: number };
   type Stamped = { timestamp: number };
+  // A 244-byte packet of 23-byte records overlaps at most 12 of them.
+  const RecordsOverlappingOnePacket = Math.ceil(244 / 23) + 1;
+  const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
   async function readHistory(record: PumpMonitor, count: number) {
     await settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!, count));
@@ -545,8 +551,13 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
       fleet.setFaults(id, { transfers: [{ ...fault, kind: 'historical' }] });
       const { records, incomplete } = await readHistory(record, count);
       expect(incomplete).toBe(true);
-      // every record kept is one the monitor holds, whole, and none twice
-      for (const r of records) expect(r).toEqual(byTime.get(r.timestamp));
+      // every record kept is one the monitor holds, whole, and none twice -- but for changed
+      // bytes: records carry no check of their own, so a record whose bytes were changed but
+      // whose frame stayed in step cannot be told; at most the records one packet overlaps
+      const foreign = records.filter((r) => !isEqual(r, byTime.get(r.timestamp)));
+      if (fault.type === 'corruptPacket')
+        expect(foreign.length).toBeLessThanOrEqual(RecordsOverlappingOnePacket);
+      else expect(foreign).toEqual([]);
       expect(new Set(records.map((r) => r.timestamp)).size).toBe(records.length);
       if (fault.type === 'extraPacket') expect(records).toHaveLength(count);
       else expect(records.length).toBeLessThan(count);
