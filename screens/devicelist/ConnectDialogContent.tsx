@@ -104,6 +104,8 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
         />
       );
     case ConnectionState.ExportDataIfIfIncompatible:
+      // Once export is chosen, its first reads (sensitivity, newest record) run: a wait that can be given up.
+      if (props.exportChoiceMade) return <Waiting sized={sized} onCancel={props.clearConnection} />;
       return (
         <Prompt
           testID="export-offer-view"
@@ -145,22 +147,38 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
       // The history read can take long or hang: it can be given up at any time.
       const canCancel = state === ConnectionState.StartReadingHistoricalData;
       return (
-        <View testID="waiting-view" style={[styles.waiting, sized]}>
-          <LoadingIndicator header={header} subtitle={subtitle} />
-          {canCancel ? (
-            <View style={[connectModalStyles.buttonContainer, styles.oneButton]}>
-              <DialogButton
-                testID="waiting-cancel"
-                title={localized('Cancel')}
-                onPress={props.clearConnection}
-                style={connectModalStyles.modalButton}
-              />
-            </View>
-          ) : null}
-        </View>
+        <Waiting
+          sized={sized}
+          header={header}
+          subtitle={subtitle}
+          onCancel={canCancel ? props.clearConnection : undefined}
+        />
       );
     }
   }
+}
+
+function Waiting(props: {
+  sized: ViewStyle | undefined;
+  header?: string;
+  subtitle?: string;
+  onCancel?: () => void;
+}): React.JSX.Element {
+  return (
+    <View testID="waiting-view" style={[styles.waiting, props.sized]}>
+      <LoadingIndicator header={props.header} subtitle={props.subtitle} />
+      {props.onCancel ? (
+        <View style={[connectModalStyles.buttonContainer, styles.oneButton]}>
+          <DialogButton
+            testID="waiting-cancel"
+            title={localized('Cancel')}
+            onPress={props.onCancel}
+            style={connectModalStyles.modalButton}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 function DeviceTitle({ name }: { name?: string }): React.JSX.Element {

@@ -141,10 +141,14 @@ describe('connect flow controller', () => {
     expect(simulatedFleet.monitor(FLEET.alarm41).isConnected).toBe(false);
   });
 
-  it('Cancel while the history is read ends the read and lets go of the monitor', async () => {
-    await reachExportOffer({ transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] });
+  it.each<[string, MonitorFaults, ConnectionState]>([
+    ['the newest record', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] }, ConnectionState.ExportDataIfIfIncompatible],
+    ['the history', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] }, ConnectionState.StartReadingHistoricalData],
+  ])('Cancel while %s is read ends the read and lets go of the monitor', async (_label, faults, reading) => {
+    await reachExportOffer(faults);
     await run(2000);
-    expect(flow.state.connectionState).toBe(ConnectionState.StartReadingHistoricalData);
+    expect(flow.state.connectionState).toBe(reading);
+    expect(store.getState().historicalDataState.isReading).toBe(true);
     flow.clearConnection();
     await run(15000, 50);
     expect(flow.state).toMatchObject({ connectionState: ConnectionState.NotConnected, showDialog: false });

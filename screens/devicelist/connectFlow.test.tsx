@@ -302,8 +302,9 @@ describe('export before the update of a monitor below 5.0', () => {
     historyRead(rendered.store, bytes, 'done', length);
 
     fireEvent.press(screen.getByTestId('export-offer-view-right'));
-    expect(screen.getByTestId('export-offer-view-left')).toBeDisabled();
-    expect(screen.getByTestId('export-offer-view-right')).toBeDisabled();
+    // the choice is made once: the offer gives way to a wait that can be cancelled
+    expect(screen.queryByTestId('export-offer-view')).toBeNull();
+    expect(screen.getByTestId('waiting-cancel')).toBeTruthy();
     await advance(0);
     expect(screen.getByTestId('waiting-view')).toHaveTextContent(/Please wait/);
     await advance(600);
