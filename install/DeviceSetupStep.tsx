@@ -154,13 +154,15 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
   const clearName = useCallback(() => setField('deviceName')(''), [setField]);
   const onSerialChange = useCallback((text: string) => setField('serialNumber')(filterSerialNumber(text)), [setField]);
   const onSerialBlur = useCallback(() => dispatch(ToggleTorch(false)), [dispatch]);
-  // Until the user picks, the picker only echoes where it started (a text becomes a code):
-  // the description the monitor holds then stays, and the finish leaves it unwritten.
+  // Started from a stored type, the picker only echoes it until the user picks (a text becomes
+  // a code): the description the monitor holds then stays, and the finish leaves it unwritten.
   const onEquipmentType = useCallback(
     (code: string, byUser: boolean) =>
       setFields((current) => {
-        const held = store.getState().devices.currDevice?.description;
-        if (!byUser && held && current.equipmentType === held) return current;
+        const { devices, devicesInformationReducer } = store.getState();
+        const held = devices.currDevice?.description;
+        const fromStored = Boolean(devicesInformationReducer.deviceInformation.equipmentType);
+        if (!byUser && fromStored && held && current.equipmentType === held) return current;
         return { ...current, equipmentType: code };
       }),
     [store],
