@@ -59,7 +59,12 @@ export const tests = [
       const writes = await clockWrites(page, Normal51);
       assert.equal(writes.length, 1, 'one clock write');
       const [write] = writes;
-      assert.equal(write.value, Math.floor(write.at / 1000) + write.offset);
+      // The app reads the phone's clock just before the write reaches the monitor.
+      const atMonitor = Math.floor(write.at / 1000) + write.offset;
+      assert.ok(
+        write.value === atMonitor || write.value === atMonitor - 1,
+        `clock written ${write.value}, the monitor's wall clock ${atMonitor}`,
+      );
     },
   },
   {
@@ -76,7 +81,9 @@ export const tests = [
       }, Normal51);
       const refresh = page.locator('[data-testid="machine-status"] [data-testid="page-refresh"]');
       assert.equal(await refresh.getAttribute('aria-label'), 'Refresh');
-      await refresh.tap();
+      // a finger on the phone, the mouse in the desktop window
+      if (t.project === 'phone') await refresh.tap();
+      else await refresh.click();
       await page
         .locator('[data-testid="machine-status"] [data-testid="page-refresh-busy"]')
         .waitFor({ timeout: 5000 });
