@@ -6,13 +6,7 @@ import './app/root';
 import App from './app/App';
 import { appManifest } from './app/appManifest';
 import { ReleaseSettingsMissing } from './app/ReleaseSettingsMissing';
-import { disableTextInputFontScaling } from './app/textInputDefaults';
 import { missingReleaseSettings } from './core/cloud/releaseSettings';
-import { installDefaultTextProps } from './core/ui/theme';
-
-// Texts and inputs keep their size whatever the phone's text-size setting.
-installDefaultTextProps({ allowFontScaling: false });
-disableTextInputFontScaling();
 
 // A phone release built without its cloud settings says so instead of calling the test server.
 const missing = missingReleaseSettings();

@@ -3,7 +3,6 @@
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { OadServiceInstance } from '../firmware/OadService';
 import { BleServiceInstance } from '../device/BLEService';
-import { installDefaultTextStyles } from '../core/ui/theme';
 import { telemetry } from '../platform/telemetry';
 import { buildStore } from './store';
 import { bindWidgets } from './widgetBindings';
@@ -18,4 +17,3 @@ OadServiceInstance.initialize(store);
 AzureStorageServiceInstance.initialize(store);
 
 bindWidgets();
-installDefaultTextStyles();

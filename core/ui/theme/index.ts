@@ -26,4 +26,3 @@ export {
   StylesToggleTemperature,
   GraphButtonsRowBaseStyle,
 } from './screenStyles';
-export { installDefaultTextProps, installDefaultTextStyles } from './defaultTextProps';

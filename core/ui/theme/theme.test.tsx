@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   CardStyles,
@@ -8,40 +8,41 @@ import {
   ColorRed,
   InstallStepsStyles,
   ShadowStyles,
-  installDefaultTextProps,
-  installDefaultTextStyles,
   installStepButtonWidth,
 } from './index';
 import { buildInstallStepsStyles } from './componentStyles';
+import { Text, TextInput } from '../text';
 
 describe('default text style', () => {
-  beforeAll(() => {
-    installDefaultTextStyles();
-    installDefaultTextProps({ allowFontScaling: false });
-  });
-
-  it('draws a text without a style of its own in size 14 and the dark grey', () => {
+  it('draws a text without a style of its own in size 14 and the dark grey, at a fixed size', () => {
     render(<Text>plain</Text>);
-    const style = StyleSheet.flatten(screen.getByText('plain').props.style);
-    expect(style).toMatchObject({ fontSize: 14, color: ColorDarkGray });
+    const text = screen.getByText('plain');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 14, color: ColorDarkGray });
+    expect(text.props.allowFontScaling).toBe(false);
   });
 
-  it("lets a text's own style win over the default and keeps what it does not set", () => {
-    render(<Text style={[{ color: ColorRed }, { fontWeight: 'bold' }]}>own</Text>);
-    const style = StyleSheet.flatten(screen.getByText('own').props.style);
-    expect(style).toEqual({ fontSize: 14, color: ColorRed, fontWeight: 'bold' });
+  it("lets a text's own style and scaling win over the defaults and keeps what it does not set", () => {
+    render(
+      <Text style={[{ color: ColorRed }, { fontWeight: 'bold' }]} allowFontScaling>
+        own
+      </Text>,
+    );
+    const text = screen.getByText('own');
+    expect(StyleSheet.flatten(text.props.style)).toEqual({ fontSize: 14, color: ColorRed, fontWeight: 'bold' });
+    expect(text.props.allowFontScaling).toBe(true);
   });
 
-  it('keeps the style default after a second install and applies other defaults only where unset', () => {
+  it('keeps a text input at a fixed size unless it asks to scale, and hands on its ref', () => {
+    const ref = React.createRef<React.ComponentRef<typeof TextInput>>();
     render(
       <>
-        <Text>first</Text>
-        <Text allowFontScaling>second</Text>
+        <TextInput testID="fixed" ref={ref} />
+        <TextInput testID="scaled" allowFontScaling />
       </>,
     );
-    expect(screen.getByText('first').props.allowFontScaling).toBe(false);
-    expect(StyleSheet.flatten(screen.getByText('first').props.style)).toMatchObject({ fontSize: 14 });
-    expect(screen.getByText('second').props.allowFontScaling).toBe(true);
+    expect(screen.getByTestId('fixed').props.allowFontScaling).toBe(false);
+    expect(screen.getByTestId('scaled').props.allowFontScaling).toBe(true);
+    expect(ref.current).not.toBeNull();
   });
 });
 
