@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -15,6 +15,7 @@ import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import type { QvSettingsParams } from '../settings/QvSettings';
 import { images } from '../src/res';
+import { Text } from '../core/ui/text';
 
 export type { QvSettingsParams };
 

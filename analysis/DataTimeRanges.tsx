@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { localized } from '../core/i18n';
 import { ColorBlack, ColorBlue, ColorLightGray2 } from '../core/ui/theme';
 import { TimeRange } from './historicalProcessing';
+import { Text } from '../core/ui/text';
 
 interface DataTimeRangeProps {
   label: string;

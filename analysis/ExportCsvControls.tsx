@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { localized } from '../core/i18n';
 import { MxSnackBar, SnackBarDuration } from '../core/ui/MxSnackBar';
@@ -8,6 +8,7 @@ import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
 import { handleEmail, listenToCsvWriteProgress, type CsvExportResult } from './csvExport';
+import { Text } from '../core/ui/text';
 
 export interface CsvData<T> {
   /** Absent when there is nothing to export. */

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -26,6 +26,7 @@ import { FrequencyGraphWithToggles } from './graph/FrequencyGraphWithToggles';
 import { FrequencyRange } from './graph/FrequencyRange';
 import { Dimension, getGenericDataSet, getGraphLabels, getSlicedArray, refactorDataset } from './graph/graphKit';
 import { InfoOrderedStyles } from './infoStyles';
+import { Text } from '../core/ui/text';
 
 const isOnScreen = () => NavigationServiceInstance.getCurrentRoute() === FrequencyAlarmScreenName;
 

@@ -7,7 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -71,6 +71,7 @@ import {
   type HistoricalDataSet,
 } from './historicalProcessing';
 import type { HistoricalScreenProps } from './historicalScreenProps';
+import { Text } from '../core/ui/text';
 
 export enum HistoricalFetchState {
   Initial = 0,

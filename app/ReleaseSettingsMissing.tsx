@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from '../core/ui/text';
 
 /** Shown instead of the app by a release build made without its cloud settings. */
 export function ReleaseSettingsMissing({ missing }: { missing: readonly string[] }): React.JSX.Element {

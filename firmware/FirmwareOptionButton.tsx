@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ColorBlue, ColorLightGray2, ColorWhite } from '../core/ui/theme';
+import { Text } from '../core/ui/text';
 
 export interface FirmwareOptionButtonProps {
   /** The display name. */

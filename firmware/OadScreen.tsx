@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -47,6 +47,7 @@ import {
 } from './oadScreenModel';
 import { OadServiceInstance } from './OadService';
 import { OadUpdateState, OadUpdateStatePrefixKey } from './oadSlice';
+import { Text } from '../core/ui/text';
 
 /** Route parameters of "OadScreen"; each counts as false when absent. */
 export interface OadScreenParams {

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -33,6 +33,7 @@ import { postPictureFromMore } from './pictureUpload';
 import { WizardButton } from './WizardButton';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
 import { ZoomableImage } from './ZoomableImage';
+import { Text } from '../core/ui/text';
 
 interface Props {
   navigation: NavigationLike;

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ColorBlack, ShadowStyles } from '../core/ui/theme';
+import { Text } from '../core/ui/text';
 
 interface Props {
   buttonStyle?: StyleProp<ViewStyle>;

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -38,6 +38,7 @@ import { TorchButton } from './TorchButton';
 import { ToggleTorch } from './torchSlice';
 import { WizardButton } from './WizardButton';
 import type { WizardStepProps } from './wizardStepProps';
+import { Text, TextInput } from '../core/ui/text';
 
 /** The name a new monitor carries; it does not count as a name. */
 export const DefaultMonitorName = 'Meridax QV';

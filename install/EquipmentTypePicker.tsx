@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import DropDownPicker, { type ValueType } from 'react-native-dropdown-picker';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -24,6 +24,7 @@ import {
   type EquipmentTypesVersion,
 } from './equipmentTypes';
 import { getInstallInputLabelWithXOfY } from './formHelpers';
+import { Text } from '../core/ui/text';
 
 interface Props {
   /**

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -18,6 +18,7 @@ import { MxKeyboardView } from './MxKeyboardView';
 import { isValidMacAddress } from './pictureUpload';
 import { ThumbnailStep } from './ThumbnailStep';
 import { wizardSteps } from './wizardStepProps';
+import { Text } from '../core/ui/text';
 
 interface Props {
   navigation: NavigationLike;

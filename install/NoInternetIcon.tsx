@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -10,6 +10,7 @@ import { ButtonStyles, ColorBlue, ColorRed, ColorWhite, TypographyStyles } from 
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
 import { sendAsyncStoragePictures } from './pictureUpload';
+import { Text } from '../core/ui/text';
 
 interface Props {
   /** The explanation shown in the dialog. */

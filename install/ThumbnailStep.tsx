@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -23,6 +23,7 @@ import { deleteOptionalPicture } from './picturesSlice';
 import { SecretPressable } from './SecretPressable';
 import { WizardButton } from './WizardButton';
 import type { ThumbnailStepProps } from './wizardStepProps';
+import { Text } from '../core/ui/text';
 
 export type { PictureDocumentationParams };
 

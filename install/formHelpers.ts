@@ -1,11 +1,12 @@
 // Form helpers shared by the install steps, the equipment picker and the settings forms.
 import { createElement, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CommonTextRegex } from '../core/i18n';
 import { ColorBlue, ColorLightGray2, InstallStepsStyles, TextEllipsisProps } from '../core/ui/theme';
 import { stringToNumber } from '../device/Base64Helper';
 import { getElementFromIconPack } from '../src/res';
+import { Text } from '../core/ui/text';
 
 /** Longest monitor name in characters. */
 export const MaxNameLength = 24;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -11,6 +11,7 @@ import { ColorBlue } from '../core/ui/theme';
 import type { PictureDocumentationParams } from '../install/ThumbnailStep';
 import { getElementFromIconPack } from '../src/res';
 import { newPictureId } from './deviceSettings';
+import { Text } from '../core/ui/text';
 
 export interface AmountOfPicturesProps {
   navigation: NavigationLike;

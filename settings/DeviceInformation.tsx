@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -9,6 +9,7 @@ import { LabelValueCard } from '../core/ui/LabelValueCard';
 import { ShadowStyles, TextEllipsisProps } from '../core/ui/theme';
 import { AppVersion } from '../device/constants';
 import { LabelValueFirmwareAppCard } from './LabelValueFirmwareAppCard';
+import { Text } from '../core/ui/text';
 
 export interface DeviceInformationProps {
   navigation: NavigationLike;

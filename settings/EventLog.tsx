@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -17,6 +17,7 @@ import { eventLogRows, type EventLogParams } from './eventLogFilter';
 import { EventLogItem } from './EventLogItem';
 import { readEventLog } from './eventLogOperations';
 import { ScreenStyles } from './settingsStyles';
+import { Text } from '../core/ui/text';
 
 export interface EventLogProps {
   navigation: NavigationLike;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -15,6 +15,7 @@ import { MmToInches } from '../device/constants';
 import { getElementFromIconPack, images } from '../src/res';
 import { getLocalizedEventLogIdKey } from './eventLogFilter';
 import { EventLogId, type EventLogEntry } from './eventLogRecords';
+import { Text } from '../core/ui/text';
 
 export interface EventLogItemProps {
   item: EventLogEntry;

@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -25,6 +24,7 @@ import { openUpdate } from '../firmware/appUpdatePrompt';
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { normalizeVersion } from '../device/firmwareVersions';
 import { telemetry } from '../platform/telemetry';
+import { Text } from '../core/ui/text';
 
 /** Presses of the version rows, each within this time of the last, that open the full firmware list. */
 export const SecretPressCount = 10;

@@ -2,7 +2,6 @@ import React from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -19,6 +18,7 @@ import {
   TextEllipsisProps,
 } from '../core/ui/theme';
 import { getElementFromIconPack } from '../src/res';
+import { Text } from '../core/ui/text';
 
 /** Size of the tiles' vector icons. */
 export const NavItemIconSize = 32;

@@ -1,11 +1,12 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { localized } from '../core/i18n';
 import { TopBar } from '../core/ui/TopBar';
 import { ShadowStyles, TypographyStyles } from '../core/ui/theme';
 import { images } from '../src/res';
 import { pageStyles, type InformationPageProps } from './LegalInformation';
+import { Text } from '../core/ui/text';
 
 export const ApprovedCountries = ['UnitedStates', 'Canada', 'China', 'UnitedKingdom'] as const;
 export const EuropeCountries = [

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -36,6 +36,7 @@ import {
 import { ServiceLogItem } from './ServiceLogItem';
 import { ScreenStyles } from './settingsStyles';
 import { WriteNewLog } from './WriteNewLog';
+import { Text } from '../core/ui/text';
 
 export interface ServiceLogProps {
   navigation: NavigationLike;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -7,6 +7,7 @@ import { getLocaleDateToString } from '../core/prefs';
 import { ColorBlack, ColorWhite, ShadowStyles } from '../core/ui/theme';
 import { getElementFromIconPack } from '../src/res';
 import type { ServiceLogEntry } from './serviceLogImage';
+import { Text } from '../core/ui/text';
 
 export interface ServiceLogItemProps {
   item: ServiceLogEntry;

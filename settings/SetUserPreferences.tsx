@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useStore } from 'react-redux';
 
@@ -38,6 +38,7 @@ import {
   storeUserPreferences,
   StoreUserPreferencesError,
 } from './userPreferencesOperations';
+import { Text } from '../core/ui/text';
 
 export interface SetUserPreferencesProps {
   /** The main screen's dialog: loads the stored preferences into the store, or asks for them when any is missing. */

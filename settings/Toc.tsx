@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TocValue } from '../device/constants';
@@ -15,6 +15,7 @@ import { nameof } from '../core/ui/nameof';
 import { ColorBlue, ColorButtonDisabled, ColorWhite, TextEllipsisProps, TypographyStyles } from '../core/ui/theme';
 import { telemetry } from '../platform/telemetry';
 import { TocBody } from './TocBody';
+import { Text } from '../core/ui/text';
 
 export interface TocProps {
   navigation: NavigationLike;

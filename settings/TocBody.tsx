@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { localized, TranslateWithStyles } from '../core/i18n';
 import { TypographyStyles } from '../core/ui/theme';
+import { Text } from '../core/ui/text';
 
 /** Paragraph counts of the seven sections under the second heading. */
 const SectionParagraphCounts = [1, 2, 4, 5, 3, 1, 2] as const;

@@ -1,6 +1,6 @@
 import React, { useContext } from 'react';
 import { useSelector } from 'react-redux';
-import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import type { AppState } from '../app/rootReducer';
 import { localizedInterpolation, TranslateWithStyles } from '../core/i18n';
@@ -10,6 +10,7 @@ import { VRmsAlarmLimitMmS, VRmsWarningLimitMmS } from '../device/PumpMonitor';
 import { getElementFromIconPack } from '../src/res';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
 import { isLimitTextValid, limitsError } from './deviceSettings';
+import { Text, TextInput } from '../core/ui/text';
 
 export interface UpdateAlarmSettingsProps {
   /** The form is saving: the inputs take no edits. */

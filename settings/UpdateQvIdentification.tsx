@@ -6,8 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type TextStyle,
 } from 'react-native';
@@ -67,6 +65,7 @@ import {
   MinMonitorInterval,
 } from '../install/formHelpers';
 import { UpdateAlarmSettings } from './UpdateAlarmSettings';
+import { Text, TextInput } from '../core/ui/text';
 
 export interface UpdateQvIdentificationProps {
   navigation: NavigationLike;

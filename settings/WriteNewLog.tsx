@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
@@ -32,6 +32,7 @@ import {
 } from './serviceLogOperations';
 import { ClearServiceLogErrorAction } from './serviceLogActions';
 import { serviceLogWriteFailure } from './serviceLogFeedback';
+import { Text, TextInput } from '../core/ui/text';
 
 export interface WriteNewLogProps {
   showWriteLog: boolean;

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -16,6 +16,7 @@ import { Dimension, getAxisCaptionKey, getAxisIcon, getGraphLabels, refactorData
 import { GraphStyles } from './GraphStyles';
 import { PureGraphComponent } from './PureGraphComponent';
 import type { ChartXAxisOptions } from './chartGeometry';
+import { Text } from '../../core/ui/text';
 
 /** The drawn axis follows a tab press after this long. */
 export const AxisSwitchDelayMs = 250;

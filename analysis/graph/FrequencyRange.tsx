@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -9,6 +9,7 @@ import { ColorBlack } from '../../core/ui/theme';
 import { setFrequencyRange } from '../fftOperations';
 import { FreqRange } from '../frequencyRangeActions';
 import { FreqButton } from './GraphButtons';
+import { Text } from '../../core/ui/text';
 
 const Ranges = [FreqRange.Hz100, FreqRange.Hz1000, FreqRange.Hz2500] as const;
 

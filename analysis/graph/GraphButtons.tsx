@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { localized } from '../../core/i18n';
 import { DecimalSeparator, VibrationUnit } from '../../core/prefs';
@@ -16,6 +16,7 @@ import {
   ColorWhite,
 } from '../../core/ui/theme';
 import { MmToInches } from '../../device/constants';
+import { Text } from '../../core/ui/text';
 
 const OuterCircle = 24;
 const InnerCircle = OuterCircle * 0.7;

@@ -2,7 +2,6 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -23,6 +22,7 @@ import {
   type ChartYAxisOptions,
 } from './chartGeometry';
 import { minimumSpan, panWindow, thinToWindow, zoomWindow, type XWindow } from './chartWindow';
+import { Text } from '../../core/ui/text';
 
 export interface LineChartProps {
   series: readonly ChartSeries[];

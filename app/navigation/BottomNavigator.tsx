@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Frequency } from '../../analysis/Frequency';
 import { FrequencyAlarm } from '../../analysis/FrequencyAlarm';
@@ -41,6 +41,7 @@ import { ColorBlue, ColorDarkBlue, ColorLightGray, ColorWhite } from '../../core
 import { images, getElementFromIconPack } from '../../src/res';
 import { wrapImage } from './ImageWrapper';
 import { StackScreenOptions } from './stackOptions';
+import { Text } from '../../core/ui/text';
 
 // Route parameters are specified with the screens that read them.
 type AnyParams = Record<string, object | undefined>;

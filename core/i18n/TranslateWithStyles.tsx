@@ -1,10 +1,11 @@
 import React, { memo, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { Text, View, type StyleProp, type TextProps, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextProps, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
 import { Trans } from 'react-i18next';
 
 import { i18n } from './i18n';
 import { CurlyBracesRegex, TranslationInterpolatedValues } from './inputFilters';
 import { localizedInterpolation, type TranslationValues } from './localized';
+import { Text } from '../ui/text';
 
 type ContainerProps = { style?: StyleProp<ViewStyle | TextStyle>; children?: ReactNode; testID?: string };
 

@@ -1,11 +1,12 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { localized } from '../i18n';
 import { getElementFromIconPack } from '../../src/res';
 import { HeartbeatAnimation, FadeOut } from './animations';
 import { PopupModal } from './PopupModal';
 import { ButtonStyles, ColorBlue, ColorLightGray2, ColorWhite } from './theme';
+import { Text } from './text';
 
 /** How far the scroll hint has come; it only moves forward. */
 export enum ScrollHintPhase {

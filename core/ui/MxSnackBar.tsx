@@ -1,8 +1,9 @@
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ColorDarkGray, ColorWhite } from './theme';
+import { Text } from './text';
 
 /** How long the snack bar shows a message, in ms. */
 export enum SnackBarDuration {

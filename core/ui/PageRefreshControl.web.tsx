@@ -1,8 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { localized } from '../i18n';
 import { ColorBlue, ColorWhite } from './theme';
+import { Text } from './text';
 
 /**
  * A browser has no pull to refresh: the page gets a refresh button above its

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Text } from 'react-native';
 
 import { localized } from '../i18n';
 import { TypographyStyles } from './theme';
+import { Text } from './text';
 
 const Line = '\u2500\u2500\u2500';
 

@@ -4,7 +4,6 @@ import {
   Pressable,
   StatusBar,
   StyleSheet,
-  Text,
   View,
   type NativeEventSubscription,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { NavigateBackAction, ResetToMainAction, getRootNavigation, type Navigati
 import { addBrowserBackHandler } from '../../platform/history';
 import { getElementFromIconPack } from '../../src/res';
 import { ColorBlue, ColorWhite, SubHeaderStyles, TextEllipsisProps, TypographyStyles } from './theme';
+import { Text } from './text';
 
 /** What the top bar reads of the current monitor. */
 export interface TopBarDevice {

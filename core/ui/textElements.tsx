@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
+import { Text } from './text';
 
 /** A text or number becomes a styled text element; a ready element passes unchanged; nothing stays nothing. */
 export function wrapStringUnlessItIsAComponent(value: ReactNode, style?: StyleProp<TextStyle>): ReactNode {

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ColorBlack, ColorLightGray, ColorWhite } from '../../core/ui/theme';
+import { Text } from '../../core/ui/text';
 
 export interface HalfCircleGaugeProps {
   /** Width; the gauge is half as high. */

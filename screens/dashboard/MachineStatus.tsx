@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppDispatch, AppState } from '../../app/store';
@@ -37,6 +37,7 @@ import { RunStartStopWrapper } from './RunStartStop';
 import { getRunningHours } from './runningHours';
 import { StatusModeWrapper } from './StatusMode';
 import { VibrationCard } from './VibrationCard';
+import { Text } from '../../core/ui/text';
 
 interface OwnProps {
   navigation: NavigationLike;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { VibrationUnit } from '../../core/prefs';
 import { ColorAlertRed, ColorBlack, ColorCheckmarkGreen, ColorYellow } from '../../core/ui/theme';
@@ -7,6 +7,7 @@ import { roundToDecimals } from '../../device/Base64Helper';
 import { InchesToMm } from '../../device/constants';
 import { VRmsAlarmLimitMmS, VRmsWarningLimitMmS } from '../../device/PumpMonitor';
 import { HalfCircleGauge } from './HalfCircleGauge';
+import { Text } from '../../core/ui/text';
 
 /** What a gauge shows when the velocity is not known. */
 export const UnknownVelocityText = 'NA';

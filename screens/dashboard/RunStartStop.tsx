@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, AppStore } from '../../app/store';
@@ -15,6 +15,7 @@ import { telemetry } from '../../platform/telemetry';
 import { getElementFromIconPack } from '../../src/res';
 import { MachineStatusStyles } from './MachineStatusStyles';
 import { useTileReads } from './tileReads';
+import { Text } from '../../core/ui/text';
 
 interface Props {
   isRefreshing: boolean;

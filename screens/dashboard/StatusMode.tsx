@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -12,6 +12,7 @@ import { isAtLeastV3_6 } from '../../device/firmwareVersions';
 import { STATUS_MODES } from '../../device/PumpMonitor';
 import { getStatusModeFftIsoIcon, getStatusModeIcon } from '../../src/res';
 import { useTileReads } from './tileReads';
+import { Text } from '../../core/ui/text';
 
 interface TileProps {
   isRefreshing: boolean;

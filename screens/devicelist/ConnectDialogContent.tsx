@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { localized } from '../../core/i18n';
 import { getProgressText } from '../../core/ui/getProgressText';
@@ -9,6 +9,7 @@ import { getScanPumpMonitorName } from '../../device/deviceOperations';
 import { images } from '../../src/res';
 import { ConnectionState } from './connectFlow';
 import { DialogButton } from './DialogButton';
+import { Text } from '../../core/ui/text';
 
 export interface MeasuredSize {
   width: number;

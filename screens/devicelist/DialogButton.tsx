@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ButtonStyles, ColorButtonDisabled, ColorWhite, TextEllipsisProps } from '../../core/ui/theme';
+import { Text } from '../../core/ui/text';
 
 interface Props {
   title: string;

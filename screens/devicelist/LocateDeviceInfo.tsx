@@ -2,7 +2,6 @@ import React from 'react';
 import {
   Image,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -13,6 +12,7 @@ import { localized, TranslateWithStyles } from '../../core/i18n';
 import { InfoModal } from '../../core/ui/InfoModal';
 import { TypographyStyles } from '../../core/ui/theme';
 import { images } from '../../src/res';
+import { Text } from '../../core/ui/text';
 
 interface Props {
   /** What opens the pop-up; the information icon when absent. */

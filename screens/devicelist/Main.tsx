@@ -1,5 +1,5 @@
 import React from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, View, type SectionListData } from 'react-native';
 import { connect, ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -34,6 +34,7 @@ import { ScanSearchBar } from './ScanSearchBar';
 import { isScanStarting, startScanSequence } from './scanStart';
 import { sendWink } from './sendWink';
 import { WinkDialogContent } from './WinkDialogContent';
+import { Text } from '../../core/ui/text';
 
 /** Wait before the app-update prompt opens, once the answer is in. */
 const AppUpdatePromptDelayMs = 500;

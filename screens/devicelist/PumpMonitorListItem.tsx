@@ -3,7 +3,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -27,6 +26,7 @@ import signalHighPng from '../../src/res/strength_signal_high.png';
 import signalLowPng from '../../src/res/strength_signal_low.png';
 import signalMediumPng from '../../src/res/strength_signal_medium.png';
 import { WinkAnimation } from './WinkAnimation';
+import { Text } from '../../core/ui/text';
 
 /** The signal bars of an RSSI in dBm; 0 (none reported) counts as strong. */
 export function getRSSIIcon(rssi: number | undefined): ImageSourcePropType {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -8,6 +8,7 @@ import { localized } from '../../core/i18n';
 import { ColorBlue, ColorButtonDisabled, ColorWhite } from '../../core/ui/theme';
 import { getElementFromIconPack } from '../../src/res';
 import { isScanStarting, scanStopTimer, startScanSequence, stopScan } from './scanStart';
+import { Text } from '../../core/ui/text';
 
 /** The first scan starts this long after the list appears... */
 export const AutoScanDelayMs = 400;

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RadioButton } from '../../analysis/graph/GraphButtons';
 import { localized } from '../../core/i18n';
@@ -14,6 +14,7 @@ import {
 import type { STATUS_MODES } from '../../device/PumpMonitor';
 import { getElementFromIconPack } from '../../src/res';
 import { getStatusFilterModes, StatusFilterControls } from './statusFilter';
+import { Text, TextInput } from '../../core/ui/text';
 
 interface Props {
   /** Every change of the search text. */

@@ -1,11 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { localized, localizedInterpolation } from '../../core/i18n';
 import { connectModalStyles, TypographyStyles } from '../../core/ui/theme';
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import { DialogButton } from './DialogButton';
 import { WinkAnimation } from './WinkAnimation';
+import { Text } from '../../core/ui/text';
 
 interface Props {
   device?: PumpMonitor;
