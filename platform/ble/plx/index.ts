@@ -89,8 +89,54 @@ async function call<T>(promise: Promise<T>): Promise<T> {
   }
 }
 
+// The library keeps one manager for the process: `new BleManager()` answers the existing one
+// until that one's `destroy()` has finished, and a destroyed manager's calls fail (Android) or
+// never settle (iOS). A central made while the one before it is being destroyed therefore makes
+// its manager only once that has finished, and holds its calls and subscriptions till then.
+let destroying: Promise<void> | null = null;
+
+/** A subscription that starts once the manager exists, unless it was removed before. */
+function deferredSubscription(
+  ready: Promise<BleManager>,
+  make: (m: BleManager) => BleSubscription,
+): BleSubscription {
+  let inner: BleSubscription | undefined;
+  let removed = false;
+  ready.then(
+    (m) => {
+      if (!removed) inner = make(m);
+    },
+    () => undefined,
+  );
+  return {
+    remove: () => {
+      removed = true;
+      inner?.remove();
+    },
+  };
+}
+
 class PlxCentral implements BleCentral {
-  private readonly manager = new BleManager();
+  private made: BleManager | null = null;
+  private readonly ready: Promise<BleManager>;
+
+  constructor() {
+    if (destroying === null) {
+      this.made = new BleManager();
+      this.ready = Promise.resolve(this.made);
+    } else {
+      this.ready = destroying.then(() => (this.made = new BleManager()));
+    }
+  }
+
+  /** Runs a call on the manager once it exists; its failure becomes our error. */
+  private on<T>(run: (m: BleManager) => Promise<T>): Promise<T> {
+    return call(this.ready.then(run));
+  }
+
+  private subscribe(make: (m: BleManager) => BleSubscription): BleSubscription {
+    return this.made ? make(this.made) : deferredSubscription(this.ready, make);
+  }
 
   private peripheral(d: PlxDevice): PeripheralHandle {
     return new PeripheralHandle(this, {
@@ -123,24 +169,33 @@ class PlxCentral implements BleCentral {
   }
 
   destroy(): Promise<void> {
-    return call(this.manager.destroy());
+    const done = this.ready.then((m) => m.destroy());
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    destroying = settled;
+    void settled.then(() => {
+      if (destroying === settled) destroying = null;
+    });
+    return call(done);
   }
 
   cancelTransaction(transactionId: TransactionId): Promise<void> {
-    return call(this.manager.cancelTransaction(transactionId));
+    return this.on((m) => m.cancelTransaction(transactionId));
   }
 
   async enable(transactionId?: TransactionId): Promise<BleCentral> {
-    await call(this.manager.enable(transactionId));
+    await this.on((m) => m.enable(transactionId));
     return this;
   }
 
   async state(): Promise<BleState> {
-    return toState(await call(this.manager.state()));
+    return toState(await this.on((m) => m.state()));
   }
 
   onStateChange(listener: (state: BleState) => void, emitCurrentState?: boolean): BleSubscription {
-    return this.manager.onStateChange((s) => listener(toState(s)), emitCurrentState);
+    return this.subscribe((m) => m.onStateChange((s) => listener(toState(s)), emitCurrentState));
   }
 
   startDeviceScan(
@@ -156,8 +211,8 @@ class PlxCentral implements BleCentral {
           legacyScan: options.legacyScan,
         }
       : null;
-    return call(
-      this.manager.startDeviceScan(serviceUUIDs, plxOptions, (error, device) => {
+    return this.on((m) =>
+      m.startDeviceScan(serviceUUIDs, plxOptions, (error, device) => {
         if (error) listener(toBleError(error), null);
         else listener(null, device ? this.peripheral(device) : null);
       }),
@@ -165,31 +220,33 @@ class PlxCentral implements BleCentral {
   }
 
   stopDeviceScan(): Promise<void> {
-    return call(this.manager.stopDeviceScan());
+    return this.on((m) => m.stopDeviceScan());
   }
 
   async connectToDevice(deviceId: DeviceId, options?: ConnectionOptions): Promise<BlePeripheral> {
-    return this.peripheral(await call(this.manager.connectToDevice(deviceId, options)));
+    return this.peripheral(await this.on((m) => m.connectToDevice(deviceId, options)));
   }
 
   isDeviceConnected(deviceId: DeviceId): Promise<boolean> {
-    return call(this.manager.isDeviceConnected(deviceId));
+    return this.on((m) => m.isDeviceConnected(deviceId));
   }
 
   async cancelDeviceConnection(deviceId: DeviceId): Promise<BlePeripheral> {
-    return this.peripheral(await call(this.manager.cancelDeviceConnection(deviceId)));
+    return this.peripheral(await this.on((m) => m.cancelDeviceConnection(deviceId)));
   }
 
   async connectedDevices(serviceUUIDs: UUID[]): Promise<BlePeripheral[]> {
-    return (await call(this.manager.connectedDevices(serviceUUIDs))).map((d) => this.peripheral(d));
+    return (await this.on((m) => m.connectedDevices(serviceUUIDs))).map((d) => this.peripheral(d));
   }
 
   onDeviceDisconnected(
     deviceId: DeviceId,
     listener: (error: BleError | null, device: BlePeripheral | null) => void,
   ): BleSubscription {
-    return this.manager.onDeviceDisconnected(deviceId, (error, device) =>
-      listener(error ? toBleError(error) : null, device ? this.peripheral(device) : null),
+    return this.subscribe((m) =>
+      m.onDeviceDisconnected(deviceId, (error, device) =>
+        listener(error ? toBleError(error) : null, device ? this.peripheral(device) : null),
+      ),
     );
   }
 
@@ -198,7 +255,7 @@ class PlxCentral implements BleCentral {
     mtu: number,
     transactionId?: TransactionId,
   ): Promise<BlePeripheral> {
-    return this.peripheral(await call(this.manager.requestMTUForDevice(deviceId, mtu, transactionId)));
+    return this.peripheral(await this.on((m) => m.requestMTUForDevice(deviceId, mtu, transactionId)));
   }
 
   async discoverAllServicesAndCharacteristicsForDevice(
@@ -206,17 +263,17 @@ class PlxCentral implements BleCentral {
     transactionId?: TransactionId,
   ): Promise<BlePeripheral> {
     return this.peripheral(
-      await call(this.manager.discoverAllServicesAndCharacteristicsForDevice(deviceId, transactionId)),
+      await this.on((m) => m.discoverAllServicesAndCharacteristicsForDevice(deviceId, transactionId)),
     );
   }
 
   async servicesForDevice(deviceId: DeviceId): Promise<BleGattService[]> {
-    const services = await call(this.manager.servicesForDevice(deviceId));
+    const services = await this.on((m) => m.servicesForDevice(deviceId));
     return services.map((s) => new GattServiceHandle(this, s.uuid, s.deviceID, s.isPrimary));
   }
 
   async characteristicsForDevice(deviceId: DeviceId, serviceUUID: UUID): Promise<BleCharacteristic[]> {
-    return (await call(this.manager.characteristicsForDevice(deviceId, serviceUUID))).map((c) =>
+    return (await this.on((m) => m.characteristicsForDevice(deviceId, serviceUUID))).map((c) =>
       this.characteristic(c),
     );
   }
@@ -228,8 +285,8 @@ class PlxCentral implements BleCentral {
     transactionId?: TransactionId,
   ): Promise<BleCharacteristic> {
     return this.characteristic(
-      await call(
-        this.manager.readCharacteristicForDevice(deviceId, serviceUUID, characteristicUUID, transactionId),
+      await this.on((m) =>
+        m.readCharacteristicForDevice(deviceId, serviceUUID, characteristicUUID, transactionId),
       ),
     );
   }
@@ -242,8 +299,8 @@ class PlxCentral implements BleCentral {
     transactionId?: TransactionId,
   ): Promise<BleCharacteristic> {
     return this.characteristic(
-      await call(
-        this.manager.writeCharacteristicWithResponseForDevice(
+      await this.on((m) =>
+        m.writeCharacteristicWithResponseForDevice(
           deviceId,
           serviceUUID,
           characteristicUUID,
@@ -262,8 +319,8 @@ class PlxCentral implements BleCentral {
     transactionId?: TransactionId,
   ): Promise<BleCharacteristic> {
     return this.characteristic(
-      await call(
-        this.manager.writeCharacteristicWithoutResponseForDevice(
+      await this.on((m) =>
+        m.writeCharacteristicWithoutResponseForDevice(
           deviceId,
           serviceUUID,
           characteristicUUID,
@@ -281,15 +338,17 @@ class PlxCentral implements BleCentral {
     listener: CharacteristicListener,
     transactionId?: TransactionId,
   ): BleSubscription {
-    return this.manager.monitorCharacteristicForDevice(
-      deviceId,
-      serviceUUID,
-      characteristicUUID,
-      (error, characteristic) => {
-        if (error) listener(toBleError(error), null);
-        else listener(null, characteristic ? this.characteristic(characteristic) : null);
-      },
-      transactionId,
+    return this.subscribe((m) =>
+      m.monitorCharacteristicForDevice(
+        deviceId,
+        serviceUUID,
+        characteristicUUID,
+        (error, characteristic) => {
+          if (error) listener(toBleError(error), null);
+          else listener(null, characteristic ? this.characteristic(characteristic) : null);
+        },
+        transactionId,
+      ),
     );
   }
 }
