@@ -80,10 +80,13 @@ export interface FakeBlePlx {
   readonly client: SimulatedCentral | null;
   /** How many clients `createClient` has made. */
   readonly clientsMade: number;
+  /** Whose native code it behaves as. */
+  platform: NativePlatform;
 }
 
 /** Puts the fake native module where the library looks for it; call before the library loads. */
-export function installFakeBlePlx(fleet: SimulatedFleet, platform: NativePlatform): FakeBlePlx {
+export function installFakeBlePlx(fleet: SimulatedFleet, startAs: NativePlatform): FakeBlePlx {
+  let platform = startAs;
   let client: SimulatedCentral | null = null;
   let clientsMade = 0;
   const calls: string[] = [];
@@ -278,6 +281,12 @@ export function installFakeBlePlx(fleet: SimulatedFleet, platform: NativePlatfor
     },
     get clientsMade() {
       return clientsMade;
+    },
+    get platform() {
+      return platform;
+    },
+    set platform(value: NativePlatform) {
+      platform = value;
     },
   };
 }
