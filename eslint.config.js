@@ -4,6 +4,9 @@ const prettier = require('eslint-config-prettier');
 const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx', 'testing/**', 'e2e/**'];
 const subsystems = ['device', 'screens', 'analysis', 'install', 'firmware', 'settings'];
 
+const toolkitInternals =
+  "Import from 'react-native' itself; its internal modules differ between the phone bundle and Jest.";
+
 // Layers: app/ over the subsystem folders over core/ over platform/. Tests may assemble every layer.
 function layerRule(patterns) {
   return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
@@ -27,13 +30,32 @@ module.exports = [
               message: 'Use platform/ble; only its phone adapter imports the library.',
             },
           ],
+          patterns: [{ group: ['react-native/Libraries/*'], message: toolkitInternals }],
+        },
+      ],
+      // A phone bundle publishes a module's exports read-only: writing to one throws at launch.
+      'no-import-assign': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value=/^react-native\\/Libraries\\//]",
+          message: toolkitInternals,
+        },
+        {
+          selector: "AssignmentExpression > MemberExpression.left[property.name='default']",
+          message: "Do not replace a module's default export; a phone bundle publishes it read-only.",
         },
       ],
     },
   },
   {
     files: ['platform/ble/plx/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react-native/Libraries/*'], message: toolkitInternals }] },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
