@@ -1,4 +1,5 @@
 import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
+import { clearOpenedUrls, getOpenedUrls } from '../platform/linking/testing';
 import { BleError, BleErrorCode, BleState, type BlePeripheral } from '../platform/ble/types';
 import { FLEET } from '../platform/ble/simulated';
 import { simulatedPermissions } from '../platform/permissions/simulated';
@@ -31,6 +32,7 @@ let context: LinkTestContext;
 let popToTop: jest.SpyInstance;
 let snackBar: jest.SpyInstance;
 const PermissionText = 'The app is not permitted to use Bluetooth and location.';
+const StillOffText = 'Bluetooth is still off. Switch it on to scan for monitors.';
 
 beforeEach(() => {
   context = startLinkTest();
@@ -178,23 +180,35 @@ describe('scan', () => {
     expect(batches()).toHaveLength(1);
   });
 
-  it('asks for permissions on Android and does not scan without them', async () => {
-    simulatedPermissions.setAndroid(31);
-    simulatedPermissions.answer({ BLUETOOTH_SCAN: 'denied' });
+  it.each([
+    [31, 'BLUETOOTH_SCAN', ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']],
+    [30, 'ACCESS_FINE_LOCATION', ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']],
+  ] as const)(
+    'on API level %i asks once for what scanning needs and does not scan without it',
+    async (level, refused, asked) => {
+      simulatedPermissions.setAndroid(level);
+      simulatedPermissions.answer({ [refused]: 'denied' });
+      expect(await settle(link.startScanning())).toBe(false);
+      expect(simulatedPermissions.state.requested).toEqual(asked);
+      expect(snackBar).toHaveBeenCalledWith({ text: PermissionText, duration: 2750 });
+      await advance(2000);
+      expect(batches()).toHaveLength(0);
+    },
+  );
+
+  it('after "never ask again" says what is missing and opens the app settings', async () => {
+    simulatedPermissions.setAndroid(33);
+    simulatedPermissions.answer({ BLUETOOTH_CONNECT: 'never_ask_again' });
     expect(await settle(link.startScanning())).toBe(false);
-    expect(simulatedPermissions.state.requested).toEqual([
-      'ACCESS_FINE_LOCATION',
-      'BLUETOOTH_SCAN',
-      'BLUETOOTH_CONNECT',
-    ]);
-    expect(snackBar).toHaveBeenCalledWith({ text: PermissionText, duration: 2750 });
-    await advance(2000);
-    expect(batches()).toHaveLength(0);
+    expect(getOpenAlerts()).toEqual([expect.objectContaining({ title: 'Bluetooth is not allowed' })]);
+    clearOpenedUrls();
+    pressAlertButton('Open settings');
+    expect(getOpenedUrls()).toEqual(['app-settings:']);
   });
 
   it.each([
     [30, ['ACCESS_FINE_LOCATION']],
-    [31, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']],
+    [31, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']],
   ])('queries on API level %i only %j', async (level, expected) => {
     simulatedPermissions.setAndroid(level, ['ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']);
     expect(await settle(link.startScanning())).toBe(true);
@@ -212,15 +226,25 @@ describe('scan', () => {
 });
 
 describe('adapter', () => {
-  it('answers true when on, false without alert in other states, and asks when off', async () => {
+  it('answers true when on, and false with what is missing when Bluetooth is refused or absent', async () => {
     expect(await settle(link.promptForEnableBluetoothIfDisabled())).toBe(true);
     fleet.setAdapterState(BleState.Unauthorized);
+    expect(await settle(link.promptForEnableBluetoothIfDisabled())).toBe(false);
+    expect(getOpenAlerts()).toEqual([
+      expect.objectContaining({ title: 'Bluetooth is not allowed', buttons: ['Open settings', 'Ok'] }),
+    ]);
+    pressAlertButton('Ok');
+    fleet.setAdapterState(BleState.Unsupported);
+    expect(await settle(link.promptForEnableBluetoothIfDisabled())).toBe(false);
+    expect(getOpenAlerts()).toEqual([expect.objectContaining({ title: 'No Bluetooth Low Energy' })]);
+    pressAlertButton('Ok');
+    fleet.setAdapterState(BleState.Resetting);
     expect(await settle(link.promptForEnableBluetoothIfDisabled())).toBe(false);
     expect(getOpenAlerts()).toHaveLength(0);
   });
 
-  it('switches the adapter on from the Android alert, and gives up after 3000 ms', async () => {
-    simulatedPermissions.setAndroid(33, ['ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']);
+  it('asks the system to switch Bluetooth on from the Android alert and waits for the person, then says it stayed off', async () => {
+    simulatedPermissions.setAndroid(33, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']);
     fleet.setAdapterState(BleState.PoweredOff);
     // the state change itself opens the alert
     expect(getOpenAlerts()).toEqual([
@@ -232,19 +256,26 @@ describe('adapter', () => {
     ]);
     pressAlertButton('Ignore');
 
+    clearOpenedUrls();
     let answer = link.promptForEnableBluetoothIfDisabled();
     await advance(0);
     pressAlertButton('Ok');
+    await advance(0);
+    expect(getOpenedUrls()).toEqual(['bluetooth-on:']);
+    // the person takes a while to answer the system's dialog
+    await advance(12000);
+    fleet.setAdapterState(BleState.PoweredOn);
     expect(await settle(answer)).toBe(true);
-    expect(fleet.adapterState).toBe(BleState.PoweredOn);
 
     fleet.setAdapterState(BleState.PoweredOff);
     pressAlertButton('Ignore');
-    fleet.setAdapterFaults({ enableDelayMs: 5000 });
     answer = link.promptForEnableBluetoothIfDisabled();
     await advance(0);
     pressAlertButton('Ok');
-    expect(await settle(answer)).toBe(false);
+    await advance(29000);
+    expect(snackBar).not.toHaveBeenCalledWith(expect.objectContaining({ text: StillOffText }));
+    expect(await settle(answer, 2000)).toBe(false);
+    expect(snackBar).toHaveBeenCalledWith({ text: StillOffText, duration: 2750 });
     expect(fleet.adapterState).toBe(BleState.PoweredOff);
   });
 });

@@ -16,6 +16,7 @@ import {
   type CharacteristicListener,
   type ConnectionOptions,
 } from '../platform/ble';
+import { requestBluetoothOn } from '../platform/linking';
 import { telemetry } from '../platform/telemetry';
 import { prepareServiceLogWrite, type ServiceLogEntry } from '../settings/serviceLogImage';
 import { buildScanRecord, decodeManufacturerData, type AdvertisedManufacturerData } from './ble/advertisement';
@@ -29,7 +30,13 @@ import {
   EnableBluetoothTimeLimitMs,
   ScanFlushIntervalMs,
 } from './ble/linkConstants';
-import { linkPermissionsGranted, needsRuntimePermissions, requestLinkPermissions } from './ble/linkPermissions';
+import {
+  linkPermissionsBlocked,
+  linkPermissionsGranted,
+  needsRuntimePermissions,
+  requestLinkPermissions,
+} from './ble/linkPermissions';
+import { showBluetoothNotAllowed, showBluetoothUnsupported } from './ble/bluetoothUnavailable';
 import { leaveLostMonitor, LostLinks } from './ble/lostLink';
 import { newGuid } from './ble/newGuid';
 import { readRawData, requestReadRawData } from './ble/rawDataTransfer';
@@ -153,6 +160,9 @@ export class BLEService {
       }
     }
     if (state === BleState.PoweredOff) return this.showEnableBluetoothAlert();
+    // Refused or missing Bluetooth is said, not passed over in silence.
+    if (state === BleState.Unauthorized) showBluetoothNotAllowed();
+    if (state === BleState.Unsupported) showBluetoothUnsupported();
     return state === BleState.PoweredOn;
   }
 
@@ -164,14 +174,49 @@ export class BLEService {
     );
   }
 
+  /**
+   * Android: asks the system to switch Bluetooth on (the library's own request reaches no screen),
+   * then waits till the adapter is on, for as long as a person needs to answer; says so when it
+   * stays off.
+   */
   async onEnableBluetooth(): Promise<boolean> {
     if (!(await this.checkForPermissions()) && !(await this.askLocationAndBluetoothPermission())) {
+      this.showPermissionsMissing();
       return false;
     }
-    return this.startTransactionWithTimeLimit(
-      (transactionId) => this.central().enable(transactionId),
-      EnableBluetoothTimeLimitMs,
-    );
+    const poweredOn = this.waitForPoweredOn(EnableBluetoothTimeLimitMs);
+    try {
+      await requestBluetoothOn();
+    } catch (error) {
+      telemetry.logErrorWithObject('Error_EnableBluetooth', error, 'onEnableBluetooth');
+    }
+    const on = await poweredOn;
+    if (!on) MxSnackBar.show({ text: localized('BluetoothStillOff'), duration: SnackBarDuration.Long });
+    return on;
+  }
+
+  /** True once the adapter reports powered on, false when the limit passes first. */
+  private waitForPoweredOn(limitMs: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let done = false;
+      const finish = (on: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        subscription.remove();
+        resolve(on);
+      };
+      const timer = setTimeout(() => finish(false), limitMs);
+      const subscription = this.central().onStateChange((state) => {
+        if (state === BleState.PoweredOn) finish(true);
+      });
+      this.getState().then(
+        (state) => {
+          if (state === BleState.PoweredOn) finish(true);
+        },
+        () => undefined,
+      );
+    });
   }
 
   async startTransactionWithTimeLimit(
@@ -296,6 +341,10 @@ export class BLEService {
   }
 
   private showPermissionsMissing(): void {
+    if (linkPermissionsBlocked()) {
+      showBluetoothNotAllowed();
+      return;
+    }
     MxSnackBar.show({
       text: localized('Error_BluetoothAndLocationPermissionsAreNeeded'),
       duration: SnackBarDuration.Long,

@@ -2,6 +2,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
+import { DefaultTextStyles } from '../ui/theme';
 import { localized, TranslateWithStyles } from './index';
 
 const helpStyles = [{}, { fontWeight: 'bold' as const }, { marginBottom: 15 }];
@@ -12,10 +13,17 @@ function show(element: React.JSX.Element): Node {
   return render(element).toJSON() as unknown as Node;
 }
 
+/** A text's own style, without the app's default style that every text lays under it. */
+function ownStyle(style: unknown): unknown {
+  if (style === DefaultTextStyles) return null;
+  if (Array.isArray(style) && style[0] === DefaultTextStyles) return style.length === 2 ? style[1] : style.slice(1);
+  return style ?? null;
+}
+
 /** The direct children of a container as [style, text] pairs; plain strings as [null, text]. */
 function segments(node: Node): [unknown, string][] {
   return (node.children ?? []).map((child) =>
-    typeof child === 'string' ? [null, child] : [child.props.style ?? null, (child.children ?? []).join('')],
+    typeof child === 'string' ? [null, child] : [ownStyle(child.props.style), (child.children ?? []).join('')],
   );
 }
 
@@ -50,7 +58,7 @@ describe('TranslateWithStyles', () => {
     const node = show(
       <TranslateWithStyles testID="plain" i18nKey="WhereIsMyDeviceInfoBodyImage1" style={{ color: 'green' }} />,
     );
-    expect(node.props.style).toEqual({ color: 'green' });
+    expect(ownStyle(node.props.style)).toEqual({ color: 'green' });
     expect(node.children).toEqual([localized('WhereIsMyDeviceInfoBodyImage1')]);
   });
 

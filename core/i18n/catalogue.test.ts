@@ -61,6 +61,12 @@ const addedErrorKeys = [
   'EventLogReadFailed',
   'Error_SleepNotSet',
   'Error_CounterNotReset',
+  'BluetoothNotAllowed_Title',
+  'BluetoothNotAllowed_Message',
+  'BluetoothUnsupported_Title',
+  'BluetoothUnsupported_Message',
+  'BluetoothStillOff',
+  'CameraNotAllowed',
 ];
 const countPrefix = (prefix: string): number =>
   keys.filter((key) => key.startsWith(prefix) && !addedErrorKeys.includes(key)).length;

@@ -15,8 +15,8 @@ export const InactivityTimeoutMs = 3000;
  * the link stays.
  */
 export const TransferAnswerLimitMs = 10000;
-/** Time the adapter has to switch on. */
-export const EnableBluetoothTimeLimitMs = 3000;
+/** Time a person has to answer the system's request to switch Bluetooth on. */
+export const EnableBluetoothTimeLimitMs = 30000;
 /** Scan records reach the store at most this often. */
 export const ScanFlushIntervalMs = 1000;
 /** Historical and raw-data packets reach the store at most this often. */

@@ -1,6 +1,6 @@
 // In the browser an address opens in a new tab. Each request is also recorded, so tests
 // (which have no tabs) can read what the app asked to open.
-import type { OpenUrl } from './types';
+import type { OpenAppSettings, OpenUrl, RequestBluetoothOn } from './types';
 
 export * from './types';
 
@@ -15,6 +15,16 @@ export const openURL: OpenUrl = async (url) => {
     page.open(url, '_blank', 'noopener,noreferrer');
   }
   return true;
+};
+
+/** What a phone's settings page would be; recorded as "app-settings:". */
+export const openAppSettings: OpenAppSettings = async () => {
+  opened.push('app-settings:');
+};
+
+/** Recorded as "bluetooth-on:"; the simulated adapter is switched by tests. */
+export const requestBluetoothOn: RequestBluetoothOn = async () => {
+  opened.push('bluetooth-on:');
 };
 
 /** The addresses asked for so far, oldest first. */

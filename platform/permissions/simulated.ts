@@ -14,7 +14,13 @@ interface SimulatedPermissionState {
   checked: RuntimePermission[];
 }
 
-const ALL: RuntimePermission[] = ['ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'CAMERA'];
+const ALL: RuntimePermission[] = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'BLUETOOTH_SCAN',
+  'BLUETOOTH_CONNECT',
+  'CAMERA',
+];
 
 function initial(): SimulatedPermissionState {
   return { android: false, apiLevel: 0, answers: {}, granted: new Set(ALL), requested: [], checked: [] };

@@ -4,15 +4,18 @@ import { locationServices } from '../../platform/location';
 import { permissions } from '../../platform/permissions';
 import { telemetry } from '../../platform/telemetry';
 
-// Android from API level 23 finds no BLE devices while location services are off.
+// Android from API level 23 finds no BLE devices while location services are off; from 31 the
+// scan is declared as not deriving location and needs none.
 const FirstApiLevelNeedingLocation = 23;
+const FirstApiLevelScanningWithoutLocation = 31;
 
 /** The location-services guard of BLE scans. */
 export class LocationServiceClass {
   /** True when a scan may start as far as location services go; otherwise shows the location alert. */
   async promptForEnableLocationForBleIfDisabled(): Promise<boolean> {
     if (!permissions.needsRuntimePermissions()) return true;
-    if (permissions.apiLevel() < FirstApiLevelNeedingLocation) return true;
+    const level = permissions.apiLevel();
+    if (level < FirstApiLevelNeedingLocation || level >= FirstApiLevelScanningWithoutLocation) return true;
     let enabled = false;
     try {
       enabled = await locationServices.isLocationEnabled();

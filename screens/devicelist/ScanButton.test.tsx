@@ -161,7 +161,9 @@ describe('location guard', () => {
   it.each([
     ['iOS or the browser', true, () => undefined],
     ['Android below API level 23', true, () => simulatedPermissions.setAndroid(22)],
-    ['Android 31', false, () => simulatedPermissions.setAndroid(31)],
+    ['Android 30', false, () => simulatedPermissions.setAndroid(30)],
+    // the scan is declared as not deriving location from API level 31 on
+    ['Android 31', true, () => simulatedPermissions.setAndroid(31)],
   ])('with location services off, %s may scan: %s', async (_label, expected, setUp) => {
     setUp();
     await expect(LocationService.promptForEnableLocationForBleIfDisabled()).resolves.toBe(expected);

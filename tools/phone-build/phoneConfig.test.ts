@@ -77,6 +77,11 @@ describe('phone configuration', () => {
     }
   });
 
+  it('Android 12 and later scan for monitors without deriving location from them', () => {
+    const scan = manifestPermissions.find((p) => p.$['android:name'] === 'android.permission.BLUETOOTH_SCAN');
+    expect(scan?.$['android:usesPermissionFlags']).toBe('neverForLocation');
+  });
+
   it('Android never asks to record audio or to locate in the background', () => {
     for (const name of [
       'android.permission.RECORD_AUDIO',
