@@ -246,6 +246,19 @@ describe('OadScreen update', () => {
     expect(popToTop).not.toHaveBeenCalled();
   });
 
+  it('flashes the stored image after an app update moved the documents folder', async () => {
+    const image = buildOadImage(500);
+    const file = firmwareFile(Stored, image);
+    // iOS gives the app a new container folder with each update; the record keeps the old path.
+    await storeNewest({ ...file, uri: `/var/mobile/Containers/Data/Application/0D1E-OLD/Documents/${Stored}` });
+    await connect(FLEET.oadReady);
+    await renderScreen();
+    await startUpdate();
+    for (let i = 0; i < 40 && oad().oadUpdateState !== OadUpdateState.Complete; i++) await advance(10, 1);
+    expect(oad().errorLocalizeKey).toBeFalsy();
+    expect(simulatedFleet.monitor(FLEET.oadReady).oad.lastImage).toEqual(image);
+  });
+
   it('ends the update with an error when the image file cannot be read', async () => {
     await storeNewest({ name: Stored, size: 500, uri: `${DocumentsPath}/${Stored}` });
     await connect(FLEET.oadReady);

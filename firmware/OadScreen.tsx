@@ -7,7 +7,12 @@ import type { AppDispatch } from '../app/store';
 import { localized } from '../core/i18n';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
-import { getStorageValue, NewestFirmwareBinary, readFromFileStorage } from '../core/storage';
+import {
+  getStorageValue,
+  NewestFirmwareBinary,
+  readFromFileStorage,
+  resolveDocumentPath,
+} from '../core/storage';
 import { LabelValueCard } from '../core/ui/LabelValueCard';
 import { nameof } from '../core/ui/nameof';
 import {
@@ -279,7 +284,7 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
     this.props.initiateOad();
     let image: Uint8Array;
     try {
-      image = Base64Helper.base64ToUint8Array(await readFromFileStorage(firmware.uri, 'base64'));
+      image = Base64Helper.base64ToUint8Array(await readFromFileStorage(resolveDocumentPath(firmware.uri), 'base64'));
       const fault = firmwareImageFault(image);
       if (fault !== undefined) throw new TypeError(`Not a firmware image: ${fault}`);
     } catch (error) {

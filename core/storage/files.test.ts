@@ -9,6 +9,7 @@ import {
   readFromFileStorage,
   readPictureFromFileStorage,
   removeUnlinkedPictures,
+  resolveDocumentPath,
   storeValueInStorage,
   writeToFileStorage,
 } from './index';
@@ -37,6 +38,14 @@ describe('writeToFileStorage and readFromFileStorage', () => {
   it('writes base64 data as bytes', async () => {
     await writeToFileStorage('AAEC/w==', { dirPath: DocumentsPath, fileName: 'fw.bin', encoding: 'base64' });
     expect(Array.from(memoryFileSystem.fileContent(`${DocumentsPath}/fw.bin`) ?? [])).toEqual([0, 1, 2, 255]);
+  });
+
+  it('finds a file stored under the documents folder of an earlier install by its name', async () => {
+    await writeToFileStorage('AAEC/w==', { dirPath: DocumentsPath, fileName: 'QV_FW_v5.1.0.bin', encoding: 'base64' });
+    const stored = '/var/mobile/Containers/Data/Application/0D1E-OLD/Documents/QV_FW_v5.1.0.bin';
+    expect(resolveDocumentPath(stored)).toBe(`${DocumentsPath}/QV_FW_v5.1.0.bin`);
+    expect(await readFromFileStorage(resolveDocumentPath(stored), 'base64')).toBe('AAEC/w==');
+    expect(resolveDocumentPath(`${DocumentsPath}/QV_FW_v5.1.0.bin`)).toBe(`${DocumentsPath}/QV_FW_v5.1.0.bin`);
   });
 
   it('fails with the platform error for a missing file', async () => {

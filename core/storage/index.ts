@@ -253,6 +253,14 @@ export async function readFromFileStorage(path: string, encoding: fs.FileEncodin
 }
 
 /**
+ * The path a file of the documents folder has now: only its file name counts, since the
+ * app's container folder changes with an update on iOS.
+ */
+export function resolveDocumentPath(location: string): string {
+  return `${DocumentsPath}/${lastSegment(location)}`;
+}
+
+/**
  * The path a picture location names now: only its file name counts, since the
  * app's container folder can change between runs.
  */
