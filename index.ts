@@ -6,11 +6,11 @@ import './app/root';
 import App from './app/App';
 import { appManifest } from './app/appManifest';
 import { ReleaseSettingsMissing } from './app/ReleaseSettingsMissing';
-import { missingReleaseSettings } from './core/cloud/releaseSettings';
+import { releaseSettingProblems } from './core/cloud/releaseSettings';
 
-// A phone release built without its cloud settings says so instead of calling the test server.
-const missing = missingReleaseSettings();
-const Root = missing.length === 0 ? App : () => React.createElement(ReleaseSettingsMissing, { missing });
+// A phone release built without sound cloud settings says so instead of calling the test server.
+const problems = releaseSettingProblems();
+const Root = problems.length === 0 ? App : () => React.createElement(ReleaseSettingsMissing, { problems });
 
 AppRegistry.registerComponent(appManifest.name, () => Root);
 // Expo's native host and the web page start the component registered as "main".

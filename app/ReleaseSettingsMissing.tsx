@@ -1,19 +1,21 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+
+import type { SettingProblem } from '../core/cloud/releaseSettings';
 import { Text } from '../core/ui/text';
 
-/** Shown instead of the app by a release build made without its cloud settings. */
-export function ReleaseSettingsMissing({ missing }: { missing: readonly string[] }): React.JSX.Element {
+/** Shown instead of the app by a release build made without sound cloud settings. */
+export function ReleaseSettingsMissing({ problems }: { problems: readonly SettingProblem[] }): React.JSX.Element {
   return (
     <ScrollView contentContainerStyle={styles.page} testID="ReleaseSettingsMissing">
       <Text style={styles.title}>This build of the app cannot be used</Text>
       <Text style={styles.text}>
-        It was built without its cloud settings, so it would talk to a test server instead of the
-        cloud. Build it again with these settings set:
+        It was built without sound cloud settings, so it would talk to a test server or send its
+        keys unprotected. Build it again with these settings set right:
       </Text>
-      {missing.map((name) => (
+      {problems.map(({ name, problem }) => (
         <Text key={name} style={styles.name}>
-          {name}
+          {name} {problem}
         </Text>
       ))}
     </ScrollView>

@@ -53,6 +53,11 @@ describe('phone configuration', () => {
     expect(plist.UIRequiresFullScreen).toBe(true);
   });
 
+  it('iOS loads nothing over plain http but from this phone and the local network (development)', () => {
+    const transport = plist.NSAppTransportSecurity as Record<string, unknown> | undefined;
+    expect(transport?.NSAllowsArbitraryLoads).not.toBe(true);
+  });
+
   it('iOS asks for no microphone, no location in the background and no background modes', () => {
     for (const key of [
       'NSMicrophoneUsageDescription',
