@@ -198,4 +198,14 @@ describe('CameraComponent', () => {
     await press('picture-save');
     expect(pictures().requiredPictures).toEqual([{ id: 2, url: `${PicturesPath}/photo-3.png` }]);
   });
+
+  it('a refused camera permission is told, and the photo stays as it was', async () => {
+    const snackBar = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
+    renderScreen({ id: 2 });
+    simulatedCamera.plan({ didCancel: true, assets: [], refused: true });
+    await press('picture-take-new');
+    expect(snackBar).toHaveBeenCalledWith(localized('CameraNotAllowed'));
+    expect(saveDisabled()).toBe(true);
+    snackBar.mockRestore();
+  });
 });

@@ -103,6 +103,7 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
     try {
       const result = await camera.launchCamera({ quality: 1, saveToPhotos: true, includeBase64: false, includeExtra: true });
       const asset = result.assets[0];
+      if (result.refused) MxSnackBar.showError(localized('CameraNotAllowed'));
       if (result.didCancel || !asset) return;
       if (result.savedToPhotos === 'notPermitted') {
         MxSnackBar.showError(localized('Error_PhotoLibraryNotPermitted'));

@@ -1,20 +1,31 @@
 import React, { useEffect } from 'react';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
+import type { AppDispatch } from '../app/store';
+import { localized } from '../core/i18n';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { permissions } from '../platform/permissions';
 import { telemetry } from '../platform/telemetry';
 import { torch, TorchHost } from '../platform/torch';
+import { ToggleTorch } from './torchSlice';
 
 // Fixed texts: the rationale is shown by the system before the catalogue is consulted.
 export const TorchPermissionTitle = 'Camera Permissions';
 export const TorchPermissionMessage = 'We require camera permissions to use the torch on the back of your phone.';
 
-/** Brings the phone's torch to `on`; where the camera needs a run-time permission it is asked first. */
-export async function applyTorchState(on: boolean): Promise<void> {
+/**
+ * Brings the phone's torch to `on`, asking first for the camera it needs (Android with the
+ * app's explanation); false when the permission was refused and the torch stays dark.
+ */
+export async function applyTorchState(on: boolean): Promise<boolean> {
   if (!permissions.needsRuntimePermissions()) {
+    if (on && !(await torch.requestPermission())) {
+      await torch.switchState(false);
+      return false;
+    }
     await torch.switchState(on);
-    return;
+    return true;
   }
   await torch.switchState(false);
   const answer = await permissions.request('CAMERA', {
@@ -22,7 +33,9 @@ export async function applyTorchState(on: boolean): Promise<void> {
     message: TorchPermissionMessage,
     buttonPositive: 'OK',
   });
-  if (answer === 'granted') await torch.switchState(on);
+  if (answer !== 'granted') return !on;
+  await torch.switchState(on);
+  return true;
 }
 
 function switchOff(): void {
@@ -32,6 +45,7 @@ function switchOff(): void {
 /** Keeps the phone's torch in the state of the torch slice, on every screen. */
 export function TorchService(): React.JSX.Element {
   const isOn = useSelector((state: AppState) => state.torchReducer.isOn);
+  const dispatch = useDispatch<AppDispatch>();
 
   useEffect(() => {
     switchOff();
@@ -39,10 +53,16 @@ export function TorchService(): React.JSX.Element {
   }, []);
 
   useEffect(() => {
-    applyTorchState(isOn).catch((error: unknown) =>
-      telemetry.logErrorWithObject('torch', error, 'TorchService.applyTorchState'),
+    applyTorchState(isOn).then(
+      (applied) => {
+        if (applied) return;
+        // A torch that cannot be lit is shown off, and the user is told why.
+        ToggleTorch(false)(dispatch);
+        MxSnackBar.showError(localized('CameraNotAllowed'));
+      },
+      (error: unknown) => telemetry.logErrorWithObject('torch', error, 'TorchService.applyTorchState'),
     );
-  }, [isOn]);
+  }, [dispatch, isOn]);
 
   return <TorchHost />;
 }

@@ -5,6 +5,8 @@ import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
 import { buildStore, type AppStore } from '../app/store';
+import { localized } from '../core/i18n';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { ColorGold } from '../core/ui/theme';
 import { permissionsImpl, simulatedPermissions } from '../platform/permissions/simulated';
 import { simulatedTorch } from '../platform/torch/testing';
@@ -75,23 +77,44 @@ describe('TorchButton and TorchService', () => {
     expect(simulatedTorch.isOn).toBe(false);
   });
 
-  it('on Android asks for the camera at mount and lights the torch only with the permission', async () => {
+  it('on Android asks for the camera at mount; refused, the torch stays dark, shows off and says why', async () => {
     simulatedPermissions.setAndroid(33);
     simulatedPermissions.answer({ CAMERA: 'denied' });
     const request = jest.spyOn(permissionsImpl, 'request');
+    const told = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
     renderTorch();
     await flush();
     expect(request).toHaveBeenCalledWith('CAMERA', expect.objectContaining({ title: TorchPermissionTitle, message: TorchPermissionMessage }));
+    expect(told).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('torch-button'));
     await flush();
-    expect(store.getState().torchReducer.isOn).toBe(true);
     expect(simulatedTorch.isOn).toBe(false);
+    expect(store.getState().torchReducer.isOn).toBe(false);
+    expect(told).toHaveBeenCalledWith(localized('CameraNotAllowed'));
 
     simulatedPermissions.grant('CAMERA');
-    await act(async () => store.dispatch(ToggleTorch(false)));
     await act(async () => store.dispatch(ToggleTorch(true)));
     expect(simulatedTorch.isOn).toBe(true);
     request.mockRestore();
+    told.mockRestore();
+  });
+
+  it('on iOS asks for the camera before lighting; refused, the torch shows off and says why', async () => {
+    const told = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
+    simulatedTorch.setPermission(false);
+    renderTorch();
+    await flush();
+    fireEvent.press(screen.getByTestId('torch-button'));
+    await flush();
+    expect(simulatedTorch.isOn).toBe(false);
+    expect(store.getState().torchReducer.isOn).toBe(false);
+    expect(told).toHaveBeenCalledWith(localized('CameraNotAllowed'));
+
+    simulatedTorch.setPermission(true);
+    fireEvent.press(screen.getByTestId('torch-button'));
+    await flush();
+    expect(simulatedTorch.isOn).toBe(true);
+    told.mockRestore();
   });
 });

@@ -37,7 +37,7 @@ const fileNameOf = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 export const camera: Camera = {
   async launchCamera(options) {
     const permission = await ExpoCamera.requestCameraPermissionsAsync();
-    if (!permission.granted) return Cancelled;
+    if (!permission.granted) return { ...Cancelled, refused: true };
     // A capture still open is given up for the new one.
     capture?.resolve(Cancelled);
     return new Promise<CameraResult>((resolve, reject) => setCapture({ options, resolve, reject }));

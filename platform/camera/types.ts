@@ -12,6 +12,8 @@ export interface CameraAsset {
 export interface CameraResult {
   didCancel: boolean;
   assets: CameraAsset[];
+  /** The camera was not opened: the user refused (or earlier refused) its permission. */
+  refused?: boolean;
   /** For a capture asked to be kept in the photo library: how saving it there went. */
   savedToPhotos?: SaveToLibraryOutcome;
 }

@@ -1,6 +1,6 @@
 // Phone: expo-camera lights the torch only through a mounted camera view, so a one-point,
 // invisible view is kept on screen while the torch is on.
-import { CameraView } from 'expo-camera';
+import { Camera, CameraView } from 'expo-camera';
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -17,6 +17,10 @@ export const torch: Torch = {
     listeners.forEach((listener) => listener());
   },
   isOn: () => lit,
+  // expo-camera starts no camera view, and so no torch, without the camera permission.
+  async requestPermission() {
+    return (await Camera.requestCameraPermissionsAsync()).granted;
+  },
 };
 
 function subscribe(listener: () => void): () => void {

@@ -5,6 +5,7 @@ import type { Torch, TorchHostComponent } from './types';
 export * from './types';
 
 let lit = false;
+let permitted = true;
 const switches: boolean[] = [];
 
 export const torch: Torch = {
@@ -13,6 +14,7 @@ export const torch: Torch = {
     switches.push(on);
   },
   isOn: () => lit,
+  requestPermission: async () => permitted,
 };
 
 export const TorchHost: TorchHostComponent = function TorchHost() {
@@ -27,8 +29,13 @@ export const simulatedTorch = {
   get switches(): readonly boolean[] {
     return switches;
   },
+  /** Whether the camera permission is granted when asked (as a phone user answers). */
+  setPermission(granted: boolean): void {
+    permitted = granted;
+  },
   reset(): void {
     lit = false;
+    permitted = true;
     switches.length = 0;
   },
 };

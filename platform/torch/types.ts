@@ -6,6 +6,8 @@ export interface Torch {
   switchState(on: boolean): Promise<void>;
   /** What the torch was last switched to. */
   isOn(): boolean;
+  /** Asks for the camera, without which the torch cannot be lit; true when it is granted. */
+  requestPermission(): Promise<boolean>;
 }
 
 /**
