@@ -203,7 +203,7 @@ describe('CameraComponent', () => {
     const snackBar = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
     renderScreen({ id: 2 });
     simulatedCamera.plan({ didCancel: true, assets: [], refused: true });
-    await press('picture-take-new');
+    await press('picture-go-to-camera');
     expect(snackBar).toHaveBeenCalledWith(localized('CameraNotAllowed'));
     expect(saveDisabled()).toBe(true);
     snackBar.mockRestore();
