@@ -30,19 +30,41 @@ function renderApp() {
 const leaf = () => NavigationServiceInstance.getCurrentRoute();
 const root = () => NavigationServiceInstance.getNavState();
 
-/** Navigates and waits until the leaf route is `expected` and the slide has ended. */
+/** Slides of the root stack under way, by route key, as the navigator reports them. */
+const slides = new Set<string>();
+let slidesStarted = 0;
+const reportStart = NavigationServiceInstance.onTransitionStart.bind(NavigationServiceInstance);
+const reportEnd = NavigationServiceInstance.onTransitionEnd.bind(NavigationServiceInstance);
+
+function slideStarted(key: string): void {
+  slidesStarted += 1;
+  slides.add(key);
+  reportStart(key);
+}
+
+/** Navigates and waits until the leaf route is `expected` and the slide it started has ended. */
 async function go(route: string, expected = route) {
+  const before = slidesStarted;
   act(() => {
     expect(NavigationServiceInstance.navigate(route)).toBe(true);
   });
   await waitFor(() => expect(leaf()).toBe(expected));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  await waitFor(() => {
+    expect(slidesStarted).toBeGreaterThan(before);
+    expect(slides.size).toBe(0);
+  });
   expect(root()?.isTransitioning).toBeFalsy();
 }
 
 // The tab routes "MachineStatus" and "Settings" hold stacks whose first screen has the
 // same name; the route names are fixed, so the navigator's warning about it is expected.
 beforeEach(() => {
+  slides.clear();
+  jest.spyOn(NavigationServiceInstance, 'onTransitionStart').mockImplementation(slideStarted);
+  jest.spyOn(NavigationServiceInstance, 'onTransitionEnd').mockImplementation((key) => {
+    slides.delete(key);
+    reportEnd(key);
+  });
   const warn = console.warn.bind(console);
   jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
     if (typeof message === 'string' && message.startsWith('Found screens with the same name nested')) return;
@@ -92,7 +114,7 @@ describe('GlobalNavigator', () => {
     await go('Main');
 
     // Ask for it from inside the slide of the firmware screen.
-    const onTransitionStart = NavigationServiceInstance.onTransitionStart.bind(NavigationServiceInstance);
+    const onTransitionStart = slideStarted;
     let asked = false;
     jest.spyOn(NavigationServiceInstance, 'onTransitionStart').mockImplementation((key) => {
       onTransitionStart(key);
