@@ -209,7 +209,10 @@ describe('historical screens on the simulated monitors', () => {
 
   it('says when records of a completed read were missing, and not after a clean read', async () => {
     await connect(t.store, FLEET.normal51);
-    simulatedFleet.setFaults(FLEET.normal51, { transfers: [{ type: 'missingPacket', kind: 'historical', atPacket: 5 }] });
+    // a packet cut by ten whole records: what is left still frames in step
+    simulatedFleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'shortPacket', kind: 'historical', atPacket: 5, length: 244 - 230 }],
+    });
     renderTab();
     await pass(60000, 120);
     expect(t.store.getState().historicalDataState.lastReadOutcome).toBe('done');

@@ -140,6 +140,7 @@ export function eventLogReducer(
       readFailed: false,
       rawDamaged: false,
       isIncomplete: false,
+      packetSizes: noPacketSizes,
       lastPacket: undefined,
     };
   }

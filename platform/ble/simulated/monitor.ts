@@ -30,6 +30,7 @@ import {
   serviceLogImage,
   ServiceLogNote,
   velocitiesMessage,
+  type EventLogStray,
 } from './logs';
 import { OadTarget, updateClearsHistory } from './oad';
 import { DEFAULT_SAMPLE_FREQUENCY, levelLineImage, SpectrumProfile, spectrumImage } from './spectrum';
@@ -142,6 +143,14 @@ export interface MonitorSpec {
   maxMtu?: number;
   /** Stray bytes after every so many history records (0 none). */
   strayBytesEvery?: number;
+  /** The stray bytes after history records (default 00 7B A5). */
+  strayBytes?: number[];
+  /** Bytes the history stream begins with, before its first record. */
+  historyLeadingBytes?: number[];
+  /** Bytes outside the event-log records. */
+  eventLogStray?: EventLogStray;
+  /** The last packet of each spectrum part carries no padding. */
+  unpaddedParts?: boolean;
   isoAlarm?: boolean;
   /** Range factor 0-3: the monitor measures with sensitivity 16, 32, 64 or 192. */
   dynamicRangeFactor?: 0 | 1 | 2 | 3;
@@ -294,6 +303,8 @@ export class SimulatedMonitor {
       stopHours: 5,
       learningRecords: Math.min(2 * 288, Math.round((spec.history?.count ?? 0) * 0.02)),
       strayEvery: spec.strayBytesEvery ?? 0,
+      ...(spec.strayBytes ? { strayBytes: spec.strayBytes } : {}),
+      ...(spec.historyLeadingBytes ? { leadingBytes: spec.historyLeadingBytes } : {}),
       ...spec.history,
       count: spec.history?.count ?? 0,
     });
@@ -470,7 +481,8 @@ export class SimulatedMonitor {
   /** The whole advertisement: advertising data and scan response together. */
   advertisement(): Advertisement {
     const show = this.spec.advertise ?? {};
-    const name = [...this.name].slice(0, ADVERTISED_NAME_LENGTH).join('');
+    // The advertisement has room for 24 bytes of the UTF-8 name; a character cut there reads as U+FFFD.
+    const name = utf8Text(utf8Bytes(this.name).subarray(0, ADVERTISED_NAME_LENGTH));
     const statusByte = ((this.batteryLevel & 15) << 4) | (this.statusMode & 15);
     const flags = (this.winkingNow ? 1 : 0) | (this.running ? 2 : 0);
     const company = this.env.companyId & 0xffff;
@@ -938,7 +950,7 @@ export class SimulatedMonitor {
         return {
           request,
           serial,
-          ...fixedPartPackets(image, [2051, 2048, 2048], p),
+          ...fixedPartPackets(image, [2051, 2048, 2048], p, !this.spec.unpaddedParts),
           startDelayMs: t.transferStartMs,
         };
       }
@@ -952,7 +964,7 @@ export class SimulatedMonitor {
         };
       }
       case 'eventLog': {
-        const log = encodeEventLog(this.events, this.generation !== 'V3_5');
+        const log = encodeEventLog(this.events, this.generation !== 'V3_5', this.spec.eventLogStray);
         return {
           request,
           serial,
