@@ -39,10 +39,10 @@ const writesSince = (id: string, from: number) =>
 const outcomes = (prefix: string) =>
   context.types().filter((t) => t === `${prefix}_DONE` || t === `${prefix}_FAILED`);
 
-async function readFFT(record: PumpMonitor) {
+async function readFFT(record: PumpMonitor, request = record.serviceApi.fftDataUserRequest!) {
   const writesBefore = fleet.monitor(record.id).writes.length;
   const from = context.actions.length;
-  await settle(link.readFFTData(record, record.serviceApi.fftDataUserRequest!));
+  await settle(link.readFFTData(record, request));
   return { writes: writesSince(record.id, writesBefore), types: context.typesSince(from) };
 }
 
@@ -92,12 +92,55 @@ describe('FFT read', () => {
       'READ_FFT_DATA_FAILED',
     ]);
     expect(types.filter((t) => t === 'FFT_DATA_RECEIVED')).toHaveLength(3 * 26);
+    // each attempt counted its own packets from 0
+    expect(state().fftDataState.fftDataPackagesReceived).toBe(26);
     expect(state().fftDataState.loadingFFTData).toBe(false);
-    expect(link.userRequestFFTDataSubscription).toBeDefined();
+    // given up: neither the request nor the serial data is still subscribed
+    expect(fleet.subscriptionCount(record.id)).toBe(0);
     // the monitor's packets no longer reach the store
     const after = context.actions.length;
     await advance(5000);
     expect(context.typesSince(after)).toEqual([]);
+  });
+
+  it.each([
+    ['244', 251, 27],
+    ['20', 23, 309],
+  ])(
+    'at packet size %s takes parts whose last packet carries no padding, bin for bin as padded ones',
+    async (_, mtu, packets) => {
+      // the result spectrum: the same bytes on every read
+      const record = await connectMonitor(context, FLEET.normal51, mtu);
+      const result = record.serviceApi.fftResultRequest!;
+      await readFFT(record, result);
+      const padded = state().fftDataState.fftResultRequestDataSet;
+      expect(padded?.x).toHaveLength(2048);
+      fleet.monitor(FLEET.normal51).spec.unpaddedParts = true;
+      const { types } = await readFFT(record, result);
+      expect(types.filter((t) => t === 'FFT_DATA_RECEIVED')).toHaveLength(packets);
+      expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_DONE', 'READ_FFT_DATA_DONE']);
+      expect(types.filter((t) => t === 'READ_FFT_DATA_STARTED')).toHaveLength(1);
+      expect(state().fftDataState.fftResultRequestDataSet).toEqual(padded);
+    },
+  );
+
+  it.each([
+    ['inside the X part', 3, 200],
+    ['the first packet', 0, 100],
+    ['by whole bins at the end of a part', 8, 50],
+  ])('reads again when a packet is cut %s, and never takes the shifted spectrum', async (_, atPacket, length) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const result = record.serviceApi.fftResultRequest!;
+    await readFFT(record, result);
+    const whole = state().fftDataState.fftResultRequestDataSet;
+    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'shortPacket', kind: 'fft', atPacket, length }] });
+    const { types } = await readFFT(record, result);
+    expect(types.filter((t) => t === 'READ_FFT_DATA_STARTED')).toHaveLength(2);
+    expect(state().fftDataState.fftResultRequestDataSet).toEqual(whole);
+    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'shortPacket', kind: 'fft', atPacket, length, times: 3 }] });
+    await readFFT(record, result);
+    expect(state().fftDataState.fftResultRequestDataSet).toBeUndefined();
+    expect(outcomes('READ_FFT_DATA').at(-1)).toBe('READ_FFT_DATA_FAILED');
   });
 
   it('ends with done when the third attempt is complete', async () => {
