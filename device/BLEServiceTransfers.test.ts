@@ -237,6 +237,64 @@ describe('service-log image', () => {
     ]);
   });
 
+  it.each([
+    ['a packet changed on the way', { transfers: [{ type: 'corruptPacket', kind: 'serviceLogWrite', atPacket: 3 }] }],
+    ['a read-back with a packet cut short', { transfers: [{ type: 'shortPacket', kind: 'serviceLogRead', atPacket: 2, length: 50 }] }],
+    ['a read-back with a packet missing', { transfers: [{ type: 'missingPacket', kind: 'serviceLogRead', atPacket: 2 }] }],
+  ] as const)('does not report a write saved after %s: the monitor is not shown to hold it', async (_, faults) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, faults);
+    await writeLog(record, [entry('checked twice')]);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+    expect(state().serviceReducer).toMatchObject({
+      errorLocalizeKey: ServiceLogWriteFailedKey,
+      isServiceLogRefreshing: false,
+      // what the monitor holds is unknown until it is read again
+      lastReadStatus: 'failed',
+    });
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('reports a write saved once the image read back is the one written', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    const before = fleet.monitor(record.id).writes.length;
+    await writeLog(record, [entry('read back')]);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_DONE']);
+    const requests = writesSince(record.id, before).filter(([name]) => name === 'serviceLog');
+    expect(requests).toEqual([
+      ['serviceLog', [2]],
+      ['serviceLog', [0]],
+      ['serviceLog', [1]],
+    ]);
+  });
+
+  it('a refused start value ends the write at once: no packet goes out, the indicator stops, the user is told', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, { failWrites: ['serviceLog'] });
+    const packets = await writeLog(record, [entry('refused')]);
+    expect(packets).toEqual([]);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+    expect(state().serviceReducer).toMatchObject({ isServiceLogRefreshing: false, errorLocalizeKey: ServiceLogWriteFailedKey });
+  });
+
+  it('a refused closing 0 ends the write at once as failed, without waiting for a confirmation', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, { refuseServiceLogStore: true });
+    const before = fleet.monitor(record.id).writes.length;
+    await writeLog(record, [entry('not stored')]);
+    const closing = fleet
+      .monitor(record.id)
+      .writes.slice(before)
+      .find((w) => w.characteristic === 'serviceLog' && w.bytes[0] === 0)!;
+    const failed = context.actions.find((a) => a.type === 'WRITE_SERVICE_LOG_FAILED')!;
+    expect(failed.at - closing.at).toBeLessThan(1000);
+    expect(state().serviceReducer).toMatchObject({ isServiceLogRefreshing: false, errorLocalizeKey: ServiceLogWriteFailedKey });
+  });
+
   it('ends a write the monitor never confirms as failed', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
     await readLog(record);

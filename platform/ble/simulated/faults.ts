@@ -81,6 +81,8 @@ export interface MonitorFaults {
   restartWriteReport?: WriteDropReport;
   /** The phone reports the monitor's link drops to disconnection listeners without an error object. */
   dropWithoutError?: boolean;
+  /** The service-log image cannot be stored (a flash fault): the closing 0 of a write is refused. */
+  refuseServiceLogStore?: boolean;
   /** Spectrum transfers carry this sample frequency in their header (0: a broken reading). */
   spectrumSampleFrequency?: number;
   /** Faults of the firmware download (below). */

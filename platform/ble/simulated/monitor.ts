@@ -1122,7 +1122,7 @@ export class SimulatedMonitor {
       entry.outcome = 'silent';
       return;
     }
-    const refusal = w.close();
+    const refusal = this.faults.refuseServiceLogStore ? 'flash write failed' : w.close();
     if (refusal) {
       // nothing is stored and nothing confirmed; the phone hears the refusal if it asked for an answer
       entry.outcome = 'refused';
