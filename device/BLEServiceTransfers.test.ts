@@ -97,6 +97,8 @@ describe('FFT read', () => {
     expect(state().fftDataState.loadingFFTData).toBe(false);
     // given up: neither the request nor the serial data is still subscribed
     expect(fleet.subscriptionCount(record.id)).toBe(0);
+    // given up on the third incomplete end, not left to the answer limit
+    expect(state().fftDataState.readErrors.fftDataUserRequest).toBe(TransferFailedKey);
     // the monitor's packets no longer reach the store
     const after = context.actions.length;
     await advance(5000);
@@ -686,6 +688,19 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
     return { entries: log.eventLogs, incomplete: log.isIncomplete };
   }
   const key = (e: { date: Date; id?: number }) => `${e.date.getTime()}/${e.id}`;
+
+  it.each([
+    // the 5.0 monitor logs kinds 17 and 0x42; the 5.1 one leaves 0xFF before and between records
+    ['kinds above 16', FLEET.warning50, ['Diag 3', '']],
+    ['fill bytes around records', FLEET.normal51, []],
+  ])('keeps every event of a log with %s and calls the read whole', async (_, id, unknown) => {
+    const record = await connectMonitor(context, id);
+    const { entries, incomplete } = await readEvents(record);
+    expect(incomplete).toBe(false);
+    expect(state().eventLogReducer.readFailed).toBe(false);
+    expect(entries).toHaveLength(fleet.monitor(id).events.length);
+    expect(entries.filter((e) => e.id === undefined).map((e) => e.message)).toEqual(unknown);
+  });
 
   it.each<[string, Fault | undefined]>([
     ['a clean read', undefined],
