@@ -1,6 +1,6 @@
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import { getOpenAlerts } from '../platform/alert/testing';
-import { FLEET } from '../platform/ble/simulated';
+import { FLEET, type MonitorFaults } from '../platform/ble/simulated';
 import type { ServiceLogEntry } from '../settings/serviceLogImage';
 import { ServiceLogWriteFailedKey, TransferFailedKey, TransferRequestRefusedKey } from './BLEService';
 import { disconnectDevice, readRawVRmsDataFinished } from './deviceOperations';
@@ -239,11 +239,11 @@ describe('service-log image', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, MonitorFaults]>([
     ['a packet changed on the way', { transfers: [{ type: 'corruptPacket', kind: 'serviceLogWrite', atPacket: 3 }] }],
     ['a read-back with a packet cut short', { transfers: [{ type: 'shortPacket', kind: 'serviceLogRead', atPacket: 2, length: 50 }] }],
     ['a read-back with a packet missing', { transfers: [{ type: 'missingPacket', kind: 'serviceLogRead', atPacket: 2 }] }],
-  ] as const)('does not report a write saved after %s: the monitor is not shown to hold it', async (_, faults) => {
+  ])('does not report a write saved after %s: the monitor is not shown to hold it', async (_, faults) => {
     const record = await connectMonitor(context, FLEET.normal51);
     await readLog(record);
     fleet.setFaults(FLEET.normal51, faults);
