@@ -157,6 +157,17 @@ describe('historical screens on the simulated monitors', () => {
     expect(t.store.getState().devices.currDevice!.fftCalcCriterionX).toBeGreaterThan(0);
   });
 
+  it('a 4.1 monitor whose stream begins with stray and fill bytes: every record asked for, no note', async () => {
+    await connect(t.store, FLEET.alarm41);
+    renderTab();
+    await pass(60000, 120);
+    const [asked] = requests(FLEET.alarm41);
+    const state = t.store.getState().historicalDataState;
+    expect(state.historicalDataV1).toHaveLength(asked!);
+    expect(state.isIncomplete).toBe(false);
+    expect(screen.queryByTestId('historical-incomplete')).toBeNull();
+  });
+
   it('draws the 16-byte records of firmware 3.6 to 4.1.0', async () => {
     await connect(t.store, FLEET.old36);
     renderTab();
