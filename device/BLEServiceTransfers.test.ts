@@ -258,6 +258,24 @@ describe('service-log image', () => {
     expect(getOpenAlerts()).toHaveLength(0);
   });
 
+  it.each<[string, MonitorFaults]>([
+    ['answers the read-back busy', { transfers: [{ type: 'busy', kind: 'serviceLogRead', atPacket: 0 }] }],
+    ['refuses the read-back request', { transfers: [{ type: 'refuseRequest', kind: 'serviceLogRead', atPacket: 0 }] }],
+  ])('a monitor that %s after storing: the write is not reported saved, the link stays', async (_, faults) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, faults);
+    await writeLog(record, [entry('stored, not confirmed')]);
+    await advance(10000);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+    expect(state().serviceReducer).toMatchObject({
+      isServiceLogRefreshing: false,
+      errorLocalizeKey: ServiceLogWriteFailedKey,
+    });
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(fleet.isConnectedAnywhere(record.id)).toBe(true);
+  });
+
   it('reports a write saved once the image read back is the one written', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
     await readLog(record);

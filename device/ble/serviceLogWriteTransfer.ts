@@ -93,6 +93,12 @@ export async function writeServiceLog(
       frame.requestListener(
         transfer,
         (first) => {
+          if (verifying && first !== 0) {
+            // a busy answer to the read-back: only the answer limit bounds the wait now, as in a read
+            frame.host.clearAllTimeOuts();
+            if (stillHere()) frame.armAnswerLimit(transfer);
+            return;
+          }
           if (first !== 0) return;
           if (verifying) {
             endReadBack();

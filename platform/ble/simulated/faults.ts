@@ -26,6 +26,8 @@ export type TransferFaultType =
   | 'requestNotify'
   /** the monitor answers the request by notifying `value` (default 1, busy) and sends nothing more */
   | 'busy'
+  /** the monitor refuses the request write with an ATT error and sends nothing */
+  | 'refuseRequest'
   /** after `atPacket` packets the phone's adapter is switched off */
   | 'adapterOff';
 

@@ -901,7 +901,13 @@ export class SimulatedMonitor {
     };
     this.transfers.push(entry);
     if (this.transfers.length > 500) this.transfers.splice(0, this.transfers.length - 500);
-    const runner = new TransferRunner(plan, this.takeFault(kind), this.env.timing, entry, {
+    const fault = this.takeFault(kind);
+    if (fault?.type === 'refuseRequest') {
+      entry.outcome = 'refused';
+      entry.fault = fault.type;
+      throw writeRefused(this.id, def, 'request refused');
+    }
+    const runner = new TransferRunner(plan, fault, this.env.timing, entry, {
       notify: (d, v) => {
         if (d.name !== def.name) this.lastSerial.set(d.name, v);
         this.port?.notify(d, v);
