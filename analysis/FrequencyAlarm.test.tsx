@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 
 import { STATUS_MODES } from '../device/PumpMonitor';
 import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
-import { FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { EVENT, FLEET, simulatedFleet } from '../platform/ble/simulated';
+import { encodeEventLog } from '../platform/ble/simulated/logs';
 import { getShareRequests, resetShareRecords } from '../platform/share/index.web';
 import { FrequencyAlarm } from './FrequencyAlarm';
 import { FreqRange, SetFrequencyRangeAction } from './frequencyRangeActions';
@@ -51,6 +52,42 @@ describe('FrequencyAlarm screen', () => {
     expect(tabTexts('y')).toContain('5.60');
     expect(screen.getByTestId('frequency-chart-title').props.children).toBe('Frequency (Y axis)');
     expect(t.store.getState().fftDataState.fftResultRequestDataSet?.z.length).toBeGreaterThan(0);
+  });
+
+  it('when the log read lost the newest warning, says it may be missing instead of showing an older one', async () => {
+    const monitor = simulatedFleet.monitor(FLEET.warning50);
+    // the machine ran on since the warning: its starts and stops follow it in the log
+    const now = monitor.clock();
+    for (let k = 40; k > 0; k--) {
+      monitor.events.push({ time: now - k * 3600, id: k % 2 ? EVENT.RunStart : EVENT.RunStop, message: new Uint8Array(0) });
+    }
+    // where the newest warning lies in the log the monitor sends, in packets of its serial data's 200 bytes
+    const size = 200;
+    const events = [...monitor.events].sort((a, b) => a.time - b.time);
+    const newest = events.findLastIndex((e) => e.id === EVENT.WarningMode);
+    const offset = encodeEventLog(events.slice(0, newest), true, monitor.spec.eventLogStray).length;
+    const total = encodeEventLog(events, true, monitor.spec.eventLogStray).length;
+    const atPacket = Math.floor(offset / size);
+    expect(atPacket).toBeLessThan(Math.ceil(total / size) - 1);
+    await connect(t.store, FLEET.warning50);
+    // that packet cut just before the warning: the warning's bytes never come
+    simulatedFleet.setFaults(FLEET.warning50, {
+      transfers: [{ type: 'shortPacket', kind: 'eventLog', atPacket, length: offset % size }],
+    });
+    renderAlarm();
+    await pass(40000, 80);
+    expect(monitor.transfers.find((x) => x.kind === 'eventLog')?.packetSize).toBe(size);
+    expect(t.store.getState().eventLogReducer.readFailed).toBe(true);
+    expect(screen.queryByText('Timestamp of event')).toBeNull();
+    expect(screen.getByTestId('alarm-event-may-be-missing')).toBeTruthy();
+    expect(tabTexts('x')).not.toContain('5.12');
+
+    // opened again, the log is read again and the newest warning shows
+    screen.unmount();
+    renderAlarm();
+    await pass(40000, 80);
+    expect(screen.getByText('Timestamp of event')).toBeTruthy();
+    expect(tabTexts('y')).toContain('5.60');
   });
 
   it('with an ISO alarm shows no event and keeps Z; the chart stays empty', async () => {

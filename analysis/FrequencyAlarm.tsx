@@ -37,7 +37,9 @@ export async function fetchAlarmData(store: { getState: () => AppState; dispatch
   if (!store.getState().devices.timeDomainConfiguration) {
     (await getTimeConfiguration(device))(store.dispatch);
   }
-  if (store.getState().eventLogReducer.eventLogs.length === 0 && isOnScreen()) {
+  const log = store.getState().eventLogReducer;
+  // a log that did not arrive whole may lack the newest event: it is read again
+  if ((log.eventLogs.length === 0 || log.readFailed) && isOnScreen()) {
     await readEventLogNoDispatch(device);
   }
   const status = store.getState().devices.currDevice?.statusMode;
@@ -63,9 +65,12 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
   const resultDataSet = useSelector((s: AppState) => s.fftDataState.fftResultRequestDataSet);
   const range = useSelector((s: AppState) => s.frequencyRangeReducer.selectedFreqRange);
   const eventLogs = useSelector((s: AppState) => s.eventLogReducer.eventLogs);
+  const logReadFailed = useSelector((s: AppState) => s.eventLogReducer.readFailed);
   const prefs = useSelector((s: AppState) => s.userPreferencesReducer);
   const resultError = useSelector((s: AppState) => s.fftDataState.readErrors.fftResultRequest);
-  const [alarmEvent, setAlarmEvent] = useState<EventLogEntry | undefined>(undefined);
+  const [foundEvent, setAlarmEvent] = useState<EventLogEntry | undefined>(undefined);
+  // From a log that did not arrive whole an older event would pass for the newest: none is shown.
+  const alarmEvent = logReadFailed ? undefined : foundEvent;
   const [, setRedraw] = useState(false);
 
   // After the block has started its reads: the event from the stored log, and the widest range.
@@ -141,6 +146,10 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
               <Text style={styles.bold}>{localized('TimeOfEvent')}</Text>
               <Text testID="alarm-event-date">{eventDateText}</Text>
             </>
+          ) : logReadFailed ? (
+            <Text style={styles.bold} testID="alarm-event-may-be-missing">
+              {localized('TimeOfEventMayBeMissing')}
+            </Text>
           ) : (
             <Text style={styles.bold}>{localized('TimeOfEventIsUnknown')}</Text>
           )}

@@ -157,6 +157,17 @@ describe('historical screens on the simulated monitors', () => {
     expect(t.store.getState().devices.currDevice!.fftCalcCriterionX).toBeGreaterThan(0);
   });
 
+  it('a 4.1 monitor whose stream begins with stray and fill bytes: every record asked for, no note', async () => {
+    await connect(t.store, FLEET.alarm41);
+    renderTab();
+    await pass(60000, 120);
+    const [asked] = requests(FLEET.alarm41);
+    const state = t.store.getState().historicalDataState;
+    expect(state.historicalDataV1).toHaveLength(asked!);
+    expect(state.isIncomplete).toBe(false);
+    expect(screen.queryByTestId('historical-incomplete')).toBeNull();
+  });
+
   it('draws the 16-byte records of firmware 3.6 to 4.1.0', async () => {
     await connect(t.store, FLEET.old36);
     renderTab();
@@ -209,7 +220,10 @@ describe('historical screens on the simulated monitors', () => {
 
   it('says when records of a completed read were missing, and not after a clean read', async () => {
     await connect(t.store, FLEET.normal51);
-    simulatedFleet.setFaults(FLEET.normal51, { transfers: [{ type: 'missingPacket', kind: 'historical', atPacket: 5 }] });
+    // a packet cut by ten whole records: what is left still frames in step
+    simulatedFleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'shortPacket', kind: 'historical', atPacket: 5, length: 244 - 230 }],
+    });
     renderTab();
     await pass(60000, 120);
     expect(t.store.getState().historicalDataState.lastReadOutcome).toBe('done');

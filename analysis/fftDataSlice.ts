@@ -94,6 +94,13 @@ export interface FftDataState {
   fftDataPackagesReceived: number;
   /** Length of the last packet received. */
   packageSize: number;
+  /** The running transfer's full packet size: its largest packet (a part's last may be shorter). */
+  transferPacketSize: number;
+  /**
+   * The shortest packet of the running transfer that did not end its part
+   * (Infinity while none): shorter than the full size, it was cut on the way.
+   */
+  shortestOpenPacket: number;
   expectedNoOfPackages: number;
   fftDataSet?: FftDataSet;
   fftWarningDataSet?: FftDataSet;
@@ -139,9 +146,13 @@ export const initialFftDataState: FftDataState = {
   isRefreshing: false,
   fftDataPackagesReceived: 0,
   packageSize: 0,
+  transferPacketSize: 0,
+  shortestOpenPacket: Number.POSITIVE_INFINITY,
   expectedNoOfPackages: 0,
   readErrors: {},
 };
+
+const freshPacketSizes = { transferPacketSize: 0, shortestOpenPacket: Number.POSITIVE_INFINITY };
 
 /** The spectrum kind a transfer's request characteristic names in its catalogue. */
 export function matchSpectrumKind(request: FftRequestData | undefined): SpectrumKind | undefined {
@@ -157,6 +168,7 @@ function start(state: FftDataState, kind: SpectrumKind): FftDataState {
     dataIndex: 0,
     currentAxis: CurrentAxis.X,
     fftDataPackagesReceived: 0,
+    ...freshPacketSizes,
   };
   switch (kind.request) {
     case 'fftDataUserRequest':
@@ -204,6 +216,8 @@ export function fftDataReducers(
     if (!kind) return state;
     const packet = action.payload.data;
     const appended = appendToArray(state[kind.buffer], packet, state.dataIndex, state.currentAxis);
+    const endsPart = appended.axis !== state.currentAxis;
+    const transferPacketSize = Math.max(state.transferPacketSize, packet.length);
     return {
       ...state,
       [kind.buffer]: appended.buffer,
@@ -211,7 +225,9 @@ export function fftDataReducers(
       currentAxis: appended.axis,
       fftDataPackagesReceived: state.fftDataPackagesReceived + 1,
       packageSize: packet.length,
-      expectedNoOfPackages: getExpectedNoOfPackagesPerAxis(FftDataAxisLength, packet.length, fftByteOffset),
+      transferPacketSize,
+      shortestOpenPacket: endsPart ? state.shortestOpenPacket : Math.min(state.shortestOpenPacket, packet.length),
+      expectedNoOfPackages: getExpectedNoOfPackagesPerAxis(FftDataAxisLength, transferPacketSize, fftByteOffset),
     };
   }
   if (isType(action, ClearBuffersAction)) {
@@ -222,6 +238,7 @@ export function fftDataReducers(
       currentAxis: CurrentAxis.X,
       loadingFFTData: false,
       fftDataPackagesReceived: 0,
+      ...freshPacketSizes,
     };
   }
   if (isType(action, ReadFFTDataAction.started)) {

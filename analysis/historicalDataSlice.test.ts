@@ -64,6 +64,41 @@ describe('historical-data slice', () => {
   });
 
   it.each([
+    ['stray bytes before the first record', '4.1.0', [0xff, 0xff, 0x00]],
+    ['0xFF fill between records', '5.0.0', [0xff, 0xff, 0xff, 0xff]],
+  ])('keeps every record of a stream with %s, not marked incomplete', (_, revision, stray) => {
+    const make = revision === '4.1.0' ? record16 : record23;
+    const stream = [
+      ...(revision === '4.1.0' ? stray : []),
+      ...make({ timestamp: 1000 }),
+      ...(revision === '4.1.0' ? [] : stray),
+      ...make({ timestamp: 2000 }),
+      ...make({ timestamp: 90_000 }),
+    ];
+    const state = run(transfer(stream, revision, 20, 2));
+    expect((state.historicalDataV1 ?? state.historicalData)?.length).toBe(3);
+    expect(state.isIncomplete).toBe(false);
+  });
+
+  it.each([
+    // the second packet cut by one whole 16-byte record: the rest frames in step
+    ['cut by whole records', (p: number[][]) => [p[0]!, p[1]!.slice(0, 4), ...p.slice(2)], true],
+    ['the first cut short', (p: number[][]) => [p[0]!.slice(0, 10), ...p.slice(1)], true],
+    ['only the last short', (p: number[][]) => p, false],
+  ])('with a packet %s the read is incomplete: %p', (_, damage, incomplete) => {
+    const stream = Array.from({ length: 12 }, (_, i) => record16({ timestamp: 1000 + 300 * i })).flat();
+    const batches = damage(packets(stream, 20));
+    const state = run([
+      ClearBuffersAction(),
+      ReadHistoricalDataAction.started(100),
+      BulkHistoricalDataReceivedAction(batches.slice(0, 3)),
+      BulkHistoricalDataReceivedAction(batches.slice(3)),
+      done('4.1.0'),
+    ]);
+    expect(state.isIncomplete).toBe(incomplete);
+  });
+
+  it.each([
     ['4.0.2', 'V1'],
     ['4.1', 'V1'],
     ['4.1.0', 'V1'],

@@ -26,6 +26,7 @@ import {
   type HistoricalRecordLayout,
 } from './historicalRecords';
 import { HistoricalRecordScanner } from './historicalScanner';
+import { addPacketSizes, hasCutPacket, noPacketSizes, type PacketSizes } from './packetSizes';
 
 /** Last firmware revision whose monitors store 16-byte records. */
 const LastRevisionWithV_1Records = '4.1.0';
@@ -46,11 +47,13 @@ export interface HistoricalDataState {
   /** Why the last transfer was given up (a catalogue key). */
   readError?: string;
   /**
-   * The last transfer's records did not all arrive intact (a packet missing,
-   * doubled or cut off): broken and doubled records are left out, and
+   * The last transfer did not arrive whole (a packet cut short or sent
+   * twice, the last record cut off): doubled packets are taken once, and
    * screens tell the user with "Error_DataIncomplete".
    */
   isIncomplete: boolean;
+  /** The lengths of the running transfer's packets. */
+  packetSizes: PacketSizes;
   /** The last packet taken, to recognise one the monitor sent twice. */
   lastPacket?: PacketBytes;
   /** Decodes the running transfer batch by batch (absent until its layout shows). */
@@ -73,6 +76,7 @@ export const initialHistoricalDataState: HistoricalDataState = {
   historicalData: undefined,
   historicalDataV1: undefined,
   isIncomplete: false,
+  packetSizes: noPacketSizes,
 };
 
 function samePacket(a: PacketBytes, b: PacketBytes): boolean {
@@ -111,6 +115,7 @@ function receiveBatch(state: HistoricalDataState, packets: readonly PacketBytes[
     rawHistoricalDataPackagesReceived: state.rawHistoricalDataPackagesReceived + packets.length,
     expectedNoOfPackages,
     isIncomplete: state.isIncomplete || repeated,
+    packetSizes: addPacketSizes(state.packetSizes, packets),
     lastPacket:
       kept.length > 0 && rawHistoricalData.chunk.length >= lastLength
         ? rawHistoricalData.chunk.subarray(rawHistoricalData.chunk.length - lastLength)
@@ -186,7 +191,7 @@ function decodeTransfer(
 ): HistoricalDataState {
   // More records than asked for means some came twice in a way the checks did not catch.
   const incomplete = (count: number, checked: boolean) =>
-    state.isIncomplete || checked || count > state.entriesRequested;
+    state.isIncomplete || checked || hasCutPacket(state.packetSizes) || count > state.entriesRequested;
   if (layoutOf(firmwareRevision) === 'V_1') {
     const { records, error, incomplete: broken } = finishScan(state, 'V_1');
     if (error)
@@ -247,6 +252,7 @@ export function historicalDataReducers(
       lastReadOutcome: undefined,
       readError: undefined,
       isIncomplete: false,
+      packetSizes: noPacketSizes,
       lastPacket: undefined,
       scanner: undefined,
       scannedBytes: 0,

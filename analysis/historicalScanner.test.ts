@@ -37,27 +37,37 @@ describe('history record scanner', () => {
   );
 
   it.each([
-    // what is left of the stream, from the start of record 10 on, once bytes [from, to) went missing
-    ['the gap leaves a start pair inside the broken record', 10 * 23 + 12, 13 * 23 + 5, [10]],
-    ['the gap leaves the broken record without one', 10 * 23 + 12, 13 * 23 + 20, [10]],
-    ['the gap ends on a record boundary', 10 * 23 + 12, 13 * 23, [10]],
-  ])('drops the record broken where %s', (_, from, to, broken) => {
-    const times = stamps(30);
-    const bytes = stream('V_2', times);
-    const cut = [...bytes.slice(0, from), ...bytes.slice(to)];
-    const { records, incomplete } = scan('V_2', cut, 50);
-    expect(incomplete).toBe(true);
-    const kept = records.map((r) => r.timestamp + Offset);
-    const lost = new Set([...broken, 11, 12, ...(to % 23 === 0 ? [] : [13])]);
-    expect(kept).toEqual(times.filter((_, i) => !lost.has(i)));
+    ['stray and fill bytes before the first record', [0xff, 0xff, 0x00, ...stream('V_2', stamps(3))], 3],
+    // a gap in time after a record followed by stray bytes: the machine was off, nothing is missing
+    [
+      'a record followed by stray bytes and a long pause',
+      [...stream('V_2', [1_700_000_000, 1_700_000_300]), 0xff, ...stream('V_2', [1_700_090_000, 1_700_090_300])],
+      4,
+    ],
+    // a record whose values hold a start pair in step with the next record's
+    [
+      'a start pair among the values of a record before stray bytes',
+      [
+        ...record23({ timestamp: 1_700_000_000, vRmsX: 0x5aa5 }),
+        0x01,
+        0x02,
+        0x03,
+        0x04,
+        ...record23({ timestamp: 1_700_000_300, vRmsX: 0x5aa5 }),
+        ...record23({ timestamp: 1_700_000_600, vRmsX: 0x5aa5 }),
+      ],
+      3,
+    ],
+  ])('keeps every record with %s, not marked incomplete', (_, bytes, count) => {
+    const { records, incomplete } = scan('V_2', bytes, 20);
+    expect(records).toHaveLength(count);
+    expect(incomplete).toBe(false);
   });
 
-  it.each([
-    ['bytes before the first record', [1, 2, 3, ...stream('V_2', stamps(3))], 3],
-    ['a last record cut off', stream('V_2', stamps(3)).slice(0, 60), 2],
-  ])('marks %s incomplete and keeps the whole records', (_, bytes, count) => {
-    const { records, incomplete } = scan('V_2', bytes);
-    expect(records).toHaveLength(count);
+  it('marks a last record cut off incomplete and keeps the whole records before it', () => {
+    const { records, incomplete, error } = scan('V_2', stream('V_2', stamps(3)).slice(0, 60));
+    expect(records).toHaveLength(2);
     expect(incomplete).toBe(true);
+    expect(error).toBeInstanceOf(RangeError);
   });
 });

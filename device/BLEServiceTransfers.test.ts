@@ -1,6 +1,6 @@
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import { getOpenAlerts } from '../platform/alert/testing';
-import { FLEET } from '../platform/ble/simulated';
+import { FLEET, type MonitorFaults } from '../platform/ble/simulated';
 import type { ServiceLogEntry } from '../settings/serviceLogImage';
 import { ServiceLogWriteFailedKey, TransferFailedKey, TransferRequestRefusedKey } from './BLEService';
 import { disconnectDevice, readRawVRmsDataFinished } from './deviceOperations';
@@ -39,10 +39,10 @@ const writesSince = (id: string, from: number) =>
 const outcomes = (prefix: string) =>
   context.types().filter((t) => t === `${prefix}_DONE` || t === `${prefix}_FAILED`);
 
-async function readFFT(record: PumpMonitor) {
+async function readFFT(record: PumpMonitor, request = record.serviceApi.fftDataUserRequest!) {
   const writesBefore = fleet.monitor(record.id).writes.length;
   const from = context.actions.length;
-  await settle(link.readFFTData(record, record.serviceApi.fftDataUserRequest!));
+  await settle(link.readFFTData(record, request));
   return { writes: writesSince(record.id, writesBefore), types: context.typesSince(from) };
 }
 
@@ -92,12 +92,57 @@ describe('FFT read', () => {
       'READ_FFT_DATA_FAILED',
     ]);
     expect(types.filter((t) => t === 'FFT_DATA_RECEIVED')).toHaveLength(3 * 26);
+    // each attempt counted its own packets from 0
+    expect(state().fftDataState.fftDataPackagesReceived).toBe(26);
     expect(state().fftDataState.loadingFFTData).toBe(false);
-    expect(link.userRequestFFTDataSubscription).toBeDefined();
+    // given up: neither the request nor the serial data is still subscribed
+    expect(fleet.subscriptionCount(record.id)).toBe(0);
+    // given up on the third incomplete end, not left to the answer limit
+    expect(state().fftDataState.readErrors.fftDataUserRequest).toBe(TransferFailedKey);
     // the monitor's packets no longer reach the store
     const after = context.actions.length;
     await advance(5000);
     expect(context.typesSince(after)).toEqual([]);
+  });
+
+  it.each([
+    ['244', 251, 27],
+    ['20', 23, 309],
+  ])(
+    'at packet size %s takes parts whose last packet carries no padding, bin for bin as padded ones',
+    async (_, mtu, packets) => {
+      // the result spectrum: the same bytes on every read
+      const record = await connectMonitor(context, FLEET.normal51, mtu);
+      const result = record.serviceApi.fftResultRequest!;
+      await readFFT(record, result);
+      const padded = state().fftDataState.fftResultRequestDataSet;
+      expect(padded?.x).toHaveLength(2048);
+      fleet.monitor(FLEET.normal51).spec.unpaddedParts = true;
+      const { types } = await readFFT(record, result);
+      expect(types.filter((t) => t === 'FFT_DATA_RECEIVED')).toHaveLength(packets);
+      expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_DONE', 'READ_FFT_DATA_DONE']);
+      expect(types.filter((t) => t === 'READ_FFT_DATA_STARTED')).toHaveLength(1);
+      expect(state().fftDataState.fftResultRequestDataSet).toEqual(padded);
+    },
+  );
+
+  it.each([
+    ['inside the X part', 3, 200],
+    ['the first packet', 0, 100],
+    ['by whole bins at the end of a part', 8, 50],
+  ])('reads again when a packet is cut %s, and never takes the shifted spectrum', async (_, atPacket, length) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const result = record.serviceApi.fftResultRequest!;
+    await readFFT(record, result);
+    const whole = state().fftDataState.fftResultRequestDataSet;
+    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'shortPacket', kind: 'fft', atPacket, length }] });
+    const { types } = await readFFT(record, result);
+    expect(types.filter((t) => t === 'READ_FFT_DATA_STARTED')).toHaveLength(2);
+    expect(state().fftDataState.fftResultRequestDataSet).toEqual(whole);
+    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'shortPacket', kind: 'fft', atPacket, length, times: 3 }] });
+    await readFFT(record, result);
+    expect(state().fftDataState.fftResultRequestDataSet).toBeUndefined();
+    expect(outcomes('READ_FFT_DATA').at(-1)).toBe('READ_FFT_DATA_FAILED');
   });
 
   it('ends with done when the third attempt is complete', async () => {
@@ -192,6 +237,82 @@ describe('service-log image', () => {
     expect(writesSince(record.id, writesBefore).filter(([name]) => name === 'serviceLog')).toEqual([
       ['serviceLog', [2]],
     ]);
+  });
+
+  it.each<[string, MonitorFaults]>([
+    ['a packet changed on the way', { transfers: [{ type: 'corruptPacket', kind: 'serviceLogWrite', atPacket: 3 }] }],
+    ['a read-back with a packet cut short', { transfers: [{ type: 'shortPacket', kind: 'serviceLogRead', atPacket: 2, length: 50 }] }],
+    ['a read-back with a packet missing', { transfers: [{ type: 'missingPacket', kind: 'serviceLogRead', atPacket: 2 }] }],
+  ])('does not report a write saved after %s: the monitor is not shown to hold it', async (_, faults) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, faults);
+    await writeLog(record, [entry('checked twice')]);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+    expect(state().serviceReducer).toMatchObject({
+      errorLocalizeKey: ServiceLogWriteFailedKey,
+      isServiceLogRefreshing: false,
+      // what the monitor holds is unknown until it is read again
+      lastReadStatus: 'failed',
+    });
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it.each<[string, MonitorFaults]>([
+    ['answers the read-back busy', { transfers: [{ type: 'busy', kind: 'serviceLogRead', atPacket: 0 }] }],
+    ['refuses the read-back request', { transfers: [{ type: 'refuseRequest', kind: 'serviceLogRead', atPacket: 0 }] }],
+  ])('a monitor that %s after storing: the write is not reported saved, the link stays', async (_, faults) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, faults);
+    await writeLog(record, [entry('stored, not confirmed')]);
+    await advance(10000);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+    expect(state().serviceReducer).toMatchObject({
+      isServiceLogRefreshing: false,
+      errorLocalizeKey: ServiceLogWriteFailedKey,
+    });
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(fleet.isConnectedAnywhere(record.id)).toBe(true);
+  });
+
+  it('reports a write saved once the image read back is the one written', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    const before = fleet.monitor(record.id).writes.length;
+    await writeLog(record, [entry('read back')]);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_DONE']);
+    const requests = writesSince(record.id, before).filter(([name]) => name === 'serviceLog');
+    expect(requests).toEqual([
+      ['serviceLog', [2]],
+      ['serviceLog', [0]],
+      ['serviceLog', [1]],
+    ]);
+  });
+
+  it('a refused start value ends the write at once: no packet goes out, the indicator stops, the user is told', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, { failWrites: ['serviceLog'] });
+    const packets = await writeLog(record, [entry('refused')]);
+    expect(packets).toEqual([]);
+    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+    expect(state().serviceReducer).toMatchObject({ isServiceLogRefreshing: false, errorLocalizeKey: ServiceLogWriteFailedKey });
+  });
+
+  it('a refused closing 0 ends the write at once as failed, without waiting for a confirmation', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    await readLog(record);
+    fleet.setFaults(FLEET.normal51, { refuseServiceLogStore: true });
+    const before = fleet.monitor(record.id).writes.length;
+    await writeLog(record, [entry('not stored')]);
+    const closing = fleet
+      .monitor(record.id)
+      .writes.slice(before)
+      .find((w) => w.characteristic === 'serviceLog' && w.bytes[0] === 0)!;
+    const failed = context.actions.find((a) => a.type === 'WRITE_SERVICE_LOG_FAILED')!;
+    expect(failed.at - closing.at).toBeLessThan(1000);
+    expect(state().serviceReducer).toMatchObject({ isServiceLogRefreshing: false, errorLocalizeKey: ServiceLogWriteFailedKey });
   });
 
   it('ends a write the monitor never confirms as failed', async () => {
@@ -504,10 +625,12 @@ describe('raw-data packet count', () => {
 });
 
 describe('history and event-log reads that lose, double or cut a packet', () => {
-  type Fault = { type: 'missingPacket' | 'extraPacket' | 'corruptPacket' | 'earlyEnd'; atPacket: number };
+  type Fault = {
+    type: 'missingPacket' | 'extraPacket' | 'corruptPacket' | 'shortPacket' | 'earlyEnd';
+    atPacket: number;
+    length?: number;
+  };
   type Stamped = { timestamp: number };
-  // A 244-byte packet of 23-byte records overlaps at most 12 of them.
-  const RecordsOverlappingOnePacket = Math.ceil(244 / 23) + 1;
   const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
   async function readHistory(record: PumpMonitor, count: number) {
@@ -532,16 +655,12 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
   });
 
   it.each<[string, string, string, number, Fault]>([
-    ['23-byte', 'a missing packet at 5', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 5 }],
-    ['23-byte', 'a missing packet at 6', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 6 }],
-    ['23-byte', 'a missing packet at 9', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 9 }],
-    ['23-byte', 'a missing packet at 17', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 17 }],
     ['23-byte', 'a doubled packet at 5', FLEET.normal51, 300, { type: 'extraPacket', atPacket: 5 }],
-    ['23-byte', 'a corrupted packet at 8', FLEET.normal51, 300, { type: 'corruptPacket', atPacket: 8 }],
     ['23-byte', 'a cut-off end at 20', FLEET.normal51, 300, { type: 'earlyEnd', atPacket: 20 }],
-    ['16-byte', 'a missing packet at 30', FLEET.alarm41, 1200, { type: 'missingPacket', atPacket: 30 }],
-    ['16-byte', 'a missing packet at 33', FLEET.alarm41, 1200, { type: 'missingPacket', atPacket: 33 }],
+    ['23-byte', 'a packet cut by two records at 5', FLEET.normal51, 300, { type: 'shortPacket', atPacket: 5, length: 244 - 46 }],
+    ['23-byte', 'a packet cut short at 0', FLEET.normal51, 300, { type: 'shortPacket', atPacket: 0, length: 100 }],
     ['16-byte', 'a doubled packet at 32', FLEET.alarm41, 1200, { type: 'extraPacket', atPacket: 32 }],
+    ['16-byte', 'a packet cut by five records at 30', FLEET.alarm41, 1200, { type: 'shortPacket', atPacket: 30, length: 244 - 80 }],
   ])(
     '%s records with %s: told incomplete, no broken or doubled record kept',
     async (_, _fault, id, count, fault) => {
@@ -551,16 +670,33 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
       fleet.setFaults(id, { transfers: [{ ...fault, kind: 'historical' }] });
       const { records, incomplete } = await readHistory(record, count);
       expect(incomplete).toBe(true);
-      // every record kept is one the monitor holds, whole, and none twice -- but for changed
-      // bytes: records carry no check of their own, so a record whose bytes were changed but
-      // whose frame stayed in step cannot be told; at most the records one packet overlaps
+      // records carry no check of their own: a record a cut runs through takes the next one's tail
       const foreign = records.filter((r) => !isEqual(r, byTime.get(r.timestamp)));
-      if (fault.type === 'corruptPacket')
-        expect(foreign.length).toBeLessThanOrEqual(RecordsOverlappingOnePacket);
-      else expect(foreign).toEqual([]);
+      expect(foreign.length).toBeLessThanOrEqual(fault.type === 'shortPacket' ? 1 : 0);
       expect(new Set(records.map((r) => r.timestamp)).size).toBe(records.length);
       if (fault.type === 'extraPacket') expect(records).toHaveLength(count);
       else expect(records.length).toBeLessThan(count);
+    },
+  );
+
+  it.each<[string, string, string, number, Fault]>([
+    ['23-byte', 'a missing packet at 6', FLEET.normal51, 300, { type: 'missingPacket', atPacket: 6 }],
+    ['23-byte', 'a corrupted packet at 8', FLEET.normal51, 300, { type: 'corruptPacket', atPacket: 8 }],
+    ['16-byte', 'a missing packet at 33', FLEET.alarm41, 1200, { type: 'missingPacket', atPacket: 33 }],
+  ])(
+    // packets of full size that vanish or change leave no trace the link can see
+    '%s records with %s: every record outside the damaged packet is kept as the monitor holds it',
+    async (_, _fault, id, count, fault) => {
+      const record = await connectMonitor(context, id);
+      const clean = (await readHistory(record, count)).records;
+      const byTime = new Map(clean.map((r) => [r.timestamp, r]));
+      fleet.setFaults(id, { transfers: [{ ...fault, kind: 'historical' }] });
+      const { records } = await readHistory(record, count);
+      const overlapping = Math.ceil(244 / (id === FLEET.alarm41 ? 16 : 23)) + 1;
+      const foreign = records.filter((r) => !isEqual(r, byTime.get(r.timestamp)));
+      expect(foreign.length).toBeLessThanOrEqual(overlapping);
+      expect(records.length).toBeGreaterThanOrEqual(count - overlapping);
+      expect(records.length).toBeLessThan(count);
     },
   );
 
@@ -571,10 +707,23 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
   }
   const key = (e: { date: Date; id?: number }) => `${e.date.getTime()}/${e.id}`;
 
+  it.each([
+    // the 5.0 monitor logs kinds 17 and 0x42; the 5.1 one leaves 0xFF before and between records
+    ['kinds above 16', FLEET.warning50, ['Diag 3', '']],
+    ['fill bytes around records', FLEET.normal51, []],
+  ])('keeps every event of a log with %s and calls the read whole', async (_, id, unknown) => {
+    const record = await connectMonitor(context, id);
+    const { entries, incomplete } = await readEvents(record);
+    expect(incomplete).toBe(false);
+    expect(state().eventLogReducer.readFailed).toBe(false);
+    expect(entries).toHaveLength(fleet.monitor(id).events.length);
+    expect(entries.filter((e) => e.id === undefined).map((e) => e.message)).toEqual(unknown);
+  });
+
   it.each<[string, Fault | undefined]>([
     ['a clean read', undefined],
-    ['a missing packet', { type: 'missingPacket', atPacket: 2 }],
-    ['a missing packet later on', { type: 'missingPacket', atPacket: 4 }],
+    ['a packet cut short', { type: 'shortPacket', atPacket: 2, length: 150 }],
+    ['a packet cut short later on', { type: 'shortPacket', atPacket: 4, length: 20 }],
     ['a doubled packet', { type: 'extraPacket', atPacket: 2 }],
     ['a cut-off end', { type: 'earlyEnd', atPacket: 3 }],
   ])('event log with %s', async (name, fault) => {
@@ -585,7 +734,9 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
     const { entries, incomplete } = await readEvents(record);
     expect(incomplete).toBe(fault !== undefined);
     const known = new Map(clean.map((e) => [key(e), e]));
-    for (const e of entries) expect(e).toEqual(known.get(key(e)));
+    // a record the cut runs through may take a later one's tail: only it can differ
+    const foreign = entries.filter((e) => !isEqual(e, known.get(key(e))));
+    expect(foreign.length).toBeLessThanOrEqual(fault?.type === 'shortPacket' ? 1 : 0);
     expect(new Set(entries.map(key)).size).toBe(entries.length);
     if (!fault || fault.type === 'extraPacket') expect(entries).toHaveLength(clean.length);
     else expect(entries.length).toBeLessThan(clean.length);

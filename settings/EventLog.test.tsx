@@ -135,14 +135,14 @@ describe('event-log screens against a simulated monitor', () => {
   });
 });
 
-describe('event log read that lost or doubled a packet', () => {
+describe('event log read that cut or doubled a packet', () => {
   it.each([
-    ['a lost packet', 'missingPacket'],
+    ['a packet cut short', 'shortPacket'],
     ['a doubled packet', 'extraPacket'],
   ] as const)('with %s shows the entries that came whole and says the log is not complete', async (_, type) => {
     const id = FLEET.normal51;
     await connect(id);
-    simulatedFleet.setFaults(id, { transfers: [{ type, kind: 'eventLog', atPacket: 2 }] });
+    simulatedFleet.setFaults(id, { transfers: [{ type, kind: 'eventLog', atPacket: 2, length: 100 }] });
     render(
       <Provider store={store}>
         <EventLog navigation={navigation() as NavigationLike} />

@@ -47,6 +47,12 @@ const shownTexts = () => screen.queryAllByTestId('service-log-text').map((t) => 
 const serviceLogWrites = (id: string) =>
   simulatedFleet.writesTo(id, 'serviceLog').filter((w) => w.bytes[0] === 2);
 
+async function pullToRefresh(): Promise<void> {
+  const refresh = screen.getByTestId('service-log-list').props.refreshControl.props.onRefresh as () => void;
+  await act(async () => refresh());
+  await settle();
+}
+
 async function addNote(text: string): Promise<void> {
   fireEvent.press(screen.getByTestId('write-new-log-button'));
   fireEvent.changeText(screen.getByTestId('new-log-input'), text);
@@ -205,6 +211,34 @@ describe('ServiceLog against a simulated monitor', () => {
     expect(onMonitor(id).map((e) => e.text)).toEqual(['first', 'third']);
   });
 
+  it.each([
+    ['a missing packet', { type: 'missingPacket', atPacket: 1 }],
+    ['a doubled packet', { type: 'extraPacket', atPacket: 1 }],
+    ['a packet cut short', { type: 'shortPacket', atPacket: 1, length: 120 }],
+    ['a packet changed on the way', { type: 'corruptPacket', atPacket: 0 }],
+  ] as const)(
+    'a read with %s inside the notes is a failed read: no new log is offered, and reading again shows the notes',
+    async (_, fault) => {
+      const id = FLEET.normal51;
+      const notes = onMonitor(id);
+      const image = simulatedFleet.monitor(id).serviceLog.slice();
+      await connect(id);
+      simulatedFleet.setFaults(id, { transfers: [{ ...fault, kind: 'serviceLogRead' }] });
+      render(
+        <Provider store={store}>
+          <ServiceLog navigation={navigation()} />
+        </Provider>,
+      );
+      await settle();
+      expect(screen.getByTestId('service-log-read-failed')).toBeTruthy();
+      expect(screen.queryByTestId('service-log-start-new')).toBeNull();
+      await pullToRefresh();
+      expect(screen.queryByTestId('service-log-read-failed')).toBeNull();
+      expect(shownTexts()).toEqual(notes.map((e) => e.text));
+      expect(simulatedFleet.monitor(id).serviceLog).toEqual(image);
+    },
+  );
+
   it('says when the read failed rather than showing an empty log; a refresh reads again', async () => {
     const id = FLEET.normal51;
     await connect(id);
@@ -231,6 +265,10 @@ describe('ServiceLog against a simulated monitor', () => {
     image.set([text.length, 0, ...Array.from(text, (c) => c.charCodeAt(0))]);
     simulatedFleet.monitor(id).serviceLog = image;
     await openScreen(id);
+    // one read could have been damaged on the way: the offer waits for a second that agrees
+    expect(screen.queryByTestId('service-log-undecodable')).toBeNull();
+    expect(screen.getByTestId('service-log-read-failed')).toBeTruthy();
+    await pullToRefresh();
     expect(screen.getByTestId('service-log-undecodable')).toBeTruthy();
     // Saving a note over it is refused: nothing written.
     await addNote('Not over this');

@@ -135,6 +135,37 @@ export interface ParsedEventLog {
   error?: Error;
 }
 
+interface ScannedEventLog extends ParsedEventLog {
+  /** A record begins so near the end that its window runs past it, and no stop came: the stream was cut. */
+  cutAtEnd: boolean;
+}
+
+function scanEventLogs(
+  bytes: Uint8Array,
+  firmwareRevision: string | undefined,
+  utcOffsetSeconds: number,
+): ScannedEventLog {
+  const windowLength = eventLogWindowLength(firmwareRevision);
+  const entries: EventLogEntry[] = [];
+  let cutAtEnd = false;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] !== EventLogStartDelimiter) continue;
+    const windowEnd = Math.min(bytes.length, i + windowLength);
+    const stop = stopIndex(bytes, i, windowEnd);
+    if (stop < EventLogMessageStartIndex) {
+      if (stop < 0 && windowEnd < i + windowLength) cutAtEnd = true;
+      continue;
+    }
+    try {
+      entries.push(decodeRecord(bytes, i, stop, utcOffsetSeconds));
+    } catch (error) {
+      return { entries, error: error as Error, cutAtEnd };
+    }
+    i += stop;
+  }
+  return { entries, cutAtEnd };
+}
+
 /**
  * Finds and decodes the records of a read's joined bytes. Bytes outside
  * records are skipped; a start delimiter without a stop delimiter inside its
@@ -145,67 +176,30 @@ export function parseEventLogs(
   bytes: Uint8Array,
   firmwareRevision: string | undefined,
   utcOffsetSeconds: number = -new Date().getTimezoneOffset() * 60,
-  spans?: number[],
 ): ParsedEventLog {
-  const windowLength = eventLogWindowLength(firmwareRevision);
-  const entries: EventLogEntry[] = [];
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] !== EventLogStartDelimiter) continue;
-    const windowEnd = Math.min(bytes.length, i + windowLength);
-    const stop = stopIndex(bytes, i, windowEnd);
-    if (stop < EventLogMessageStartIndex) continue;
-    try {
-      entries.push(decodeRecord(bytes, i, stop, utcOffsetSeconds));
-    } catch (error) {
-      return { entries, error: error as Error };
-    }
-    spans?.push(i, i + stop);
-    i += stop;
-  }
-  return { entries };
+  const { entries, error } = scanEventLogs(bytes, firmwareRevision, utcOffsetSeconds);
+  return error ? { entries, error } : { entries };
 }
 
 export interface CheckedEventLog extends ParsedEventLog {
-  /** Records were dropped as broken, or bytes arrived that belong to no record. */
+  /** Decoding stopped early, or the stream ended inside a record. */
   incomplete: boolean;
 }
 
 /**
- * The records of a read, checked: the monitor sends them end to end, so
- * bytes between two records mean a packet went missing and the record
- * before them ran into a later one (it is dropped). From firmware 3.6 on a
- * record whose kind is unknown, or a run start or stop that is not 7 bytes
- * long, is the head of one record joined to the tail of a later one, and is
- * dropped too. Bytes before the first or after the last record mark the
- * read incomplete as well.
+ * The records of a read, framed as the monitor frames them: bytes outside
+ * records (stray or fill bytes before, between or after them) are skipped,
+ * and an unknown kind is kept as an entry without id. Content cannot tell a
+ * broken record from a whole one, so none is dropped on a guess; only a
+ * stream that ends inside a record is marked incomplete here (the packets
+ * tell the rest).
  */
 export function parseCheckedEventLogs(
   bytes: Uint8Array,
   firmwareRevision: string | undefined,
-  utcOffsetSeconds?: number,
+  utcOffsetSeconds: number = -new Date().getTimezoneOffset() * 60,
 ): CheckedEventLog {
-  const spans: number[] = [];
-  const parsed = parseEventLogs(bytes, firmwareRevision, utcOffsetSeconds, spans);
-  const compact = isAtLeastV3_6(firmwareRevision);
-  const entries: EventLogEntry[] = [];
-  let incomplete = parsed.error !== undefined;
-  const count = parsed.entries.length;
-  if (count === 0) return { ...parsed, incomplete: incomplete || bytes.length > 0 };
-  if (spans[0]! > 0) incomplete = true;
-  if (spans[2 * count - 1]! < bytes.length - 1) incomplete = true;
-  for (let k = 0; k < count; k++) {
-    const entry = parsed.entries[k]!;
-    const start = spans[2 * k]!;
-    const stop = spans[2 * k + 1]!;
-    const runRecord = entry.id === EventLogId.RunStart || entry.id === EventLogId.RunStop;
-    const badLength = compact && runRecord && stop - start + 1 !== EventLogRunStartStopLengthBytesV3_6;
-    const unknownKind = compact && entry.id === undefined;
-    const gapAfter = k + 1 < count && spans[2 * k + 2]! !== stop + 1;
-    if (badLength || unknownKind || gapAfter) {
-      incomplete = true;
-      continue;
-    }
-    entries.push(entry);
-  }
-  return parsed.error ? { entries, error: parsed.error, incomplete } : { entries, incomplete };
+  const { entries, error, cutAtEnd } = scanEventLogs(bytes, firmwareRevision, utcOffsetSeconds);
+  const incomplete = error !== undefined || cutAtEnd;
+  return error ? { entries, error, incomplete } : { entries, incomplete };
 }

@@ -8,6 +8,7 @@ import {
   joinByteChunks,
   type ByteChunks,
 } from '../analysis/byteChunks';
+import { addPacketSize, hasCutPacket, noPacketSizes, type PacketSizes } from '../analysis/packetSizes';
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
 import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
@@ -25,11 +26,13 @@ export interface EventLogState {
   /** A notification of the running read was damaged and skipped. */
   rawDamaged: boolean;
   /**
-   * The last read's records did not all arrive intact (a packet missing,
-   * doubled or cut off): broken and doubled records are left out, and
-   * screens tell the user with "Error_DataIncomplete".
+   * The last read did not arrive whole (a packet cut short or sent twice):
+   * a doubled packet is taken once, and screens tell the user with
+   * "Error_DataIncomplete".
    */
   isIncomplete: boolean;
+  /** The lengths of the running read's packets. */
+  packetSizes: PacketSizes;
   /** The last packet taken, to recognise one the monitor sent twice. */
   lastPacket?: Uint8Array;
 }
@@ -51,6 +54,7 @@ export const initialEventLogState: EventLogState = {
   readFailed: false,
   rawDamaged: false,
   isIncomplete: false,
+  packetSizes: noPacketSizes,
 };
 
 /** A notification's bytes as the link hands them over: a typed array or a list of bytes. */
@@ -74,11 +78,12 @@ export function eventLogReducer(
       return { ...state, rawDamaged: true };
     }
     const packet = copyPacket(payload);
+    const packetSizes = addPacketSize(state.packetSizes, packet.length);
     // A packet the same as the one before it was sent twice: its records are kept once.
     if (state.lastPacket !== undefined && samePacket(state.lastPacket, packet)) {
-      return { ...state, isIncomplete: true };
+      return { ...state, isIncomplete: true, packetSizes };
     }
-    return { ...state, rawEventLogs: appendChunk(state.rawEventLogs, packet), lastPacket: packet };
+    return { ...state, rawEventLogs: appendChunk(state.rawEventLogs, packet), lastPacket: packet, packetSizes };
   }
   if (isType(action, ClearBuffersAction)) {
     // A read abandoned for another transfer did not bring the log.
@@ -101,6 +106,7 @@ export function eventLogReducer(
       readFailed: false,
       rawDamaged: false,
       isIncomplete: false,
+      packetSizes: noPacketSizes,
       lastPacket: undefined,
     };
   }
@@ -110,15 +116,16 @@ export function eventLogReducer(
       action.payload.result,
     );
     if (error) telemetry.logErrorWithObject('Error_EventLogReducer', error, 'ReadEventLogAction.done');
+    const broken = state.isIncomplete || incomplete || hasCutPacket(state.packetSizes);
     return {
       ...state,
       eventLogs: entries,
       isReading: false,
       errorLocalizeKey: undefined,
       // a read whose records did not all arrive intact did not bring the whole log either
-      readFailed: state.rawDamaged || state.isIncomplete || incomplete,
+      readFailed: state.rawDamaged || broken,
       rawDamaged: false,
-      isIncomplete: state.isIncomplete || incomplete,
+      isIncomplete: broken,
     };
   }
   if (isType(action, ReadEventLogAction.failed)) {
@@ -133,6 +140,7 @@ export function eventLogReducer(
       readFailed: false,
       rawDamaged: false,
       isIncomplete: false,
+      packetSizes: noPacketSizes,
       lastPacket: undefined,
     };
   }

@@ -238,7 +238,13 @@ describe('service-log slice', () => {
       ...Array.from(text, (c) => c.charCodeAt(0)),
       ...new Array(4094 - text.length).fill(0xff),
     ];
-    const undecodable = run(read(image));
+    // one whole read of it may have been damaged on the way: only a second that agrees counts
+    const once = run(read(image));
+    expect(once.lastReadStatus).toBe('failed');
+    const other = [...image];
+    other[3] = 0x6d;
+    expect(run(read(other), once).lastReadStatus).toBe('failed');
+    const undecodable = run(read(image), once);
     expect(undecodable.lastReadStatus).toBe('undecodable');
     expect(prepareServiceLogWrite(undecodable, []).error).toBe(ServiceLogNotReadKey);
     const confirmed = run([ConfirmNewServiceLogAction()], undecodable);

@@ -1,7 +1,9 @@
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
+import { addPacketSize, hasCutPacket, noPacketSizes } from '../analysis/packetSizes';
 import { Base64Helper } from '../device/Base64Helper';
+import { MaxServiceLogsBytes } from '../device/constants';
 import { ClearBuffersAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
 import {
@@ -36,6 +38,12 @@ export interface ServiceLogState {
   writeOutcome?: 'done' | 'failed';
   /** A new empty log may replace an image that holds no list (the user confirmed it). */
   newLogConfirmed: boolean;
+  /**
+   * The image of the last whole read that held no list. Only a second whole
+   * read giving the same image shows that the monitor holds it (a byte
+   * damaged on the way would give another), so only then is a new log offered.
+   */
+  undecodableImage?: Uint8Array;
 }
 
 export const initialServiceLogState: ServiceLogState = {
@@ -58,8 +66,21 @@ export function serviceLogWriteRefusal(state: ServiceLogState): string | undefin
 
 const Base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
 
+interface JoinedChunks {
+  bytes: Uint8Array;
+  /**
+   * The transfer brought the whole image and nothing after it: every packet
+   * but the last has the full size, and only the last reaches 4096 bytes.
+   */
+  whole: boolean;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
 /** The joined bytes of the chunks, or nothing when one of them is not base64. */
-function joinChunks(chunks: readonly string[]): Uint8Array | undefined {
+function joinChunks(chunks: readonly string[]): JoinedChunks | undefined {
   const parts: Uint8Array[] = [];
   let total = 0;
   for (const chunk of chunks) {
@@ -81,11 +102,14 @@ function joinChunks(chunks: readonly string[]): Uint8Array | undefined {
   }
   const bytes = new Uint8Array(total);
   let offset = 0;
+  let sizes = noPacketSizes;
   for (const part of parts) {
     bytes.set(part, offset);
     offset += part.length;
+    sizes = addPacketSize(sizes, part.length);
   }
-  return bytes;
+  const whole = !hasCutPacket(sizes) && total >= MaxServiceLogsBytes && total - sizes.last < MaxServiceLogsBytes;
+  return { bytes, whole };
 }
 
 function finishRead(state: ServiceLogState): ServiceLogState {
@@ -94,7 +118,7 @@ function finishRead(state: ServiceLogState): ServiceLogState {
   if (!joined) {
     return { ...state, logs: [], deviceLogs: [], isServiceLogRefreshing: false, lastReadStatus: 'failed' };
   }
-  const decoded = decodeServiceLogBlob(joined);
+  const decoded = decodeServiceLogBlob(joined.bytes);
   if (decoded.error) {
     telemetry.logErrorWithObject(
       'Error_ServiceReducer',
@@ -103,12 +127,29 @@ function finishRead(state: ServiceLogState): ServiceLogState {
       decoded.errorDescription,
     );
   }
+  // A packet missing, doubled or cut leaves the image unknown, whatever it decodes to: read again.
+  if (!joined.whole) {
+    return { ...state, logs: [], deviceLogs: [], isServiceLogRefreshing: false, lastReadStatus: 'failed' };
+  }
+  if (decoded.undecodable) {
+    const image = joined.bytes.slice(0, MaxServiceLogsBytes);
+    const confirmed = state.undecodableImage !== undefined && sameBytes(state.undecodableImage, image);
+    return {
+      ...state,
+      logs: [],
+      deviceLogs: [],
+      isServiceLogRefreshing: false,
+      lastReadStatus: confirmed ? 'undecodable' : 'failed',
+      undecodableImage: image,
+    };
+  }
   return {
     ...state,
     logs: decoded.entries,
     deviceLogs: decoded.entries,
     isServiceLogRefreshing: false,
-    lastReadStatus: decoded.clean ? 'clean' : decoded.undecodable ? 'undecodable' : 'failed',
+    lastReadStatus: decoded.clean ? 'clean' : 'failed',
+    undecodableImage: undefined,
   };
 }
 
@@ -184,6 +225,7 @@ export function serviceReducer(
       isWriting: false,
       lastReadStatus: 'clean',
       writeOutcome: 'done',
+      undecodableImage: undefined,
     };
   }
   if (isType(action, WriteServiceLogAction.failed)) {

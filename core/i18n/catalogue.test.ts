@@ -59,6 +59,7 @@ const addedErrorKeys = [
   'StartNewServiceLogPromptNotes_one',
   'StartNewServiceLogPromptNotes_other',
   'EventLogReadFailed',
+  'TimeOfEventMayBeMissing',
   'Error_SleepNotSet',
   'Error_CounterNotReset',
   'BluetoothNotAllowed_Title',

@@ -86,14 +86,13 @@ async function runFFTAttempt(frame: TransferFrame, transfer: SerialTransfer, isR
 }
 
 function fftRequestNotified(frame: TransferFrame, transfer: SerialTransfer, first: number | undefined): void {
-  const { fftDataPackagesReceived, packageSize } = frame.store.getState().fftDataState;
-  const complete = wasAllAxisDataReceived(
-    FftDataAxisLength,
-    fftDataPackagesReceived,
-    packageSize,
-    1,
-    fftByteOffset,
-  );
+  // Judged by the transfer's full packet size (its largest): a part's last
+  // packet may come without padding, and any other packet shorter than the
+  // full size was cut, which would shift the bins after it.
+  const { fftDataPackagesReceived, transferPacketSize, shortestOpenPacket } = frame.store.getState().fftDataState;
+  const complete =
+    shortestOpenPacket >= transferPacketSize &&
+    wasAllAxisDataReceived(FftDataAxisLength, fftDataPackagesReceived, transferPacketSize, 1, fftByteOffset);
   if (complete) {
     if (first !== 0) return;
     const { request, device } = transfer;

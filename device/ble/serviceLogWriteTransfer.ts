@@ -1,9 +1,13 @@
 // The service-log write: 2 on the request characteristic, the image's
 // packets 100 ms apart into the serial-data characteristic, then 0; the
-// monitor confirms with 0 on the request characteristic.
+// monitor confirms with 0 on the request characteristic. The image is then
+// read back (1 on the request, the packets, 0): the write counts as saved
+// only when the monitor holds exactly the image written.
 import { issue, delay } from './bleCall';
 import type { ServiceLogEntry } from '../../settings/serviceLogImage';
+import { telemetry } from '../../platform/telemetry';
 import { Base64Helper } from '../Base64Helper';
+import { MaxServiceLogsBytes } from '../constants';
 import {
   clearServiceLogError,
   writeServiceLogFailed,
@@ -13,7 +17,7 @@ import {
 import type { PumpMonitor } from '../PumpMonitor';
 import type { CharacteristicDescriptor } from '../ServiceApi';
 import { ServiceLogPacketDelayMs, ServiceLogWriteConfirmMs, ServiceLogWriteFailedKey } from './linkConstants';
-import { RequestValueServiceLogWrite, RequestValueZero } from './requestValues';
+import { RequestValueOne, RequestValueServiceLogWrite, RequestValueZero } from './requestValues';
 import type { TransferFrame } from './transferFrame';
 
 export async function writeServiceLog(
@@ -44,6 +48,44 @@ export async function writeServiceLog(
   const token = transfer.token;
   const { peripheral } = transfer;
 
+  const image = packets.flat();
+  const readBack: Uint8Array[] = [];
+  let verifying = false;
+  const stillHere = () => frame.isCurrent(transfer, token);
+
+  const startReadBack = async () => {
+    verifying = true;
+    frame.subscribe(
+      'serviceLogReadSubscription',
+      peripheral.monitorCharacteristicForService(
+        request.serviceId,
+        serial.id,
+        frame.serialListener(transfer, (value) => readBack.push(Base64Helper.base64ToUint8Array(value)), [
+          'Error_ReadServiceLog',
+          'writeServiceLog.readBack.serialCharacteristicMonitor',
+        ]),
+      ),
+    );
+    frame.host.restartTimeOut(peripheral.id);
+    if (!(await frame.writeRequest(transfer, RequestValueOne)) && stillHere()) {
+      frame.failTransfer(transfer, ServiceLogWriteFailedKey);
+    }
+  };
+
+  const endReadBack = () => {
+    frame.removeSlot('serviceLogWriteSubscription');
+    frame.removeSlot('serviceLogReadSubscription');
+    frame.host.clearAllTimeOuts();
+    const mismatch = readBackMismatch(image, readBack);
+    if (mismatch) {
+      telemetry.logErrorWithObject('Error_WriteServiceLog', new Error(mismatch), 'writeServiceLog.readBack');
+      frame.failTransfer(transfer, ServiceLogWriteFailedKey);
+      return;
+    }
+    writeServiceLogFinished(list)(dispatch);
+    frame.completeTransfer(transfer);
+  };
+
   const completion = frame.makeCompletion(transfer);
   frame.subscribe(
     'serviceLogWriteSubscription',
@@ -51,11 +93,19 @@ export async function writeServiceLog(
       frame.requestListener(
         transfer,
         (first) => {
+          if (verifying && first !== 0) {
+            // a busy answer to the read-back: only the answer limit bounds the wait now, as in a read
+            frame.host.clearAllTimeOuts();
+            if (stillHere()) frame.armAnswerLimit(transfer);
+            return;
+          }
           if (first !== 0) return;
+          if (verifying) {
+            endReadBack();
+            return;
+          }
           frame.clearServiceLogConfirmTimer();
-          frame.removeSlot('serviceLogWriteSubscription');
-          writeServiceLogFinished(list)(dispatch);
-          frame.completeTransfer(transfer);
+          void startReadBack();
         },
         ['Error_WriteServiceLog', 'writeServiceLog.userrequestCharacteristic.monitor'],
         false,
@@ -64,7 +114,6 @@ export async function writeServiceLog(
   );
 
   // Anything short of the whole image and the final 0 leaves the monitor's log as it was.
-  const stillHere = () => frame.isCurrent(transfer, token);
   if (!(await frame.writeRequest(transfer, RequestValueServiceLogWrite)) && stillHere()) {
     frame.failTransfer(transfer, ServiceLogWriteFailedKey);
     return;
@@ -102,4 +151,28 @@ export async function writeServiceLog(
     if (stillHere()) frame.failTransfer(transfer, ServiceLogWriteFailedKey);
   }, ServiceLogWriteConfirmMs);
   return completion;
+}
+
+/**
+ * Why the image read back is not the one written, or nothing when it is:
+ * the read must have come whole (every packet but the last of full size,
+ * only the last reaching 4096 bytes) and hold the same bytes.
+ */
+export function readBackMismatch(image: readonly number[], packets: readonly Uint8Array[]): string | undefined {
+  let total = 0;
+  let full = 0;
+  for (const packet of packets) full = Math.max(full, packet.length);
+  for (const [k, packet] of packets.entries()) {
+    if (k < packets.length - 1 && packet.length < full) return `read-back packet ${k} cut to ${packet.length} bytes`;
+    if (total >= MaxServiceLogsBytes) return 'read-back longer than the image';
+    total += packet.length;
+  }
+  if (total < MaxServiceLogsBytes) return `read-back of ${total} bytes`;
+  let at = 0;
+  for (const packet of packets) {
+    for (let i = 0; i < packet.length && at < image.length; i++, at++) {
+      if (packet[i] !== image[at]) return `read-back differs at byte ${at}`;
+    }
+  }
+  return undefined;
 }

@@ -75,6 +75,8 @@ describe('connect flow controller', () => {
   });
 
   it('exports the whole history of a 4.1 monitor, shares it and then opens the update', async () => {
+    // its stream begins with stray and fill bytes and has fill between pages of records
+    expect(simulatedFleet.monitor(FLEET.alarm41).spec.historyLeadingBytes?.length).toBeGreaterThan(0);
     await connectTo(FLEET.alarm41);
     expect(flow.state.connectionState).toBe(ConnectionState.WaitForUpdateIfTooOld);
     flow.onUpdateTooOldFirmwarePrompt();
@@ -124,7 +126,9 @@ describe('connect flow controller', () => {
     ['the monitor ends the read early, mid-record', { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 30, skip: 1 }] }],
     // 61 records fill 4 packets of 244 bytes: a cut there leaves only whole records
     ['the monitor ends the read early, between records', { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 40, skip: 1 }] }],
-    ['a packet is lost', { transfers: [{ type: 'missingPacket', kind: 'historical', atPacket: 30, skip: 1 }] }],
+    ['a packet is cut short', { transfers: [{ type: 'shortPacket', kind: 'historical', atPacket: 30, skip: 1, length: 100 }] }],
+    // cut by whole records, the rest frames in step: only its length tells
+    ['a packet is cut by thirteen records', { transfers: [{ type: 'shortPacket', kind: 'historical', atPacket: 30, skip: 1, length: 244 - 13 * 16 }] }],
     ['a packet comes twice', { transfers: [{ type: 'extraPacket', kind: 'historical', atPacket: 30, skip: 1 }] }],
     ['the newest record cannot be read', { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0, times: 1 }] }],
     ['the sensitivity cannot be read', { failReads: ['dynamicRange'] }],

@@ -870,6 +870,13 @@ export class SimulatedCentral implements BleCentral {
     return { remove: () => this.endSubscription(sub) };
   }
 
+  /** The notification subscriptions still open to a device (for tests). */
+  subscriptionCount(deviceId: DeviceId): number {
+    let n = 0;
+    for (const sub of this.subs) if (sub.deviceId === deviceId && !sub.ended) n++;
+    return n;
+  }
+
   /** Removing a subscription cancels its transaction: the listener hears OperationCancelled once. */
   private endSubscription(sub: MonitorSub): void {
     if (sub.ended) return;

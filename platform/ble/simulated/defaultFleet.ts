@@ -78,6 +78,11 @@ function events(
   if (!legacyTexts) list.push(e(190, EVENT.OadUpdate, latin1Bytes('4.1.05.0.1')));
   list.push(e(120, EVENT.EnterSleep));
   list.push(e(118, EVENT.ExitSleep));
+  if (kind === 'warning') {
+    // kinds newer than the app knows
+    list.push(e(200, 17, text('Diag 3')));
+    list.push(e(150, 0x42));
+  }
   if (kind === 'warning' || kind === 'alarm') {
     list.push(e(6, EVENT.NearWarningModeYAxis));
     list.push(e(3, EVENT.WarningMode, v(3.4, 5.6, 2.2)));
@@ -110,6 +115,8 @@ export function defaultMonitorSpecs(): MonitorSpec[] {
       vibration: { x: 1.42, y: 1.88, z: 0.93 },
       runningSpeedHz: 49.3,
       history: { count: 52000 },
+      // erased flash before the log and a leftover byte between some records
+      eventLogStray: { leading: [0xff, 0xff, 0xff], between: [0xff], every: 25 },
       serviceLog: notes(
         [180, 61, 9],
         ['Installed on new base frame', 'Lager getauscht, Öl gewechselt', 'Coupling checked, alignment OK'],
@@ -139,6 +146,8 @@ export function defaultMonitorSpecs(): MonitorSpec[] {
       // measures with range factor 2 (64) since some 200 days, before with factor 1 (32)
       dynamicRangeFactor: 2,
       history: { count: 300000, ambientC: 24, rangeChangedRecordsAgo: 60000, earlierSensitivity: 32 },
+      // the last packet of each spectrum part as long as what is left of the part
+      unpaddedParts: true,
       serviceLog: [],
       events: events('warning', false, 1290),
       latestRunMinutes: 7322,
@@ -162,6 +171,10 @@ export function defaultMonitorSpecs(): MonitorSpec[] {
       isoAlarm: true,
       dynamicRangeFactor: 1,
       history: { count: 20000 },
+      // erased flash and leftovers before the first record and between pages of records
+      historyLeadingBytes: [0xff, 0xff, 0x00],
+      strayBytesEvery: 500,
+      strayBytes: [0xff, 0xff, 0xff, 0x00],
       serviceLog: notes([400, 30], ['Pump replaced after flood', 'Vibration rising, bearing noise audible']),
       events: events('alarm', false, 2210),
       latestRunMinutes: 830,

@@ -26,6 +26,8 @@ export type TransferFaultType =
   | 'requestNotify'
   /** the monitor answers the request by notifying `value` (default 1, busy) and sends nothing more */
   | 'busy'
+  /** the monitor refuses the request write with an ATT error and sends nothing */
+  | 'refuseRequest'
   /** after `atPacket` packets the phone's adapter is switched off */
   | 'adapterOff';
 
@@ -81,6 +83,8 @@ export interface MonitorFaults {
   restartWriteReport?: WriteDropReport;
   /** The phone reports the monitor's link drops to disconnection listeners without an error object. */
   dropWithoutError?: boolean;
+  /** The service-log image cannot be stored (a flash fault): the closing 0 of a write is refused. */
+  refuseServiceLogStore?: boolean;
   /** Spectrum transfers carry this sample frequency in their header (0: a broken reading). */
   spectrumSampleFrequency?: number;
   /** Faults of the firmware download (below). */

@@ -97,6 +97,13 @@ export class SimulatedFleet {
     this.foreign = (this.options.foreign?.() ?? []).map((spec) => new ForeignDevice(spec));
   }
 
+  /** The notification subscriptions the centrals still hold to a device (for tests). */
+  subscriptionCount(deviceId: string): number {
+    let n = 0;
+    for (const c of this.centrals) n += c.subscriptionCount(deviceId);
+    return n;
+  }
+
   /** A new central manager on this world (what `createBleCentral` hands the app). */
   createCentral(): SimulatedCentral {
     return new SimulatedCentral(this);

@@ -58,6 +58,10 @@ export interface HistoryProfile {
   learningRecords: number;
   /** Every so many records a few stray bytes follow (0: never). */
   strayEvery: number;
+  /** The stray bytes that follow (default 00 7B A5); 0xFF fill for a monitor that pads its flash pages. */
+  strayBytes?: readonly number[];
+  /** Bytes the stream begins with, before the first record (default none). */
+  leadingBytes?: readonly number[];
 }
 
 interface Segment {
@@ -223,6 +227,8 @@ export class HistoryStream {
   private readonly blockRecords: number;
   private readonly blockBytes: number;
   private readonly strayLength: number;
+  private readonly stray: readonly number[];
+  private readonly leading: readonly number[];
   private cacheIndex = -1;
   private readonly cache: Uint8Array;
 
@@ -233,12 +239,14 @@ export class HistoryStream {
     readonly recordLength: number,
   ) {
     const every = history.profile.strayEvery;
+    this.stray = history.profile.strayBytes ?? STRAY;
+    this.leading = recordCount > 0 ? (history.profile.leadingBytes ?? []) : [];
     this.blockRecords = every > 0 ? every : max(1, recordCount);
-    this.strayLength = every > 0 ? STRAY.length : 0;
+    this.strayLength = every > 0 ? this.stray.length : 0;
     this.blockBytes = this.blockRecords * recordLength + this.strayLength;
     const fullBlocks = floor(recordCount / this.blockRecords);
     const rest = recordCount - fullBlocks * this.blockRecords;
-    this.totalBytes = fullBlocks * this.blockBytes + rest * recordLength;
+    this.totalBytes = this.leading.length + fullBlocks * this.blockBytes + rest * recordLength;
     this.cache = new Uint8Array(recordLength);
   }
 
@@ -247,12 +255,14 @@ export class HistoryStream {
     const L = this.recordLength;
     let o = 0;
     let pos = from;
+    while (o < out.length && pos < this.leading.length) out[o++] = this.leading[pos++]!;
+    pos -= this.leading.length;
     while (o < out.length) {
       const block = floor(pos / this.blockBytes);
       const inBlock = pos - block * this.blockBytes;
       const recordsBytes = this.blockRecords * L;
       if (inBlock >= recordsBytes) {
-        out[o++] = STRAY[inBlock - recordsBytes]!;
+        out[o++] = this.stray[inBlock - recordsBytes]!;
         pos++;
         continue;
       }

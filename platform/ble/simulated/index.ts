@@ -15,13 +15,15 @@
 //                                  failReads, failWrites, gattDelayMs,
 //                                  requestWhileBusy: 'restart' | 'ignore',
 //                                  restartWriteReport: 'disconnect' | 'writeFailed' | 'timeout',
-//                                  dropWithoutError, spectrumSampleFrequency,
+//                                  dropWithoutError, spectrumSampleFrequency, refuseServiceLogStore,
 //                                  transfers: [{ type, atPacket, kind?, times?, value? }],
 //                                  oad: { headerStatus, shortBlockSizeReply, silentBlockSizeReply,
 //                                         stallAfterBlocks, enableStatus,
 //                                         silentEnable, neverRestart, repeatBlock, outOfOrderBlock } })
 //       transfer fault types: missingPacket, extraPacket, corruptPacket, shortPacket, silence, earlyEnd,
-//                             lostLink, requestNotify, busy, adapterOff (see faults.ts)
+//                             lostLink, requestNotify, busy, refuseRequest, adapterOff (see faults.ts)
+//   the variety of a monitor's data is in its spec: strayBytesEvery, strayBytes, historyLeadingBytes,
+//   eventLogStray, unpaddedParts (see MonitorSpec)
 //   simulatedFleet.setAdapterState(BleState.PoweredOff),
 //   simulatedFleet.setAdapterFaults({ enableDelayMs, failEnable, offDuringScanAfterMs })
 //   simulatedFleet.phone = 'android' | 'ios'    every advertisement reported, or only changed ones

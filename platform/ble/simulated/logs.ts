@@ -45,15 +45,35 @@ export function textMessage(text: string): Uint8Array {
   return latin1Bytes(text);
 }
 
+/** Bytes a monitor leaves outside its event-log records (erased 0xFF, leftovers of old records). */
+export interface EventLogStray {
+  /** Before the first record. */
+  leading?: readonly number[];
+  /** Between records, after every `every` records. */
+  between?: readonly number[];
+  every?: number;
+}
+
 /**
  * The records as the monitor sends them: "{", time (4 bytes), id, message, "}".
  * From firmware 3.6 on a record fits 20 bytes, so longer messages are cut,
  * and run start/stop carry no message.
  */
-export function encodeEventLog(records: readonly EventRecord[], compact: boolean): Uint8Array {
+export function encodeEventLog(
+  records: readonly EventRecord[],
+  compact: boolean,
+  stray: EventLogStray = {},
+): Uint8Array {
   const parts: Uint8Array[] = [];
   let total = 0;
-  for (const r of records) {
+  const put = (bytes: readonly number[] | undefined) => {
+    if (!bytes || bytes.length === 0) return;
+    parts.push(Uint8Array.from(bytes));
+    total += bytes.length;
+  };
+  put(stray.leading);
+  for (const [k, r] of records.entries()) {
+    if (k > 0 && stray.every && k % stray.every === 0) put(stray.between);
     let message = r.message;
     if (compact && (r.id === EVENT.RunStart || r.id === EVENT.RunStop)) message = new Uint8Array(0);
     if (compact && message.length > 13) message = message.subarray(0, 13);

@@ -30,6 +30,7 @@ import {
   serviceLogImage,
   ServiceLogNote,
   velocitiesMessage,
+  type EventLogStray,
 } from './logs';
 import { OadTarget, updateClearsHistory } from './oad';
 import { DEFAULT_SAMPLE_FREQUENCY, levelLineImage, SpectrumProfile, spectrumImage } from './spectrum';
@@ -142,6 +143,14 @@ export interface MonitorSpec {
   maxMtu?: number;
   /** Stray bytes after every so many history records (0 none). */
   strayBytesEvery?: number;
+  /** The stray bytes after history records (default 00 7B A5). */
+  strayBytes?: number[];
+  /** Bytes the history stream begins with, before its first record. */
+  historyLeadingBytes?: number[];
+  /** Bytes outside the event-log records. */
+  eventLogStray?: EventLogStray;
+  /** The last packet of each spectrum part carries no padding. */
+  unpaddedParts?: boolean;
   isoAlarm?: boolean;
   /** Range factor 0-3: the monitor measures with sensitivity 16, 32, 64 or 192. */
   dynamicRangeFactor?: 0 | 1 | 2 | 3;
@@ -294,6 +303,8 @@ export class SimulatedMonitor {
       stopHours: 5,
       learningRecords: Math.min(2 * 288, Math.round((spec.history?.count ?? 0) * 0.02)),
       strayEvery: spec.strayBytesEvery ?? 0,
+      ...(spec.strayBytes ? { strayBytes: spec.strayBytes } : {}),
+      ...(spec.historyLeadingBytes ? { leadingBytes: spec.historyLeadingBytes } : {}),
       ...spec.history,
       count: spec.history?.count ?? 0,
     });
@@ -470,7 +481,8 @@ export class SimulatedMonitor {
   /** The whole advertisement: advertising data and scan response together. */
   advertisement(): Advertisement {
     const show = this.spec.advertise ?? {};
-    const name = [...this.name].slice(0, ADVERTISED_NAME_LENGTH).join('');
+    // The advertisement has room for 24 bytes of the UTF-8 name; a character cut there reads as U+FFFD.
+    const name = utf8Text(utf8Bytes(this.name).subarray(0, ADVERTISED_NAME_LENGTH));
     const statusByte = ((this.batteryLevel & 15) << 4) | (this.statusMode & 15);
     const flags = (this.winkingNow ? 1 : 0) | (this.running ? 2 : 0);
     const company = this.env.companyId & 0xffff;
@@ -889,7 +901,13 @@ export class SimulatedMonitor {
     };
     this.transfers.push(entry);
     if (this.transfers.length > 500) this.transfers.splice(0, this.transfers.length - 500);
-    const runner = new TransferRunner(plan, this.takeFault(kind), this.env.timing, entry, {
+    const fault = this.takeFault(kind);
+    if (fault?.type === 'refuseRequest') {
+      entry.outcome = 'refused';
+      entry.fault = fault.type;
+      throw writeRefused(this.id, def, 'request refused');
+    }
+    const runner = new TransferRunner(plan, fault, this.env.timing, entry, {
       notify: (d, v) => {
         if (d.name !== def.name) this.lastSerial.set(d.name, v);
         this.port?.notify(d, v);
@@ -938,7 +956,7 @@ export class SimulatedMonitor {
         return {
           request,
           serial,
-          ...fixedPartPackets(image, [2051, 2048, 2048], p),
+          ...fixedPartPackets(image, [2051, 2048, 2048], p, !this.spec.unpaddedParts),
           startDelayMs: t.transferStartMs,
         };
       }
@@ -952,7 +970,7 @@ export class SimulatedMonitor {
         };
       }
       case 'eventLog': {
-        const log = encodeEventLog(this.events, this.generation !== 'V3_5');
+        const log = encodeEventLog(this.events, this.generation !== 'V3_5', this.spec.eventLogStray);
         return {
           request,
           serial,
@@ -1110,7 +1128,7 @@ export class SimulatedMonitor {
       entry.outcome = 'silent';
       return;
     }
-    const refusal = w.close();
+    const refusal = this.faults.refuseServiceLogStore ? 'flash write failed' : w.close();
     if (refusal) {
       // nothing is stored and nothing confirmed; the phone hears the refusal if it asked for an answer
       entry.outcome = 'refused';

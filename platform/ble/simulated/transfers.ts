@@ -44,9 +44,15 @@ export function streamPackets(
 
 /**
  * An image of consecutive parts, each beginning a new packet; every packet is
- * `size` bytes long, the last of a part filled up with zeros.
+ * `size` bytes long, the last of a part filled up with zeros (or, `padded`
+ * false, only as long as what is left of its part).
  */
-export function fixedPartPackets(image: Uint8Array, parts: readonly number[], size: number): PacketSource {
+export function fixedPartPackets(
+  image: Uint8Array,
+  parts: readonly number[],
+  size: number,
+  padded = true,
+): PacketSource {
   const starts: number[] = [];
   const firstPacket: number[] = [];
   let at = 0;
@@ -65,7 +71,7 @@ export function fixedPartPackets(image: Uint8Array, parts: readonly number[], si
       while (part + 1 < parts.length && firstPacket[part + 1]! <= index) part++;
       const from = starts[part]! + (index - firstPacket[part]!) * size;
       const end = starts[part]! + parts[part]!;
-      const out = new Uint8Array(size);
+      const out = new Uint8Array(padded ? size : Math.min(size, end - from));
       out.set(image.subarray(from, Math.min(end, from + size)));
       return out;
     },

@@ -1,7 +1,7 @@
 import { BlePeripheral } from '../types';
 import { fromBase64, toBase64 } from './bytes';
 import type { SimulatedCentral } from './central';
-import { createDefaultFleet, FLEET } from './defaultFleet';
+import { createDefaultFleet, defaultMonitorSpecs, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
 import { EVENT } from './logs';
 import { advance, charIds, connectTo, finish, settle, startTransfer } from './testKit';
@@ -133,5 +133,21 @@ describe('event logs', () => {
     const stream = run.packets.reduce((n, p) => n + p.length, 0);
     // at least seven bytes a record
     expect(stream).toBeGreaterThanOrEqual(7 * monitor.events.length);
+  });
+});
+
+describe('advertised name', () => {
+  it.each([
+    // 24 characters, 27 bytes in UTF-8: the advertisement carries the first 24 bytes
+    ['Kühlwasserpumpe Hällé 3A', 'Kühlwasserpumpe Hällé'],
+    // a cut through a two-byte character leaves what the phone decodes it to
+    ['Pumpe 12345678901234567é', 'Pumpe 12345678901234567\ufffd'],
+    ['Cooling Pump P-101', 'Cooling Pump P-101'],
+  ])('%s goes out in at most 24 bytes', (name, advertised) => {
+    const [spec] = defaultMonitorSpecs();
+    const monitor = fleet.addMonitor({ ...spec!, id: 'AA:BB:CC:00:11:22', name });
+    const sent = monitor.advertisement().name!;
+    expect(sent).toBe(advertised);
+    expect(new TextEncoder().encode(sent.replace('\ufffd', '')).length).toBeLessThanOrEqual(24);
   });
 });
