@@ -9,7 +9,7 @@ import { localized, TranslateWithStyles } from '../core/i18n';
 import { NavigateAction, NavigateBackAction } from '../core/navigation/actions';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { PictureDocumentationScreenName, QvSettingsScreenName } from '../core/navigation/routeNames';
-import { moveFile, PicturesPath } from '../core/storage';
+import { copyFileUnique, PicturesPath } from '../core/storage';
 import { InfoModal } from '../core/ui/InfoModal';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { TopBar } from '../core/ui/TopBar';
@@ -41,11 +41,14 @@ interface Props {
 
 const Source = 'CameraComponent';
 
-/** Copies a taken or picked photo into the pictures folder; its new `url`, or undefined. */
+/**
+ * Copies a taken or picked photo into the pictures folder under a name of its own (cameras
+ * number anew after a restart, libraries repeat names); its new `url`, or undefined.
+ */
 export async function copyIntoPicturesFolder(location: string, fileName: string, os: string = Platform.OS): Promise<string | undefined> {
   if (!fileName) return undefined;
   try {
-    const copied = await moveFile(copySourceOf(location, os), PicturesPath, fileName);
+    const copied = await copyFileUnique(copySourceOf(location, os), PicturesPath, fileName);
     return copied ? pictureUrlOf(copied, os) : undefined;
   } catch (error) {
     telemetry.logErrorWithObject('moveFile', error, Source);

@@ -14,7 +14,7 @@ import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { clearDeviceInformationsKeepEqType, type InstallDeviceInformation } from './devicesInformationSlice';
 import { confirmed, readMonitorRevision } from './monitorOutcome';
-import { clearPictures } from './picturesSlice';
+import { releasePictures } from './picturesSlice';
 
 /** The pause between learning preparation and normal. */
 export const PrepareLearningToNormalDelayMs = 3000;
@@ -128,7 +128,8 @@ export async function finishInstall({ device, deviceInformation, dispatch, onFin
     return false;
   }
   MxSnackBar.showInfo(localized('InstallFinished'));
-  dispatch(clearPictures());
+  // The lists are emptied; their draft stays until the upload has queued them.
+  dispatch(releasePictures());
   dispatch(clearDeviceInformationsKeepEqType());
   onFinished?.();
   (await disconnectDevice(device.bleDevice))(dispatch);

@@ -28,6 +28,8 @@ export const NewestAppKey = 'NewestApp';
 export const PicturesKey = 'Pictures';
 /** Queued picture records that could not be sent are moved under this prefix: kept, but not replayed. */
 export const SetAsidePicturesKey = 'SetAsidePictures';
+/** Followed by a MAC address: the pictures of an installation not finished yet; kept, not replayed. */
+export const DraftPicturesKey = 'DraftPictures';
 export const NewestFirmwareBinary = 'NewestFirmwareBinary';
 
 // ---- Folders ----
@@ -272,6 +274,11 @@ export async function readPictureFromFileStorage(
   return fs.readFile(resolvePicturePath(location), encoding);
 }
 
+/** Whether the picture file a location names is there (a file that failed to read may still be). */
+export async function pictureFileExists(location: string): Promise<boolean> {
+  return fs.exists(resolvePicturePath(location));
+}
+
 /**
  * Copies the source into the folder under the file name and returns the new
  * path, or false when the copy did not produce the file. The source stays.
@@ -281,6 +288,31 @@ export async function moveFile(source: string, folder: string, fileName: string)
   const target = `${folder}/${fileName}`;
   await fs.copyFile(source, target);
   return (await fs.exists(target)) ? target : false;
+}
+
+let copyCounter = 0;
+
+/** A file name of letters, digits, ".", "-" and "_" only, so that no path or URI escaping can merge two. */
+export function safeFileName(name: string): string {
+  const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
+  return safe === '' ? 'picture' : safe;
+}
+
+/**
+ * Copies the source into the folder under a name of its own (a unique prefix before the
+ * source's safe name) and returns the new path, or false when the copy did not produce the
+ * file. Never replaces an existing file; the source stays.
+ */
+export async function copyFileUnique(source: string, folder: string, fileName: string): Promise<string | false> {
+  await ensureFolder(folder);
+  const base = safeFileName(fileName);
+  for (;;) {
+    copyCounter = (copyCounter + 1) % 1679616;
+    const target = `${folder}/${Date.now().toString(36)}-${copyCounter.toString(36)}-${base}`;
+    if (await fs.exists(target)) continue;
+    await fs.copyFile(source, target);
+    return (await fs.exists(target)) ? target : false;
+  }
 }
 
 /** Every file name a parsed record names: the last part of each text anywhere in it. */
@@ -296,7 +328,7 @@ function namedFiles(value: unknown, names: Set<string>): void {
 }
 
 /**
- * Which picture files the queued and set-aside records may name. A record that does not
+ * Which picture files the queued, set-aside and draft records may name. A record that does not
  * parse spares every file whose name occurs in its text; undefined when a record's text
  * cannot be read at all, so that nothing may be deleted.
  */
@@ -304,6 +336,7 @@ async function picturesNamedByRecords(): Promise<((fileName: string) => boolean)
   const pairs = [
     ...(await getStorageKeyValuesByPrefix(PicturesKey)),
     ...(await getStorageKeyValuesByPrefix(SetAsidePicturesKey)),
+    ...(await getStorageKeyValuesByPrefix(DraftPicturesKey)),
   ];
   const names = new Set<string>();
   const unparsed: string[] = [];
@@ -319,7 +352,7 @@ async function picturesNamedByRecords(): Promise<((fileName: string) => boolean)
 }
 
 /**
- * Deletes every file of the pictures folder that no queued or set-aside record may name
+ * Deletes every file of the pictures folder that no queued, set-aside or draft record may name
  * and that `isInUse` (asked for each file just before it would go) does not keep.
  * Deletes nothing when a record cannot be read.
  */
