@@ -88,13 +88,19 @@ const pendingMerges = new Map<string, Promise<unknown>>();
  * is replaced, members the new object lacks stay. The store's own merge is not
  * used because its web and test engines append arrays.
  */
-export function mergeItemToStorage(key: string, json: string): Promise<void> {
+export function mergeItemToStorage(key: string, json: string, withoutMembers: readonly string[] = []): Promise<void> {
   const previous = pendingMerges.get(key) ?? Promise.resolve();
   const next = previous
     .catch(() => undefined)
     .then(async () => {
       const stored = await AsyncStorage.getItem(key);
-      await AsyncStorage.setItem(key, mergeJsonText(stored, json));
+      let merged = mergeJsonText(stored, json);
+      if (withoutMembers.length > 0) {
+        const record = JSON.parse(merged) as Record<string, unknown>;
+        for (const member of withoutMembers) delete record[member];
+        merged = JSON.stringify(record);
+      }
+      await AsyncStorage.setItem(key, merged);
     });
   pendingMerges.set(key, next);
   void next.then(
@@ -114,10 +120,40 @@ export async function getStorageKeyValuesByPrefix(
   return getStorageValues(keys);
 }
 
+/** The most device records kept; connecting to one more forgets the one connected longest ago. */
+export const StoredDevicesLimit = 500;
+
+/**
+ * Members never stored: the BLE handle (it holds the whole central behind it) and the
+ * characteristic catalogue, which the firmware revision gives back and which would make up
+ * nine tenths of each record. A copy stored earlier loses them at its next merge.
+ */
+const NotStoredDeviceMembers = ['bleDevice', 'serviceApi'];
+
 export async function upsertDeviceInStorage(record: StorableDeviceRecord): Promise<void> {
-  // The BLE handle is never stored; it holds the whole central behind it.
-  const { bleDevice: _handle, ...storable } = record;
-  await mergeItemToStorage(QuorvanePrefixKey + record.id, JSON.stringify(decycle(storable)));
+  const storable: Record<string, unknown> = { ...record };
+  for (const member of NotStoredDeviceMembers) delete storable[member];
+  const key = QuorvanePrefixKey + record.id;
+  await mergeItemToStorage(key, JSON.stringify(decycle(storable)), NotStoredDeviceMembers);
+  await forgetOldestDevices(StoredDevicesLimit, key);
+}
+
+/** Removes the records connected longest ago (undated ones first) beyond the limit; never `keep`. */
+async function forgetOldestDevices(limit: number, keep: string): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(QuorvanePrefixKey));
+  if (keys.length <= limit) return;
+  const dated = (await getStorageValues(keys)).map(([key, value]) => {
+    let time = NaN;
+    try {
+      time = lastUpdatedTime(JSON.parse(value ?? '') as StoredDeviceRecord);
+    } catch {
+      // unreadable: forgotten first
+    }
+    return { key, time: Number.isNaN(time) ? -Infinity : time };
+  });
+  dated.sort((a, b) => a.time - b.time);
+  const forget = dated.filter((entry) => entry.key !== keep).slice(0, keys.length - limit);
+  for (const entry of forget) await AsyncStorage.removeItem(entry.key);
 }
 
 const InvalidDeviceTrace = 'Invalid quorvane retrieved from storage.';
