@@ -18,6 +18,8 @@ import { clearTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
 import { InstallDeviceInformationsAction, SetBypassCameraAction } from './devicesInformationSlice';
 import { MaxNameLength, MaxSerialNumberLength } from './formHelpers';
+import { row as catalogueRow } from './__fixtures__/equipmentCatalogue';
+import { setLocalEquipmentTypesInStateAction } from './equipmentTypeSlice';
 import { SetOptionalPictureAction, SetRequiredPictureAction, type DevicePicture } from './picturesSlice';
 
 // The wizard against the simulated monitors (real link and store) and the local cloud.
@@ -302,11 +304,55 @@ describe('set-up step', () => {
     expect(simulatedFleet.monitor(spec.id).description).toBe(written[0] ?? 'Größe 3');
   });
 
-  it('reads the firmware revision before it writes; when it cannot be read the clock is not written', async () => {
-    simulatedFleet.setFaults(FLEET.unconfigured, { failReads: ['firmwareRevision'] });
+  it.each<[string, Record<string, string[]>]>([
+    ['the firmware revision cannot be read (nothing is written)', { failReads: ['firmwareRevision'] }],
+    ['the monitor refuses the clock', { failWrites: ['timeSync'] }],
+  ])('when %s the user is told the clock is not set, and finishing sets it', async (_case, faults) => {
+    simulatedFleet.setFaults(FLEET.unconfigured, faults);
     await openWizard();
     expect(screen.getByTestId('device-setup-step')).toBeTruthy();
     expect(clockWrites()).toBe(0);
+    expect(getOpenAlerts()).toEqual([{ title: localized('Error'), message: localized('Error_ClockNotSet'), buttons: ['Ok'] }]);
+    closeAllAlerts();
+
+    simulatedFleet.setFaults(FLEET.unconfigured, {});
+    fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
+    press('wizard-next');
+    press('missing-serial-skip');
+    await pass(200, 4);
+    act(() => {
+      store.dispatch(SetBypassCameraAction(true));
+    });
+    const showInfo = jest.spyOn(MxSnackBar, 'showInfo').mockImplementation(() => undefined);
+    press('thumbnail-start-now');
+    await pass(4000, 40);
+    const clock = simulatedFleet.writesTo(FLEET.unconfigured, 'timeSync').at(-1)!;
+    const value = clock.bytes.reduce((sum, byte, i) => sum + byte * 2 ** (8 * i), 0);
+    expect(Math.abs(value - (Math.floor(Date.now() / 1000) - new Date().getTimezoneOffset() * 60))).toBeLessThanOrEqual(10);
+    expect(showInfo).toHaveBeenCalledWith(localized('InstallFinished'));
+  });
+
+  it.each([
+    ['without a version', { versionNumber: '', equipmentTypes: [catalogueRow('1')] }],
+    ['whose rows are all withdrawn', { versionNumber: '3', equipmentTypes: [catalogueRow('1'), catalogueRow('2')].map((r) => ({ ...r, deleted: '1' })) }],
+  ])('a catalogue %s offers nothing to choose, so a name alone enables "Next step"', async (_case, catalogue) => {
+    act(() => {
+      store.dispatch(setLocalEquipmentTypesInStateAction(catalogue));
+    });
+    await openWizard();
+    fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
+    expect(isDisabled('wizard-next')).toBe(false);
+  });
+
+  it('a catalogue that offers types needs one chosen', async () => {
+    act(() => {
+      store.dispatch(setLocalEquipmentTypesInStateAction({ versionNumber: '3', equipmentTypes: [catalogueRow('1')] }));
+    });
+    await openWizard();
+    fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
+    expect(isDisabled('wizard-next')).toBe(true);
+    press('picker-choose');
+    expect(isDisabled('wizard-next')).toBe(false);
   });
 
   it('without a connected monitor it shows the loading indicator and tells the user', async () => {
@@ -317,6 +363,8 @@ describe('set-up step', () => {
     );
     await pass(500, 5);
     expect(screen.queryByTestId('device-setup-step')).toBeNull();
+    expect(screen.getByText(localized('GettingData'))).toBeTruthy();
+    expect(getOpenAlerts().map((alert) => alert.title)).toContain(localized('Error_NotConnected'));
     expect(clockWrites()).toBe(0);
   });
 });
@@ -481,6 +529,11 @@ describe('AppStateListener', () => {
     store.dispatch(SetBypassCameraAction(true));
     act(() => handler!('background'));
     expect(store.getState().devicesInformationReducer.bypassCamera).toBe(true);
+
+    // Straight from the foreground to the background, as well.
+    act(() => handler!('active'));
+    act(() => handler!('background'));
+    expect(store.getState().devicesInformationReducer.bypassCamera).toBe(false);
     view.unmount();
     expect(remove).toHaveBeenCalled();
   });
