@@ -28,7 +28,7 @@ import { CameraPageButton } from './CameraPageButton';
 import { mapIdToIcon } from './formHelpers';
 import { examplePictureOf } from './pictureExamples';
 import { copySourceOf, fileNameOf, pictureUrlOf } from './pictureLocation';
-import { clearPictures, setOptionalPicture, setRequiredPicture, type DevicePicture } from './picturesSlice';
+import { releasePictures, setOptionalPicture, setRequiredPicture, type DevicePicture } from './picturesSlice';
 import { postPictureFromMore } from './pictureUpload';
 import { WizardButton } from './WizardButton';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
@@ -130,7 +130,8 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
       closedBySettings = true;
       try {
         await postPictureFromMore(currDevice, picture, dispatch);
-        dispatch(clearPictures());
+        // The lists may hold an unfinished installation of another monitor: its draft stays.
+        dispatch(releasePictures());
       } catch (error) {
         // The picture file could not be read: nothing was sent or queued.
         telemetry.logErrorWithObject('postPictureFromMore', error, Source);

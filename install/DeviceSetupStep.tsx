@@ -35,7 +35,7 @@ import { getEquipmentTypesLocal } from './equipmentTypeOperations';
 import { isUsableEquipmentCatalogue } from './equipmentTypes';
 import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from './formHelpers';
 import { confirmed, readMonitorRevision } from './monitorOutcome';
-import { clearPictures } from './picturesSlice';
+import { abandonPicturesOf } from './picturesSlice';
 import { TorchButton } from './TorchButton';
 import { ToggleTorch } from './torchSlice';
 import { WizardButton } from './WizardButton';
@@ -194,9 +194,9 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
 
   const onCancel = useCallback(() => {
     dispatch(clearDeviceInformationsKeepEqType());
-    dispatch(clearPictures());
+    dispatch(abandonPicturesOf(store.getState().devices.currDevice?.macAddress));
     void onDone();
-  }, [dispatch, onDone]);
+  }, [dispatch, onDone, store]);
 
   if (!dataReady) return <LoadingIndicator />;
 

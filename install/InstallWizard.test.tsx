@@ -333,8 +333,8 @@ describe('set-up step', () => {
   });
 
   it.each([
-    ['without a version', { versionNumber: '', equipmentTypes: [catalogueRow('1')] }],
-    ['whose rows are all withdrawn', { versionNumber: '3', equipmentTypes: [catalogueRow('1'), catalogueRow('2')].map((r) => ({ ...r, deleted: '1' })) }],
+    ['without a version', { versionNumber: '', equipmentTypes: [catalogueRow('0', '1', '1', '1')] }],
+    ['whose rows are all withdrawn', { versionNumber: '3', equipmentTypes: [catalogueRow('0', '1', '1', '1'), catalogueRow('0', '2', '1', '1')].map((r) => ({ ...r, deleted: '1' })) }],
   ])('a catalogue %s offers nothing to choose, so a name alone enables "Next step"', async (_case, catalogue) => {
     act(() => {
       store.dispatch(setLocalEquipmentTypesInStateAction(catalogue));
@@ -346,7 +346,7 @@ describe('set-up step', () => {
 
   it('a catalogue that offers types needs one chosen', async () => {
     act(() => {
-      store.dispatch(setLocalEquipmentTypesInStateAction({ versionNumber: '3', equipmentTypes: [catalogueRow('1')] }));
+      store.dispatch(setLocalEquipmentTypesInStateAction({ versionNumber: '3', equipmentTypes: [catalogueRow('0', '1', '1', '1')] }));
     });
     await openWizard();
     fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');

@@ -110,6 +110,18 @@ export const releasePictures =
   };
 
 /**
+ * The installation of the monitor with this MAC address is abandoned: its pictures go, draft
+ * and all. Lists that belong to another monitor are only put away, their draft kept.
+ */
+export const abandonPicturesOf =
+  (macAddress: string | undefined) =>
+  (dispatch: AppDispatch): void => {
+    const { owner } = picturesState(dispatch);
+    if (owner !== undefined && owner === macAddress?.toUpperCase()) clearPictures()(dispatch);
+    else releasePictures()(dispatch);
+  };
+
+/**
  * Gives the lists to the monitor with this MAC address: the lists of another monitor are put
  * away (their draft stays on the phone) and this monitor's draft, if any, comes back.
  */
