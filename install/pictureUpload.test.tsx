@@ -343,6 +343,20 @@ describe('postPicture and postPictureFromMore', () => {
     ).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
+  it('queues a settings picture whose file is there but failed to read, says so, and a replay sends it', async () => {
+    const device = { macAddress: MacA, name: 'Pump A', serialNumber: 'S1' };
+    const added = seedPicture(6, 'm6.jpg');
+    memoryFileSystem.injectFault('readFile');
+    await upload.postPictureFromMore(device, added, store.dispatch);
+    expect(stub.controls.requests).toHaveLength(0);
+    expect((await queued(MacA, 'Pump A', 'S1'))?.pictures.optionalPictures).toEqual([added]);
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('Error_PicturesNotRead'));
+    expect(picturesState().anyLocalPictures).toBe(true);
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(uploadedIds()).toEqual([[6]]);
+    expect(await pictureKeys()).toEqual([]);
+  });
+
   it('queues a settings picture of a device without record as a record of its own', async () => {
     setUploadAnswer({ mode: 'text', body: 'Busy' });
     const added = seedPicture(6, 'm6.jpg');

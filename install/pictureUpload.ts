@@ -591,9 +591,23 @@ export async function postPictureFromMore(
   const hold = holdPictures(one);
   let unmark: (() => void) | undefined;
   try {
-    const imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
     const macAddress = device?.macAddress;
     const deviceName = device?.name;
+    let imageBase64: string;
+    try {
+      imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
+    } catch (error) {
+      // A file that is there but failed to read is queued for the next replay, not dropped.
+      const canQueue = device && isValidMacAddress(macAddress) && deviceName && (await pictureFileExists(picture.url).catch(() => true));
+      if (!canQueue) throw error;
+      telemetry.logErrorWithObject('Could not readfile', error, Source);
+      const key = picturesStorageKey(deviceName, device.serialNumber, macAddress);
+      const queuedText = await queuePictureFromMore(key, picture, macAddress, deviceName, device.serialNumber);
+      if (queuedText === undefined) throw error;
+      anyLocalPictures(true)(dispatch);
+      tellPicturesNotRead(1);
+      return;
+    }
     if (!device || !isValidMacAddress(macAddress) || !deviceName) {
       showAlert(localized('Error'), localized('TryAgainLater'), [{ text: localized('Ok') }]);
       return;
