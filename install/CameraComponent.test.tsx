@@ -182,6 +182,19 @@ describe('CameraComponent', () => {
     expect(post).toHaveBeenCalledWith(expect.objectContaining({ name: 'Pump' }), { id: 7, url: expect.stringMatching(copied('photo-1.png')) }, expect.any(Function));
   });
 
+  it('from the settings form, a photo whose copy is gone by the save is told and the lists are kept', async () => {
+    const device = { id: 'AA:BB:CC:DD:EE:01', name: 'Pump', macAddress: 'AA:BB:CC:DD:EE:01' } as PumpMonitor;
+    store.dispatch(ConnectToDeviceAction.done({ params: device.id, result: device }));
+    const showError = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
+    store.dispatch(SetOptionalPictureAction({ id: 3, url: '/left/over.jpg' }));
+    renderScreen({ id: 7, fromMore: true });
+    await press('picture-go-to-camera');
+    for (const path of memoryFileSystem.listFiles().filter((file) => file.startsWith(PicturesPath))) await memoryFileSystem.deleteFile(path);
+    await press('picture-save');
+    expect(showError).toHaveBeenCalledWith(localized('Error_PicturesNotKept'));
+    expect(pictures().optionalPictures).toHaveLength(1);
+  });
+
   it('from the settings form without a monitor it only closes', async () => {
     const post = jest.spyOn(upload, 'postPictureFromMore');
     renderScreen({ id: 7, fromMore: true });

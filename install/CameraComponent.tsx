@@ -133,8 +133,9 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
         // The lists may hold an unfinished installation of another monitor: its draft stays.
         dispatch(releasePictures());
       } catch (error) {
-        // The picture file could not be read: nothing was sent or queued.
+        // The picture file is gone: nothing was sent or queued, and the user must take it again.
         telemetry.logErrorWithObject('postPictureFromMore', error, Source);
+        MxSnackBar.showError(localized('Error_PicturesNotKept'));
       }
     }
     if (id < 2) {
