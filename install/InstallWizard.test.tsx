@@ -11,10 +11,11 @@ import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { ConnectToDeviceAction } from '../device/deviceActions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
-import { clearTelemetryRecords } from '../platform/telemetry';
+import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
 import { InstallDeviceInformationsAction, SetBypassCameraAction } from './devicesInformationSlice';
 import { MaxNameLength, MaxSerialNumberLength } from './formHelpers';
@@ -135,6 +136,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const isDisabled = (testID: string) => Boolean(screen.getByTestId(testID).props.accessibilityState?.disabled);
 const entries = () => store.getState().devicesInformationReducer.deviceInformation;
 const clockWrites = (id: string = FLEET.unconfigured) => simulatedFleet.writesTo(id, 'timeSync').length;
+const displayEvents = () => getTelemetryRecords().filter((r) => r.kind === 'displayEvent').map((r) => r.source);
 
 async function toPictureStep(name = 'Pump 7'): Promise<void> {
   await openWizard();
@@ -365,11 +367,32 @@ describe('set-up step', () => {
     expect(screen.queryByTestId('device-setup-step')).toBeNull();
     expect(screen.getByText(localized('GettingData'))).toBeTruthy();
     expect(getOpenAlerts().map((alert) => alert.title)).toContain(localized('Error_NotConnected'));
+    // The wizard and its step each say so.
+    expect(displayEvents()).toEqual(['InstallWizard.componentDidMount', 'DeviceSetupStep.componentDidMount']);
     expect(clockWrites()).toBe(0);
   });
 });
 
 describe('picture step', () => {
+  it('entered after the monitor was let go, tells the user it is not connected', async () => {
+    await toPictureStep();
+    press('thumbnail-back');
+    await pass();
+    // The record is left without its link, as a record restored from the phone is.
+    act(() => {
+      const { bleDevice: _link, ...unlinked } = store.getState().devices.currDevice!;
+      store.dispatch(ConnectToDeviceAction.done({ params: unlinked.id, result: unlinked as PumpMonitor }));
+    });
+    clearTelemetryRecords();
+    closeAllAlerts();
+    press('wizard-next');
+    press('missing-serial-skip');
+    await pass(200, 4);
+    expect(screen.getByTestId('thumbnail-step')).toBeTruthy();
+    expect(displayEvents()).toEqual(['ThumbnailStep.init']);
+    expect(getOpenAlerts().map((alert) => alert.title)).toEqual([localized('Error_NotConnected')]);
+  });
+
   it('needs the three required pictures; the optional tiles take the lowest free id', async () => {
     await toPictureStep();
     expect(isDisabled('thumbnail-start-now')).toBe(true);

@@ -197,6 +197,7 @@ describe('finishInstall', () => {
     expect(await settle(finishInstall({ device: undefined, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(false);
     expect(fleet.writesTo(FLEET.unconfigured)).toEqual([]);
     expect(popToTop).not.toHaveBeenCalled();
+    expect(getOpenAlerts().map((alert) => alert.title)).toEqual([localized('Error_NotConnected')]);
   });
 
   it('writes empty texts as empty values', async () => {
