@@ -186,6 +186,16 @@ describe('finishInstall', () => {
     expect(getOpenAlerts()).toHaveLength(1);
   });
 
+  it('writes nothing when the revision read back is blank', async () => {
+    const connected = await connectMonitor(context, FLEET.unconfigured);
+    const unknown: PumpMonitor = { ...connected, firmwareRevision: '' };
+    context.store.dispatch(ConnectToDeviceAction.done({ params: unknown.id, result: unknown }));
+    fleet.monitor(FLEET.unconfigured).firmwareRevision = '';
+    expect(await settle(finishInstall({ device: unknown, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(false);
+    expect(fleet.writesTo(FLEET.unconfigured)).toEqual([]);
+    expect(getOpenAlerts()).toEqual([{ title: 'Error', message: localized('Error_InstallNotFinished'), buttons: ['Ok'] }]);
+  });
+
   it('leaves a description the monitor holds as it is when the equipment type was not changed', async () => {
     const device = { ...(await connectMonitor(context, FLEET.unconfigured)), description: 'Größe 3' };
     expect(await settle(writeDeviceIdentification(device, { ...identity, equipmentType: 'Größe 3' }, context.store.dispatch))).toBe(true);
