@@ -168,6 +168,8 @@ describe('pictures of several installations', () => {
     const picturesOfA = await takeRequired('A');
     await startNowOffline(1);
     expect(simulatedFleet.monitor(A).statusMode).toBe(5);
+    // Queued for the upload: the draft has done its work.
+    expect(await AsyncStorage.getItem(`DraftPictures${A}`)).toBeNull();
 
     // The third installation is left through the top bar with its pictures taken.
     await toPictureStep(C, 'Pump C');

@@ -366,6 +366,23 @@ describe('postPicture and postPictureFromMore', () => {
       macAddress: MacA,
       deviceName: 'Pump A',
     });
+    // An answer other than "OK" is a failure the user hears of, with the warning on.
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('NoPicturePost'));
+    expect(picturesState().anyLocalPictures).toBe(true);
+  });
+
+  it('sets a queued record that does not parse aside before it queues a settings picture, and both are kept', async () => {
+    const key = upload.picturesStorageKey('Pump A', 'S1', MacA);
+    const broken = `{"pictures": {"requiredPictures": [{"id": 0, "url": "${PicturesPath}/old.jpg"`;
+    await AsyncStorage.setItem(key, broken);
+    // A record set aside before under the same key stays as well.
+    await AsyncStorage.setItem(upload.setAsideKeyOf(key), 'earlier');
+    setUploadAnswer({ mode: 'drop' });
+    const added = seedPicture(6, 'm6.jpg');
+    await upload.postPictureFromMore({ macAddress: MacA, name: 'Pump A', serialNumber: 'S1' }, added, store.dispatch);
+    expect((await queued(MacA, 'Pump A', 'S1'))?.pictures.optionalPictures).toEqual([added]);
+    const kept = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('SetAside'));
+    expect(await Promise.all(kept.map((k) => AsyncStorage.getItem(k)))).toEqual(expect.arrayContaining(['earlier', broken]));
   });
 });
 
@@ -537,6 +554,15 @@ describe('sendAsyncStoragePictures: the replay', () => {
     expect(errorNames()).toContain('sendAsyncPictures');
     // The warning goes, but not without a word.
     expect(errorSnackBar).toHaveBeenCalledWith(localized('Error_PicturesSetAside'));
+  });
+
+  it('never replaces a record set aside before under the same key', async () => {
+    const key = 'Pictures["Broken"]';
+    await AsyncStorage.setItem(upload.setAsideKeyOf(key), 'first');
+    await AsyncStorage.setItem(key, 'second {');
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(await AsyncStorage.getItem(upload.setAsideKeyOf(key))).toBe('first');
+    expect(await AsyncStorage.getItem(`${upload.setAsideKeyOf(key)}#2`)).toBe('second {');
   });
 
   it('replays a record queued under the earlier key format', async () => {

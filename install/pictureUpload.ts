@@ -109,6 +109,13 @@ export function setAsideKeyOf(key: string): string {
   return SetAsidePicturesKey + (key.startsWith(PicturesKey) ? key.slice(PicturesKey.length) : key);
 }
 
+/** The set-aside key of the record, numbered on so that no record set aside before is replaced. */
+async function freeSetAsideKey(key: string): Promise<string> {
+  let aside = setAsideKeyOf(key);
+  for (let n = 2; (await getStorageValue(aside)) !== null; n++) aside = `${setAsideKeyOf(key)}#${n}`;
+  return aside;
+}
+
 const MacAddressPattern = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/i;
 
 /** Six hexadecimal pairs joined by ":", not all 00 and not all FF (what an unread MAC decodes to). */
@@ -548,7 +555,7 @@ async function queuePictureFromMore(
         } catch (error) {
           // Kept aside rather than overwritten: its pictures may still be found.
           telemetry.logErrorWithObject('SaveInStorage', error, 'PostpictureFromMore', 'setting an unreadable record aside');
-          await storeValueInStorage(setAsideKeyOf(key), stored);
+          await storeValueInStorage(await freeSetAsideKey(key), stored);
         }
       }
       if (existing) {
@@ -720,9 +727,7 @@ async function setRecordAside(key: string, value: string, reason: unknown): Prom
   await queueLock.run(async () => {
     const current = await getStorageValue(key);
     if (current !== value) return;
-    let aside = setAsideKeyOf(key);
-    for (let n = 2; (await getStorageValue(aside)) !== null; n++) aside = `${setAsideKeyOf(key)}#${n}`;
-    await storeValueInStorage(aside, value);
+    await storeValueInStorage(await freeSetAsideKey(key), value);
     await clearKeyFromStorage(key);
   });
 }
