@@ -134,8 +134,30 @@ export async function upsertDeviceInStorage(record: StorableDeviceRecord): Promi
   const storable: Record<string, unknown> = { ...record };
   for (const member of NotStoredDeviceMembers) delete storable[member];
   const key = QuorvanePrefixKey + record.id;
+  // Records stored by earlier versions lose their catalogues first: that frees the room a full store lacks.
+  await trimStoredDevices();
   await mergeItemToStorage(key, JSON.stringify(decycle(storable)), NotStoredDeviceMembers);
   await forgetOldestDevices(StoredDevicesLimit, key);
+}
+
+/** Rewrites every stored device record that still holds a member no longer stored. */
+async function trimStoredDevices(): Promise<void> {
+  const pairs = await getStorageKeyValuesByPrefix(QuorvanePrefixKey);
+  const trimmed: [string, string][] = [];
+  for (const [key, value] of pairs) {
+    if (value === null || !NotStoredDeviceMembers.some((member) => value.includes(`"${member}"`))) continue;
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) continue;
+      const record = parsed as Record<string, unknown>;
+      if (!NotStoredDeviceMembers.some((member) => member in record)) continue;
+      for (const member of NotStoredDeviceMembers) delete record[member];
+      trimmed.push([key, JSON.stringify(record)]);
+    } catch {
+      // Not JSON: left for the reader, which skips it.
+    }
+  }
+  if (trimmed.length > 0) await AsyncStorage.multiSet(trimmed);
 }
 
 /** Removes the records connected longest ago (undated ones first) beyond the limit; never `keep`. */

@@ -115,11 +115,15 @@ describe('device records', () => {
     expect(stored).not.toContain('description');
   });
 
-  it('drops the catalogue a copy stored earlier still holds, and keeps its other fields', async () => {
+  it('drops the catalogue a copy stored earlier still holds, and keeps its other fields; other records lose theirs too', async () => {
     const catalogue = { timeSync: { uuid: 'x'.repeat(7000) } };
     await storeValueInStorage('qv_A1', JSON.stringify({ id: 'A1', serialNumber: 'S1', serviceApi: catalogue }));
+    await storeValueInStorage('qv_B2', JSON.stringify({ id: 'B2', name: 'other', serviceApi: catalogue }));
+    await storeValueInStorage('qv_C3', '{broken');
     await upsertDeviceInStorage({ id: 'A1', name: 'n', serviceApi: catalogue } as { id: string });
     expect(await storedJson('qv_A1')).toEqual({ id: 'A1', serialNumber: 'S1', name: 'n' });
+    expect(await storedJson('qv_B2')).toEqual({ id: 'B2', name: 'other' });
+    expect(await getStorageValue('qv_C3')).toBe('{broken');
   });
 
   it('keeps at most the limit of records, forgetting the ones connected longest ago, undated ones first', async () => {
