@@ -313,7 +313,13 @@ export const tests = [
       await startNow(page, Twin);
       await dismissAlert(page, /Pictures will be uploaded/);
       await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
-      await byTestId(page, 'no-internet-icon').waitFor({ timeout: 10000 }).catch(() => undefined);
+      // Both records queued, and the warning that says so, once no upload is under way.
+      await page.waitForFunction(
+        () => Object.keys(localStorage).filter((key) => key.startsWith('Pictures')).length === 2,
+        undefined,
+        { timeout: 20000 },
+      );
+      await byTestId(page, 'no-internet-icon').waitFor({ state: 'visible', timeout: 20000 });
       await screenshot('two-queued');
 
       const keys = await queuedKeys(page);

@@ -57,6 +57,9 @@ const press = async (testID: string) => {
 const saveDisabled = () => Boolean(screen.getByTestId('picture-save').props.accessibilityState?.disabled);
 const lastNavigation = () => nav.dispatch.mock.calls.at(-1)?.[0] as { type: string; payload?: { name: string; params?: { id?: number; icon?: unknown } } };
 const pictures = () => store.getState().picturesReducer;
+/** A copy in the pictures folder: a name of its own that ends in the source's name. */
+const copied = (name: string, scheme = '') =>
+  new RegExp(`^${scheme}${PicturesPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/[a-z0-9]+-[a-z0-9]+-${name.replace('.', '\\.')}$`);
 
 describe('picture locations', () => {
   it.each([
@@ -68,10 +71,30 @@ describe('picture locations', () => {
     expect(pictureUrlOf('/docs/pictures/a.jpg', os)).toBe(url);
   });
 
+  it('gives every copy a name of its own: same names, and names that escaping would merge, never replace a file', async () => {
+    const sources: [string, string][] = [
+      ['/lib/a/IMG_0001.JPG', 'first'],
+      ['/lib/b/IMG_0001.JPG', 'second'],
+      ['/lib/c/pump#1.jpg', 'hash'],
+      ['/lib/c/pump?1.jpg', 'question'],
+      ['/lib/c/pump%231.jpg', 'escaped'],
+    ];
+    const urls: string[] = [];
+    for (const [path, content] of sources) {
+      memoryFileSystem.seedFile(path, content);
+      urls.push((await copyIntoPicturesFolder(path, path.slice(path.lastIndexOf('/') + 1), 'ios'))!);
+    }
+    expect(new Set(urls).size).toBe(sources.length);
+    for (const url of urls) expect(url.slice(PicturesPath.length + 1)).toMatch(/^[A-Za-z0-9._-]+$/);
+    const contents = urls.map((url) => new TextDecoder().decode(memoryFileSystem.fileContent(url)));
+    expect(contents).toEqual(sources.map(([, content]) => content));
+  });
+
   it('copies into the pictures folder; a source that cannot be copied gives nothing', async () => {
     memoryFileSystem.seedFile('/app/tmp/Camera/x.jpg', 'JPEG');
-    await expect(copyIntoPicturesFolder('file:///app/tmp/Camera/x.jpg', 'x.jpg', 'android')).resolves.toBe(`file://${PicturesPath}/x.jpg`);
-    await expect(memoryFileSystem.exists(`${PicturesPath}/x.jpg`)).resolves.toBe(true);
+    const url = await copyIntoPicturesFolder('file:///app/tmp/Camera/x.jpg', 'x.jpg', 'android');
+    expect(url).toMatch(copied('x.jpg', 'file://'));
+    await expect(memoryFileSystem.exists(url!.slice('file://'.length))).resolves.toBe(true);
     await expect(copyIntoPicturesFolder('/app/tmp/Camera/gone.jpg', 'gone.jpg', 'ios')).resolves.toBeUndefined();
     await expect(copyIntoPicturesFolder('/app/tmp/Camera/', '', 'ios')).resolves.toBeUndefined();
   });
@@ -110,8 +133,8 @@ describe('CameraComponent', () => {
     expect(saveDisabled()).toBe(false);
 
     await press('picture-save');
-    expect(pictures().requiredPictures).toEqual([{ id: 0, url: `${PicturesPath}/photo-1.png` }]);
-    await expect(memoryFileSystem.exists(`${PicturesPath}/photo-1.png`)).resolves.toBe(true);
+    expect(pictures().requiredPictures).toEqual([{ id: 0, url: expect.stringMatching(copied('photo-1.png')) }]);
+    await expect(memoryFileSystem.exists(pictures().requiredPictures[0]!.url)).resolves.toBe(true);
     expect(lastNavigation()).toMatchObject({ type: 'NAVIGATE', payload: { name: 'PictureDocumentation', params: { id: 1 } } });
     expect(lastNavigation().payload?.params?.icon).toBeTruthy();
     expect(saveDisabled()).toBe(true);
@@ -129,7 +152,7 @@ describe('CameraComponent', () => {
     simulatedCamera.plan('cancel');
     await press('picture-take-new');
     await press('picture-save');
-    expect(pictures().requiredPictures).toEqual([{ id: 2, url: `${PicturesPath}/photo-1.png` }]);
+    expect(pictures().requiredPictures).toEqual([{ id: 2, url: expect.stringMatching(copied('photo-1.png')) }]);
     expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
   });
 
@@ -138,7 +161,7 @@ describe('CameraComponent', () => {
     expect(screen.getByTestId('picture-instruction').props.children).toBe(localized('OptionalPicDescription'));
     await press('picture-go-to-camera');
     await press('picture-save');
-    expect(pictures().optionalPictures).toEqual([{ id: 4, url: `${PicturesPath}/photo-1.png` }]);
+    expect(pictures().optionalPictures).toEqual([{ id: 4, url: expect.stringMatching(copied('photo-1.png')) }]);
     expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
   });
 
@@ -156,7 +179,20 @@ describe('CameraComponent', () => {
     await press('picture-save');
     expect(order).toEqual(['navigate QvSettings', 'post 7']);
     expect(pictures().optionalPictures).toEqual([]);
-    expect(post).toHaveBeenCalledWith(expect.objectContaining({ name: 'Pump' }), { id: 7, url: `${PicturesPath}/photo-1.png` }, expect.any(Function));
+    expect(post).toHaveBeenCalledWith(expect.objectContaining({ name: 'Pump' }), { id: 7, url: expect.stringMatching(copied('photo-1.png')) }, expect.any(Function));
+  });
+
+  it('from the settings form, a photo whose copy is gone by the save is told and the lists are kept', async () => {
+    const device = { id: 'AA:BB:CC:DD:EE:01', name: 'Pump', macAddress: 'AA:BB:CC:DD:EE:01' } as PumpMonitor;
+    store.dispatch(ConnectToDeviceAction.done({ params: device.id, result: device }));
+    const showError = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
+    store.dispatch(SetOptionalPictureAction({ id: 3, url: '/left/over.jpg' }));
+    renderScreen({ id: 7, fromMore: true });
+    await press('picture-go-to-camera');
+    for (const path of memoryFileSystem.listFiles().filter((file) => file.startsWith(PicturesPath))) await memoryFileSystem.deleteFile(path);
+    await press('picture-save');
+    expect(showError).toHaveBeenCalledWith(localized('Error_PicturesNotKept'));
+    expect(pictures().optionalPictures).toHaveLength(1);
   });
 
   it('from the settings form without a monitor it only closes', async () => {
@@ -196,7 +232,7 @@ describe('CameraComponent', () => {
     await press('picture-take-new');
     expect(snackBar).toHaveBeenCalledWith(localized('Error_PhotoLibraryNotPermitted'));
     await press('picture-save');
-    expect(pictures().requiredPictures).toEqual([{ id: 2, url: `${PicturesPath}/photo-3.png` }]);
+    expect(pictures().requiredPictures).toEqual([{ id: 2, url: expect.stringMatching(copied('photo-3.png')) }]);
   });
 
   it('a refused camera permission is told, and the photo stays as it was', async () => {

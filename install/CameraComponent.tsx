@@ -9,7 +9,7 @@ import { localized, TranslateWithStyles } from '../core/i18n';
 import { NavigateAction, NavigateBackAction } from '../core/navigation/actions';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { PictureDocumentationScreenName, QvSettingsScreenName } from '../core/navigation/routeNames';
-import { moveFile, PicturesPath } from '../core/storage';
+import { copyFileUnique, PicturesPath } from '../core/storage';
 import { InfoModal } from '../core/ui/InfoModal';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { TopBar } from '../core/ui/TopBar';
@@ -28,7 +28,7 @@ import { CameraPageButton } from './CameraPageButton';
 import { mapIdToIcon } from './formHelpers';
 import { examplePictureOf } from './pictureExamples';
 import { copySourceOf, fileNameOf, pictureUrlOf } from './pictureLocation';
-import { clearPictures, setOptionalPicture, setRequiredPicture, type DevicePicture } from './picturesSlice';
+import { releasePictures, setOptionalPicture, setRequiredPicture, type DevicePicture } from './picturesSlice';
 import { postPictureFromMore } from './pictureUpload';
 import { WizardButton } from './WizardButton';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
@@ -42,11 +42,14 @@ interface Props {
 
 const Source = 'CameraComponent';
 
-/** Copies a taken or picked photo into the pictures folder; its new `url`, or undefined. */
+/**
+ * Copies a taken or picked photo into the pictures folder under a name of its own (cameras
+ * number anew after a restart, libraries repeat names); its new `url`, or undefined.
+ */
 export async function copyIntoPicturesFolder(location: string, fileName: string, os: string = Platform.OS): Promise<string | undefined> {
   if (!fileName) return undefined;
   try {
-    const copied = await moveFile(copySourceOf(location, os), PicturesPath, fileName);
+    const copied = await copyFileUnique(copySourceOf(location, os), PicturesPath, fileName);
     return copied ? pictureUrlOf(copied, os) : undefined;
   } catch (error) {
     telemetry.logErrorWithObject('moveFile', error, Source);
@@ -129,10 +132,12 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
       closedBySettings = true;
       try {
         await postPictureFromMore(currDevice, picture, dispatch);
-        dispatch(clearPictures());
+        // The lists may hold an unfinished installation of another monitor: its draft stays.
+        dispatch(releasePictures());
       } catch (error) {
-        // The picture file could not be read: nothing was sent or queued.
+        // The picture file is gone: nothing was sent or queued, and the user must take it again.
         telemetry.logErrorWithObject('postPictureFromMore', error, Source);
+        MxSnackBar.showError(localized('Error_PicturesNotKept'));
       }
     }
     if (id < 2) {

@@ -21,6 +21,7 @@ import { trimNull } from '../device/Base64Helper';
 import { MaxChar } from '../device/constants';
 import { isRequiredPumpMonitorDevice, readCharacteristic, writeCharacteristic } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
+import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { getTimeSync, timeSyncValueToBase64 } from '../screens/dashboard/timeSyncValue';
 import { getElementFromIconPack } from '../src/res';
@@ -31,9 +32,10 @@ import {
 } from './devicesInformationSlice';
 import { EquipmentTypePicker } from './EquipmentTypePicker';
 import { getEquipmentTypesLocal } from './equipmentTypeOperations';
+import { isUsableEquipmentCatalogue } from './equipmentTypes';
 import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from './formHelpers';
-import { readMonitorRevision } from './monitorOutcome';
-import { clearPictures } from './picturesSlice';
+import { confirmed, readMonitorRevision } from './monitorOutcome';
+import { abandonPicturesOf } from './picturesSlice';
 import { TorchButton } from './TorchButton';
 import { ToggleTorch } from './torchSlice';
 import { WizardButton } from './WizardButton';
@@ -88,8 +90,9 @@ export function initialFields(device: PumpMonitor | undefined, stored: InstallDe
 export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
+  // A catalogue that offers nothing to choose counts as none, or "Next step" could never be enabled.
   const catalogueIsEmpty = useSelector(
-    (state: AppState) => state.equipmentTypeReducer.equipmentTypesVersion.equipmentTypes.length === 0,
+    (state: AppState) => !isUsableEquipmentCatalogue(state.equipmentTypeReducer.equipmentTypesVersion),
   );
   const catalogueIsFetching = useSelector((state: AppState) => state.equipmentTypeReducer.isFetching);
   const storedEquipmentType = useSelector(
@@ -120,12 +123,17 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
       const api = (monitor ?? device).serviceApi;
       await (await readCharacteristic(monitor ?? device, api.serialNumber))(dispatch);
       await (await readCharacteristic(monitor ?? device, api.description))(dispatch);
+      let clockSet = false;
       if (monitor && api.timeSync) {
         const clock = timeSyncValueToBase64(getTimeSync().value, api.timeSync);
-        (await writeCharacteristic(monitor, api.timeSync, clock))(dispatch);
+        clockSet = await confirmed(await writeCharacteristic(monitor, api.timeSync, clock), dispatch);
       } else {
         // Without the revision the catalogue may not be the monitor's: nothing is written.
         telemetry.logErrorWithObject('readFirmwareRevision', new Error('The firmware revision could not be read'), MountSource);
+      }
+      // Finishing sets the clock once more; the user knows it is not set yet.
+      if (!clockSet && mounted.current) {
+        showAlert(localized('Error'), localized('Error_ClockNotSet'), [{ text: localized('Ok') }]);
       }
 
       const stored = store.getState().devicesInformationReducer.deviceInformation;
@@ -187,9 +195,9 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
 
   const onCancel = useCallback(() => {
     dispatch(clearDeviceInformationsKeepEqType());
-    dispatch(clearPictures());
+    dispatch(abandonPicturesOf(store.getState().devices.currDevice?.macAddress));
     void onDone();
-  }, [dispatch, onDone]);
+  }, [dispatch, onDone, store]);
 
   if (!dataReady) return <LoadingIndicator />;
 

@@ -80,8 +80,6 @@ describe('EquipmentTypePicker cascade', () => {
     ["an other manufacturer's existing code", catalogue(), '2;5;1;FF;FF', [], '3;5;1;FF;FF', ['5', '1', undefined, undefined]],
     ['a legacy text naming maker and centrifugal starts at 0 and 0', catalogue(), 'Meridax Centrifugal 40', [], '', ['0', '0', '-', '-']],
     ['a legacy text naming neither starts at FF and FF', catalogue(), 'old pump', [], '3;FF;FF;FF;FF', ['FF', 'FF', undefined, undefined]],
-    ['a catalogue without version lets the user choose but emits only ""', catalogue(''), undefined, [['type', '2'], ['model', '1'], ['size', '4']], '', ['0', '2', '1', '4']],
-    ['a catalogue without version, another manufacturer', catalogue(''), undefined, [['manufacturer', '5'], ['type', '1']], '', ['5', '1', undefined, undefined]],
   ])('%s', (_label, document, existingItem, steps, expectedCode, expectedShown) => {
     const picker = renderPicker(document, existingItem);
     steps.forEach(picker.choose);
@@ -105,6 +103,17 @@ describe('EquipmentTypePicker cascade', () => {
     picker.choose(['manufacturer', '5']);
     expect(screen.getByTestId('equipment-type-item-1')).toBeTruthy();
     expect(screen.queryByTestId('equipment-type-item-2')).toBeNull();
+  });
+
+  it.each([
+    ['without a version', catalogue('')],
+    ['with a blank version', catalogue('  ')],
+    ['whose rows are all withdrawn', { versionNumber: '3', equipmentTypes: [row('0', '0', '0', '1', '1'), row('5', '1', 'FF', 'FF', '1')] }],
+  ])('shows "NoEquipmentTypes" for a catalogue %s, from which no code could ever be chosen', (_label, document) => {
+    const picker = renderPicker(document);
+    expect(screen.getByText(localized('NoEquipmentTypes'))).toBeTruthy();
+    expect(screen.queryByTestId('equipment-manufacturer-value')).toBeNull();
+    expect(new Set(picker.onSelectedItem.mock.calls.map(([code]) => code))).toEqual(new Set());
   });
 
   it('shows "NoEquipmentTypes" while the catalogue is empty; dropdowns shown when it arrives take its version', () => {

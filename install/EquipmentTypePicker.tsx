@@ -16,6 +16,7 @@ import {
   mapModelsToDropdownItems,
   mapSizesToDropdownItems,
   mapTypesToDropdownItems,
+  isUsableEquipmentCatalogue,
   otherString,
   zeroString,
   type DropdownItem,
@@ -199,7 +200,7 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
   // Once the catalogue is there (at once, or when it arrives later), after the dropdowns'
   // first handlers have run with the initial values.
   const existingRef = useRef(existingItem);
-  const hasCatalogue = catalogue.equipmentTypes.length > 0;
+  const hasCatalogue = isUsableEquipmentCatalogue(catalogue);
   useEffect(() => {
     if (hasCatalogue) update(getInitialSelection(catalogueRef.current, existingRef.current));
   }, [update, hasCatalogue]);
@@ -223,7 +224,8 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
     setOpenLevel(level);
   }, []);
 
-  if (catalogue.equipmentTypes.length === 0) {
+  // No version or no active row: nothing could be chosen, so it is shown as missing.
+  if (!hasCatalogue) {
     return <CatalogueMissing />;
   }
 

@@ -11,13 +11,16 @@ import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { ConnectToDeviceAction } from '../device/deviceActions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
-import { clearTelemetryRecords } from '../platform/telemetry';
+import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
 import { InstallDeviceInformationsAction, SetBypassCameraAction } from './devicesInformationSlice';
 import { MaxNameLength, MaxSerialNumberLength } from './formHelpers';
+import { row as catalogueRow } from './__fixtures__/equipmentCatalogue';
+import { setLocalEquipmentTypesInStateAction } from './equipmentTypeSlice';
 import { SetOptionalPictureAction, SetRequiredPictureAction, type DevicePicture } from './picturesSlice';
 
 // The wizard against the simulated monitors (real link and store) and the local cloud.
@@ -133,6 +136,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const isDisabled = (testID: string) => Boolean(screen.getByTestId(testID).props.accessibilityState?.disabled);
 const entries = () => store.getState().devicesInformationReducer.deviceInformation;
 const clockWrites = (id: string = FLEET.unconfigured) => simulatedFleet.writesTo(id, 'timeSync').length;
+const displayEvents = () => getTelemetryRecords().filter((r) => r.kind === 'displayEvent').map((r) => r.source);
 
 async function toPictureStep(name = 'Pump 7'): Promise<void> {
   await openWizard();
@@ -302,11 +306,55 @@ describe('set-up step', () => {
     expect(simulatedFleet.monitor(spec.id).description).toBe(written[0] ?? 'Größe 3');
   });
 
-  it('reads the firmware revision before it writes; when it cannot be read the clock is not written', async () => {
-    simulatedFleet.setFaults(FLEET.unconfigured, { failReads: ['firmwareRevision'] });
+  it.each<[string, Record<string, string[]>]>([
+    ['the firmware revision cannot be read (nothing is written)', { failReads: ['firmwareRevision'] }],
+    ['the monitor refuses the clock', { failWrites: ['timeSync'] }],
+  ])('when %s the user is told the clock is not set, and finishing sets it', async (_case, faults) => {
+    simulatedFleet.setFaults(FLEET.unconfigured, faults);
     await openWizard();
     expect(screen.getByTestId('device-setup-step')).toBeTruthy();
     expect(clockWrites()).toBe(0);
+    expect(getOpenAlerts()).toEqual([{ title: localized('Error'), message: localized('Error_ClockNotSet'), buttons: ['Ok'] }]);
+    closeAllAlerts();
+
+    simulatedFleet.setFaults(FLEET.unconfigured, {});
+    fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
+    press('wizard-next');
+    press('missing-serial-skip');
+    await pass(200, 4);
+    act(() => {
+      store.dispatch(SetBypassCameraAction(true));
+    });
+    const showInfo = jest.spyOn(MxSnackBar, 'showInfo').mockImplementation(() => undefined);
+    press('thumbnail-start-now');
+    await pass(4000, 40);
+    const clock = simulatedFleet.writesTo(FLEET.unconfigured, 'timeSync').at(-1)!;
+    const value = clock.bytes.reduce((sum, byte, i) => sum + byte * 2 ** (8 * i), 0);
+    expect(Math.abs(value - (Math.floor(Date.now() / 1000) - new Date().getTimezoneOffset() * 60))).toBeLessThanOrEqual(10);
+    expect(showInfo).toHaveBeenCalledWith(localized('InstallFinished'));
+  });
+
+  it.each([
+    ['without a version', { versionNumber: '', equipmentTypes: [catalogueRow('0', '1', '1', '1')] }],
+    ['whose rows are all withdrawn', { versionNumber: '3', equipmentTypes: [catalogueRow('0', '1', '1', '1'), catalogueRow('0', '2', '1', '1')].map((r) => ({ ...r, deleted: '1' })) }],
+  ])('a catalogue %s offers nothing to choose, so a name alone enables "Next step"', async (_case, catalogue) => {
+    act(() => {
+      store.dispatch(setLocalEquipmentTypesInStateAction(catalogue));
+    });
+    await openWizard();
+    fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
+    expect(isDisabled('wizard-next')).toBe(false);
+  });
+
+  it('a catalogue that offers types needs one chosen', async () => {
+    act(() => {
+      store.dispatch(setLocalEquipmentTypesInStateAction({ versionNumber: '3', equipmentTypes: [catalogueRow('0', '1', '1', '1')] }));
+    });
+    await openWizard();
+    fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
+    expect(isDisabled('wizard-next')).toBe(true);
+    press('picker-choose');
+    expect(isDisabled('wizard-next')).toBe(false);
   });
 
   it('without a connected monitor it shows the loading indicator and tells the user', async () => {
@@ -317,11 +365,34 @@ describe('set-up step', () => {
     );
     await pass(500, 5);
     expect(screen.queryByTestId('device-setup-step')).toBeNull();
+    expect(screen.getByText(localized('GettingData'))).toBeTruthy();
+    expect(getOpenAlerts().map((alert) => alert.title)).toContain(localized('Error_NotConnected'));
+    // The wizard and its step each say so.
+    expect(displayEvents()).toEqual(['InstallWizard.componentDidMount', 'DeviceSetupStep.componentDidMount']);
     expect(clockWrites()).toBe(0);
   });
 });
 
 describe('picture step', () => {
+  it('entered after the monitor was let go, tells the user it is not connected', async () => {
+    await toPictureStep();
+    press('thumbnail-back');
+    await pass();
+    // The record is left without its link, as a record restored from the phone is.
+    act(() => {
+      const { bleDevice: _link, ...unlinked } = store.getState().devices.currDevice!;
+      store.dispatch(ConnectToDeviceAction.done({ params: unlinked.id, result: unlinked as PumpMonitor }));
+    });
+    clearTelemetryRecords();
+    closeAllAlerts();
+    press('wizard-next');
+    press('missing-serial-skip');
+    await pass(200, 4);
+    expect(screen.getByTestId('thumbnail-step')).toBeTruthy();
+    expect(displayEvents()).toEqual(['ThumbnailStep.init']);
+    expect(getOpenAlerts().map((alert) => alert.title)).toEqual([localized('Error_NotConnected')]);
+  });
+
   it('needs the three required pictures; the optional tiles take the lowest free id', async () => {
     await toPictureStep();
     expect(isDisabled('thumbnail-start-now')).toBe(true);
@@ -481,6 +552,11 @@ describe('AppStateListener', () => {
     store.dispatch(SetBypassCameraAction(true));
     act(() => handler!('background'));
     expect(store.getState().devicesInformationReducer.bypassCamera).toBe(true);
+
+    // Straight from the foreground to the background, as well.
+    act(() => handler!('active'));
+    act(() => handler!('background'));
+    expect(store.getState().devicesInformationReducer.bypassCamera).toBe(false);
     view.unmount();
     expect(remove).toHaveBeenCalled();
   });

@@ -16,6 +16,7 @@ import { telemetry } from '../platform/telemetry';
 import { DeviceSetupStep } from './DeviceSetupStep';
 import { MxKeyboardView } from './MxKeyboardView';
 import { isValidMacAddress } from './pictureUpload';
+import { showPicturesOf } from './picturesSlice';
 import { ThumbnailStep } from './ThumbnailStep';
 import { wizardSteps } from './wizardStepProps';
 import { Text } from '../core/ui/text';
@@ -52,6 +53,11 @@ export function InstallWizard({ navigation }: Props): React.JSX.Element {
       await (await readCharacteristic(device, device.serviceApi.macAddress))(dispatch);
     })();
   }, [dispatch]);
+
+  // The picture lists are this monitor's: another monitor's go back to its draft.
+  useEffect(() => {
+    if (mac) void dispatch(showPicturesOf(mac));
+  }, [dispatch, mac]);
 
   const onDone = useCallback(async () => {
     const device = deviceRef.current;

@@ -78,7 +78,9 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
     setBusy(true);
     const state = store.getState();
     // Finishing replaces the slice's lists; the copy keeps these for the upload and the queue.
-    const pictures = { ...state.picturesReducer };
+    const own = state.picturesReducer.owner === undefined || state.picturesReducer.owner === stepMac?.toUpperCase();
+    // Lists of another monitor are never sent under this one's address.
+    const pictures = own ? { ...state.picturesReducer } : { ...state.picturesReducer, requiredPictures: [], optionalPictures: [] };
     const deviceInformation = state.devicesInformationReducer.deviceInformation;
     const device = state.devices.currDevice;
     void sendPictures(

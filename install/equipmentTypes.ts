@@ -54,6 +54,14 @@ const RowFields: readonly (keyof EquipmentType)[] = [
   'deleted',
 ];
 
+/**
+ * True when the picker can give a code from the catalogue: it has a version (the code's first
+ * field) and at least one row that is not withdrawn. Without either no choice can ever be made.
+ */
+export function isUsableEquipmentCatalogue(catalogue: EquipmentTypesVersion): boolean {
+  return catalogue.versionNumber.trim() !== '' && catalogue.equipmentTypes.some((row) => row.deleted === '0');
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,6 @@
 import { localized } from '../core/i18n';
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { ConnectToDeviceAction } from '../device/deviceActions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { ServiceApiInstanceV5_0 } from '../device/ServiceApi';
@@ -62,7 +63,8 @@ describe('finishInstall', () => {
     });
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(context.types()).toContain('DISCONNECT_DEVICE_DONE');
-    expect(context.types().indexOf('CLEAR_PICTURES')).toBeLessThan(context.types().indexOf('DISCONNECT_DEVICE_DONE'));
+    expect(context.types()).toContain('PICTURES_OF_MONITOR');
+    expect(context.types().indexOf('PICTURES_OF_MONITOR')).toBeLessThan(context.types().indexOf('DISCONNECT_DEVICE_DONE'));
     expect(fleet.isConnectedAnywhere(FLEET.unconfigured)).toBe(false);
     expect(popToTop).toHaveBeenCalledWith();
   });
@@ -84,8 +86,8 @@ describe('finishInstall', () => {
   });
 
   it.each([
-    ['the name', 'name', ['serialNumber', 'description']],
-    ['learning preparation', 'statusMode', ['name', 'serialNumber', 'description']],
+    ['the name', 'name', ['timeSync', 'serialNumber', 'description']],
+    ['learning preparation', 'statusMode', ['timeSync', 'name', 'serialNumber', 'description']],
   ])('stops where the monitor refuses %s, says so, keeps entries and pictures, and a second try finishes', async (_case, refused, taken) => {
     const device = await connectMonitor(context, FLEET.unconfigured);
     context.store.dispatch(InstallDeviceInformationsAction(identity));
@@ -117,7 +119,61 @@ describe('finishInstall', () => {
     context.store.dispatch(ConnectToDeviceAction.done({ params: stale.id, result: stale }));
     expect(await settle(finishInstall({ device: stale, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(true);
     const written = fleet.writesTo(FLEET.alarm41).map((w) => w.characteristic);
-    expect(written).toEqual(['name', 'serialNumber', 'statusMode', 'name', 'serialNumber', 'statusMode']);
+    expect(written).toEqual(['timeSync', 'name', 'serialNumber', 'statusMode', 'name', 'serialNumber', 'statusMode']);
+  });
+
+  it('sets the clock before it finishes, and says so when the monitor refuses it', async () => {
+    const showInfo = jest.spyOn(MxSnackBar, 'showInfo').mockImplementation(() => undefined);
+    const device = await connectMonitor(context, FLEET.unconfigured);
+    fleet.setFaults(FLEET.unconfigured, { failWrites: ['timeSync'] });
+    expect(await settle(finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(true);
+    expect(showInfo).toHaveBeenCalledWith(localized('InstallFinishedClockNotSet'));
+    expect(showInfo).not.toHaveBeenCalledWith(localized('InstallFinished'));
+  });
+
+  describe('when the answer to Normal is lost', () => {
+    /** Starts finishing and, once learning preparation is written, lets the next statusMode write drop the link. */
+    async function finishWithLostAnswer(device: PumpMonitor, faults: Record<string, unknown> = {}) {
+      const running = finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch });
+      for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advance(10);
+      fleet.setFaults(FLEET.unconfigured, { dropAfterWrites: ['statusMode'], ...faults });
+      return settle(running, 60000);
+    }
+
+    it('reads the mode back after connecting again: in service is finished, and said so', async () => {
+      const showInfo = jest.spyOn(MxSnackBar, 'showInfo').mockImplementation(() => undefined);
+      const device = await connectMonitor(context, FLEET.unconfigured);
+      context.store.dispatch(SetRequiredPictureAction({ id: 0, url: '/p/a.jpg' }));
+      expect(await finishWithLostAnswer(device)).toBe(true);
+      expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(5);
+      // The write itself was reported as failed: only the mode read back told the truth.
+      expect(context.count('WRITE_CHARACTERISTIC_FAILED')).toBe(1);
+      expect(getOpenAlerts().map((alert) => alert.title)).not.toContain('Error');
+      expect(showInfo).toHaveBeenCalledWith(localized('InstallFinished'));
+      expect(popToTop).toHaveBeenCalled();
+      expect(fleet.isConnectedAnywhere(FLEET.unconfigured)).toBe(false);
+    });
+
+    it('says "could not be confirmed" when the monitor cannot be reached again, and keeps the pictures', async () => {
+      const device = await connectMonitor(context, FLEET.unconfigured);
+      context.store.dispatch(SetRequiredPictureAction({ id: 0, url: '/p/a.jpg' }));
+      expect(await finishWithLostAnswer(device, { refuseReconnect: true })).toBe(false);
+      // Beside the link's own word on the lost connection.
+      expect(getOpenAlerts()).toContainEqual({ title: 'Error', message: localized('Error_InstallNotConfirmed'), buttons: ['Ok'] });
+      expect(getOpenAlerts().map((alert) => alert.message)).not.toContain(localized('Error_InstallNotFinished'));
+      expect(context.store.getState().picturesReducer.requiredPictures).toHaveLength(1);
+      expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(5);
+    });
+  });
+
+  it('a Normal write refused over a live link reads the mode back and says it was not put into service', async () => {
+    const device = await connectMonitor(context, FLEET.unconfigured);
+    const running = finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch });
+    for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advance(10);
+    fleet.setFaults(FLEET.unconfigured, { failWrites: ['statusMode'] });
+    expect(await settle(running)).toBe(false);
+    expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(2);
+    expect(getOpenAlerts()).toEqual([{ title: 'Error', message: localized('Error_InstallNotFinished'), buttons: ['Ok'] }]);
   });
 
   it('writes nothing when the revision cannot be read', async () => {
@@ -128,6 +184,16 @@ describe('finishInstall', () => {
     expect(await settle(finishInstall({ device: unknown, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(false);
     expect(fleet.writesTo(FLEET.unconfigured)).toEqual([]);
     expect(getOpenAlerts()).toHaveLength(1);
+  });
+
+  it('writes nothing when the revision read back is blank', async () => {
+    const connected = await connectMonitor(context, FLEET.unconfigured);
+    const unknown: PumpMonitor = { ...connected, firmwareRevision: '' };
+    context.store.dispatch(ConnectToDeviceAction.done({ params: unknown.id, result: unknown }));
+    fleet.monitor(FLEET.unconfigured).firmwareRevision = '';
+    expect(await settle(finishInstall({ device: unknown, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(false);
+    expect(fleet.writesTo(FLEET.unconfigured)).toEqual([]);
+    expect(getOpenAlerts()).toEqual([{ title: 'Error', message: localized('Error_InstallNotFinished'), buttons: ['Ok'] }]);
   });
 
   it('leaves a description the monitor holds as it is when the equipment type was not changed', async () => {
@@ -141,6 +207,7 @@ describe('finishInstall', () => {
     expect(await settle(finishInstall({ device: undefined, deviceInformation: identity, dispatch: context.store.dispatch }))).toBe(false);
     expect(fleet.writesTo(FLEET.unconfigured)).toEqual([]);
     expect(popToTop).not.toHaveBeenCalled();
+    expect(getOpenAlerts().map((alert) => alert.title)).toEqual([localized('Error_NotConnected')]);
   });
 
   it('writes empty texts as empty values', async () => {

@@ -5,16 +5,24 @@ import { localized } from '../core/i18n';
 // Direct module imports: the navigators import the screens that import this.
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import { Base64Helper } from '../device/Base64Helper';
-import { disconnectDevice, isRequiredPumpMonitorDevice, writeCharacteristic } from '../device/deviceOperations';
+import {
+  connectToDevice,
+  disconnectDevice,
+  isRequiredPumpMonitorDevice,
+  readCharacteristicForService,
+  writeCharacteristic,
+} from '../device/deviceOperations';
+import { isLinkUp } from '../device/linkDropWatch';
 import { normalizeVersion } from '../device/firmwareVersions';
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../device/ServiceApi';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
+import { getTimeSync, timeSyncValueToBase64 } from '../screens/dashboard/timeSyncValue';
 import { clearDeviceInformationsKeepEqType, type InstallDeviceInformation } from './devicesInformationSlice';
 import { confirmed, readMonitorRevision } from './monitorOutcome';
-import { clearPictures } from './picturesSlice';
+import { releasePictures } from './picturesSlice';
 
 /** The pause between learning preparation and normal. */
 export const PrepareLearningToNormalDelayMs = 3000;
@@ -88,9 +96,56 @@ class InstallNotFinished extends Error {
   }
 }
 
+/** The monitor may have taken the last write: its answer was lost and its mode could not be read back. */
+class InstallNotConfirmed extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'InstallNotConfirmed';
+  }
+}
+
 function tellNotFinished(error: unknown): void {
   telemetry.logErrorWithObject('finishInstall', error, Source);
-  showAlert(localized('Error'), localized('Error_InstallNotFinished'), [{ text: localized('Ok') }]);
+  const message = error instanceof InstallNotConfirmed ? 'Error_InstallNotConfirmed' : 'Error_InstallNotFinished';
+  showAlert(localized('Error'), localized(message), [{ text: localized('Ok') }]);
+}
+
+/** Sets the monitor's clock to the phone's local time; true when the monitor took it. */
+async function writeClock(monitor: PumpMonitor, dispatch: AppDispatch): Promise<boolean> {
+  const descriptor = monitor.serviceApi.timeSync;
+  if (!descriptor) return false;
+  try {
+    const value = timeSyncValueToBase64(getTimeSync().value, descriptor);
+    return await confirmed(await writeCharacteristic(monitor, descriptor, value), dispatch);
+  } catch (error) {
+    telemetry.logErrorWithObject('writeClock', error, Source);
+    return false;
+  }
+}
+
+/**
+ * The monitor's status mode read back after a write whose answer did not arrive: over the link
+ * if it is still up, otherwise after connecting again. Undefined when it cannot be read.
+ */
+async function readBackStatusMode(
+  monitor: PumpMonitor,
+  descriptor: CharacteristicDescriptor,
+  dispatch: AppDispatch,
+): Promise<{ mode: number; monitor: PumpMonitor } | undefined> {
+  let target = monitor;
+  try {
+    if (!(await isLinkUp(monitor.bleDevice))) {
+      const again: PumpMonitor = { ...monitor };
+      if (!(await (await connectToDevice(again))(dispatch))) return undefined;
+      target = again;
+    }
+    const reading = await readCharacteristicForService(target.bleDevice, descriptor);
+    const mode = reading?.value ? Base64Helper.base64ToNumber(reading.value, descriptor.length, descriptor.isSigned) : undefined;
+    return typeof mode === 'number' ? { mode, monitor: target } : undefined;
+  } catch (error) {
+    telemetry.logErrorWithObject('readBackStatusMode', error, Source);
+    return undefined;
+  }
 }
 
 /**
@@ -104,8 +159,9 @@ export async function finishInstall({ device, deviceInformation, dispatch, onFin
     telemetry.logAndDisplayEvent(Source, 'Device is not defined', localized('Error_NotConnected'));
     return false;
   }
+  let monitor: PumpMonitor = device;
+  let clockSet = false;
   try {
-    let monitor: PumpMonitor = device;
     if (!normalizeVersion(monitor.firmwareRevision)) {
       const read = await readMonitorRevision(device, dispatch);
       if (!read) throw new InstallNotFinished('The firmware revision could not be read');
@@ -113,25 +169,37 @@ export async function finishInstall({ device, deviceInformation, dispatch, onFin
     }
     const statusMode = monitor.serviceApi.statusMode;
     if (!statusMode) throw new InstallNotFinished('The catalogue has no status mode');
+    // The clock once more with the monitor's own catalogue: the set-up step's write may have
+    // been refused or skipped, and a monitor in service must not count days off.
+    clockSet = await writeClock(monitor, dispatch);
+    const current = monitor;
     const steps: [string, () => Promise<boolean>][] = [
-      ['identification', () => writeDeviceIdentification(monitor, deviceInformation, dispatch)],
-      ['learning preparation', () => writeStatusMode(monitor, statusMode, STATUS_MODES.InstallationMode_PrepareLearning, dispatch)],
+      ['identification', () => writeDeviceIdentification(current, deviceInformation, dispatch)],
+      ['learning preparation', () => writeStatusMode(current, statusMode, STATUS_MODES.InstallationMode_PrepareLearning, dispatch)],
       ['pause', () => delay(PrepareLearningToNormalDelayMs).then(() => true)],
-      ['identification again', () => writeDeviceIdentification(monitor, deviceInformation, dispatch)],
-      ['normal', () => writeStatusMode(monitor, statusMode, STATUS_MODES.Normal, dispatch)],
+      ['identification again', () => writeDeviceIdentification(current, deviceInformation, dispatch)],
     ];
     for (const [step, run] of steps) {
       if (!(await run())) throw new InstallNotFinished(`The monitor did not take the ${step} write`);
+    }
+    if (!(await writeStatusMode(current, statusMode, STATUS_MODES.Normal, dispatch))) {
+      // Refused, or taken with the answer lost: only the mode read back tells which.
+      const readBack = await readBackStatusMode(current, statusMode, dispatch);
+      if (!readBack) throw new InstallNotConfirmed('The normal write was not answered and the mode could not be read back');
+      const inService = [STATUS_MODES.Normal, STATUS_MODES.Warning, STATUS_MODES.Alarm].includes(readBack.mode);
+      if (!inService) throw new InstallNotFinished(`The monitor did not take the normal write (mode ${readBack.mode})`);
+      monitor = readBack.monitor;
     }
   } catch (error) {
     tellNotFinished(error);
     return false;
   }
-  MxSnackBar.showInfo(localized('InstallFinished'));
-  dispatch(clearPictures());
+  MxSnackBar.showInfo(localized(clockSet ? 'InstallFinished' : 'InstallFinishedClockNotSet'));
+  // The lists are emptied; their draft stays until the upload has queued them.
+  dispatch(releasePictures());
   dispatch(clearDeviceInformationsKeepEqType());
   onFinished?.();
-  (await disconnectDevice(device.bleDevice))(dispatch);
+  (await disconnectDevice(monitor.bleDevice ?? device.bleDevice))(dispatch);
   NavigationServiceInstance.popToTop();
   return true;
 }

@@ -173,11 +173,30 @@ describe('sendPictures: the wizard end', () => {
     expect(stub.controls.uploads[0]!.serialNumber).toBeUndefined();
   });
 
-  it('leaves out a picture whose file cannot be read', async () => {
-    const pictures = lists([seedPicture(0, 'r0.jpg'), { id: 1, url: `file://${PicturesPath}/gone.jpg` }]);
+  it('sends what it can read; a file that failed to read stays queued with its file, is told, and goes next time', async () => {
+    const pictures = lists([seedPicture(0, 'r0.jpg'), seedPicture(1, 'r1.jpg'), { id: 2, url: `file://${PicturesPath}/gone.jpg` }]);
+    // The first read succeeds, the second fails once; the third file is not there at all.
+    const read = jest.requireActual<typeof import('../platform/fs')>('../platform/fs');
+    let reads = 0;
+    const readFile = jest.spyOn(read, 'readFile').mockImplementation((path, encoding) => {
+      reads += 1;
+      return reads === 2 ? Promise.reject(new Error('I/O error')) : memoryFileSystem.readFile(path, encoding);
+    });
     await upload.sendPictures(pictures, { deviceName: 'Pump A' }, MacA, finishInstall, store.dispatch);
+    readFile.mockRestore();
     expect(uploadedIds()).toEqual([[0]]);
     expect(errorNames()).toContain('Could not readfile');
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('Error_PicturesNotRead'));
+    expect(picturesState().anyLocalPictures).toBe(true);
+    // Only the unread picture is left; its file survived the prune after "OK".
+    expect((await queued(MacA, 'Pump A'))!.pictures.requiredPictures.map((p) => p.id)).toEqual([1]);
+    expect(pictureFiles()).toEqual(['r1.jpg']);
+
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(uploadedIds()).toEqual([[0], [1]]);
+    expect(stub.controls.uploads[1]!.deviceContent[0]!.imageBase64).toBe(base64Of('r1.jpg'));
+    expect(await pictureKeys()).toEqual([]);
+    expect(picturesState().anyLocalPictures).toBe(false);
   });
 
   it.each([
@@ -324,6 +343,20 @@ describe('postPicture and postPictureFromMore', () => {
     ).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
+  it('queues a settings picture whose file is there but failed to read, says so, and a replay sends it', async () => {
+    const device = { macAddress: MacA, name: 'Pump A', serialNumber: 'S1' };
+    const added = seedPicture(6, 'm6.jpg');
+    memoryFileSystem.injectFault('readFile');
+    await upload.postPictureFromMore(device, added, store.dispatch);
+    expect(stub.controls.requests).toHaveLength(0);
+    expect((await queued(MacA, 'Pump A', 'S1'))?.pictures.optionalPictures).toEqual([added]);
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('Error_PicturesNotRead'));
+    expect(picturesState().anyLocalPictures).toBe(true);
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(uploadedIds()).toEqual([[6]]);
+    expect(await pictureKeys()).toEqual([]);
+  });
+
   it('queues a settings picture of a device without record as a record of its own', async () => {
     setUploadAnswer({ mode: 'text', body: 'Busy' });
     const added = seedPicture(6, 'm6.jpg');
@@ -333,6 +366,23 @@ describe('postPicture and postPictureFromMore', () => {
       macAddress: MacA,
       deviceName: 'Pump A',
     });
+    // An answer other than "OK" is a failure the user hears of, with the warning on.
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('NoPicturePost'));
+    expect(picturesState().anyLocalPictures).toBe(true);
+  });
+
+  it('sets a queued record that does not parse aside before it queues a settings picture, and both are kept', async () => {
+    const key = upload.picturesStorageKey('Pump A', 'S1', MacA);
+    const broken = `{"pictures": {"requiredPictures": [{"id": 0, "url": "${PicturesPath}/old.jpg"`;
+    await AsyncStorage.setItem(key, broken);
+    // A record set aside before under the same key stays as well.
+    await AsyncStorage.setItem(upload.setAsideKeyOf(key), 'earlier');
+    setUploadAnswer({ mode: 'drop' });
+    const added = seedPicture(6, 'm6.jpg');
+    await upload.postPictureFromMore({ macAddress: MacA, name: 'Pump A', serialNumber: 'S1' }, added, store.dispatch);
+    expect((await queued(MacA, 'Pump A', 'S1'))?.pictures.optionalPictures).toEqual([added]);
+    const kept = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('SetAside'));
+    expect(await Promise.all(kept.map((k) => AsyncStorage.getItem(k)))).toEqual(expect.arrayContaining(['earlier', broken]));
   });
 });
 
@@ -438,6 +488,36 @@ describe('sendAsyncStoragePictures: the replay', () => {
     expect(await queued(MacB, 'Pump B', 'S2')).not.toBeNull();
     expect(await queued(MacC, 'Pump C')).not.toBeNull();
     expect(picturesState().anyLocalPictures).toBe(true);
+    // "Send now" must not look as if it did nothing.
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('Error_PicturesNotAccepted'));
+  });
+
+  it('keeps a record whose only file failed to read, and says so; a later replay sends it', async () => {
+    await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'a.jpg')]);
+    store.dispatch(slice.AnyLocalPicturesAction(true));
+    memoryFileSystem.injectFault('readFile');
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(stub.controls.requests).toHaveLength(0);
+    expect(await queued(MacA, 'Pump A', 'S1')).not.toBeNull();
+    expect(pictureFiles()).toEqual(['a.jpg']);
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('Error_PicturesNotRead'));
+    expect(picturesState().anyLocalPictures).toBe(true);
+
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(uploadedIds()).toEqual([[0]]);
+    expect(await pictureKeys()).toEqual([]);
+  });
+
+  it('does not send a record twice when its removal failed after "OK"', async () => {
+    await queue(MacA, 'Pump A', 'S1', [seedPicture(0, 'a.jpg')]);
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('storage full'));
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(stub.controls.uploads).toHaveLength(1);
+    expect(await pictureKeys()).toHaveLength(1);
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(stub.controls.uploads).toHaveLength(1);
+    expect(await pictureKeys()).toEqual([]);
+    expect(picturesState().anyLocalPictures).toBe(false);
   });
 
   it('shows the error snack bar on an error status and goes on with the next record', async () => {
@@ -472,6 +552,17 @@ describe('sendAsyncStoragePictures: the replay', () => {
     expect(await AsyncStorage.getItem(upload.setAsideKeyOf(key))).toBe(text);
     expect(picturesState().anyLocalPictures).toBe(false);
     expect(errorNames()).toContain('sendAsyncPictures');
+    // The warning goes, but not without a word.
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('Error_PicturesSetAside'));
+  });
+
+  it('never replaces a record set aside before under the same key', async () => {
+    const key = 'Pictures["Broken"]';
+    await AsyncStorage.setItem(upload.setAsideKeyOf(key), 'first');
+    await AsyncStorage.setItem(key, 'second {');
+    await upload.sendAsyncStoragePictures(store.dispatch);
+    expect(await AsyncStorage.getItem(upload.setAsideKeyOf(key))).toBe('first');
+    expect(await AsyncStorage.getItem(`${upload.setAsideKeyOf(key)}#2`)).toBe('second {');
   });
 
   it('replays a record queued under the earlier key format', async () => {

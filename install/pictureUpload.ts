@@ -6,6 +6,7 @@ import {
   getStorageKeyValuesByPrefix,
   getStorageValue,
   mergeItemToStorage,
+  pictureFileExists,
   PicturesKey,
   readPictureFromFileStorage,
   removeUnlinkedPictures,
@@ -18,6 +19,7 @@ import type { PumpMonitor } from '../device/PumpMonitor';
 import { showAlert } from '../platform/alert';
 import { SeverityLevel, telemetry, type TraceProperties } from '../platform/telemetry';
 import { createAsyncLock } from './asyncLock';
+import { dropPicturesDraft } from './picturesDraft';
 import {
   addSendingPictures,
   anyLocalPictures,
@@ -107,6 +109,13 @@ export function setAsideKeyOf(key: string): string {
   return SetAsidePicturesKey + (key.startsWith(PicturesKey) ? key.slice(PicturesKey.length) : key);
 }
 
+/** The set-aside key of the record, numbered on so that no record set aside before is replaced. */
+async function freeSetAsideKey(key: string): Promise<string> {
+  let aside = setAsideKeyOf(key);
+  for (let n = 2; (await getStorageValue(aside)) !== null; n++) aside = `${setAsideKeyOf(key)}#${n}`;
+  return aside;
+}
+
 const MacAddressPattern = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/i;
 
 /** Six hexadecimal pairs joined by ":", not all 00 and not all FF (what an unread MAC decodes to). */
@@ -155,6 +164,13 @@ function pictureFileName(url: unknown): string | undefined {
 
 // File names held by uploads under way (counted: two uploads may hold one file).
 const heldPictures = new Map<string, number>();
+
+function listsPair(pictures: Partial<PictureLists> | undefined): PictureLists {
+  return {
+    requiredPictures: Array.isArray(pictures?.requiredPictures) ? pictures.requiredPictures : [],
+    optionalPictures: Array.isArray(pictures?.optionalPictures) ? pictures.optionalPictures : [],
+  };
+}
 
 function listsOf(pictures: Partial<PictureLists> | undefined): DevicePicture[] {
   const required = Array.isArray(pictures?.requiredPictures) ? pictures.requiredPictures : [];
@@ -217,21 +233,52 @@ async function prunePictures(dispatch: AppDispatch): Promise<void> {
 
 // ---- Upload ----
 
-/** The pictures' files as base64, required ones first; a file that cannot be read is left out. */
-export async function convertToBase64(pictures: Partial<PictureLists>): Promise<PictureContentItem[]> {
-  const items: PictureContentItem[] = [];
+/** What reading a record's pictures gave: the upload content, and which pictures it lacks. */
+export interface PicturesRead {
+  items: PictureContentItem[];
+  /** The pictures in `items`. */
+  read: DevicePicture[];
+  /** Entries whose file is no longer there (or that name none): they can never be sent. */
+  gone: DevicePicture[];
+  /** Files that are there but failed to read: kept to be sent another time. */
+  unreadable: DevicePicture[];
+}
+
+/** Reads the pictures' files as base64, required ones first, and sorts out those that failed. */
+export async function readPictures(pictures: Partial<PictureLists>): Promise<PicturesRead> {
+  const result: PicturesRead = { items: [], read: [], gone: [], unreadable: [] };
   for (const picture of listsOf(pictures)) {
+    if (typeof picture?.id !== 'number' || typeof picture.url !== 'string') {
+      telemetry.logErrorWithObject('Could not readfile', new TypeError('Picture entry without id or location'), Source);
+      result.gone.push(picture);
+      continue;
+    }
     try {
-      if (typeof picture?.id !== 'number' || typeof picture.url !== 'string') {
-        throw new TypeError('Picture entry without id or location');
-      }
       const imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
-      items.push({ id: picture.id, imageBase64 });
+      result.items.push({ id: picture.id, imageBase64 });
+      result.read.push(picture);
     } catch (error) {
       telemetry.logErrorWithObject('Could not readfile', error, Source);
+      let there = true;
+      try {
+        there = await pictureFileExists(picture.url);
+      } catch {
+        // Not known to be gone: kept.
+      }
+      (there ? result.unreadable : result.gone).push(picture);
     }
   }
-  return items;
+  return result;
+}
+
+/** The pictures' files as base64, required ones first; a file that cannot be read is left out. */
+export async function convertToBase64(pictures: Partial<PictureLists>): Promise<PictureContentItem[]> {
+  return (await readPictures(pictures)).items;
+}
+
+/** Tells the user that pictures which could not be read stay on the phone to be sent later. */
+function tellPicturesNotRead(count: number): void {
+  if (count > 0) MxSnackBar.showError(localized('Error_PicturesNotRead'));
 }
 
 /** An upload that got no whole answer within its time limit. */
@@ -391,7 +438,8 @@ export async function sendPictures(
   const hold = holdPictures(pictures);
   let unmark: (() => void) | undefined;
   try {
-    const deviceContent = await convertToBase64(pictures);
+    const reading = await readPictures(pictures);
+    const deviceContent = reading.items;
     const deviceName = deviceInformation?.deviceName;
     if (!deviceName || !isValidMacAddress(macAddress)) {
       trace(
@@ -423,17 +471,28 @@ export async function sendPictures(
     unmark = markInFlight(sentKey);
     // Queued before it is sent, so that no answer, a killed app or a crash loses nothing.
     const queued = await queueRecord(sentKey, recordText);
+    // Queued: the draft has done its work. Not queued: the draft still keeps the pictures.
+    if (queued) await dropPicturesDraft(macAddress);
     let failure: unknown;
     try {
       const reply = await postPicture(request, dispatch, macAddress, {
         hold,
-        onAccepted: queued ? () => settleRecord(sentKey, recordText, record) : undefined,
+        // Only what was sent, and what is gone for good, leaves the queue.
+        onAccepted: queued
+          ? () => settleRecord(sentKey, recordText, takenOf(listsPair(pictures), [...reading.read, ...reading.gone]))
+          : undefined,
       });
       if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
     } catch (error) {
       failure = error;
     }
-    if (failure === undefined) return;
+    if (failure === undefined) {
+      if (reading.unreadable.length > 0 && queued) {
+        anyLocalPictures(true)(dispatch);
+        tellPicturesNotRead(reading.unreadable.length);
+      }
+      return;
+    }
 
     telemetry.logErrorWithObject('PostPictures', failure, 'SendPictures');
     if (!queued) {
@@ -496,7 +555,7 @@ async function queuePictureFromMore(
         } catch (error) {
           // Kept aside rather than overwritten: its pictures may still be found.
           telemetry.logErrorWithObject('SaveInStorage', error, 'PostpictureFromMore', 'setting an unreadable record aside');
-          await storeValueInStorage(setAsideKeyOf(key), stored);
+          await storeValueInStorage(await freeSetAsideKey(key), stored);
         }
       }
       if (existing) {
@@ -539,9 +598,23 @@ export async function postPictureFromMore(
   const hold = holdPictures(one);
   let unmark: (() => void) | undefined;
   try {
-    const imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
     const macAddress = device?.macAddress;
     const deviceName = device?.name;
+    let imageBase64: string;
+    try {
+      imageBase64 = await readPictureFromFileStorage(picture.url, 'base64');
+    } catch (error) {
+      // A file that is there but failed to read is queued for the next replay, not dropped.
+      const canQueue = device && isValidMacAddress(macAddress) && deviceName && (await pictureFileExists(picture.url).catch(() => true));
+      if (!canQueue) throw error;
+      telemetry.logErrorWithObject('Could not readfile', error, Source);
+      const key = picturesStorageKey(deviceName, device.serialNumber, macAddress);
+      const queuedText = await queuePictureFromMore(key, picture, macAddress, deviceName, device.serialNumber);
+      if (queuedText === undefined) throw error;
+      anyLocalPictures(true)(dispatch);
+      tellPicturesNotRead(1);
+      return;
+    }
     if (!device || !isValidMacAddress(macAddress) || !deviceName) {
       showAlert(localized('Error'), localized('TryAgainLater'), [{ text: localized('Ok') }]);
       return;
@@ -560,7 +633,7 @@ export async function postPictureFromMore(
     try {
       const reply = await postPicture(request, dispatch, macAddress, {
         hold,
-        onAccepted: queuedText === undefined ? undefined : () => settleRecord(key, queuedText, sent),
+        onAccepted: queuedText === undefined ? undefined : () => settleRecord(key, queuedText, sent.pictures),
       });
       if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
     } catch (error) {
@@ -598,36 +671,50 @@ function withoutSent(list: DevicePicture[], sent: DevicePicture[]): DevicePictur
   return left;
 }
 
+// Records the cloud took whose removal from the queue failed: never sent again in this run.
+const acceptedNotSettled = new Map<string, { value: string; taken: PictureLists }>();
+
 /**
- * Takes the pictures of `sentValue` out of the queue: deletes the record when it still
- * holds what was read, and otherwise (a picture was appended or the record replaced
- * meanwhile) keeps whatever it holds beyond that.
+ * Takes the pictures of `taken` (sent, or gone for good) out of the record under the key,
+ * deleting the record when nothing is left; pictures appended or kept back meanwhile stay.
+ * A failure is remembered, so that the replay retries the removal rather than the upload.
  */
-async function settleRecord(key: string, sentValue: string, sent: PendingPicturesRecord): Promise<void> {
-  await queueLock.run(async () => {
-    const current = await getStorageValue(key);
-    if (current === null) return;
-    if (current === sentValue) {
-      await clearKeyFromStorage(key);
-      return;
-    }
-    const record = parseStoredRecord(current);
-    const requiredPictures = withoutSent(record.pictures.requiredPictures, sent.pictures.requiredPictures);
-    const optionalPictures = withoutSent(record.pictures.optionalPictures, sent.pictures.optionalPictures);
-    if (requiredPictures.length === 0 && optionalPictures.length === 0) {
-      await clearKeyFromStorage(key);
-      return;
-    }
-    const unchanged =
-      requiredPictures.length === record.pictures.requiredPictures.length &&
-      optionalPictures.length === record.pictures.optionalPictures.length;
-    if (!unchanged) {
-      await storeValueInStorage(
-        key,
-        JSON.stringify({ ...record, pictures: { ...record.pictures, requiredPictures, optionalPictures } }),
-      );
-    }
-  });
+async function settleRecord(key: string, sentValue: string, taken: PictureLists): Promise<void> {
+  try {
+    await queueLock.run(async () => {
+      const current = await getStorageValue(key);
+      if (current === null) return;
+      const record = parseStoredRecord(current);
+      const requiredPictures = withoutSent(record.pictures.requiredPictures, taken.requiredPictures);
+      const optionalPictures = withoutSent(record.pictures.optionalPictures, taken.optionalPictures);
+      if (requiredPictures.length === 0 && optionalPictures.length === 0) {
+        await clearKeyFromStorage(key);
+        return;
+      }
+      const unchanged =
+        requiredPictures.length === record.pictures.requiredPictures.length &&
+        optionalPictures.length === record.pictures.optionalPictures.length;
+      if (!unchanged) {
+        await storeValueInStorage(
+          key,
+          JSON.stringify({ ...record, pictures: { ...record.pictures, requiredPictures, optionalPictures } }),
+        );
+      }
+    });
+    acceptedNotSettled.delete(key);
+  } catch (error) {
+    acceptedNotSettled.set(key, { value: sentValue, taken });
+    throw error;
+  }
+}
+
+/** The lists of `record` that are among `pictures`, by entry. */
+function takenOf(record: PictureLists, pictures: DevicePicture[]): PictureLists {
+  const has = (picture: DevicePicture) => pictures.includes(picture);
+  return {
+    requiredPictures: record.requiredPictures.filter(has),
+    optionalPictures: record.optionalPictures.filter(has),
+  };
 }
 
 /**
@@ -640,9 +727,7 @@ async function setRecordAside(key: string, value: string, reason: unknown): Prom
   await queueLock.run(async () => {
     const current = await getStorageValue(key);
     if (current !== value) return;
-    let aside = setAsideKeyOf(key);
-    for (let n = 2; (await getStorageValue(aside)) !== null; n++) aside = `${setAsideKeyOf(key)}#${n}`;
-    await storeValueInStorage(aside, value);
+    await storeValueInStorage(await freeSetAsideKey(key), value);
     await clearKeyFromStorage(key);
   });
 }
@@ -671,8 +756,20 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
   } catch (error) {
     try {
       await setRecordAside(key, value, error);
+      // Its pictures are kept, but no longer wait for the network: the user must know why.
+      MxSnackBar.showError(localized('Error_PicturesSetAside'));
     } catch (storageError) {
       telemetry.logErrorWithObject('sendAsyncPictures', storageError, Source, key);
+    }
+    return 'next';
+  }
+  const accepted = acceptedNotSettled.get(key);
+  if (accepted && accepted.value === value) {
+    // The cloud has these already; only their removal from the queue failed.
+    try {
+      await settleRecord(key, value, accepted.taken);
+    } catch (error) {
+      telemetry.logErrorWithObject('clearPictures', error, 'sendAsyncStoragePictures', key);
     }
     return 'next';
   }
@@ -686,22 +783,24 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
   const hold = holdPictures(record.pictures);
   const sentValue = value;
   try {
-    const deviceContent = await convertToBase64(record.pictures);
-    if (deviceContent.length === 0) {
-      // None of its files is left: nothing to send, ever.
+    const reading = await readPictures(record.pictures);
+    const taken = takenOf(record.pictures, [...reading.read, ...reading.gone]);
+    if (reading.items.length === 0) {
+      // Nothing to send now: entries whose files are gone leave, files that failed to read stay.
       try {
-        await settleRecord(key, sentValue, record);
+        await settleRecord(key, sentValue, taken);
       } catch (error) {
         telemetry.logErrorWithObject('sendAsyncPictures', error, Source, key);
       }
+      tellPicturesNotRead(reading.unreadable.length);
       return 'next';
     }
-    const request = buildRequest(deviceContent, record.macAddress, record.deviceName, record.serialNumber);
+    const request = buildRequest(reading.items, record.macAddress, record.deviceName, record.serialNumber);
     let reply: string;
     try {
       reply = await postPicture(request, dispatch, record.macAddress, {
         hold,
-        onAccepted: () => settleRecord(key, sentValue, record),
+        onAccepted: () => settleRecord(key, sentValue, taken),
       });
     } catch (error) {
       MxSnackBar.showError(localized('NoPicturePost'));
@@ -713,7 +812,13 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
       MacAddress: record.macAddress,
       Reply: reply,
     });
-    return reply === UploadAccepted ? 'next' : 'stop';
+    if (reply !== UploadAccepted) {
+      // The record and the later ones stay queued; "Send now" must not look as if it did nothing.
+      MxSnackBar.showError(localized('Error_PicturesNotAccepted'));
+      return 'stop';
+    }
+    tellPicturesNotRead(reading.unreadable.length);
+    return 'next';
   } finally {
     hold.release();
   }

@@ -3,6 +3,7 @@ import { isType } from 'typescript-fsa';
 
 import { actionCreator } from '../core/store/actionCreator';
 import type { AppDispatch } from '../app/store';
+import { loadPicturesDraft, savePicturesDraft } from './picturesDraft';
 
 /** One equipment picture: its id and the location of its copy in the pictures folder. */
 export interface DevicePicture {
@@ -20,6 +21,15 @@ export interface PicturesState {
   anyLocalPictures: boolean;
   /** One MAC address per upload under way; the same MAC may occur twice. */
   isSendingPictures: string[];
+  /** The MAC address of the monitor the two lists belong to; absent while they belong to none. */
+  owner?: string;
+}
+
+/** The two lists of one monitor, and that monitor's MAC address (none: the lists belong to no monitor). */
+export interface PicturesOfMonitor {
+  owner?: string;
+  requiredPictures: DevicePicture[];
+  optionalPictures: DevicePicture[];
 }
 
 export const initialPicturesState: PicturesState = {
@@ -36,6 +46,7 @@ export const CLEAR_PICTURES = 'CLEAR_PICTURES';
 export const ANY_LOCAL_PICTURES = 'ANY_LOCAL_PICTURES';
 export const ADD_SENDING_PICTURES = 'ADD_SENDING_PICTURES';
 export const REMOVE_SENDING_PICTURES = 'REMOVE_SENDING_PICTURES';
+export const PICTURES_OF_MONITOR = 'PICTURES_OF_MONITOR';
 
 export const SetRequiredPictureAction = actionCreator<DevicePicture>(SET_REQUIRED_PICTURE);
 export const SetOptionalPictureAction = actionCreator<DevicePicture>(SET_OPTIONAL_PICTURE);
@@ -46,29 +57,85 @@ export const AnyLocalPicturesAction = actionCreator<boolean>(ANY_LOCAL_PICTURES)
 /** Payload: the MAC address of the monitor whose pictures are being sent. */
 export const AddSendingPicturesAction = actionCreator<string>(ADD_SENDING_PICTURES);
 export const RemoveSendingPicturesAction = actionCreator<string>(REMOVE_SENDING_PICTURES);
+/** Puts the lists of one monitor in place of the lists there. */
+export const PicturesOfMonitorAction = actionCreator<PicturesOfMonitor>(PICTURES_OF_MONITOR);
+
+function picturesState(dispatch: AppDispatch): PicturesState {
+  return dispatch((_dispatch, getState) => getState().picturesReducer);
+}
+
+/** Keeps the lists on the phone under their monitor, so that a restart loses none. */
+function keepDraft(dispatch: AppDispatch): void {
+  const { owner, requiredPictures, optionalPictures } = picturesState(dispatch);
+  if (owner) void savePicturesDraft(owner, { requiredPictures, optionalPictures });
+}
 
 export const setRequiredPicture =
   (picture: DevicePicture) =>
   (dispatch: AppDispatch): void => {
     dispatch(SetRequiredPictureAction(picture));
+    keepDraft(dispatch);
   };
 
 export const setOptionalPicture =
   (picture: DevicePicture) =>
   (dispatch: AppDispatch): void => {
     dispatch(SetOptionalPictureAction(picture));
+    keepDraft(dispatch);
   };
 
 export const deleteOptionalPicture =
   (id: number) =>
   (dispatch: AppDispatch): void => {
     dispatch(DeleteOptionalPictureAction(id));
+    keepDraft(dispatch);
   };
 
+/** Empties both lists; the installation they belonged to is abandoned, so its draft goes too. */
 export const clearPictures =
   () =>
   (dispatch: AppDispatch): void => {
     dispatch(ClearPicturesAction());
+    keepDraft(dispatch);
+  };
+
+/**
+ * Empties both lists and lets them belong to no monitor, leaving the draft on the phone: the
+ * finished installation's upload takes the pictures from there into the queue.
+ */
+export const releasePictures =
+  () =>
+  (dispatch: AppDispatch): void => {
+    dispatch(PicturesOfMonitorAction({ requiredPictures: [], optionalPictures: [] }));
+  };
+
+/**
+ * The installation of the monitor with this MAC address is abandoned: its pictures go, draft
+ * and all. Lists that belong to another monitor are only put away, their draft kept.
+ */
+export const abandonPicturesOf =
+  (macAddress: string | undefined) =>
+  (dispatch: AppDispatch): void => {
+    const { owner } = picturesState(dispatch);
+    if (owner !== undefined && owner === macAddress?.toUpperCase()) clearPictures()(dispatch);
+    else releasePictures()(dispatch);
+  };
+
+/**
+ * Gives the lists to the monitor with this MAC address: the lists of another monitor are put
+ * away (their draft stays on the phone) and this monitor's draft, if any, comes back.
+ */
+export const showPicturesOf =
+  (macAddress: string) =>
+  async (dispatch: AppDispatch): Promise<void> => {
+    const owner = macAddress.toUpperCase();
+    if (picturesState(dispatch).owner === owner) return;
+    dispatch(PicturesOfMonitorAction({ owner, requiredPictures: [], optionalPictures: [] }));
+    const draft = await loadPicturesDraft(owner);
+    const now = picturesState(dispatch);
+    // Only into lists still empty and still this monitor's: nothing taken meanwhile is replaced.
+    if (!draft || now.owner !== owner || now.requiredPictures.length > 0 || now.optionalPictures.length > 0) return;
+    dispatch(PicturesOfMonitorAction({ owner, ...draft }));
   };
 
 export const anyLocalPictures =
@@ -118,6 +185,13 @@ export function picturesReducer(
   if (isType(action, ClearPicturesAction)) {
     // New lists: lists handed out before keep their content.
     return { ...state, requiredPictures: [], optionalPictures: [] };
+  }
+  if (isType(action, PicturesOfMonitorAction)) {
+    const { owner, requiredPictures, optionalPictures } = action.payload;
+    const next: PicturesState = { ...state, requiredPictures: [...requiredPictures], optionalPictures: [...optionalPictures] };
+    if (owner === undefined) delete next.owner;
+    else next.owner = owner;
+    return next;
   }
   if (isType(action, AnyLocalPicturesAction)) {
     return state.anyLocalPictures === action.payload ? state : { ...state, anyLocalPictures: action.payload };

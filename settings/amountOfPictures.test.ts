@@ -17,6 +17,7 @@ const { startCloudStub } = require('../tools/cloud-stub/server.js');
 
 let stub: Stub;
 let fetchAmountOfPictures: typeof import('./deviceSettings').fetchAmountOfPictures;
+let newPictureId: typeof import('./deviceSettings').newPictureId;
 
 beforeAll(async () => {
   stub = await startCloudStub({ port: 0, host: '127.0.0.1' });
@@ -24,7 +25,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fetchAmountOfPictures = require('./deviceSettings').fetchAmountOfPictures;
+    ({ fetchAmountOfPictures, newPictureId } = require('./deviceSettings'));
   });
 });
 
@@ -56,5 +57,26 @@ describe('picture count from the cloud', () => {
   ])('falls back to the offline text on %s', async (_name, behaviour) => {
     stub.controls.set('GetAmountOfPictures', behaviour);
     expect(await fetchAmountOfPictures(Mac, 'Pump')).toBe(Offline);
+  });
+
+  it.each([
+    ['1e308', '1e308'],
+    ['-3', '-3'],
+    ['2.5', '2.5'],
+    ['"0x10"', '"0x10"'],
+    ['"-1"', '"-1"'],
+    ['null', 'null'],
+  ])('says the count is not known for an answer of %s, and the next id is still a whole number', async (_name, body) => {
+    stub.controls.set('GetAmountOfPictures', { mode: 'text', body, contentType: 'application/json' });
+    const shown = await fetchAmountOfPictures(Mac, 'Pump');
+    expect(shown).toBe('Not known');
+    expect(Number.isSafeInteger(newPictureId(shown, () => 0.5))).toBe(true);
+    expect(Number.isSafeInteger(newPictureId(body))).toBe(true);
+  });
+
+  it('takes a whole count given as digits', async () => {
+    stub.controls.set('GetAmountOfPictures', { mode: 'text', body: '"12"', contentType: 'application/json' });
+    expect(await fetchAmountOfPictures(Mac, 'Pump')).toBe('12');
+    expect(newPictureId('12', () => 0)).toBe(12 + 6);
   });
 });

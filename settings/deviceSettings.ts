@@ -386,19 +386,26 @@ export const isChanged = (text: string, reference: string | undefined): boolean 
 export async function fetchAmountOfPictures(macAddress: string, deviceName: string): Promise<string> {
   try {
     const count = await makeHttpRequest<unknown>(buildAmountOfPicturesUrl(macAddress, deviceName));
-    if (typeof count === 'number' && Number.isFinite(count)) return String(count);
-    if (typeof count === 'string' && count.trim() !== '' && Number.isFinite(Number(count)))
-      return count.trim();
+    const whole = wholeCount(count);
+    // An answer that is no count of pictures: the count is not known.
+    return whole === undefined ? localized('PictureCountUnknown') : String(whole);
   } catch {
     // offline, timed out or not JSON
   }
   return localized('NoDataOffline');
 }
 
+/** A count of pictures: a whole number from 0 up, as a number or as decimal digits. */
+function wholeCount(value: unknown): number | undefined {
+  const count =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(count) && count >= 0 ? count : undefined;
+}
+
 /** Id of a picture added from the settings: after the counted ones, or a random one when none are counted. */
 export function newPictureId(amountOfPics: string, random: () => number = Math.random): number {
-  const count = Number(amountOfPics);
-  if (amountOfPics.trim() !== '' && Number.isFinite(count) && count !== 0) return count + FirstMorePictureId;
+  const count = /^\d+$/.test(amountOfPics.trim()) ? Number(amountOfPics) : NaN;
+  if (Number.isSafeInteger(count) && count > 0) return count + FirstMorePictureId;
   return FirstMorePictureId + Math.floor(random() * 1000);
 }
 

@@ -28,6 +28,8 @@ export const NewestAppKey = 'NewestApp';
 export const PicturesKey = 'Pictures';
 /** Queued picture records that could not be sent are moved under this prefix: kept, but not replayed. */
 export const SetAsidePicturesKey = 'SetAsidePictures';
+/** Followed by a MAC address: the pictures of an installation not finished yet; kept, not replayed. */
+export const DraftPicturesKey = 'DraftPictures';
 export const NewestFirmwareBinary = 'NewestFirmwareBinary';
 
 // ---- Folders ----
@@ -86,13 +88,19 @@ const pendingMerges = new Map<string, Promise<unknown>>();
  * is replaced, members the new object lacks stay. The store's own merge is not
  * used because its web and test engines append arrays.
  */
-export function mergeItemToStorage(key: string, json: string): Promise<void> {
+export function mergeItemToStorage(key: string, json: string, withoutMembers: readonly string[] = []): Promise<void> {
   const previous = pendingMerges.get(key) ?? Promise.resolve();
   const next = previous
     .catch(() => undefined)
     .then(async () => {
       const stored = await AsyncStorage.getItem(key);
-      await AsyncStorage.setItem(key, mergeJsonText(stored, json));
+      let merged = mergeJsonText(stored, json);
+      if (withoutMembers.length > 0) {
+        const record = JSON.parse(merged) as Record<string, unknown>;
+        for (const member of withoutMembers) delete record[member];
+        merged = JSON.stringify(record);
+      }
+      await AsyncStorage.setItem(key, merged);
     });
   pendingMerges.set(key, next);
   void next.then(
@@ -112,10 +120,62 @@ export async function getStorageKeyValuesByPrefix(
   return getStorageValues(keys);
 }
 
+/** The most device records kept; connecting to one more forgets the one connected longest ago. */
+export const StoredDevicesLimit = 500;
+
+/**
+ * Members never stored: the BLE handle (it holds the whole central behind it) and the
+ * characteristic catalogue, which the firmware revision gives back and which would make up
+ * nine tenths of each record. A copy stored earlier loses them at its next merge.
+ */
+const NotStoredDeviceMembers = ['bleDevice', 'serviceApi'];
+
 export async function upsertDeviceInStorage(record: StorableDeviceRecord): Promise<void> {
-  // The BLE handle is never stored; it holds the whole central behind it.
-  const { bleDevice: _handle, ...storable } = record;
-  await mergeItemToStorage(QuorvanePrefixKey + record.id, JSON.stringify(decycle(storable)));
+  const storable: Record<string, unknown> = { ...record };
+  for (const member of NotStoredDeviceMembers) delete storable[member];
+  const key = QuorvanePrefixKey + record.id;
+  // Records stored by earlier versions lose their catalogues first: that frees the room a full store lacks.
+  await trimStoredDevices();
+  await mergeItemToStorage(key, JSON.stringify(decycle(storable)), NotStoredDeviceMembers);
+  await forgetOldestDevices(StoredDevicesLimit, key);
+}
+
+/** Rewrites every stored device record that still holds a member no longer stored. */
+async function trimStoredDevices(): Promise<void> {
+  const pairs = await getStorageKeyValuesByPrefix(QuorvanePrefixKey);
+  const trimmed: [string, string][] = [];
+  for (const [key, value] of pairs) {
+    if (value === null || !NotStoredDeviceMembers.some((member) => value.includes(`"${member}"`))) continue;
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) continue;
+      const record = parsed as Record<string, unknown>;
+      if (!NotStoredDeviceMembers.some((member) => member in record)) continue;
+      for (const member of NotStoredDeviceMembers) delete record[member];
+      trimmed.push([key, JSON.stringify(record)]);
+    } catch {
+      // Not JSON: left for the reader, which skips it.
+    }
+  }
+  if (trimmed.length > 0) await AsyncStorage.multiSet(trimmed);
+}
+
+/** Removes the records connected longest ago (undated ones first) beyond the limit; never `keep`. */
+async function forgetOldestDevices(limit: number, keep: string): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(QuorvanePrefixKey));
+  if (keys.length <= limit) return;
+  const dated = (await getStorageValues(keys)).map(([key, value]) => {
+    let time = NaN;
+    try {
+      time = lastUpdatedTime(JSON.parse(value ?? '') as StoredDeviceRecord);
+    } catch {
+      // unreadable: forgotten first
+    }
+    return { key, time: Number.isNaN(time) ? -Infinity : time };
+  });
+  dated.sort((a, b) => a.time - b.time);
+  const forget = dated.filter((entry) => entry.key !== keep).slice(0, keys.length - limit);
+  for (const entry of forget) await AsyncStorage.removeItem(entry.key);
 }
 
 const InvalidDeviceTrace = 'Invalid quorvane retrieved from storage.';
@@ -280,6 +340,11 @@ export async function readPictureFromFileStorage(
   return fs.readFile(resolvePicturePath(location), encoding);
 }
 
+/** Whether the picture file a location names is there (a file that failed to read may still be). */
+export async function pictureFileExists(location: string): Promise<boolean> {
+  return fs.exists(resolvePicturePath(location));
+}
+
 /**
  * Copies the source into the folder under the file name and returns the new
  * path, or false when the copy did not produce the file. The source stays.
@@ -289,6 +354,31 @@ export async function moveFile(source: string, folder: string, fileName: string)
   const target = `${folder}/${fileName}`;
   await fs.copyFile(source, target);
   return (await fs.exists(target)) ? target : false;
+}
+
+let copyCounter = 0;
+
+/** A file name of letters, digits, ".", "-" and "_" only, so that no path or URI escaping can merge two. */
+export function safeFileName(name: string): string {
+  const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
+  return safe === '' ? 'picture' : safe;
+}
+
+/**
+ * Copies the source into the folder under a name of its own (a unique prefix before the
+ * source's safe name) and returns the new path, or false when the copy did not produce the
+ * file. Never replaces an existing file; the source stays.
+ */
+export async function copyFileUnique(source: string, folder: string, fileName: string): Promise<string | false> {
+  await ensureFolder(folder);
+  const base = safeFileName(fileName);
+  for (;;) {
+    copyCounter = (copyCounter + 1) % 1679616;
+    const target = `${folder}/${Date.now().toString(36)}-${copyCounter.toString(36)}-${base}`;
+    if (await fs.exists(target)) continue;
+    await fs.copyFile(source, target);
+    return (await fs.exists(target)) ? target : false;
+  }
 }
 
 /** Every file name a parsed record names: the last part of each text anywhere in it. */
@@ -304,7 +394,7 @@ function namedFiles(value: unknown, names: Set<string>): void {
 }
 
 /**
- * Which picture files the queued and set-aside records may name. A record that does not
+ * Which picture files the queued, set-aside and draft records may name. A record that does not
  * parse spares every file whose name occurs in its text; undefined when a record's text
  * cannot be read at all, so that nothing may be deleted.
  */
@@ -312,6 +402,7 @@ async function picturesNamedByRecords(): Promise<((fileName: string) => boolean)
   const pairs = [
     ...(await getStorageKeyValuesByPrefix(PicturesKey)),
     ...(await getStorageKeyValuesByPrefix(SetAsidePicturesKey)),
+    ...(await getStorageKeyValuesByPrefix(DraftPicturesKey)),
   ];
   const names = new Set<string>();
   const unparsed: string[] = [];
@@ -327,7 +418,7 @@ async function picturesNamedByRecords(): Promise<((fileName: string) => boolean)
 }
 
 /**
- * Deletes every file of the pictures folder that no queued or set-aside record may name
+ * Deletes every file of the pictures folder that no queued, set-aside or draft record may name
  * and that `isInUse` (asked for each file just before it would go) does not keep.
  * Deletes nothing when a record cannot be read.
  */

@@ -92,7 +92,7 @@ describe('key-value reads', () => {
 });
 
 describe('device records', () => {
-  it('stores a record without its BLE handle, with ISO dates, absent fields left out and shared objects marked', async () => {
+  it('stores a record without its BLE handle and catalogue, with ISO dates, absent fields left out and shared objects marked', async () => {
     const api = { timeSync: { uuid: 'u' } };
     await upsertDeviceInStorage({
       id: 'A1',
@@ -100,6 +100,7 @@ describe('device records', () => {
       bleDevice: { manager: { big: true } },
       serviceApi: api,
       alias: api,
+      again: api,
       lastUpdated: new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)),
       description: undefined,
     } as { id: string });
@@ -107,11 +108,41 @@ describe('device records', () => {
     expect(JSON.parse(stored)).toEqual({
       id: 'A1',
       name: 'Pump 1',
-      serviceApi: api,
-      alias: { $ref: '$["serviceApi"]' },
+      alias: api,
+      again: { $ref: '$["alias"]' },
       lastUpdated: '2024-01-02T03:04:05.006Z',
     });
     expect(stored).not.toContain('description');
+  });
+
+  it('drops the catalogue a copy stored earlier still holds, and keeps its other fields; other records lose theirs too', async () => {
+    const catalogue = { timeSync: { uuid: 'x'.repeat(7000) } };
+    await storeValueInStorage('qv_A1', JSON.stringify({ id: 'A1', serialNumber: 'S1', serviceApi: catalogue }));
+    await storeValueInStorage('qv_B2', JSON.stringify({ id: 'B2', name: 'other', serviceApi: catalogue }));
+    await storeValueInStorage('qv_C3', '{broken');
+    await upsertDeviceInStorage({ id: 'A1', name: 'n', serviceApi: catalogue } as { id: string });
+    expect(await storedJson('qv_A1')).toEqual({ id: 'A1', serialNumber: 'S1', name: 'n' });
+    expect(await storedJson('qv_B2')).toEqual({ id: 'B2', name: 'other' });
+    expect(await getStorageValue('qv_C3')).toBe('{broken');
+  });
+
+  it('keeps at most the limit of records, forgetting the ones connected longest ago, undated ones first', async () => {
+    const { StoredDevicesLimit } = jest.requireActual<typeof import('./index')>('./index');
+    const pairs: [string, string][] = [['qv_undated', JSON.stringify({ id: 'undated' })]];
+    for (let i = 1; i < StoredDevicesLimit; i++) {
+      pairs.push([`qv_${i}`, JSON.stringify({ id: String(i), lastUpdated: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString() })]);
+    }
+    await AsyncStorage.multiSet(pairs);
+    const deviceKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('qv_'));
+    // The one just stored stays even when it is dated oldest; the undated one goes first.
+    await upsertDeviceInStorage({ id: 'old', lastUpdated: new Date(Date.UTC(2020, 0, 1)) } as { id: string });
+    expect(await deviceKeys()).toHaveLength(StoredDevicesLimit);
+    expect(await deviceKeys()).toEqual(expect.arrayContaining(['qv_old', 'qv_1']));
+    expect(await deviceKeys()).not.toContain('qv_undated');
+    await upsertDeviceInStorage({ id: 'newer', lastUpdated: new Date(Date.UTC(2025, 0, 1)) } as { id: string });
+    expect(await deviceKeys()).toHaveLength(StoredDevicesLimit);
+    expect(await deviceKeys()).toEqual(expect.arrayContaining(['qv_newer', 'qv_1']));
+    expect(await deviceKeys()).not.toContain('qv_old');
   });
 
   it('keeps fields the new copy lacks and takes null from it', async () => {

@@ -93,4 +93,26 @@ describe('stored records', () => {
     const [entry] = buildDeviceListSections([scanned('old')], stored)[0]!.data;
     expect(entry!.lastUpdated).toEqual(new Date('2019-01-01T00:00:00.000Z'));
   });
+  it('keeps the members of a stored record that have their type and drops the rest, the catalogue too', async () => {
+    await AsyncStorage.setItem(
+      'qv_old',
+      JSON.stringify({
+        id: 'old',
+        firmwareRevision: 5,
+        serialNumber: 'S1',
+        statusMode: '5',
+        runCounter: 12,
+        isCached: 'yes',
+        timeSync: 'not a date',
+        lastUpdated: '2019-01-01T00:00:00.000Z',
+        serviceApi: { firmwareRevision: { id: 'wrong' } },
+        stray: 1,
+      }),
+    );
+    const stored = await readStoredRecords(['old']);
+    expect(stored.get('old')).toEqual({ id: 'old', serialNumber: 'S1', runCounter: 12, lastUpdated: '2019-01-01T00:00:00.000Z' });
+    const [entry] = buildDeviceListSections([scanned('old')], stored)[0]!.data;
+    expect(entry!.serviceApi).toBe(scanned('old').serviceApi);
+    expect(entry!.firmwareRevision).toBeUndefined();
+  });
 });

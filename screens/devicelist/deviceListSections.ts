@@ -1,5 +1,6 @@
 import { getStorageValues, QuorvanePrefixKey } from '../../core/storage';
 import type { PumpMonitor, STATUS_MODES } from '../../device/PumpMonitor';
+import { checkStoredDeviceRecord } from '../../device/storedDeviceRecord';
 import { telemetry } from '../../platform/telemetry';
 
 /** The catalogue keys of the two section titles. */
@@ -99,10 +100,9 @@ export async function readStoredRecords(ids: readonly string[]): Promise<Map<str
   for (const [key, value] of pairs) {
     if (value === null || value.trim() === '') continue;
     try {
-      const parsed: unknown = JSON.parse(value);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        byId.set(key.slice(QuorvanePrefixKey.length), parsed as StoredPumpMonitor);
-      }
+      // Member by member: one of the wrong type must not break every later connect.
+      const checked = checkStoredDeviceRecord(JSON.parse(value), key);
+      if (checked) byId.set(key.slice(QuorvanePrefixKey.length), checked as StoredPumpMonitor);
     } catch (error) {
       telemetry.logErrorWithObject('Invalid quorvane retrieved from storage.', error, 'readStoredRecords', key);
     }

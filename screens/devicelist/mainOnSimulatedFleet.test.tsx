@@ -119,3 +119,21 @@ describe('wink', () => {
     expect(screen.getByTestId('section-Winking')).toBeTruthy();
   });
 });
+
+describe('stored records', () => {
+  it('a stored record with a member of the wrong type does not keep the monitor from connecting', async () => {
+    // An older app version (or a damaged store) left a number where the revision text belongs.
+    await AsyncStorage.setItem(
+      `qv_${FLEET.normal51}`,
+      JSON.stringify({ id: FLEET.normal51, firmwareRevision: 5, serialNumber: 'S1', lastUpdated: '2020-01-01T00:00:00.000Z' }),
+    );
+    await AsyncStorage.setItem('Firmwares', '[]');
+    await run(2500);
+    fireEvent.press(screen.getByTestId(`device-row-${FLEET.normal51}`));
+    await run(500);
+    fireEvent.press(screen.getByTestId('connect-connect'));
+    await run(8000);
+    expect(snackBarControl.getCurrent()?.text).not.toBe(localized('Error_CouldNotConnect'));
+    expect(store.getState().devices.currDevice).toMatchObject({ id: FLEET.normal51, firmwareRevision: '5.1.0' });
+  });
+});

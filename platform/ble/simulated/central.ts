@@ -801,6 +801,10 @@ export class SimulatedCentral implements BleCentral {
         });
       }
       conn.monitor.write(def, bytes, withResponse);
+      if (SimulatedCentral.faultMatches(conn.monitor.faults.dropAfterWrites, def)) {
+        conn.monitor.dropLink('disconnect');
+        throw errorDisconnected(deviceId);
+      }
       return this.charHandle(deviceId, def, value);
     });
   }

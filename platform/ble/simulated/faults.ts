@@ -68,6 +68,11 @@ export interface MonitorFaults {
   failReads?: string[];
   /** Writes of these characteristics fail with CharacteristicWriteFailed. */
   failWrites?: string[];
+  /**
+   * Writes of these characteristics are taken by the monitor, then the link drops before the
+   * answer reaches the phone: the write fails with DeviceDisconnected although it took effect.
+   */
+  dropAfterWrites?: string[];
   /** Extra milliseconds every read and write takes. */
   gattDelayMs?: number;
   /** Faults of the coming serial transfers, used up one transfer at a time. */
