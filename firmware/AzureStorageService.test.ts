@@ -109,12 +109,26 @@ describe('listing', () => {
     });
   });
 
-  it('lists the full container, and that list replaces the stored one', async () => {
+  it('keeps the list of each container apart, so a failed newest listing never offers the full one', async () => {
     await service.fetchFirmwares(new Date().toUTCString());
     const all = await service.getFirmwareListFromBlob();
     expect(all).toHaveLength(6);
     expect(all[all.length - 1]).toBe(Newest);
-    expect(await storedList()).toEqual(all);
+    expect(await storedList()).toEqual([Newest]);
+    expect(JSON.parse((await storage.getItem('FirmwaresFullList')) ?? 'null')).toEqual(all);
+
+    // The full container holds a newer candidate than the newest one.
+    stub.controls.setFirmwares('fw-secret', ['QV_FW_v5.1.0.bin', 'QV_FW_v5.2.0_rc1.bin']);
+    await service.getFirmwareListFromBlob();
+    stub.controls.set('fw-storage/list', { mode: 'error', status: 503 });
+    const newest = await service.fetchFirmwares(new Date().toUTCString());
+    expect(newest).toEqual([Newest]);
+    await expect(service.isANewFirmwareAvailable('5.1.0', newest)).resolves.toBe(false);
+    stub.controls.set('fw-secret/list', { mode: 'drop' });
+    await expect(service.getFirmwareListFromBlob()).resolves.toEqual([
+      'QV_FW_v5.1.0.bin',
+      'QV_FW_v5.2.0_rc1.bin',
+    ]);
   });
 
   it.each<[string, () => void]>([
@@ -127,6 +141,13 @@ describe('listing', () => {
       () => {
         service.listingTimeoutMs = 300;
         stub.controls.set('fw-storage/list', { mode: 'silent' });
+      },
+    ],
+    [
+      'a listing whose body stalls halfway',
+      () => {
+        service.listingTimeoutMs = 300;
+        stub.controls.set('fw-storage/list', { mode: 'stall' });
       },
     ],
   ])('falls back to the stored list on %s', async (label, arrange) => {
@@ -281,6 +302,19 @@ describe('download', () => {
     expect(oad().selectedFirmwareBinary?.name).toBe(name);
   });
 
+  it('keeps only the image the record names', async () => {
+    const older = 'QV_FW_v5.0.3.bin';
+    files.seedFile(`${Documents}/notes.txt`, 'kept');
+    await service.downloadSpecificFirmware(older);
+    expect(files.listFiles()).toContain(`${Documents}/${older}`);
+    const binary = await downloadNewest();
+    expect(await storedBinary()).toEqual(binary);
+    expect(files.listFiles().sort()).toEqual([`${Documents}/notes.txt`, binary.uri].sort());
+    // The same name again replaces the file in place.
+    await downloadNewest();
+    expect(files.listFiles()).toContain(binary.uri);
+  });
+
   it('takes the length the checked image header gives when the reply gives none', async () => {
     await service.downloadFirmware('unsized.bin', `${oddUrl}/unsized.bin`, new Date().toUTCString());
     expect(oad().selectedFirmwareBinary).toEqual({
@@ -366,6 +400,20 @@ describe('download', () => {
         'a truncated image served with 200 and its short length',
         async () => {
           stub.controls.set('fw-storage/download', { mode: 'truncated', bytes: 60000 });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
+      [
+        'an image whose header carries another image id',
+        async () => {
+          stub.controls.set('fw-storage/download', { mode: 'corrupt', at: 3 });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
+      [
+        'an image that does not match the CRC of its header',
+        async () => {
+          stub.controls.set('fw-storage/download', { mode: 'corrupt', at: 100000 });
           await service.downloadNewestFirmware('0.0.0');
         },
       ],

@@ -15,12 +15,15 @@ export interface CloudStubBehaviour {
   /**
    * slow: answers after `delayMs` (12000 by default); silent: never answers; stall: sends the status,
    * the headers and half the body, then nothing more; drop: breaks the connection off; truncated: a
-   * download answered 200 with only its first `bytes` (half by default).
+   * download answered 200 with only its first `bytes` (half by default); corrupt: a download answered
+   * 200 in full with the byte `at` (the last by default) changed.
    */
-  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated';
+  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated' | 'corrupt';
   delayMs?: number;
   /** Bytes a truncated download keeps. */
   bytes?: number;
+  /** The byte a corrupt download changes. */
+  at?: number;
   /** Status of an error (500 by default) or of a text or non-JSON answer (200 by default). */
   status?: number;
   /** Body of an error (an object is sent as JSON) or of a text answer. */

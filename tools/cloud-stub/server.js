@@ -129,7 +129,9 @@ function normaliseBehaviour(input) {
   const behaviour = { ...(input || {}) };
   const mode = behaviour.mode || 'normal';
   if (
-    !['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'stall', 'drop', 'truncated'].includes(mode)
+    !['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'stall', 'drop', 'truncated', 'corrupt'].includes(
+      mode,
+    )
   ) {
     throw new Error(`Unknown mode "${mode}"`);
   }
@@ -164,8 +166,8 @@ function createControls(state) {
     /** The access key each function checks. */
     keys: { ...state.keys },
     /**
-     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated',
-     * delayMs?, status?, body?, contentType?, once? }.
+     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated' | 'corrupt',
+     * delayMs?, status?, body?, contentType?, bytes?, at?, once? }.
      */
     set(route, behaviour) {
       if (!RouteNames.includes(route)) throw new Error(`Unknown route "${route}"`);
@@ -413,6 +415,15 @@ function replyFor(behaviour, normal) {
       if (!Buffer.isBuffer(reply.body)) return reply;
       const bytes = behaviour.bytes === undefined ? Math.floor(reply.body.length / 2) : behaviour.bytes;
       return { ...reply, body: reply.body.subarray(0, bytes) };
+    }
+    case 'corrupt': {
+      // A 200 reply of the whole length with one byte changed (at 0: the image id; past the header: the CRC).
+      const reply = normal();
+      if (!Buffer.isBuffer(reply.body)) return reply;
+      const body = Buffer.from(reply.body);
+      const at = Math.min(behaviour.at === undefined ? body.length - 1 : behaviour.at, body.length - 1);
+      if (at >= 0) body[at] ^= 0xff;
+      return { ...reply, body };
     }
     default:
       return normal();
