@@ -32,7 +32,12 @@ import {
   saveSelectedFirmwareBinaryStarted,
 } from './oadOperations';
 import { OadScreen, type OadScreenParams } from './OadScreen';
-import { OadServiceInstance, OadStallTimeoutMs } from './OadService';
+import {
+  OadConfirmPollIntervalMs,
+  OadConfirmTimeoutMs,
+  OadServiceInstance,
+  OadStallTimeoutMs,
+} from './OadService';
 import { OadUpdateState } from './oadSlice';
 
 // The firmware-update screen against the simulated monitors, through the real store,
@@ -209,13 +214,19 @@ describe('OadScreen update', () => {
 
     await startUpdate();
     expect(oad().isUpdating).toBe(true);
-    for (let i = 0; i < 40 && oad().oadUpdateState !== OadUpdateState.Complete; i++) {
-      await advance(10, 1);
+    for (let i = 0; i < 400 && oad().oadUpdateState !== OadUpdateState.Complete; i++) {
+      await advance(50, 1);
       const state = screen.queryByTestId('oad-update-state');
       if (state) seen.add(state.props.children as string);
     }
     unsubscribe();
-    expect([...seen]).toEqual(expect.arrayContaining(['Transferring the file', 'Enabling the new firmware']));
+    expect([...seen]).toEqual(
+      expect.arrayContaining([
+        'Transferring the file',
+        'Verifying the file on Quorvane',
+        'Enabling the new firmware',
+      ]),
+    );
     expect(Math.max(...progress)).toBe(1);
     expect(simulatedFleet.monitor(FLEET.oadReady).oad.lastImage).toEqual(image);
     expect(screen.queryByTestId('oad-start')).toBeNull();
@@ -265,6 +276,12 @@ describe('OadScreen update', () => {
       'Error_OadStalled',
     ],
     ['no reply to enable', { silentEnable: true }, OadStallTimeoutMs + 2000, 'Error_OadStalled'],
+    [
+      'a monitor that restarts into its old image',
+      { restartIntoOldImage: true },
+      OadConfirmTimeoutMs + 5000,
+      'Error_OadNotConfirmed',
+    ],
   ])(
     '%s ends in the error state with its message, never the success view',
     async (_name, faults, ms, key) => {
@@ -485,7 +502,7 @@ describe('OadScreen hidden firmware picker', () => {
     expect(text('oad-selected-firmware')).toBe(Stored);
     await startUpdate();
     expect(screen.getByTestId('firmware-option-QV_FW_v4.1.0').props.accessibilityState.disabled).toBe(true);
-    await advance(2500, 25);
+    await advance(3500 + OadConfirmPollIntervalMs, 60);
     expect(simulatedFleet.monitor(FLEET.oadReady).oad.lastImage).toEqual(stored);
     expect(screen.getByTestId('oad-success')).toBeTruthy();
     expect(screen.getByTestId('firmware-option-QV_FW_v4.1.0').props.accessibilityState.disabled).toBe(true);

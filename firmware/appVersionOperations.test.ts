@@ -54,7 +54,8 @@ describe('fetchIsUpdateAvailable', () => {
     'the prompt and the version card agree on a newest version of "%s"',
     async (newest) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { isNewestApp } = require('../settings/LabelValueFirmwareAppCard') as typeof import('../settings/LabelValueFirmwareAppCard');
+      const { isNewestApp } =
+        require('../settings/LabelValueFirmwareAppCard') as typeof import('../settings/LabelValueFirmwareAppCard');
       const installed = '1.0.0';
       stub.controls.setNewestAppVersion(newest);
       const answer = await fetch(

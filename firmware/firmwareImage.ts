@@ -44,7 +44,8 @@ export function firmwareImageFault(bytes: Uint8Array): string | undefined {
   const stated = uint32At(bytes, Header.HeaderStartPos + Header.ImageLengthStartPos);
   if (stated !== bytes.length) return `the header gives ${stated} bytes, the file holds ${bytes.length}`;
   const crc = uint32At(bytes, Header.HeaderStartPos + CrcPos);
-  if (crc !== imageCrc32(bytes, Header.HeaderStartPos + CrcStart)) return 'the image does not match the CRC of its header';
+  if (crc !== imageCrc32(bytes, Header.HeaderStartPos + CrcStart))
+    return 'the image does not match the CRC of its header';
   return undefined;
 }
 

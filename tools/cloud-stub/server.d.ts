@@ -18,7 +18,8 @@ export interface CloudStubBehaviour {
    * download answered 200 with only its first `bytes` (half by default); corrupt: a download answered
    * 200 in full with the byte `at` (the last by default) changed.
    */
-  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated' | 'corrupt';
+  mode?:
+    'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated' | 'corrupt';
   delayMs?: number;
   /** Bytes a truncated download keeps. */
   bytes?: number;

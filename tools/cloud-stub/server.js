@@ -129,9 +129,18 @@ function normaliseBehaviour(input) {
   const behaviour = { ...(input || {}) };
   const mode = behaviour.mode || 'normal';
   if (
-    !['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'stall', 'drop', 'truncated', 'corrupt'].includes(
-      mode,
-    )
+    ![
+      'normal',
+      'slow',
+      'error',
+      'notJson',
+      'text',
+      'silent',
+      'stall',
+      'drop',
+      'truncated',
+      'corrupt',
+    ].includes(mode)
   ) {
     throw new Error(`Unknown mode "${mode}"`);
   }
