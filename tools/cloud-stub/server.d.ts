@@ -71,6 +71,8 @@ export interface CloudStubControls {
 export interface CloudStub {
   /** http://host:port */
   url: string;
+  /** The value of the "x-cloud-stub-token" header that the control route asks for. */
+  controlToken: string;
   close(): Promise<void>;
   controls: CloudStubControls;
 }
@@ -79,9 +81,12 @@ export function startCloudStub(options?: {
   port?: number;
   host?: string;
   newestAppVersion?: string;
+  /** The control route's token; a random one by default. */
+  controlToken?: string;
 }): Promise<CloudStub>;
 export function runStandalone(): Promise<CloudStub>;
 export function compareVersions(a: string, b: string): -1 | 0 | 1;
 export const RouteNames: readonly CloudStubRoute[];
 export const DefaultPort: number;
 export const DefaultHost: string;
+export const ControlTokenHeader: 'x-cloud-stub-token';
