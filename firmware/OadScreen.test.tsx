@@ -27,7 +27,6 @@ import { AzureStorageServiceInstance } from './AzureStorageService';
 import type { FirmwareBinary } from './firmwareBinary';
 import {
   resetOadState,
-  saveSelectedFirmwareBinaryFailed,
   saveSelectedFirmwareBinaryFinished,
   saveSelectedFirmwareBinaryStarted,
 } from './oadOperations';
@@ -41,7 +40,8 @@ import {
 import { OadUpdateState } from './oadSlice';
 
 // The firmware-update screen against the simulated monitors, through the real store,
-// BLE link and OAD engine; the firmware catalogue client is stood in for.
+// BLE link and OAD engine; the firmware catalogue client is stood in for (its downloads
+// against the local cloud are in OadScreenDownload.test.tsx).
 
 let store: AppStore;
 let popToTop: jest.SpyInstance;
@@ -361,20 +361,6 @@ describe('OadScreen update', () => {
     await advance(100, 2);
     expect(oad()).toMatchObject({ isUpdating: false, errorLocalizeKey: 'Error_OadInvalidFile' });
     expect(simulatedFleet.writesTo(FLEET.oadReady, 'oadImageControl')).toEqual([]);
-  });
-
-  it('tells of a download that failed, and keeps the user on the screen', async () => {
-    await storeNewest(firmwareFile(Stored, buildOadImage(500)));
-    await connect(FLEET.oadReady);
-    const { nav, root } = await renderScreen();
-    await act(async () => saveSelectedFirmwareBinaryStarted(Stored)(store.dispatch));
-    expect(screen.queryByTestId('oad-download-error')).toBeNull();
-    await act(async () => saveSelectedFirmwareBinaryFailed(Stored, new Error('timeout'))(store.dispatch));
-    expect(text('oad-download-error')).toBe('Error: The firmware could not be downloaded. Try again.');
-    expect(text('oad-selected-firmware')).toBe(Stored);
-    expect(nav.dispatch).not.toHaveBeenCalled();
-    expect(root.dispatch).not.toHaveBeenCalled();
-    expect(popToTop).not.toHaveBeenCalled();
   });
 
   it('"Cancel" on the start prompt starts nothing', async () => {
