@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AppStore } from '../app/store';
 import type { TelemetryRecord } from '../platform/telemetry';
+import { isNewestApp } from '../settings/LabelValueFirmwareAppCard';
 import { startCloudStub, type CloudStub, type CloudStubBehaviour } from '../tools/cloud-stub/server';
 
 let stub: CloudStub;
@@ -53,9 +54,6 @@ describe('fetchIsUpdateAvailable', () => {
   it.each(['1.0.0.1', '01.0.1', 'v1.0.1', '1.0', '0.9.9', '1.0.0-beta', '2.0.0-rc.1', 'soon'])(
     'the prompt and the version card agree on a newest version of "%s"',
     async (newest) => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { isNewestApp } =
-        require('../settings/LabelValueFirmwareAppCard') as typeof import('../settings/LabelValueFirmwareAppCard');
       const installed = '1.0.0';
       stub.controls.setNewestAppVersion(newest);
       const answer = await fetch(
