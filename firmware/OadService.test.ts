@@ -328,6 +328,16 @@ describe('OadService against a monitor that fails it', () => {
     ended('Error_OadInitiation');
   });
 
+  it('a monitor without the OAD service ends the update at once, before any OAD write', async () => {
+    await updateWith({ withoutOadService: true }, 500);
+    ended('Error_OadInitiation');
+    expect(errorTraces()).toEqual([
+      expect.objectContaining({ properties: expect.objectContaining({ Method: 'enableOadNotifications' }) }),
+    ]);
+    expect(simulatedFleet.writesTo(FLEET.oadReady, 'oadImageControl')).toEqual([]);
+    expect(simulatedFleet.writesTo(FLEET.oadReady, 'oadImageIdentify')).toEqual([]);
+  });
+
   it('a block write that fails ends the update at once', async () => {
     const device = await connect(FLEET.oadReady);
     start(device, buildOadImage(44 + 240 * 40));
