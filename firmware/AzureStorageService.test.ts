@@ -41,7 +41,14 @@ beforeAll(async () => {
   // The storage host is a build setting read when the cloud module loads.
   process.env.EXPO_PUBLIC_BLOB_STORAGE_HOST = stub.url;
   odd = http.createServer((req, res) => {
-    if (req.url?.startsWith('/short/')) {
+    if (req.url?.startsWith('/status500/')) {
+      // An error status whose body happens to be a whole image.
+      res.writeHead(500, { 'Content-Length': String(Unsized.length) });
+      res.end(Unsized);
+    } else if (req.url?.startsWith('/listing503')) {
+      res.writeHead(503, { 'Content-Type': 'application/xml' });
+      res.end('<EnumerationResults><Blobs><Blob><Name>QV_FW_v9.9.9.bin</Name></Blob></Blobs></EnumerationResults>');
+    } else if (req.url?.startsWith('/short/')) {
       res.writeHead(200, { 'Content-Length': '5000', 'Content-Type': 'application/octet-stream' });
       res.write(Buffer.alloc(100, 7));
       setTimeout(() => res.destroy(), 20);
@@ -159,6 +166,13 @@ describe('listing', () => {
     ]);
     expect(await storedList()).toEqual(['QV_FW_v5.0.3.bin']);
     expect(snackBar).not.toHaveBeenCalled();
+  });
+
+  it('an error status is a failed listing, also with a listing for its body', async () => {
+    await storage.setItem('Firmwares', JSON.stringify(['QV_FW_v5.0.3.bin']));
+    await expect(
+      service.fetchFirmwares(new Date().toUTCString(), undefined, `${oddUrl}/listing503`),
+    ).resolves.toEqual(['QV_FW_v5.0.3.bin']);
   });
 
   it('without network and nothing stored gives an empty list and tells the user', async () => {
@@ -361,6 +375,10 @@ describe('download', () => {
         },
       ],
       [
+        'an error status whose body is an image',
+        () => service.downloadFirmware(Newest, `${oddUrl}/status500/${Newest}`, new Date().toUTCString()),
+      ],
+      [
         'a missing blob',
         () =>
           service.downloadFirmware(Newest, `${stub.url}/fw-storage/missing.bin`, new Date().toUTCString()),
@@ -438,13 +456,24 @@ describe('download', () => {
       await expectEarlierKept();
     });
 
-    it('when the file layer reports fewer bytes than the reply announced', async () => {
+    it.each([
+      ['a part of an image', () => Buffer.from('partial'), 4096],
+      ['a whole image of its own', () => Unsized, Unsized.length + 100],
+    ])('when the file layer reports fewer bytes than the reply announced (%s)', async (_label, body, announced) => {
       jest.spyOn(files, 'downloadFile').mockImplementationOnce(async (_url, path) => {
-        files.seedFile(path, 'partial');
-        return { status: 200, headers: { 'content-length': '4096' }, bytesWritten: 7 };
+        files.seedFile(path, body());
+        return { status: 200, headers: { 'content-length': String(announced) }, bytesWritten: body().length };
       });
       await service.downloadNewestFirmware('0.0.0');
       await expectEarlierKept();
+    });
+
+    it('keeps the earlier image when the new record cannot be stored', async () => {
+      jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      await service.downloadSpecificFirmware('QV_FW_v5.0.3.bin');
+      expect(files.listFiles().sort()).toEqual([earlier.uri, `${Documents}/QV_FW_v5.0.3.bin`].sort());
+      expect(await storedBinary()).toEqual(earlier);
+      expect(telemetryRecords()).toContainEqual(expect.objectContaining({ kind: 'error', name: 'StoreNewestFW' }));
     });
 
     it('refuses a name that is not a plain file name, without asking the cloud', async () => {

@@ -106,15 +106,17 @@ describe('OadService against a simulated monitor', () => {
     expect(OadServiceInstance.confirmIntervalId).toBeUndefined();
   });
 
-  it.each<[string, OadFaults]>([
-    ['confirms the enable command and never restarts', { neverRestart: true }],
-    ['restarts into the image it ran before', { restartIntoOldImage: true }],
-  ])('a monitor that %s is not reported updated', async (_name, faults) => {
+  it.each<[string, OadFaults, [number, number, number]]>([
+    ['confirms the enable command and never restarts', { neverRestart: true }, [9, 9, 9]],
+    ['restarts into the image it ran before', { restartIntoOldImage: true }, [9, 9, 9]],
+    ['never restarts, given the revision it runs', { neverRestart: true }, [5, 0, 3]],
+  ])('a monitor that %s is not reported updated', async (_name, faults, version) => {
     const device = await connect(FLEET.oadReady);
     const monitor = simulatedFleet.monitor(FLEET.oadReady);
     const before = monitor.firmwareRevision;
+    expect(before).toBe('5.0.3');
     simulatedFleet.setFaults(FLEET.oadReady, { oad: faults });
-    start(device, buildOadImage(44 + 240 * 8, [9, 9, 9]));
+    start(device, buildOadImage(44 + 240 * 8, version));
     await advance(3000);
     expect(monitor.oad.lastImage).not.toBeNull();
     await advance(OadConfirmTimeoutMs - 4000, 80);
