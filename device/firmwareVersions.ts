@@ -28,6 +28,33 @@ export function normalizeVersion(version: string | null | undefined): string | u
 
 type Version = string | null | undefined;
 
+const LEADING_NUMBER = /^v?\d/i;
+
+/**
+ * Two app versions compared as the cloud compares them: dot-separated parts, each by the
+ * whole number it starts with (none counts as 0), a leading "v" ignored, missing parts
+ * counted as 0 ("1.0.0.1" is above "1.0.0", "01.0.1" equals "1.0.1", "2.0.0-rc.1" is above
+ * "1.9"). Negative, 0 or positive; undefined when either does not start with a number.
+ */
+export function compareVersionNumbers(a: Version, b: Version): number | undefined {
+  const parts = (text: Version) => {
+    const trimmed = text?.trim() ?? '';
+    if (!LEADING_NUMBER.test(trimmed)) return undefined;
+    return trimmed
+      .replace(/^v/i, '')
+      .split('.')
+      .map((part) => Number.parseInt(part, 10) || 0);
+  };
+  const left = parts(a);
+  const right = parts(b);
+  if (!left || !right) return undefined;
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
 export function isAtLeast(a: Version, b: Version): boolean {
   const va = normalizeVersion(a);
   const vb = normalizeVersion(b);

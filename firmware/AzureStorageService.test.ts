@@ -41,7 +41,14 @@ beforeAll(async () => {
   // The storage host is a build setting read when the cloud module loads.
   process.env.EXPO_PUBLIC_BLOB_STORAGE_HOST = stub.url;
   odd = http.createServer((req, res) => {
-    if (req.url?.startsWith('/short/')) {
+    if (req.url?.startsWith('/status500/')) {
+      // An error status whose body happens to be a whole image.
+      res.writeHead(500, { 'Content-Length': String(Unsized.length) });
+      res.end(Unsized);
+    } else if (req.url?.startsWith('/listing503')) {
+      res.writeHead(503, { 'Content-Type': 'application/xml' });
+      res.end('<EnumerationResults><Blobs><Blob><Name>QV_FW_v9.9.9.bin</Name></Blob></Blobs></EnumerationResults>');
+    } else if (req.url?.startsWith('/short/')) {
       res.writeHead(200, { 'Content-Length': '5000', 'Content-Type': 'application/octet-stream' });
       res.write(Buffer.alloc(100, 7));
       setTimeout(() => res.destroy(), 20);
@@ -109,12 +116,26 @@ describe('listing', () => {
     });
   });
 
-  it('lists the full container, and that list replaces the stored one', async () => {
+  it('keeps the list of each container apart, so a failed newest listing never offers the full one', async () => {
     await service.fetchFirmwares(new Date().toUTCString());
     const all = await service.getFirmwareListFromBlob();
     expect(all).toHaveLength(6);
     expect(all[all.length - 1]).toBe(Newest);
-    expect(await storedList()).toEqual(all);
+    expect(await storedList()).toEqual([Newest]);
+    expect(JSON.parse((await storage.getItem('FirmwaresFullList')) ?? 'null')).toEqual(all);
+
+    // The full container holds a newer candidate than the newest one.
+    stub.controls.setFirmwares('fw-secret', ['QV_FW_v5.1.0.bin', 'QV_FW_v5.2.0_rc1.bin']);
+    await service.getFirmwareListFromBlob();
+    stub.controls.set('fw-storage/list', { mode: 'error', status: 503 });
+    const newest = await service.fetchFirmwares(new Date().toUTCString());
+    expect(newest).toEqual([Newest]);
+    await expect(service.isANewFirmwareAvailable('5.1.0', newest)).resolves.toBe(false);
+    stub.controls.set('fw-secret/list', { mode: 'drop' });
+    await expect(service.getFirmwareListFromBlob()).resolves.toEqual([
+      'QV_FW_v5.1.0.bin',
+      'QV_FW_v5.2.0_rc1.bin',
+    ]);
   });
 
   it.each<[string, () => void]>([
@@ -129,6 +150,13 @@ describe('listing', () => {
         stub.controls.set('fw-storage/list', { mode: 'silent' });
       },
     ],
+    [
+      'a listing whose body stalls halfway',
+      () => {
+        service.listingTimeoutMs = 300;
+        stub.controls.set('fw-storage/list', { mode: 'stall' });
+      },
+    ],
   ])('falls back to the stored list on %s', async (label, arrange) => {
     await storage.setItem('Firmwares', JSON.stringify(['QV_FW_v5.0.3.bin']));
     arrange();
@@ -138,6 +166,13 @@ describe('listing', () => {
     ]);
     expect(await storedList()).toEqual(['QV_FW_v5.0.3.bin']);
     expect(snackBar).not.toHaveBeenCalled();
+  });
+
+  it('an error status is a failed listing, also with a listing for its body', async () => {
+    await storage.setItem('Firmwares', JSON.stringify(['QV_FW_v5.0.3.bin']));
+    await expect(
+      service.fetchFirmwares(new Date().toUTCString(), undefined, `${oddUrl}/listing503`),
+    ).resolves.toEqual(['QV_FW_v5.0.3.bin']);
   });
 
   it('without network and nothing stored gives an empty list and tells the user', async () => {
@@ -281,6 +316,19 @@ describe('download', () => {
     expect(oad().selectedFirmwareBinary?.name).toBe(name);
   });
 
+  it('keeps only the image the record names', async () => {
+    const older = 'QV_FW_v5.0.3.bin';
+    files.seedFile(`${Documents}/notes.txt`, 'kept');
+    await service.downloadSpecificFirmware(older);
+    expect(files.listFiles()).toContain(`${Documents}/${older}`);
+    const binary = await downloadNewest();
+    expect(await storedBinary()).toEqual(binary);
+    expect(files.listFiles().sort()).toEqual([`${Documents}/notes.txt`, binary.uri].sort());
+    // The same name again replaces the file in place.
+    await downloadNewest();
+    expect(files.listFiles()).toContain(binary.uri);
+  });
+
   it('takes the length the checked image header gives when the reply gives none', async () => {
     await service.downloadFirmware('unsized.bin', `${oddUrl}/unsized.bin`, new Date().toUTCString());
     expect(oad().selectedFirmwareBinary).toEqual({
@@ -327,6 +375,10 @@ describe('download', () => {
         },
       ],
       [
+        'an error status whose body is an image',
+        () => service.downloadFirmware(Newest, `${oddUrl}/status500/${Newest}`, new Date().toUTCString()),
+      ],
+      [
         'a missing blob',
         () =>
           service.downloadFirmware(Newest, `${stub.url}/fw-storage/missing.bin`, new Date().toUTCString()),
@@ -370,6 +422,20 @@ describe('download', () => {
         },
       ],
       [
+        'an image whose header carries another image id',
+        async () => {
+          stub.controls.set('fw-storage/download', { mode: 'corrupt', at: 3 });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
+      [
+        'an image that does not match the CRC of its header',
+        async () => {
+          stub.controls.set('fw-storage/download', { mode: 'corrupt', at: 100000 });
+          await service.downloadNewestFirmware('0.0.0');
+        },
+      ],
+      [
         'a storage that never answers',
         async () => {
           service.downloadTimeoutMs = 300;
@@ -390,13 +456,24 @@ describe('download', () => {
       await expectEarlierKept();
     });
 
-    it('when the file layer reports fewer bytes than the reply announced', async () => {
+    it.each([
+      ['a part of an image', () => Buffer.from('partial'), 4096],
+      ['a whole image of its own', () => Unsized, Unsized.length + 100],
+    ])('when the file layer reports fewer bytes than the reply announced (%s)', async (_label, body, announced) => {
       jest.spyOn(files, 'downloadFile').mockImplementationOnce(async (_url, path) => {
-        files.seedFile(path, 'partial');
-        return { status: 200, headers: { 'content-length': '4096' }, bytesWritten: 7 };
+        files.seedFile(path, body());
+        return { status: 200, headers: { 'content-length': String(announced) }, bytesWritten: body().length };
       });
       await service.downloadNewestFirmware('0.0.0');
       await expectEarlierKept();
+    });
+
+    it('keeps the earlier image when the new record cannot be stored', async () => {
+      jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      await service.downloadSpecificFirmware('QV_FW_v5.0.3.bin');
+      expect(files.listFiles().sort()).toEqual([earlier.uri, `${Documents}/QV_FW_v5.0.3.bin`].sort());
+      expect(await storedBinary()).toEqual(earlier);
+      expect(telemetryRecords()).toContainEqual(expect.objectContaining({ kind: 'error', name: 'StoreNewestFW' }));
     });
 
     it('refuses a name that is not a plain file name, without asking the cloud', async () => {

@@ -10,7 +10,7 @@ import {
   HttpStatusError,
   blobStorageHeaders,
   describeAddress,
-  fetchWithTimeout,
+  fetchAndReadWithTimeout,
 } from '../core/cloud';
 import { localized } from '../core/i18n';
 import {
@@ -55,6 +55,14 @@ export class NotAFirmwareImageError extends Error {
     super(`Not a firmware image: ${reason}`);
     this.name = 'NotAFirmwareImageError';
   }
+}
+
+/** Where the last good listing of the full container is kept; "Firmwares" keeps the newest one's. */
+export const FullFirmwareListKey = 'FirmwaresFullList';
+
+/** The storage key of a container's last good listing. */
+function listKeyOf(listUrl: string): string {
+  return listUrl === AzureBlobStorageFirmwaresListUrl ? FullFirmwareListKey : FirmwaresKey;
 }
 
 /** A temporary file of its own for each download, so a late one cannot spoil the next. */
@@ -129,16 +137,20 @@ export class AzureStorageService {
     listUrl: string = AzureBlobStorageNewestFirmwaresUrl,
   ): Promise<string[]> {
     let names: string[];
+    const key = listKeyOf(listUrl);
     // Whether the storage answered at all: an answer that is no list is not a missing internet.
     let answered = false;
     try {
-      const response = await fetchWithTimeout(
+      // The time limit covers the body too: a listing that stalls halfway ends like one that never came.
+      const { response, body } = await fetchAndReadWithTimeout(
         listUrl,
         { method: 'GET', headers: blobStorageHeaders(dateText, serviceVersion) },
         this.listingTimeoutMs,
+        async (reply) => {
+          answered = true;
+          return { response: reply, body: await reply.text() };
+        },
       );
-      answered = true;
-      const body = await response.text();
       if (!response.ok) {
         throw new HttpStatusError(response.status, describeAddress(listUrl));
       }
@@ -147,17 +159,17 @@ export class AzureStorageService {
         throw new UnsafeBlobNameError();
       }
     } catch (listingError) {
-      return this.storedFirmwares(listingError, answered);
+      return this.storedFirmwares(listingError, answered, key);
     }
     try {
-      await storeValueInStorage(FirmwaresKey, JSON.stringify(names));
+      await storeValueInStorage(key, JSON.stringify(names));
     } catch (error) {
       telemetry.logErrorWithObject('Error_fetchFWLocal', error, 'fetchFirmwares');
     }
     return names;
   }
 
-  private async storedFirmwares(listingError: unknown, answered: boolean): Promise<string[]> {
+  private async storedFirmwares(listingError: unknown, answered: boolean, key: string): Promise<string[]> {
     telemetry.logTrace(
       'Firmware listing failed; using the stored list',
       {
@@ -167,7 +179,7 @@ export class AzureStorageService {
       SeverityLevel.Warning,
     );
     try {
-      const stored = await getStorageValue(FirmwaresKey);
+      const stored = await getStorageValue(key);
       if (stored !== null) {
         return parseStoredNames(stored);
       }
@@ -281,12 +293,32 @@ export class AzureStorageService {
       return;
     }
     const binary: FirmwareBinary = { name, size, uri };
+    let recorded = false;
     try {
       await storeValueInStorage(NewestFirmwareBinary, JSON.stringify(binary));
+      recorded = true;
     } catch (error) {
       telemetry.logErrorWithObject('StoreNewestFW', error, 'downloadFirmware');
     }
     if (dispatch) saveSelectedFirmwareBinaryFinished(name, binary)(dispatch);
+    // Only once the record names the new image may the ones it replaced go.
+    if (recorded) await this.removeReplacedImages(uri);
+  }
+
+  /**
+   * Removes the firmware images of earlier downloads from the documents folder: every
+   * ".bin" file there but the one recorded. Nothing else is written to that folder's top.
+   */
+  private async removeReplacedImages(keep: string): Promise<void> {
+    try {
+      const entries = await fs.readDirectory(DocumentsPath);
+      for (const entry of entries) {
+        if (entry.isDirectory || entry.path === keep || !/\.bin$/i.test(entry.name)) continue;
+        await fs.deleteFile(entry.path);
+      }
+    } catch (error) {
+      telemetry.logErrorWithObject('Error_removeOldFirmware', error, 'downloadFirmware');
+    }
   }
 
   /** The download, or a `DownloadTimeoutError` when it takes too long; a late file is removed. */

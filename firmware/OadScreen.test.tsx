@@ -27,16 +27,21 @@ import { AzureStorageServiceInstance } from './AzureStorageService';
 import type { FirmwareBinary } from './firmwareBinary';
 import {
   resetOadState,
-  saveSelectedFirmwareBinaryFailed,
   saveSelectedFirmwareBinaryFinished,
   saveSelectedFirmwareBinaryStarted,
 } from './oadOperations';
 import { OadScreen, type OadScreenParams } from './OadScreen';
-import { OadServiceInstance, OadStallTimeoutMs } from './OadService';
+import {
+  OadConfirmPollIntervalMs,
+  OadConfirmTimeoutMs,
+  OadServiceInstance,
+  OadStallTimeoutMs,
+} from './OadService';
 import { OadUpdateState } from './oadSlice';
 
 // The firmware-update screen against the simulated monitors, through the real store,
-// BLE link and OAD engine; the firmware catalogue client is stood in for.
+// BLE link and OAD engine; the firmware catalogue client is stood in for (its downloads
+// against the local cloud are in OadScreenDownload.test.tsx).
 
 let store: AppStore;
 let popToTop: jest.SpyInstance;
@@ -209,13 +214,19 @@ describe('OadScreen update', () => {
 
     await startUpdate();
     expect(oad().isUpdating).toBe(true);
-    for (let i = 0; i < 40 && oad().oadUpdateState !== OadUpdateState.Complete; i++) {
-      await advance(10, 1);
+    for (let i = 0; i < 400 && oad().oadUpdateState !== OadUpdateState.Complete; i++) {
+      await advance(50, 1);
       const state = screen.queryByTestId('oad-update-state');
       if (state) seen.add(state.props.children as string);
     }
     unsubscribe();
-    expect([...seen]).toEqual(expect.arrayContaining(['Transferring the file', 'Enabling the new firmware']));
+    expect([...seen]).toEqual(
+      expect.arrayContaining([
+        'Transferring the file',
+        'Verifying the file on Quorvane',
+        'Enabling the new firmware',
+      ]),
+    );
     expect(Math.max(...progress)).toBe(1);
     expect(simulatedFleet.monitor(FLEET.oadReady).oad.lastImage).toEqual(image);
     expect(screen.queryByTestId('oad-start')).toBeNull();
@@ -278,6 +289,12 @@ describe('OadScreen update', () => {
       'Error_OadStalled',
     ],
     ['no reply to enable', { silentEnable: true }, OadStallTimeoutMs + 2000, 'Error_OadStalled'],
+    [
+      'a monitor that restarts into its old image',
+      { restartIntoOldImage: true },
+      OadConfirmTimeoutMs + 5000,
+      'Error_OadNotConfirmed',
+    ],
   ])(
     '%s ends in the error state with its message, never the success view',
     async (_name, faults, ms, key) => {
@@ -357,20 +374,6 @@ describe('OadScreen update', () => {
     await advance(100, 2);
     expect(oad()).toMatchObject({ isUpdating: false, errorLocalizeKey: 'Error_OadInvalidFile' });
     expect(simulatedFleet.writesTo(FLEET.oadReady, 'oadImageControl')).toEqual([]);
-  });
-
-  it('tells of a download that failed, and keeps the user on the screen', async () => {
-    await storeNewest(firmwareFile(Stored, buildOadImage(500)));
-    await connect(FLEET.oadReady);
-    const { nav, root } = await renderScreen();
-    await act(async () => saveSelectedFirmwareBinaryStarted(Stored)(store.dispatch));
-    expect(screen.queryByTestId('oad-download-error')).toBeNull();
-    await act(async () => saveSelectedFirmwareBinaryFailed(Stored, new Error('timeout'))(store.dispatch));
-    expect(text('oad-download-error')).toBe('Error: The firmware could not be downloaded. Try again.');
-    expect(text('oad-selected-firmware')).toBe(Stored);
-    expect(nav.dispatch).not.toHaveBeenCalled();
-    expect(root.dispatch).not.toHaveBeenCalled();
-    expect(popToTop).not.toHaveBeenCalled();
   });
 
   it('"Cancel" on the start prompt starts nothing', async () => {
@@ -498,7 +501,7 @@ describe('OadScreen hidden firmware picker', () => {
     expect(text('oad-selected-firmware')).toBe(Stored);
     await startUpdate();
     expect(screen.getByTestId('firmware-option-QV_FW_v4.1.0').props.accessibilityState.disabled).toBe(true);
-    await advance(2500, 25);
+    await advance(3500 + OadConfirmPollIntervalMs, 60);
     expect(simulatedFleet.monitor(FLEET.oadReady).oad.lastImage).toEqual(stored);
     expect(screen.getByTestId('oad-success')).toBeTruthy();
     expect(screen.getByTestId('firmware-option-QV_FW_v4.1.0').props.accessibilityState.disabled).toBe(true);

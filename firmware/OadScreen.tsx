@@ -43,6 +43,7 @@ import { FirmwareOptionButton } from './FirmwareOptionButton';
 import { OadProgressBar } from './OadProgressBar';
 import { initiateOad, resetOadState, setOadError } from './oadOperations';
 import { firmwareImageFault } from './firmwareImage';
+import { getFirmwareVersionFromName } from './firmwareNames';
 import {
   oadProgress,
   parseFirmwareBinary,
@@ -155,10 +156,12 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
     const downloaded = this.props.selectedFirmwareBinary;
     if (downloaded && downloaded !== prevProps.selectedFirmwareBinary && !this.props.isUpdating) {
       // A download that ends on this screen is the image to flash, unless the hidden
-      // picker names another file.
+      // picker names another file. It is also the stored image now: the one it replaced
+      // is gone from the phone.
       this.setState({
         isDownloadedFirmwareSelected:
           !this.isSecretFirmware || this.state.selectedFirmware === downloaded.name,
+        localLatestFW: downloaded,
       });
     }
     const was = prevProps.oadUpdateState;
@@ -294,7 +297,12 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
       return;
     }
     if (this.mounted) this.setState({ flashedSize: image.length });
-    void OadServiceInstance.initiateOad(device, this.props.packageSize, image);
+    void OadServiceInstance.initiateOad(
+      device,
+      this.props.packageSize,
+      image,
+      getFirmwareVersionFromName(firmware.name),
+    );
   }
 
   async stopOad(): Promise<void> {

@@ -14,6 +14,8 @@ import { initiateOad, setBlockSize, updateOadState } from './oadOperations';
 import { OadUpdateState, type OadState } from './oadSlice';
 import {
   MaxOadStatusPolls,
+  OadConfirmPollIntervalMs,
+  OadConfirmTimeoutMs,
   OadServiceInstance,
   OadStallTimeoutMs,
   OadStatusPollIntervalMs,
@@ -78,6 +80,9 @@ describe('OadService against a simulated monitor', () => {
     store.subscribe(() => (mostBlocks = Math.max(mostBlocks, oad().currBlock)));
     start(device, image);
     await advance(2000);
+    // The monitor took the image and restarts: no success until it is seen running it.
+    expect(oad()).toMatchObject({ isUpdating: true, oadUpdateState: OadUpdateState.EnablingOadImage });
+    await advance(OadConfirmPollIntervalMs + 1000);
 
     expect(states).toEqual([
       OadUpdateState.EnablingNotifications,
@@ -97,8 +102,35 @@ describe('OadService against a simulated monitor', () => {
     expect(monitor.oad.lastImage).toEqual(image);
     expect(OadServiceInstance.oadImageControlSubscription).toBeUndefined();
     expect(OadServiceInstance.oadImageIdentifySubscription).toBeUndefined();
-    await advance(5000);
     expect(monitor.firmwareRevision).toBe('5.1.0');
+    expect(OadServiceInstance.confirmIntervalId).toBeUndefined();
+  });
+
+  it.each<[string, OadFaults, [number, number, number]]>([
+    ['confirms the enable command and never restarts', { neverRestart: true }, [9, 9, 9]],
+    ['restarts into the image it ran before', { restartIntoOldImage: true }, [9, 9, 9]],
+    ['never restarts, given the revision it runs', { neverRestart: true }, [5, 0, 3]],
+  ])('a monitor that %s is not reported updated', async (_name, faults, version) => {
+    const device = await connect(FLEET.oadReady);
+    const monitor = simulatedFleet.monitor(FLEET.oadReady);
+    const before = monitor.firmwareRevision;
+    expect(before).toBe('5.0.3');
+    simulatedFleet.setFaults(FLEET.oadReady, { oad: faults });
+    start(device, buildOadImage(44 + 240 * 8, version));
+    await advance(3000);
+    expect(monitor.oad.lastImage).not.toBeNull();
+    await advance(OadConfirmTimeoutMs - 4000, 80);
+    expect(oad()).toMatchObject({ isUpdating: true, oadUpdateState: OadUpdateState.EnablingOadImage });
+    await advance(2000, 4);
+    expect(oad()).toMatchObject({
+      isUpdating: false,
+      oadUpdateState: OadUpdateState.Complete,
+      errorLocalizeKey: 'Error_OadNotConfirmed',
+    });
+    expect(states).not.toContain(OadUpdateState.Initial);
+    expect(monitor.firmwareRevision).toBe(before);
+    expect(OadServiceInstance.confirmIntervalId).toBeUndefined();
+    expect(getAlerts()).toEqual([]);
   });
 
   it('restarts a monitor into OAD mode, polls its status until it is ready, then updates it', async () => {
@@ -298,6 +330,16 @@ describe('OadService against a monitor that fails it', () => {
     ended('Error_OadInitiation');
   });
 
+  it('a monitor without the OAD service ends the update at once, before any OAD write', async () => {
+    await updateWith({ withoutOadService: true }, 500);
+    ended('Error_OadInitiation');
+    expect(errorTraces()).toEqual([
+      expect.objectContaining({ properties: expect.objectContaining({ Method: 'enableOadNotifications' }) }),
+    ]);
+    expect(simulatedFleet.writesTo(FLEET.oadReady, 'oadImageControl')).toEqual([]);
+    expect(simulatedFleet.writesTo(FLEET.oadReady, 'oadImageIdentify')).toEqual([]);
+  });
+
   it('a block write that fails ends the update at once', async () => {
     const device = await connect(FLEET.oadReady);
     start(device, buildOadImage(44 + 240 * 40));
@@ -319,9 +361,13 @@ describe('OadService against a monitor that fails it', () => {
     const device = await connect(FLEET.oadReady);
     simulatedFleet.setFaults(FLEET.oadReady, { oad: faults });
     const image = buildOadImage(44 + 240 * 30 + 5);
+    let mostBlocks = 0;
+    store.subscribe(() => (mostBlocks = Math.max(mostBlocks, oad().currBlock)));
     initiateOad()(store.dispatch);
     void OadServiceInstance.initiateOad(device, fallback, image);
-    await advance(6000, 60);
+    await advance(6000 + OadConfirmPollIntervalMs, 100);
+    // A block asked for twice is counted once: the bar is full only with the last block.
+    expect(mostBlocks).toBe(Math.ceil(image.length / (blockSize - 4)));
     expect(oad()).toMatchObject({
       oadUpdateState: OadUpdateState.Complete,
       errorLocalizeKey: undefined,
@@ -418,7 +464,7 @@ describe('OadService rules on notifications', () => {
   });
 
   it.each<[number[], OadUpdateState, string | undefined]>([
-    [[4, 0], OadUpdateState.Complete, undefined],
+    [[4, 0], OadUpdateState.EnablingOadImage, undefined],
     [[4, 2], OadUpdateState.Complete, 'OadStatus_2'],
     [[4, 2, 0], OadUpdateState.Complete, 'OadStatus_2'],
     [[4, 1], OadUpdateState.Complete, 'OadStatus_1'],

@@ -3,6 +3,7 @@ import { localized } from '../core/i18n';
 import { Base64Helper, byteArrayToLong, clamp } from '../device/Base64Helper';
 import { BleServiceInstance } from '../device/BLEService';
 import { MaxOadPackageSizeBytes, MinOadPackageSizeBytes } from '../device/constants';
+import { normalizeVersion } from '../device/firmwareVersions';
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import {
   OadControlCmds,
@@ -13,6 +14,7 @@ import {
 } from '../device/ServiceApi';
 import type { BleCharacteristic, BleError, BlePeripheral, BleSubscription } from '../platform/ble';
 import { SeverityLevel, telemetry } from '../platform/telemetry';
+import { firmwareImageRevision } from './firmwareImage';
 import { extractOadImageIdentifyPayload, getLocalizedOadStatusKey } from './oadHelpers';
 import { oadFinished, setBlockSize, setOadError, updateOadProgress, updateOadState } from './oadOperations';
 import { OadStatus, OadUpdateState } from './oadSlice';
@@ -29,6 +31,14 @@ export const MaxOadStatusPolls = 12;
 export const OadStallTimeoutMs = 60000;
 /** Longest restart into OAD mode: every poll allowed, then one wait for a late answer. */
 export const OadRestartTimeoutMs = (MaxOadStatusPolls + 1) * OadStatusPollIntervalMs + OadStallTimeoutMs;
+
+/** Time between two looks for the monitor running its new image, after the enable reply. */
+export const OadConfirmPollIntervalMs = 5000;
+/**
+ * Longest wait for the monitor to come back with the new image: copying it into place
+ * and restarting may take a couple of minutes.
+ */
+export const OadConfirmTimeoutMs = 180000;
 
 const BlockNumberLength = OadControlCmds.ImageBlockWrite.NextBlockLength;
 
@@ -65,6 +75,13 @@ export class OadService {
   private updateNumber = 0;
   /** The running update's lost link was handled (one alert for all its subscriptions). */
   private linkLost = false;
+  /** The block numbers answered in the running update: a block asked for again counts once. */
+  private blocksAnswered = new Set<number>();
+  /** The revision the image carries, which the monitor must run after the update. */
+  private expectedRevision?: string;
+  /** The looks for the monitor running its new image. */
+  confirmIntervalId?: ReturnType<typeof setInterval>;
+  private confirmDeadline?: ReturnType<typeof setTimeout>;
 
   initialize(store: AppStore): void {
     this.store = store;
@@ -72,9 +89,16 @@ export class OadService {
 
   /**
    * Starts an update of the monitor with the image. `initialPackageSize` is the block
-   * size used when the monitor's block-size reply is malformed.
+   * size used when the monitor's block-size reply is malformed. `revision` is the version
+   * the monitor must run afterwards (from the file name); without a valid one, the image
+   * header's software version.
    */
-  async initiateOad(device: PumpMonitor, initialPackageSize: number, image: Uint8Array): Promise<void> {
+  async initiateOad(
+    device: PumpMonitor,
+    initialPackageSize: number,
+    image: Uint8Array,
+    revision?: string,
+  ): Promise<void> {
     const initiation = device.serviceApi.oadInitiation;
     if (!initiation) return;
     this.clearAllSubscriptions();
@@ -82,6 +106,8 @@ export class OadService {
     this.clearAllTimeouts();
     this.updateNumber += 1;
     this.linkLost = false;
+    this.blocksAnswered = new Set();
+    this.expectedRevision = normalizeVersion(revision) ?? normalizeVersion(firmwareImageRevision(image));
     if (device.statusMode === STATUS_MODES.OadReady) {
       await this.startOadWhenReady(device, initialPackageSize, image);
       return;
@@ -113,6 +139,14 @@ export class OadService {
     this.statusModeIntervalId = undefined;
     this.intervalCounter = 0;
     this.clearStallTimer();
+    this.clearConfirmation();
+  }
+
+  private clearConfirmation(): void {
+    if (this.confirmIntervalId !== undefined) clearInterval(this.confirmIntervalId);
+    if (this.confirmDeadline !== undefined) clearTimeout(this.confirmDeadline);
+    this.confirmIntervalId = undefined;
+    this.confirmDeadline = undefined;
   }
 
   private clearStallTimer(): void {
@@ -264,7 +298,7 @@ export class OadService {
         this.nextStepOnWritingImageForImageControl(device, image, reply);
         return;
       case OadUpdateState.EnablingOadImage:
-        this.onEnableReply(reply);
+        this.onEnableReply(device, reply);
         return;
       default:
     }
@@ -380,9 +414,15 @@ export class OadService {
     const block = device.serviceApi.oadImageBlock;
     const dataLength = (this.state()?.blockSize ?? 0) - BlockNumberLength;
     if (!block || dataLength <= 0) return;
-    this.dispatch(updateOadProgress());
     const number = reply.subarray(OadControlCmds.ImageBlockWrite.NextBlockStartPos);
-    const offset = byteArrayToLong(number) * dataLength;
+    const blockNumber = byteArrayToLong(number);
+    // The bar counts blocks, not requests: a block asked for again is not progress.
+    if ((this.state()?.currBlock ?? 0) === 0) this.blocksAnswered.clear();
+    if (!this.blocksAnswered.has(blockNumber)) {
+      this.blocksAnswered.add(blockNumber);
+      this.dispatch(updateOadProgress());
+    }
+    const offset = blockNumber * dataLength;
     if (offset > image.length) {
       this.report('Error_OadNextBlockAfterEndOfFile', method);
       return;
@@ -409,11 +449,12 @@ export class OadService {
   }
 
   /**
-   * The monitor's answer to the enable command: success only with status 0; any other
-   * status (a flash error among them) ends the update with its message. Notifications
-   * that are no enable reply (a late block request) are ignored.
+   * The monitor's answer to the enable command: any status but 0 (a flash error among
+   * them) ends the update with its message. Status 0 only says the monitor took the
+   * command: the update has succeeded once the monitor is seen running the new image.
+   * Notifications that are no enable reply (a late block request) are ignored.
    */
-  private onEnableReply(reply: Uint8Array): void {
+  private onEnableReply(device: PumpMonitor, reply: Uint8Array): void {
     const enable = OadControlCmds.EnableOadImage;
     if (reply[0] !== enable.PayloadForSelectingRecentImage) return;
     const status = reply[enable.ResponseStatusPos];
@@ -422,10 +463,78 @@ export class OadService {
       this.report(getLocalizedOadStatusKey(status), 'nextStepOnVerifyingImageForImageControl');
       return;
     }
-    if (reply.length !== enable.ResponseLength) return;
+    if (reply.length !== enable.ResponseLength || this.confirmIntervalId !== undefined) return;
+    // The restart ends the link: its notifications are no failure of the update.
     this.clearAllSubscriptions();
     this.clearAllTimeouts();
-    this.dispatch(oadFinished());
+    this.confirmNewImage(device);
+  }
+
+  /**
+   * Looks for the monitor until it has restarted (its link went) and, found again, reads
+   * the revision of the image: then the update is finished. A monitor that keeps its link
+   * (it never restarted) or comes back with another revision ends the update, at the time
+   * limit, as not confirmed.
+   */
+  private confirmNewImage(device: PumpMonitor): void {
+    const update = this.updateNumber;
+    let restarted = false;
+    let looking = false;
+    const look = async () => {
+      if (looking) return;
+      looking = true;
+      try {
+        const found = await this.lookForNewImage(device, restarted);
+        if (update !== this.updateNumber || this.confirmIntervalId === undefined) return;
+        restarted = found.restarted;
+        if (found.confirmed) {
+          this.clearAllTimeouts();
+          this.dispatch(oadFinished());
+        }
+      } finally {
+        looking = false;
+      }
+    };
+    this.confirmIntervalId = setInterval(() => void look(), OadConfirmPollIntervalMs);
+    this.confirmDeadline = setTimeout(() => {
+      if (update !== this.updateNumber || !this.isRunning()) return;
+      this.report('Error_OadNotConfirmed', 'confirmNewImage');
+    }, OadConfirmTimeoutMs);
+  }
+
+  /** One look: whether the monitor has restarted so far, and whether it runs the new image. */
+  private async lookForNewImage(
+    device: PumpMonitor,
+    restartedBefore: boolean,
+  ): Promise<{ restarted: boolean; confirmed: boolean }> {
+    const peripheral = device.bleDevice;
+    const descriptor = device.serviceApi.firmwareRevision;
+    let restarted = restartedBefore;
+    if (!peripheral || !descriptor) return { restarted, confirmed: false };
+    let connected = false;
+    try {
+      connected = (await BleServiceInstance.manager?.isDeviceConnected(peripheral.id)) === true;
+    } catch {
+      connected = false;
+    }
+    if (!connected) {
+      restarted = true;
+      // Reconnects without the lost-link alert: the monitor may still be restarting.
+      if (!(await BleServiceInstance.reconnectDevice(peripheral))) return { restarted, confirmed: false };
+    }
+    const read = await BleServiceInstance.TryCatchBluetooth(
+      attempt(() => peripheral.readCharacteristicForService(descriptor.serviceId, descriptor.id)),
+      device.id,
+      false,
+    );
+    if (!read) return { restarted: true, confirmed: false };
+    const revision = normalizeVersion(Base64Helper.base64ToUTF8(read.value));
+    const confirmed =
+      restarted &&
+      revision !== undefined &&
+      this.expectedRevision !== undefined &&
+      revision === this.expectedRevision;
+    return { restarted, confirmed };
   }
 
   // ---- plumbing ------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AppStore } from '../app/store';
 import type { TelemetryRecord } from '../platform/telemetry';
+import { isNewestApp } from '../settings/LabelValueFirmwareAppCard';
 import { startCloudStub, type CloudStub, type CloudStubBehaviour } from '../tools/cloud-stub/server';
 
 let stub: CloudStub;
@@ -49,6 +50,18 @@ describe('fetchIsUpdateAvailable', () => {
     expect(versions()).toMatchObject({ isFetching: false, isAppUpdateAvailable: true });
     expect(stub.controls.requests[0]?.query.version).toMatch(/^\d+\.\d+\.\d+/);
   });
+
+  it.each(['1.0.0.1', '01.0.1', 'v1.0.1', '1.0', '0.9.9', '1.0.0-beta', '2.0.0-rc.1', 'soon'])(
+    'the prompt and the version card agree on a newest version of "%s"',
+    async (newest) => {
+      const installed = '1.0.0';
+      stub.controls.setNewestAppVersion(newest);
+      const answer = await fetch(
+        `${stub.url}/api/IsUpdateAvailable?code=${stub.controls.keys.IsUpdateAvailable}&version=${installed}`,
+      ).then((reply) => reply.json() as Promise<boolean>);
+      expect(!isNewestApp(newest, installed)).toBe(answer);
+    },
+  );
 
   it('the same version gives false', async () => {
     const { AppVersion } = jest.requireActual<typeof import('../device/constants')>('../device/constants');

@@ -22,7 +22,7 @@ import { ButtonStyles, ColorBlack, ColorGray, ColorWarning, ColorWhite } from '.
 import { getNewestAppVersion } from '../firmware/appVersionOperations';
 import { openUpdate } from '../firmware/appUpdatePrompt';
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
-import { normalizeVersion } from '../device/firmwareVersions';
+import { compareVersionNumbers, normalizeVersion } from '../device/firmwareVersions';
 import { telemetry } from '../platform/telemetry';
 import { Text } from '../core/ui/text';
 
@@ -55,8 +55,11 @@ function isUpToDate(newest: string, installed: string | undefined): boolean {
 export const isNewestFw = (newestFwVersion: string, firmwareRevision: string | undefined): boolean =>
   isUpToDate(newestFwVersion, firmwareRevision);
 
-export const isNewestApp = (newestAppVersion: string, appVersion: string): boolean =>
-  isUpToDate(newestAppVersion, appVersion);
+/** App versions go by the cloud's rule, so the card offers what the update prompt offers. */
+export const isNewestApp = (newestAppVersion: string, appVersion: string): boolean => {
+  const order = compareVersionNumbers(appVersion, newestAppVersion);
+  return order === undefined || order >= 0;
+};
 
 /** Installed against current firmware and app versions, with the update button that fits. */
 export function LabelValueFirmwareAppCard(props: LabelValueFirmwareAppCardProps): React.JSX.Element {

@@ -7,7 +7,6 @@ import {
   ServiceLogNotReadKey,
   serviceLogPacketSize,
   serviceLogText,
-  UnsupportedServiceLogCharacterKey,
   type ServiceLogEntry,
 } from './serviceLogImage';
 
@@ -58,12 +57,34 @@ describe('service-log image', () => {
     expect(serviceLogText([extra])).toBe(`[{"date":${date},"text":"a"}]`);
   });
 
+  it('refuses a list of more than 4094 bytes of JSON', () => {
+    expect(encodeServiceLogBlob([entryWithJsonLength(4095)])).toEqual({ error: NotEnoughSpaceServiceLogKey });
+  });
+
   it.each([
-    ['4095 bytes of JSON', [entryWithJsonLength(4095)], NotEnoughSpaceServiceLogKey],
-    ['text above U+00FF', [{ date, text: 'Pump 2 – ok' }], UnsupportedServiceLogCharacterKey],
-    ['an emoji', [{ date, text: 'ok 👍' }], UnsupportedServiceLogCharacterKey],
-  ])('refuses %s', (_name, entries, key) => {
-    expect(encodeServiceLogBlob(entries)).toEqual({ error: key });
+    ['text above U+00FF', 'Pump 2 – ok'],
+    ['an emoji', 'ok 👍'],
+    ['a lone surrogate', 'x\ud800y'],
+  ])('writes %s as JSON escapes, one byte per character, and reads it back the same', (_name, text) => {
+    const { image, decoded } = roundTrip([{ date, text }]);
+    expect(image.every((byte) => byte <= 0xff)).toBe(true);
+    expect(decoded.entries).toEqual([{ date, text }]);
+  });
+
+  it('takes back unchanged what a clean read of an image with "\\u" escapes gave', () => {
+    const json = `[{"date":${date},"text":"Gr\\u00fc\\u00dfe \\u20ac \\ud83d\\udc4d"}]`;
+    const stored = new Uint8Array(4096).fill(0xff);
+    stored[0] = json.length & 0xff;
+    stored[1] = json.length >> 8;
+    for (let i = 0; i < json.length; i++) stored[2 + i] = json.charCodeAt(i);
+    const read = decodeServiceLogBlob(stored);
+    expect(read).toMatchObject({ clean: true, entries: [{ date, text: 'Grüße € 👍' }] });
+
+    const withNote = [...read.entries, { date: date + 86400000, text: 'New bearing' }];
+    const plan = prepareServiceLogWrite({ lastReadStatus: 'clean', packageSize: 244 }, withNote);
+    expect(plan.error).toBeUndefined();
+    const written = Uint8Array.from(plan.packets!.flat());
+    expect(decodeServiceLogBlob(written)).toEqual({ entries: withNote, clean: true, undecodable: false });
   });
 
   it.each([
@@ -154,11 +175,6 @@ describe('planning a write', () => {
       });
     },
   );
-
-  it('refuses text the image cannot hold before any packet is made', () => {
-    const plan = prepareServiceLogWrite({ lastReadStatus: 'clean', packageSize: 244 }, [{ date, text: '€' }]);
-    expect(plan).toEqual({ error: UnsupportedServiceLogCharacterKey });
-  });
 
   it('cuts the image at the read size after a clean read', () => {
     const plan = prepareServiceLogWrite({ lastReadStatus: 'clean', packageSize: 200 }, entries, 244);

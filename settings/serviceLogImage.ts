@@ -24,7 +24,6 @@ const LengthFieldBytes = 2;
 const MaxTextBytes = MaxServiceLogsBytes - LengthFieldBytes;
 const ErasedLength = 0xffff;
 const Fill = 0xff;
-const MaxLatin1 = 0xff;
 
 /**
  * How the last read of the image turned out; only `clean` shows what the
@@ -45,12 +44,18 @@ export type ServiceLogBlob = Uint8Array;
 export type ServiceLogImageResult =
   { image: ServiceLogBlob; error?: undefined } | { image?: undefined; error: string };
 
+/**
+ * The JSON text with every character above Latin-1 written as its "\\u" escape, so that
+ * it fits one byte per character and reads back as the same text: a note that came
+ * from the monitor with such escapes goes back to it unchanged.
+ */
+function escapeBeyondLatin1(json: string): string {
+  return json.replace(/[^\u0000-\u00ff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** The 4096-byte image of a list, or the catalogue key of why it cannot be stored. */
 export function encodeServiceLogBlob(entries: readonly ServiceLogEntry[]): ServiceLogImageResult {
-  const text = serviceLogText(entries);
-  for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) > MaxLatin1) return { error: UnsupportedServiceLogCharacterKey };
-  }
+  const text = escapeBeyondLatin1(serviceLogText(entries));
   if (text.length > MaxTextBytes) return { error: NotEnoughSpaceServiceLogKey };
   const image = new Uint8Array(MaxServiceLogsBytes).fill(Fill);
   image[0] = text.length & 0xff;

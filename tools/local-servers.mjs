@@ -23,7 +23,8 @@ export function hasCloudStub() {
 export async function startCloudStubIfPresent({ host = '127.0.0.1', port }) {
   if (!hasCloudStub()) return undefined;
   const { startCloudStub } = require(CloudStubModule);
-  return startCloudStub({ host, port });
+  // Its control route answers the holder of this token only (a random one when unset).
+  return startCloudStub({ host, port, controlToken: process.env.CLOUD_STUB_CONTROL_TOKEN || undefined });
 }
 
 export async function startLocalServers({ host = '127.0.0.1', webPort, cloudPort }) {

@@ -1,14 +1,15 @@
-// A small static file server for the web build: files from one folder, index.html for
-// every path that names no file (the app routes in the page), and the MIME types the
-// browser insists on (application/wasm for the animation player). Text, wasm and fonts
-// go out compressed when the browser accepts it; files whose names carry a content hash
-// are cached for good, the rest revalidated by their ETag.
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+// The static server of the web build: sirv serves the files (index.html for every path
+// that names no file, precompressed brotli and gzip copies, ETags). Ours around it: the
+// compressed copies made next to the files, the encodings a request really accepts, the
+// MIME types the browser insists on (application/wasm for the animation player) and the
+// caching: files whose names carry a content hash are cached for good, the rest revalidated.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+import sirv from 'sirv';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -38,20 +39,43 @@ const MimeTypes = {
   '.bin': 'application/octet-stream',
 };
 
-const Compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.wasm', '.svg', '.ttf', '.otf']);
+const Compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+]);
+/** Smaller files go out as they are. */
+const MinCompressedBytes = 1024;
 // Export names such as index-0fecc4a9ea556ed50431e84273d4c626.js or icon.28b0f0e7….png.
 const HashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 const ImmutableCache = 'public, max-age=31536000, immutable';
 
-/** The encoding to send: brotli, then gzip, when the request accepts it. */
+/**
+ * The encodings the request accepts, of those served: names and quality values read without
+ * regard to case, a quality of 0 refusing the encoding.
+ */
+export function acceptedEncodings(acceptEncoding) {
+  const accepted = new Set();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((text) => text.trim().toLowerCase());
+    const quality = params.find((param) => /^q\s*=/.test(param));
+    if (quality !== undefined && !(Number(quality.replace(/^q\s*=\s*/, '')) > 0)) continue;
+    if (name === 'br' || name === 'gzip') accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The encoding sent: brotli, then gzip, when the request accepts it. */
 export function pickEncoding(acceptEncoding) {
-  const accepted = new Set(
-    String(acceptEncoding ?? '')
-      .split(',')
-      .map((part) => part.trim().split(';'))
-      .filter(([, q]) => !/^q=0(\.0*)?$/.test((q ?? '').trim()))
-      .map(([name]) => name.toLowerCase()),
-  );
+  const accepted = acceptedEncodings(acceptEncoding);
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip')) return 'gzip';
   return undefined;
@@ -61,12 +85,39 @@ export function mimeTypeOf(filePath) {
   return MimeTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
 
-async function fileAt(filePath) {
+async function filesUnder(folder) {
+  const found = [];
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesUnder(full)));
+    else if (entry.isFile()) found.push(full);
+  }
+  return found;
+}
+
+async function isNewer(copy, source) {
   try {
-    const info = await stat(filePath);
-    return info.isFile() ? info : undefined;
+    return (await stat(copy)).mtimeMs >= source.mtimeMs;
   } catch {
-    return undefined;
+    return false;
+  }
+}
+
+/** Writes the brotli and gzip copies sirv serves next to every compressible file that lacks a current one. */
+export async function precompress(root) {
+  for (const file of await filesUnder(root)) {
+    if (!Compressible.has(path.extname(file).toLowerCase())) continue;
+    const info = await stat(file);
+    if (info.size <= MinCompressedBytes) continue;
+    let data;
+    for (const [suffix, compress] of [
+      ['.br', (bytes) => brotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })],
+      ['.gz', (bytes) => gzipAsync(bytes, { level: 9 })],
+    ]) {
+      if (await isNewer(file + suffix, info)) continue;
+      data ??= await readFile(file);
+      await writeFile(file + suffix, await compress(data));
+    }
   }
 }
 
@@ -76,85 +127,43 @@ async function fileAt(filePath) {
  */
 export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = path.resolve(root);
-  const indexFile = path.join(base, 'index.html');
-  // Compressed copies, made once per file version.
-  const compressed = new Map();
-  const compressedCopy = (filePath, info, encoding) => {
-    const key = `${encoding}:${filePath}`;
-    const version = `${info.size}-${info.mtimeMs}`;
-    const cached = compressed.get(key);
-    if (cached && cached.version === version) return cached.body;
-    const body = readFile(filePath).then((data) =>
-      encoding === 'br'
-        ? brotli(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
-        : gzipAsync(data, { level: 6 }),
-    );
-    compressed.set(key, { version, body });
-    body.catch(() => compressed.delete(key));
-    return body;
-  };
+  await precompress(base);
+  const serve = sirv(base, {
+    single: true,
+    brotli: true,
+    gzip: true,
+    etag: true,
+    dev: false,
+    setHeaders(response, pathname) {
+      const ext = path.extname(pathname).toLowerCase();
+      if (MimeTypes[ext]) response.setHeader('Content-Type', MimeTypes[ext]);
+      response.setHeader('Cache-Control', HashedName.test(pathname) ? ImmutableCache : 'no-cache');
+    },
+  });
 
-  const server = createServer(async (request, response) => {
+  const server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    let pathname;
     try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+      decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     } catch {
       response.writeHead(400).end();
       return;
     }
-    const requested = path.resolve(base, `.${pathname}`);
-    // Nothing outside the folder is ever served.
-    if (requested !== base && !requested.startsWith(base + path.sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    let filePath = requested;
-    let info = await fileAt(filePath);
-    if (!info && path.extname(pathname) === '') {
-      filePath = indexFile;
-      info = await fileAt(filePath);
-    }
-    if (!info) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-      return;
-    }
-    const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-    const ext = path.extname(filePath).toLowerCase();
-    const headers = {
-      'Content-Type': mimeTypeOf(filePath),
-      'Cache-Control': filePath !== indexFile && HashedName.test(filePath) ? ImmutableCache : 'no-cache',
-      ETag: etag,
-      Vary: 'Accept-Encoding',
-    };
-    if (request.headers['if-none-match'] === etag) {
-      response.writeHead(304, headers).end();
-      return;
-    }
-    const encoding = Compressible.has(ext) && info.size > 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
-    if (encoding) {
-      let body;
-      try {
-        body = await compressedCopy(filePath, info, encoding);
-      } catch {
-        response.writeHead(500).end();
-        return;
-      }
-      response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
-      response.end(request.method === 'HEAD' ? undefined : body);
-      return;
-    }
-    response.writeHead(200, { ...headers, 'Content-Length': info.size });
-    if (request.method === 'HEAD') {
+    // sirv matches encodings by name alone: it gets only those the request accepts.
+    request.headers['accept-encoding'] = [...acceptedEncodings(request.headers['accept-encoding'])].join(
+      ', ',
+    );
+    try {
+      serve(request, response, () => {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      });
+    } catch {
+      if (!response.headersSent) response.writeHead(500);
       response.end();
-      return;
     }
-    createReadStream(filePath)
-      .on('error', () => response.destroy())
-      .pipe(response);
   });
 
   await new Promise((resolve, reject) => {

@@ -39,6 +39,10 @@ it.each([
   ['gzip, deflate, br', 'br'],
   ['gzip', 'gzip'],
   ['br;q=0, gzip;q=0.8', 'gzip'],
+  ['br;Q=0, gzip', 'gzip'],
+  ['BR, GZIP', 'br'],
+  ['br; q=0.000, gzip;q=0', undefined],
+  ['*;q=0.5, br;q=0.1', 'br'],
   ['identity', undefined],
   [undefined, undefined],
 ])('picks the encoding for "%s"', (accept, expected) => {
@@ -62,14 +66,34 @@ it('sends hashed bundles compressed and cached for good, the page revalidated', 
 
   const page = await get('/some/route', { 'accept-encoding': 'gzip' });
   expect(page.headers['cache-control']).toBe('no-cache');
-  const again = await get('/', { 'if-none-match': String(page.headers.etag) });
+  const again = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': String(page.headers.etag) });
   expect(again.status).toBe(304);
   expect(again.body.length).toBe(0);
+});
+
+it('sends nothing in an encoding the request refuses, whatever the case of its quality', async () => {
+  const name = '/index-0fecc4a9ea556ed50431e84273d4c626.js';
+  const refused = await get(name, { 'accept-encoding': 'br;Q=0, gzip' });
+  expect(refused.headers['content-encoding']).toBe('gzip');
+  expect(gunzipSync(refused.body).toString()).toBe(script);
+  const none = await get(name, { 'accept-encoding': 'br;q=0, gzip;Q=0' });
+  expect(none.headers['content-encoding']).toBeUndefined();
+  expect(none.body.toString()).toBe(script);
+});
+
+it('answers a malformed request target with 400 and goes on serving', async () => {
+  expect((await get('/%E0%A4%A')).status).toBe(400);
+  expect((await get('/tiny.js')).body.toString()).toBe('1;');
 });
 
 it('leaves small files uncompressed and serves nothing outside its folder', async () => {
   const tiny = await get('/tiny.js', { 'accept-encoding': 'gzip' });
   expect(tiny.headers['content-encoding']).toBeUndefined();
   expect(tiny.body.toString()).toBe('1;');
-  expect((await get('/..%2f..%2fetc%2fpasswd')).status).toBe(404);
+  // A path out of the folder names no file: the app's page answers it, never the file.
+  for (const target of ['/..%2f..%2fetc%2fpasswd', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/hosts']) {
+    const outside = await get(target);
+    expect(outside.body.toString()).toBe(`<html>${' '.repeat(2000)}</html>`);
+  }
+  expect((await get('/missing.js')).status).toBe(404);
 });

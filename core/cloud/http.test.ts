@@ -2,7 +2,6 @@
  * @jest-environment ./tools/cloud-stub/loopbackEnvironment.js
  */
 import { XMLParser } from 'fast-xml-parser';
-import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { startCloudStub, type CloudStub } from '../../tools/cloud-stub/server';
 import { memoryFileSystem } from '../../platform/fs/index.web';
@@ -37,6 +36,46 @@ afterAll(async () => {
 });
 
 beforeEach(() => stub.controls.reset());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** One turn of the real event loop, so that loopback I/O runs while the fake clock stands. */
+const realTurn = () =>
+  new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+
+/** Lets loopback I/O run, the clock standing, until the condition holds. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 5000; i++) {
+    if (condition()) return;
+    await realTurn();
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+/** Counts the replies whose status and headers have reached the app. */
+function countReplies(): () => number {
+  let replies = 0;
+  const original = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((...args: Parameters<typeof fetch>) =>
+    original(...args).then((response) => {
+      replies += 1;
+      return response;
+    }),
+  );
+  return () => replies;
+}
+
+/** Whether the promise has settled, without waiting for it. */
+function settled(promise: Promise<unknown>): () => boolean {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  return () => done;
+}
 
 describe('the cloud functions through the address constants', () => {
   it('fetches the equipment catalogue as JSON', async () => {
@@ -165,17 +204,33 @@ describe('failures', () => {
   });
 
   it.each([
-    ['answers late', { mode: 'slow', delayMs: 800 }],
-    ['never answers', { mode: 'silent' }],
-    ['sends its headers and then stalls the body', { mode: 'stall' }],
-  ] as const)('fails with "timeout" when the function %s', async (_case, behaviour) => {
-    stub.controls.set('GetEquipmentTypes', behaviour);
-    for (const request of [cloud.makeHttpRequest, cloud.makeHttpRequestResponseText]) {
-      const started = Date.now();
-      await expect(request(cloud.FetchEquipmentTypeUrl, 200)).rejects.toThrow(/^timeout$/);
-      expect(Date.now() - started).toBeLessThan(700);
-    }
-  });
+    ['answers late', { mode: 'slow', delayMs: 800 }, 0],
+    ['never answers', { mode: 'silent' }, 0],
+    ['sends its headers and then stalls the body', { mode: 'stall' }, 1],
+  ] as const)(
+    'fails with "timeout" when the function %s, at the time limit',
+    async (_case, behaviour, replies) => {
+      stub.controls.set('GetEquipmentTypes', behaviour);
+      const received = countReplies();
+      jest.useFakeTimers();
+      for (const request of [cloud.makeHttpRequest, cloud.makeHttpRequestResponseText]) {
+        const before = stub.controls.requests.length;
+        const repliesBefore = received();
+        const call = request(cloud.FetchEquipmentTypeUrl, 200);
+        call.catch(() => undefined);
+        const isSettled = settled(call);
+        await until(() => stub.controls.requests.length > before, 'the request at the stub');
+        if (replies > 0) await until(() => received() > repliesBefore, 'the headers of the reply');
+        await jest.advanceTimersByTimeAsync(199);
+        await realTurn();
+        expect(isSettled()).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        await expect(call).rejects.toThrow(/^timeout$/);
+      }
+      // The late answer, if any, comes and changes nothing.
+      await jest.advanceTimersByTimeAsync(1000);
+    },
+  );
 
   it('fails with the client error, before the time-out, when nothing listens', async () => {
     const closed = await startCloudStub({ port: 0 });
@@ -190,8 +245,6 @@ describe('failures', () => {
 });
 
 describe('a reply whose body stalls, through the store', () => {
-  afterEach(() => jest.useRealTimers());
-
   it.each([
     [
       'the equipment catalogue',
@@ -215,6 +268,7 @@ describe('a reply whose body stalls, through the store', () => {
     'ends %s at the time limit and clears its fetching flag',
     async (_case, route, fetchIt, slice) => {
       stub.controls.set(route, { mode: 'stall' });
+      const received = countReplies();
       jest.useFakeTimers();
       let ended = false;
       const running = fetchIt().then(() => {
@@ -222,7 +276,7 @@ describe('a reply whose body stalls, through the store', () => {
       });
       expect(slice().isFetching).toBe(true);
       // The headers arrive over the real socket while the fake clock stands still.
-      await realDelay(100);
+      await until(() => received() === 1, 'the headers of the reply');
       expect(stub.controls.requests.map((request) => request.route)).toEqual([route]);
       await jest.advanceTimersByTimeAsync(cloud.DefaultHttpTimeoutMs - 1);
       expect(ended).toBe(false);

@@ -50,11 +50,13 @@ export function fetchWithTimeout(
 }
 
 /**
- * GET the address and read its body, both within `timeout`: a reply whose body stalls fails
- * with "timeout" like a reply that never came. A status outside 2xx fails, whatever the body.
+ * The request and the reading of its reply, both within `timeout`: a reply whose body
+ * stalls fails with "timeout" like a reply that never came. After the time-out the
+ * request goes on; its late outcome is ignored.
  */
-async function getWithin<T>(
+export async function fetchAndReadWithTimeout<T>(
   address: string,
+  options: RequestInit | undefined,
   timeout: number,
   read: (response: Response) => Promise<T>,
 ): Promise<T> {
@@ -62,18 +64,29 @@ async function getWithin<T>(
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error('timeout')), timeout);
   });
-  const reply = fetch(address).then((response) => {
-    // An error page is not an answer, whatever its body holds.
-    if (!response.ok) throw new HttpStatusError(response.status, describeAddress(address));
-    return read(response);
-  });
-  // After the time-out the request goes on; its late outcome is ignored.
+  const reply = fetch(address, options).then(read);
   reply.catch(() => undefined);
   try {
     return await Promise.race([reply, expired]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * GET the address and read its body, both within `timeout`. A status outside 2xx fails,
+ * whatever the body.
+ */
+function getWithin<T>(
+  address: string,
+  timeout: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  return fetchAndReadWithTimeout(address, undefined, timeout, (response) => {
+    // An error page is not an answer, whatever its body holds.
+    if (!response.ok) throw new HttpStatusError(response.status, describeAddress(address));
+    return read(response);
+  });
 }
 
 /** GET the address; the reply body parsed as JSON. Fails on a status outside 2xx. */

@@ -7,6 +7,7 @@ export type { BuildSettings, CloudFunctionName } from './settings';
 export {
   DefaultHttpTimeoutMs,
   describeAddress,
+  fetchAndReadWithTimeout,
   fetchWithTimeout,
   HttpStatusError,
   makeHttpRequest,

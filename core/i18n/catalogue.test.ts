@@ -13,6 +13,7 @@ const addedErrorKeys = [
   'Error_ServiceLogNotRead',
   'Error_ServiceLogUnsupportedCharacter',
   'Error_OadStalled',
+  'Error_OadNotConfirmed',
   'Error_OadWriteFailed',
   'Error_OadNoFirmware',
   'Error_FirmwareDownloadFailed',

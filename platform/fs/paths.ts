@@ -4,14 +4,31 @@ const FileScheme = 'file://';
 export function toPath(pathOrUri: string): string {
   let path = pathOrUri;
   if (path.startsWith(FileScheme)) {
-    path = decodeURI(path.slice(FileScheme.length));
+    path = path
+      .slice(FileScheme.length)
+      .split('/')
+      .map((segment) => decodeSegment(segment))
+      .join('/');
   }
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
-/** The "file://" address of a path; an address is returned unchanged. */
+/** A segment of an address as a name; a stray "%" that starts no escape stays as it is. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The "file://" address of a path, each segment percent-encoded whole, so that "#", "?"
+ * and "%" in a name stay part of that name; an address is returned unchanged.
+ */
 export function toUri(pathOrUri: string): string {
-  return pathOrUri.startsWith(FileScheme) ? pathOrUri : FileScheme + encodeURI(pathOrUri);
+  if (pathOrUri.startsWith(FileScheme)) return pathOrUri;
+  return FileScheme + pathOrUri.split('/').map(encodeURIComponent).join('/');
 }
 
 /** The folder part of a path ("/" for a top-level entry). */

@@ -15,12 +15,16 @@ export interface CloudStubBehaviour {
   /**
    * slow: answers after `delayMs` (12000 by default); silent: never answers; stall: sends the status,
    * the headers and half the body, then nothing more; drop: breaks the connection off; truncated: a
-   * download answered 200 with only its first `bytes` (half by default).
+   * download answered 200 with only its first `bytes` (half by default); corrupt: a download answered
+   * 200 in full with the byte `at` (the last by default) changed.
    */
-  mode?: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated';
+  mode?:
+    'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated' | 'corrupt';
   delayMs?: number;
   /** Bytes a truncated download keeps. */
   bytes?: number;
+  /** The byte a corrupt download changes. */
+  at?: number;
   /** Status of an error (500 by default) or of a text or non-JSON answer (200 by default). */
   status?: number;
   /** Body of an error (an object is sent as JSON) or of a text answer. */
@@ -67,6 +71,8 @@ export interface CloudStubControls {
 export interface CloudStub {
   /** http://host:port */
   url: string;
+  /** The value of the "x-cloud-stub-token" header that the control route asks for. */
+  controlToken: string;
   close(): Promise<void>;
   controls: CloudStubControls;
 }
@@ -75,9 +81,12 @@ export function startCloudStub(options?: {
   port?: number;
   host?: string;
   newestAppVersion?: string;
+  /** The control route's token; a random one by default. */
+  controlToken?: string;
 }): Promise<CloudStub>;
 export function runStandalone(): Promise<CloudStub>;
 export function compareVersions(a: string, b: string): -1 | 0 | 1;
 export const RouteNames: readonly CloudStubRoute[];
 export const DefaultPort: number;
 export const DefaultHost: string;
+export const ControlTokenHeader: 'x-cloud-stub-token';

@@ -2,11 +2,12 @@
 
 // The local cloud: the five cloud functions and the two firmware containers of the
 // blob storage, on one plain Node HTTP server, for the web demo and the tests.
-// Switches (in-process `controls`, or POST /__control) make any route answer slowly,
+// Switches (in-process `controls`, or POST /__control with the stub's control token) make any route answer slowly,
 // with an error status, with a body that is not JSON, with another text, not at all, with
 // the headers and then a body that stalls, or break the connection off.
 
 const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
 const http = require('node:http');
 
 const { buildEquipmentCatalogue } = require('./equipment');
@@ -17,6 +18,10 @@ const DefaultHost = '127.0.0.1';
 const BlobServiceVersion = '2015-12-11';
 const MaxBodyBytes = 64 * 1024 * 1024;
 const DefaultSlowMs = 12000;
+/** The header that carries the control token on the control route. */
+const ControlTokenHeader = 'x-cloud-stub-token';
+/** Pages of this machine: the web app is served from another loopback port. */
+const LoopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 
 // The same variables the app's build reads, with the same local test keys.
 const FunctionKeySettings = {
@@ -129,7 +134,18 @@ function normaliseBehaviour(input) {
   const behaviour = { ...(input || {}) };
   const mode = behaviour.mode || 'normal';
   if (
-    !['normal', 'slow', 'error', 'notJson', 'text', 'silent', 'stall', 'drop', 'truncated'].includes(mode)
+    ![
+      'normal',
+      'slow',
+      'error',
+      'notJson',
+      'text',
+      'silent',
+      'stall',
+      'drop',
+      'truncated',
+      'corrupt',
+    ].includes(mode)
   ) {
     throw new Error(`Unknown mode "${mode}"`);
   }
@@ -164,8 +180,8 @@ function createControls(state) {
     /** The access key each function checks. */
     keys: { ...state.keys },
     /**
-     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated',
-     * delayMs?, status?, body?, contentType?, once? }.
+     * How a route answers from now on: { mode: 'normal' | 'slow' | 'error' | 'notJson' | 'text' | 'silent' | 'stall' | 'drop' | 'truncated' | 'corrupt',
+     * delayMs?, status?, body?, contentType?, bytes?, at?, once? }.
      */
     set(route, behaviour) {
       if (!RouteNames.includes(route)) throw new Error(`Unknown route "${route}"`);
@@ -414,25 +430,37 @@ function replyFor(behaviour, normal) {
       const bytes = behaviour.bytes === undefined ? Math.floor(reply.body.length / 2) : behaviour.bytes;
       return { ...reply, body: reply.body.subarray(0, bytes) };
     }
+    case 'corrupt': {
+      // A 200 reply of the whole length with one byte changed (at 0: the image id; past the header: the CRC).
+      const reply = normal();
+      if (!Buffer.isBuffer(reply.body)) return reply;
+      const body = Buffer.from(reply.body);
+      const at = Math.min(behaviour.at === undefined ? body.length - 1 : behaviour.at, body.length - 1);
+      if (at >= 0) body[at] ^= 0xff;
+      return { ...reply, body };
+    }
     default:
       return normal();
   }
 }
 
+/** CORS for the cloud's own routes: pages served from this machine only. */
 function corsHeaders(req) {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !LoopbackOrigin.test(origin)) return { Vary: 'Origin' };
   return {
-    'Access-Control-Allow-Origin': req.headers.origin || '*',
+    'Access-Control-Allow-Origin': origin || '*',
     'Access-Control-Expose-Headers':
       'Content-Length, Content-Type, ETag, Last-Modified, x-ms-blob-type, x-ms-version',
     Vary: 'Origin',
   };
 }
 
-function send(res, req, reply) {
+function send(res, req, reply, cors = true) {
   if (res.writableEnded || res.destroyed) return;
   const body = reply.body === undefined ? '' : reply.body;
   const headers = {
-    ...corsHeaders(req),
+    ...(cors ? corsHeaders(req) : {}),
     ...(reply.headers || {}),
     'Content-Length': Buffer.byteLength(body),
   };
@@ -503,12 +531,65 @@ const FeedbackPage =
   '<!DOCTYPE html><html><head><title>Feedback</title></head><body><h1>Feedback</h1>' +
   '<p>The local cloud stands in for the feedback form.</p></body></html>';
 
-function createHandler(state, controls, originOf, pending) {
+/** Whether the request carries the control token (compared in constant time). */
+function holdsControlToken(req, token) {
+  const given = req.headers[ControlTokenHeader];
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+function isControlPath(path) {
+  return path === '/__control' || path.startsWith('/__control/');
+}
+
+function createHandler(state, controls, originOf, pending, controlToken) {
   return async function handle(req, res) {
-    const url = new URL(req.url || '/', 'http://stub.invalid');
+    try {
+      await handleRequest(req, res);
+    } catch (error) {
+      // Whatever a request holds, the server answers it and stays up.
+      if (!res.headersSent) {
+        send(res, req, textReply(error && error.message ? error.message : 'Bad request', 400), false);
+      } else {
+        res.destroy();
+      }
+    }
+  };
+
+  async function handleRequest(req, res) {
+    let url;
+    try {
+      url = new URL(req.url || '/', 'http://stub.invalid');
+    } catch {
+      send(res, req, textReply('The request target is not a valid address.', 400), false);
+      return;
+    }
     const path = url.pathname;
     const query = url.searchParams;
     const method = req.method || 'GET';
+
+    if (isControlPath(path)) {
+      // Only the tests and tools that started the stub hold the token; no page gets CORS here.
+      if (!holdsControlToken(req, controlToken)) {
+        send(res, req, textReply("The control route needs the stub's control token.", 403), false);
+        return;
+      }
+      try {
+        if (method === 'POST' && path === '/__control') {
+          applyControl(controls, JSON.parse((await readBody(req)).toString('utf8') || '{}'));
+        } else if (method !== 'GET' || (path !== '/__control' && path !== '/__control/uploads')) {
+          send(res, req, textReply('Not found', 404), false);
+          return;
+        }
+        const state_ = controlState(state);
+        send(res, req, jsonReply(path === '/__control/uploads' ? state_.uploads : state_), false);
+      } catch (error) {
+        send(res, req, textReply(error && error.message ? error.message : 'Bad request', 400), false);
+      }
+      return;
+    }
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {
@@ -524,14 +605,6 @@ function createHandler(state, controls, originOf, pending) {
     }
 
     try {
-      if (path === '/__control' || path === '/__control/uploads') {
-        if (method === 'POST' && path === '/__control') {
-          applyControl(controls, JSON.parse((await readBody(req)).toString('utf8') || '{}'));
-        }
-        const state_ = controlState(state);
-        send(res, req, jsonReply(path === '/__control/uploads' ? state_.uploads : state_));
-        return;
-      }
       if (path === '/feedback') {
         send(res, req, textReply(FeedbackPage, 200, 'text/html; charset=utf-8'));
         return;
@@ -613,7 +686,7 @@ function createHandler(state, controls, originOf, pending) {
         textReply(error && error.message ? error.message : 'Bad request', (error && error.status) || 400),
       );
     }
-  };
+  }
 }
 
 /**
@@ -626,8 +699,15 @@ function startCloudStub(options = {}) {
   const state = createState(options);
   const controls = createControls(state);
   const pending = new Set();
+  const controlToken = options.controlToken || crypto.randomBytes(24).toString('hex');
   let origin = `http://${host}:${port}`;
-  const server = http.createServer(createHandler(state, controls, () => origin, pending));
+  const server = http.createServer(createHandler(state, controls, () => origin, pending, controlToken));
+  // A request line or headers Node cannot parse get a 400; the server goes on.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable && !socket.destroyed)
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -638,6 +718,8 @@ function startCloudStub(options = {}) {
       resolve({
         url: origin,
         controls,
+        /** The value of the "x-cloud-stub-token" header the control route asks for. */
+        controlToken,
         close() {
           for (const timer of pending) clearTimeout(timer);
           pending.clear();
@@ -655,9 +737,12 @@ function startCloudStub(options = {}) {
 function runStandalone() {
   const port = process.env.CLOUD_STUB_PORT ? Number(process.env.CLOUD_STUB_PORT) : DefaultPort;
   const host = process.env.CLOUD_STUB_HOST || DefaultHost;
-  return startCloudStub({ port, host }).then(
+  // The control route answers only requests carrying this token; without one it stays shut.
+  const controlToken = process.env.CLOUD_STUB_CONTROL_TOKEN || undefined;
+  return startCloudStub({ port, host, controlToken }).then(
     (stub) => {
       console.log(`Local cloud listening on ${stub.url}`);
+      if (!controlToken) console.log('Control route: set CLOUD_STUB_CONTROL_TOKEN to use it.');
       const stop = () => stub.close().then(() => process.exit(0));
       process.on('SIGINT', stop);
       process.on('SIGTERM', stop);
@@ -670,7 +755,15 @@ function runStandalone() {
   );
 }
 
-module.exports = { startCloudStub, runStandalone, compareVersions, RouteNames, DefaultPort, DefaultHost };
+module.exports = {
+  startCloudStub,
+  runStandalone,
+  compareVersions,
+  RouteNames,
+  DefaultPort,
+  DefaultHost,
+  ControlTokenHeader,
+};
 
 if (require.main === module) {
   runStandalone();

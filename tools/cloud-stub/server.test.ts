@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./tools/cloud-stub/loopbackEnvironment.js
  */
+import { request } from 'node:http';
+
 import { LocalTestFunctionKeys } from '../../core/cloud/settings';
 import { startCloudStub, type CloudStub } from './server';
 
@@ -84,6 +86,7 @@ it('takes switches over HTTP, answers the preflight of the web app, and a "once"
 
   const control = await fetch(`${stub.url}/__control`, {
     method: 'POST',
+    headers: { 'x-cloud-stub-token': stub.controlToken },
     body: JSON.stringify({ route: 'NewestAppVersion', mode: 'error', status: 503, once: true }),
   });
   expect(await control.json()).toMatchObject({
@@ -106,4 +109,95 @@ it('breaks the connection off in "drop" mode, so the caller sees a transport fai
   await expect(post()).rejects.toThrow();
   expect(stub.controls.uploads).toHaveLength(0);
   expect(await (await post()).text()).toBe('OK');
+});
+
+/** A raw request, as a page or a broken client sends it: any target, any headers. */
+function raw(method: string, target: string, headers: Record<string, string> = {}, body?: string) {
+  const { hostname, port } = new URL(stub.url);
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = request({ host: hostname, port, method, path: target, headers }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    },
+  );
+}
+
+it.each([
+  ['//[/', 400],
+  ['/fw-secret/%E0%A4%A', 400],
+  ['/api/%', 404],
+  ['/__control/%zz', 403],
+])('answers the malformed request target "%s" with %i and stays up', async (target, status) => {
+  expect((await raw('GET', target)).status).toBe(status);
+  expect((await fetch(fn('NewestAppVersion'))).status).toBe(200);
+});
+
+describe('a page on another loopback port', () => {
+  const page = 'http://127.0.0.1:19006';
+
+  it('can use the cloud routes, as the web app does', async () => {
+    const reply = await raw('GET', `/api/NewestAppVersion?code=${LocalTestFunctionKeys.NewestAppVersion}`, {
+      Origin: page,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe(page);
+  });
+
+  it('cannot change the modes or read the uploads without the token', async () => {
+    await fetch(fn('PostDevicePictures'), {
+      method: 'POST',
+      body: JSON.stringify({
+        deviceContent: [],
+        macAddress: 'AA:BB:CC:DD:EE:01',
+        deviceName: 'P',
+        serialNumber: 'S1',
+      }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    // A form post or a no-cors fetch needs no preflight: it must still change nothing.
+    const post = await raw(
+      'POST',
+      '/__control',
+      { Origin: page, 'Content-Type': 'text/plain' },
+      JSON.stringify({ route: 'GetEquipmentTypes', mode: 'silent' }),
+    );
+    expect(post.status).toBe(403);
+    expect(post.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await fetch(fn('GetEquipmentTypes'))).status).toBe(200);
+
+    for (const target of ['/__control', '/__control/uploads']) {
+      const read = await raw('GET', target, { Origin: page });
+      expect([read.status, read.headers['access-control-allow-origin']]).toEqual([403, undefined]);
+      expect(read.body).not.toContain('AA:BB:CC:DD:EE:01');
+    }
+    const wrong = await raw('GET', '/__control/uploads', { 'x-cloud-stub-token': 'guess' });
+    expect(wrong.status).toBe(403);
+
+    const preflight = await raw('OPTIONS', '/__control', {
+      Origin: page,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'x-cloud-stub-token,content-type',
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(preflight.headers['access-control-allow-headers']).toBeUndefined();
+
+    const held = await raw('GET', '/__control/uploads', { 'x-cloud-stub-token': stub.controlToken });
+    expect(held.status).toBe(200);
+    expect(JSON.parse(held.body)).toEqual([expect.objectContaining({ macAddress: 'AA:BB:CC:DD:EE:01' })]);
+  });
+
+  it('a page of another site gets no CORS answer from the stub', async () => {
+    const reply = await raw('GET', `/api/NewestAppVersion?code=${LocalTestFunctionKeys.NewestAppVersion}`, {
+      Origin: 'https://pages.example',
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
 });

@@ -20,7 +20,7 @@ import {
 import { Advertisement, advertisingDataOnly, signalAt } from './advertising';
 import { fromBase64, toBase64 } from './bytes';
 import type { WriteDropReport } from './faults';
-import type { CharacteristicDef } from './gatt';
+import { SERVICE, type CharacteristicDef } from './gatt';
 import type { MonitorPort, SimulatedMonitor } from './monitor';
 import type { ForeignDevice, SimulatedFleet } from './fleet';
 
@@ -295,7 +295,8 @@ export class SimulatedCentral implements BleCentral {
         deviceID: id,
       });
     const service = serviceUUID.toLowerCase();
-    if (!conn.monitor.gatt.services.includes(service)) {
+    const hidden = conn.monitor.faults.oad?.withoutOadService === true && service === SERVICE.oad;
+    if (hidden || !conn.monitor.gatt.services.includes(service)) {
       throw err(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} for device ${id} not found`, {
         deviceID: id,
         serviceUUID,
@@ -725,7 +726,8 @@ export class SimulatedCentral implements BleCentral {
   async characteristicsForDevice(deviceId: DeviceId, serviceUUID: UUID): Promise<BleCharacteristic[]> {
     const conn = this.discoveredConnection(deviceId);
     const service = serviceUUID.toLowerCase();
-    if (!conn.monitor.gatt.services.includes(service)) {
+    const hidden = conn.monitor.faults.oad?.withoutOadService === true && service === SERVICE.oad;
+    if (hidden || !conn.monitor.gatt.services.includes(service)) {
       throw err(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} for device ${deviceId} not found`, {
         deviceID: deviceId,
         serviceUUID,

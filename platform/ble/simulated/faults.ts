@@ -123,6 +123,10 @@ export interface OadFaults {
   silentEnable?: boolean;
   /** The monitor takes the prepare value and the enable command but never restarts. */
   neverRestart?: boolean;
+  /** The monitor offers no OAD service (firmware built without the profile). */
+  withoutOadService?: boolean;
+  /** After the enable command the monitor restarts, but into the image it ran before. */
+  restartIntoOldImage?: boolean;
   /** This block is requested once more right after it arrived. */
   repeatBlock?: number;
   /** When this block is due, the one after it is requested first. */

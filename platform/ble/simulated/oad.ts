@@ -197,6 +197,11 @@ export class OadTarget {
     const revision = d.version.join('.');
     this.download = null;
     if (faults.neverRestart) return;
+    if (faults.restartIntoOldImage) {
+      // The new image did not take: the monitor restarts as it was.
+      this.later(200, () => this.host.restartIntoOadMode());
+      return;
+    }
     this.later(200, () => this.host.restartWithFirmware(revision));
   }
 
