@@ -414,3 +414,84 @@ describe('inactivity timer', () => {
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
   });
 });
+
+describe('a connection watched while no call runs', () => {
+  const lostAlert = { title: 'Disconnected', message: 'Bluetooth connection to device was disconnected.', buttons: ['OK'] };
+
+  it('a monitor out of range for good: one reconnect, then the alert and "Main" within seconds', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    fleet.monitor(FLEET.normal51).setInRange(false);
+    await advance(900);
+    expect(reconnect).not.toHaveBeenCalled();
+    // the grace, then the reconnect's 10 s time-out
+    await advance(11200);
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    expect(getOpenAlerts()).toEqual([lostAlert]);
+    expect(popToTop).toHaveBeenCalledTimes(1);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
+    await advance(30000);
+    expect(getOpenAlerts()).toHaveLength(1);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+  });
+
+  it('a monitor back in range within the reconnect keeps its repaired link and nothing is told', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    fleet.monitor(FLEET.normal51).setInRange(false);
+    await advance(3000);
+    fleet.monitor(FLEET.normal51).setInRange(true);
+    await advance(3000);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(popToTop).not.toHaveBeenCalled();
+    // the repaired link is watched again
+    fleet.setFaults(FLEET.normal51, { refuseReconnect: true });
+    fleet.monitor(FLEET.normal51).dropLink();
+    await advance(2000);
+    expect(getOpenAlerts()).toEqual([lostAlert]);
+  });
+
+  it.each([
+    ['the user leaves the monitor', async (record: PumpMonitor) => (await disconnectDevice(record.id))(context.store.dispatch)],
+    ['a new scan leaves every monitor', async () => link.disconnectAll()],
+  ])('%s while its late reconnect runs: the reconnect is let go, no alert', async (_label, leave) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    // the monitor drops and answers the reconnect only after 4 s
+    fleet.setFaults(FLEET.normal51, { connectionDelayMs: 4000 });
+    fleet.monitor(FLEET.normal51).dropLink();
+    await advance(2000);
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    await settle(leave(record));
+    await advance(8000);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(popToTop).not.toHaveBeenCalled();
+  });
+
+  it('the user leaves the monitor: no reconnect, no alert', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    (await settle(disconnectDevice(record.bleDevice!)))(context.store.dispatch);
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a connection of a moment tells nothing itself when it drops', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    await settle(
+      link.briefly(FLEET.normal51, async () => {
+        fleet.monitor(FLEET.normal51).dropLink();
+        await advance(2000);
+      }),
+    );
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+});

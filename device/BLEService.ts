@@ -27,6 +27,7 @@ import { readHistoricalData } from './ble/historicalTransfer';
 import {
   DefaultBtConnectionOptions,
   EnableBluetoothTimeLimitMs,
+  LinkDropGraceMs,
   ScanFlushIntervalMs,
 } from './ble/linkConstants';
 import { linkPermissionsGranted, needsRuntimePermissions, requestLinkPermissions } from './ble/linkPermissions';
@@ -54,6 +55,7 @@ export {
   DefaultBtConnectionOptions,
   EnableBluetoothTimeLimitMs,
   InactivityTimeoutMs,
+  LinkDropGraceMs,
   MaxSerialRestarts,
   ScanFlushIntervalMs,
   SerialFlushIntervalMs,
@@ -97,6 +99,8 @@ export class BLEService {
   /** The running transfer, its frame and the inactivity timer. */
   private readonly transfers = new TransferFrame(this);
   private readonly lostLinks = new LostLinks(this);
+  /** The watch on each connection's drop, by device id. */
+  private readonly linkWatches = new Map<string, BleSubscription>();
 
   /** The inactivity timer while it is armed. */
   get timeoutId(): ReturnType<typeof setTimeout> | undefined {
@@ -204,6 +208,7 @@ export class BLEService {
   /** A new central manager (after a failed `disconnectAll`, and by the connect step on iOS). */
   restart(): void {
     this.disableStateChange();
+    this.linkWatches.clear();
     const old = this.manager;
     if (old) {
       try {
@@ -321,7 +326,35 @@ export class BLEService {
   ): Promise<BlePeripheral> {
     this.lostLinks.connecting(deviceId);
     const central = this.central();
-    return issue(() => central.connectToDevice(deviceId, { ...options }));
+    const connected = await issue(() => central.connectToDevice(deviceId, { ...options }));
+    this.watchLink(central, connected);
+    return connected;
+  }
+
+  /**
+   * Every connection is watched, not only while a transfer runs: a monitor that
+   * goes out of range on an idle screen gets its one reconnect, or the user is
+   * told and taken back to the list.
+   */
+  private watchLink(central: BleCentral, peripheral: BlePeripheral): void {
+    const deviceId = peripheral.id;
+    this.clearSubscription(this.linkWatches.get(deviceId));
+    const watch = central.onDeviceDisconnected(deviceId, (_error, device) => {
+      if (this.linkWatches.get(deviceId) !== watch) return;
+      this.linkWatches.delete(deviceId);
+      this.clearSubscription(watch);
+      if (this.lostLinks.isLeft(deviceId)) return;
+      setTimeout(() => {
+        if (this.manager !== central) return;
+        this.lostLinks.linkDropped(device ?? peripheral).catch(() => undefined);
+      }, LinkDropGraceMs);
+    });
+    this.linkWatches.set(deviceId, watch);
+  }
+
+  /** Runs a connection of a moment (the wink): its failures are the caller's to tell, with no reconnect or alert. */
+  briefly<T>(deviceId: string, run: () => Promise<T>): Promise<T> {
+    return this.lostLinks.briefly(deviceId, run);
   }
 
   /** The user asked to leave this monitor: a call that fails on it afterwards is no lost link. */
@@ -344,6 +377,7 @@ export class BLEService {
     // Leaving every monitor is the user's wish: nothing of a transfer may follow it.
     this.clearAllSubscriptionsAndIntervals();
     this.clearAllTimeOuts();
+    this.lostLinks.leftAll();
     try {
       const central = this.central();
       const connected = await central.connectedDevices([ServiceUUID.maintenanceService]);

@@ -354,6 +354,12 @@ export async function connectToDevice(device: PumpMonitor): AsyncOutcome<boolean
         }
       }
     }
+    // "Could not connect" holds no connection: other phones may reach the monitor again.
+    try {
+      await BleServiceInstance.cancelDeviceConnection(device.id);
+    } catch {
+      // not connected any more
+    }
     dispatch(ConnectToDeviceAction.failed({ params: device.id, error: failure }));
     return false;
   };
