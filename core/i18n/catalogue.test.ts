@@ -8,6 +8,7 @@ const addedErrorKeys = [
   'Error_TransferFailed',
   'Error_TransferRequestRefused',
   'Error_TransferNoAnswer',
+  'Error_FirmwareRevisionNotRead',
   'Error_DataIncomplete',
   'Error_ServiceLogWriteFailed',
   'Error_ServiceLogNotRead',
