@@ -658,6 +658,6 @@ export function readRawVRmsDataFinished(device: PumpMonitor): DispatchFunction<P
       const read = await readCharacteristic(device, device.serviceApi[name]);
       void read(dispatch);
     }
-    dispatch(ReadRawVRmsDataAction.done({ result: {} }));
+    dispatch(ReadRawVRmsDataAction.done({ result: { takenAt: Date.now() } }));
   };
 }

@@ -9,6 +9,8 @@ const addedErrorKeys = [
   'Error_TransferRequestRefused',
   'Error_TransferNoAnswer',
   'Error_FirmwareRevisionNotRead',
+  'Error_VibrationNotMeasured',
+  'VibrationShownTakenAt',
   'Error_DataIncomplete',
   'Error_ServiceLogWriteFailed',
   'Error_ServiceLogNotRead',
