@@ -118,4 +118,23 @@ describe('wink', () => {
     expect(store.getState().devices.devices.find((d) => d.id === FLEET.normal51)?.isWinking).toBe(true);
     expect(screen.getByTestId('section-Winking')).toBeTruthy();
   });
+
+  it('a wink whose link drops for good says so once, marks nothing and leaves the scan button true', async () => {
+    await run(2500);
+    expect(isScanning()).toBe(true);
+    simulatedFleet.setFaults(FLEET.normal51, { outOfRangeOnWrite: ['wink'] });
+    snackBarControl.dismiss();
+    const shown = jest.spyOn(snackBarControl, 'show');
+    await pressWinkButton();
+    await run(15000, 100);
+    expect(getOpenAlerts()).toEqual([]);
+    const texts = shown.mock.calls.map(([bar]) => (bar as { text: string }).text);
+    expect(texts).toEqual([
+      localizedInterpolation('Error_Connect_Disconnected', { id: simulatedFleet.monitor(FLEET.normal51).name }),
+    ]);
+    expect(store.getState().devices.devices.find((d) => d.id === FLEET.normal51)?.isWinking).not.toBe(true);
+    expect(screen.queryByTestId('section-Winking')).toBeNull();
+    expect(isScanning()).toBe(true);
+    expect(scanCaption()).toHaveTextContent(localized('StopScan'));
+  });
 });

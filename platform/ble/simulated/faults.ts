@@ -66,6 +66,8 @@ export interface MonitorFaults {
   failReads?: string[];
   /** Writes of these characteristics fail with CharacteristicWriteFailed. */
   failWrites?: string[];
+  /** Writes of these characteristics take the monitor out of range: the write fails with the drop, and it stays unreachable. */
+  outOfRangeOnWrite?: string[];
   /** Extra milliseconds every read and write takes. */
   gattDelayMs?: number;
   /** Faults of the coming serial transfers, used up one transfer at a time. */
