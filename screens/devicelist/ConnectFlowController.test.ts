@@ -125,6 +125,24 @@ describe('connect flow controller', () => {
     expect(getOpenAlerts()).toEqual([]);
   });
 
+  it('a link lost during the revision read and repaired only after the flow gave up is not kept', async () => {
+    const id = FLEET.normal51;
+    flow.itemClicked(listed(id));
+    await flow.onStartConnect();
+    while (flow.state.connectionState !== ConnectionState.StartReadingFirmwareVersion) await run(10);
+    // the reconnect answers after 6 s, when the flow has given up
+    simulatedFleet.setFaults(id, { connectionDelayMs: 6000 });
+    simulatedFleet.monitor(id).dropLink();
+    await run(4500);
+    expect(flow.state).toMatchObject({ connectionState: ConnectionState.NotConnected, showDialog: false });
+    await run(1100);
+    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_FirmwareRevisionNotRead'));
+    await run(15000, 50);
+    expect(simulatedFleet.monitor(id).isConnected).toBe(false);
+    expect(getOpenAlerts()).toEqual([]);
+    expect(navigated).toEqual([]);
+  });
+
   it('a revision read that fails once is read again, and the gates run on its answer', async () => {
     const id = FLEET.tooNew52;
     simulatedFleet.setFaults(id, { failReads: ['firmwareRevision'] });

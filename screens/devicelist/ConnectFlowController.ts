@@ -436,9 +436,10 @@ export class ConnectFlowController {
     }
     void this.storeCurrDeviceOnConnect();
     this.clearFlow();
-    // A link lost for good has told the user already.
-    if (!connected) return;
-    if (current) void this.disconnect(current);
+    // A link lost for good has told the user already, and left no current monitor.
+    if (!current) return;
+    // Also a reconnect still under way is let go.
+    void this.disconnect(current);
     MxSnackBar.show(
       { text: localized('Error_FirmwareRevisionNotRead'), duration: SnackBarDuration.Long },
       ConnectSnackBarDelayMs,
