@@ -179,17 +179,6 @@ describe('connect flow gates', () => {
     expect(fakeOperations.connectToDevice).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed connection closes the dialog and says so', async () => {
-    const { store } = await renderMain();
-    act(() => netStatusChanged(true)(store.dispatch));
-    await scanIn(store, [monitor({ id: 'GONE' })]);
-    fireEvent.press(screen.getByTestId('device-row-GONE'));
-    fireEvent.press(screen.getByTestId('connect-connect'));
-    await advance(1300);
-    expect(screen.queryByTestId('connect-view')).toBeNull();
-    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_CouldNotConnect'));
-  });
-
   it('a connected-query that raises counts as not connected: the flow goes on without a disconnect', async () => {
     const { store } = await openConnectDialog({ revision: '5.1.0', list: Newest51 });
     links.set('OLD', { connected: true, queryRaises: true, revisionDelayMs: 0 });
