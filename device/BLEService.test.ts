@@ -494,4 +494,60 @@ describe('a connection watched while no call runs', () => {
     expect(reconnect).not.toHaveBeenCalled();
     expect(getOpenAlerts()).toHaveLength(0);
   });
+
+  it('a monitor the user left answers no repaired link, also while its cancellation still runs', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const leaving = disconnectDevice(record.bleDevice!);
+    const lost = new BleError(BleErrorCode.DeviceDisconnected, 'gone');
+    expect(await settle(link.reconnectOnDisconnectOrNavigate(lost, record.bleDevice!))).toBe(false);
+    (await settle(leaving))(context.store.dispatch);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+  });
+
+  it('a monitor left while the link asks whether it is still connected gets no reconnect', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    jest.spyOn(link.manager!, 'isDeviceConnected').mockImplementationOnce(async (id) => {
+      link.markLeftByUser(id);
+      return false;
+    });
+    const lost = new BleError(BleErrorCode.DeviceDisconnected, 'gone');
+    expect(await settle(link.reconnectOnDisconnectOrNavigate(lost, record.bleDevice!))).toBe(false);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a failure that is not a lost link answers false, the monitor connected or not', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const failed = new BleError(BleErrorCode.CharacteristicReadFailed, 'read failed');
+    expect(await settle(link.reconnectOnDisconnectOrNavigate(failed, record.bleDevice!))).toBe(false);
+  });
+
+  it('after a new scan left every monitor, a call failing on an old handle reconnects nothing', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const status = record.serviceApi.statusMode!;
+    await settle(link.disconnectAll());
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    expect(
+      await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
+    ).toBeUndefined();
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a drop reported before the manager is made anew is not handled by the new one', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    fleet.monitor(FLEET.normal51).dropLink();
+    link.restart();
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+  });
 });
+

@@ -343,7 +343,6 @@ export class BLEService {
       if (this.linkWatches.get(deviceId) !== watch) return;
       this.linkWatches.delete(deviceId);
       this.clearSubscription(watch);
-      if (this.lostLinks.isLeft(deviceId)) return;
       setTimeout(() => {
         if (this.manager !== central) return;
         this.lostLinks.linkDropped(device ?? peripheral).catch(() => undefined);

@@ -69,7 +69,6 @@ export class LostLinks {
 
   /** The phone reports the link down: one reconnect, or the lost-link alert (unless the monitor was left). */
   linkDropped(peripheral: BlePeripheral): Promise<boolean> {
-    if (this.isLeft(peripheral.id)) return Promise.resolve(false);
     return this.share(peripheral);
   }
 
