@@ -549,5 +549,19 @@ describe('a connection watched while no call runs', () => {
     expect(reconnect).not.toHaveBeenCalled();
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
   });
+
+  it('a monitor left and connected again at once keeps its new link undisturbed', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    (await settle(disconnectDevice(record.bleDevice!)))(context.store.dispatch);
+    // the new connection is still being made when the old link's drop would count
+    fleet.setFaults(FLEET.normal51, { connectionDelayMs: 900 });
+    await settle(link.connectToDevice(FLEET.normal51));
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
 });
 

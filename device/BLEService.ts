@@ -101,6 +101,8 @@ export class BLEService {
   private readonly lostLinks = new LostLinks(this);
   /** The watch on each connection's drop, by device id. */
   private readonly linkWatches = new Map<string, BleSubscription>();
+  /** Connections asked for, by device id: a drop of an older one is not the newer one's. */
+  private readonly connectCounts = new Map<string, number>();
 
   /** The inactivity timer while it is armed. */
   get timeoutId(): ReturnType<typeof setTimeout> | undefined {
@@ -325,6 +327,7 @@ export class BLEService {
     options: ConnectionOptions = DefaultBtConnectionOptions,
   ): Promise<BlePeripheral> {
     this.lostLinks.connecting(deviceId);
+    this.connectCounts.set(deviceId, (this.connectCounts.get(deviceId) ?? 0) + 1);
     const central = this.central();
     const connected = await issue(() => central.connectToDevice(deviceId, { ...options }));
     this.watchLink(central, connected);
@@ -343,8 +346,10 @@ export class BLEService {
       if (this.linkWatches.get(deviceId) !== watch) return;
       this.linkWatches.delete(deviceId);
       this.clearSubscription(watch);
+      const connections = this.connectCounts.get(deviceId);
       setTimeout(() => {
-        if (this.manager !== central) return;
+        // a new manager, or a new connection asked for meanwhile, is not this link's
+        if (this.manager !== central || this.connectCounts.get(deviceId) !== connections) return;
         this.lostLinks.linkDropped(device ?? peripheral).catch(() => undefined);
       }, LinkDropGraceMs);
     });
