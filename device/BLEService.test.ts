@@ -11,6 +11,7 @@ import { BATTERY_LEVEL, STATUS_MODES, type PumpMonitor } from './PumpMonitor';
 import { ServiceApiInstanceV3_5, ServiceUUID } from './ServiceApi';
 import { DEVICES_RECEIVED, DISCONNECT_DEVICE } from './deviceActions';
 import { disconnectDevice } from './deviceOperations';
+import { OadUpdateState, UpdateOadStateAction } from '../firmware/oadSlice';
 import {
   advance,
   connectMonitor,
@@ -561,6 +562,17 @@ describe('a connection watched while no call runs', () => {
     await advance(15000);
     expect(reconnect).not.toHaveBeenCalled();
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a monitor restarting during a firmware update is left to the update', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    context.store.dispatch(UpdateOadStateAction(OadUpdateState.ResettingMonitor));
+    fleet.monitor(FLEET.normal51).setInRange(false);
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
     expect(getOpenAlerts()).toHaveLength(0);
   });
 });

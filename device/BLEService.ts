@@ -17,6 +17,7 @@ import {
   type ConnectionOptions,
 } from '../platform/ble';
 import { telemetry } from '../platform/telemetry';
+import { OadUpdateState } from '../firmware/oadSlice';
 import { prepareServiceLogWrite, type ServiceLogEntry } from '../settings/serviceLogImage';
 import { buildScanRecord, decodeManufacturerData, type AdvertisedManufacturerData } from './ble/advertisement';
 import { issue } from './ble/bleCall';
@@ -350,10 +351,17 @@ export class BLEService {
       setTimeout(() => {
         // a new manager, or a new connection asked for meanwhile, is not this link's
         if (this.manager !== central || this.connectCounts.get(deviceId) !== connections) return;
+        // A firmware update expects the monitor's restarts and handles its own link.
+        if (this.isUpdatingFirmware()) return;
         this.lostLinks.linkDropped(device ?? peripheral).catch(() => undefined);
       }, LinkDropGraceMs);
     });
     this.linkWatches.set(deviceId, watch);
+  }
+
+  private isUpdatingFirmware(): boolean {
+    const state = this.store?.getState().oadReducer.oadUpdateState;
+    return state !== undefined && state >= OadUpdateState.ResettingMonitor && state <= OadUpdateState.EnablingOadImage;
   }
 
   /** Runs a connection of a moment (the wink): its failures are the caller's to tell, with no reconnect or alert. */
