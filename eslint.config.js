@@ -7,6 +7,17 @@ const subsystems = ['device', 'screens', 'analysis', 'install', 'firmware', 'set
 const toolkitInternals =
   "Import from 'react-native' itself; its internal modules differ between the phone bundle and Jest.";
 
+const blePlx = {
+  name: 'react-native-ble-plx',
+  message: 'Use platform/ble; only its phone adapter imports the library.',
+};
+// Our own Text and TextInput carry the app's text defaults.
+const toolkitTexts = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput of core/ui/text, which carry the text defaults.',
+};
+
 // Layers: app/ over the subsystem folders over core/ over platform/. Tests may assemble every layer.
 function layerRule(patterns) {
   return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
@@ -24,12 +35,7 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native-ble-plx',
-              message: 'Use platform/ble; only its phone adapter imports the library.',
-            },
-          ],
+          paths: [blePlx, toolkitTexts],
           patterns: [{ group: ['react-native/Libraries/*'], message: toolkitInternals }],
         },
       ],
@@ -45,6 +51,16 @@ module.exports = [
           selector: "AssignmentExpression > MemberExpression.left[property.name='default']",
           message: "Do not replace a module's default export; a phone bundle publishes it read-only.",
         },
+      ],
+    },
+  },
+  {
+    // The toolkit's own texts: where ours are made, below core/, and in tests that look for them.
+    files: ['core/ui/text.tsx', 'platform/**', ...tests],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [blePlx], patterns: [{ group: ['react-native/Libraries/*'], message: toolkitInternals }] },
       ],
     },
   },

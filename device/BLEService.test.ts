@@ -12,6 +12,7 @@ import { BATTERY_LEVEL, STATUS_MODES, type PumpMonitor } from './PumpMonitor';
 import { ServiceApiInstanceV3_5, ServiceUUID } from './ServiceApi';
 import { DEVICES_RECEIVED, DISCONNECT_DEVICE } from './deviceActions';
 import { disconnectDevice } from './deviceOperations';
+import { OadUpdateState, UpdateOadStateAction } from '../firmware/oadSlice';
 import {
   advance,
   connectMonitor,
@@ -445,3 +446,165 @@ describe('inactivity timer', () => {
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
   });
 });
+
+describe('a connection watched while no call runs', () => {
+  const lostAlert = { title: 'Disconnected', message: 'Bluetooth connection to device was disconnected.', buttons: ['OK'] };
+
+  it('a monitor out of range for good: one reconnect, then the alert and "Main" within seconds', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    fleet.monitor(FLEET.normal51).setInRange(false);
+    await advance(900);
+    expect(reconnect).not.toHaveBeenCalled();
+    // the grace, then the reconnect's 10 s time-out
+    await advance(11200);
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    expect(getOpenAlerts()).toEqual([lostAlert]);
+    expect(popToTop).toHaveBeenCalledTimes(1);
+    expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
+    await advance(30000);
+    expect(getOpenAlerts()).toHaveLength(1);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+  });
+
+  it('a monitor back in range within the reconnect keeps its repaired link and nothing is told', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    fleet.monitor(FLEET.normal51).setInRange(false);
+    await advance(3000);
+    fleet.monitor(FLEET.normal51).setInRange(true);
+    await advance(3000);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(popToTop).not.toHaveBeenCalled();
+    // the repaired link is watched again
+    fleet.setFaults(FLEET.normal51, { refuseReconnect: true });
+    fleet.monitor(FLEET.normal51).dropLink();
+    await advance(2000);
+    expect(getOpenAlerts()).toEqual([lostAlert]);
+  });
+
+  it.each([
+    ['the user leaves the monitor', async (record: PumpMonitor) => (await disconnectDevice(record.id))(context.store.dispatch)],
+    ['a new scan leaves every monitor', async () => link.disconnectAll()],
+  ])('%s while its late reconnect runs: the reconnect is let go, no alert', async (_label, leave) => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    // the monitor drops and answers the reconnect only after 4 s
+    fleet.setFaults(FLEET.normal51, { connectionDelayMs: 4000 });
+    fleet.monitor(FLEET.normal51).dropLink();
+    await advance(2000);
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    await settle(leave(record));
+    await advance(8000);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+    expect(getOpenAlerts()).toHaveLength(0);
+    expect(popToTop).not.toHaveBeenCalled();
+  });
+
+  it('the user leaves the monitor: no reconnect, no alert', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    (await settle(disconnectDevice(record.bleDevice!)))(context.store.dispatch);
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a connection of a moment tells nothing itself when it drops', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    await settle(
+      link.briefly(FLEET.normal51, async () => {
+        fleet.monitor(FLEET.normal51).dropLink();
+        await advance(2000);
+      }),
+    );
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a monitor the user left answers no repaired link, also while its cancellation still runs', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const leaving = disconnectDevice(record.bleDevice!);
+    const lost = new BleError(BleErrorCode.DeviceDisconnected, 'gone');
+    expect(await settle(link.reconnectOnDisconnectOrNavigate(lost, record.bleDevice!))).toBe(false);
+    (await settle(leaving))(context.store.dispatch);
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+  });
+
+  it('a monitor left while the link asks whether it is still connected gets no reconnect', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    jest.spyOn(link.manager!, 'isDeviceConnected').mockImplementationOnce(async (id) => {
+      link.markLeftByUser(id);
+      return false;
+    });
+    const lost = new BleError(BleErrorCode.DeviceDisconnected, 'gone');
+    expect(await settle(link.reconnectOnDisconnectOrNavigate(lost, record.bleDevice!))).toBe(false);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a failure that is not a lost link answers false, the monitor connected or not', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const failed = new BleError(BleErrorCode.CharacteristicReadFailed, 'read failed');
+    expect(await settle(link.reconnectOnDisconnectOrNavigate(failed, record.bleDevice!))).toBe(false);
+  });
+
+  it('after a new scan left every monitor, a call failing on an old handle reconnects nothing', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const status = record.serviceApi.statusMode!;
+    await settle(link.disconnectAll());
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    expect(
+      await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
+    ).toBeUndefined();
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a drop reported before the manager is made anew is not handled by the new one', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    fleet.monitor(FLEET.normal51).dropLink();
+    link.restart();
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+  });
+
+  it('a monitor left and connected again at once keeps its new link undisturbed', async () => {
+    const record = await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    (await settle(disconnectDevice(record.bleDevice!)))(context.store.dispatch);
+    // the new connection is still being made when the old link's drop would count
+    fleet.setFaults(FLEET.normal51, { connectionDelayMs: 900 });
+    await settle(link.connectToDevice(FLEET.normal51));
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+
+  it('a monitor restarting during a firmware update is left to the update', async () => {
+    await connectMonitor(context, FLEET.normal51);
+    const reconnect = jest.spyOn(link, 'reconnectDevice');
+    reconnect.mockClear();
+    context.store.dispatch(UpdateOadStateAction(OadUpdateState.ResettingMonitor));
+    fleet.monitor(FLEET.normal51).setInRange(false);
+    await advance(15000);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(getOpenAlerts()).toHaveLength(0);
+  });
+});
+

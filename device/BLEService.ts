@@ -18,6 +18,7 @@ import {
 } from '../platform/ble';
 import { requestBluetoothOn } from '../platform/linking';
 import { telemetry } from '../platform/telemetry';
+import { OadUpdateState } from '../firmware/oadSlice';
 import { prepareServiceLogWrite, type ServiceLogEntry } from '../settings/serviceLogImage';
 import { buildScanRecord, decodeManufacturerData, type AdvertisedManufacturerData } from './ble/advertisement';
 import { issue } from './ble/bleCall';
@@ -28,6 +29,7 @@ import { readHistoricalData } from './ble/historicalTransfer';
 import {
   DefaultBtConnectionOptions,
   EnableBluetoothTimeLimitMs,
+  LinkDropGraceMs,
   ScanFlushIntervalMs,
 } from './ble/linkConstants';
 import {
@@ -61,6 +63,7 @@ export {
   DefaultBtConnectionOptions,
   EnableBluetoothTimeLimitMs,
   InactivityTimeoutMs,
+  LinkDropGraceMs,
   MaxSerialRestarts,
   ScanFlushIntervalMs,
   SerialFlushIntervalMs,
@@ -104,6 +107,10 @@ export class BLEService {
   /** The running transfer, its frame and the inactivity timer. */
   private readonly transfers = new TransferFrame(this);
   private readonly lostLinks = new LostLinks(this);
+  /** The watch on each connection's drop, by device id. */
+  private readonly linkWatches = new Map<string, BleSubscription>();
+  /** Connections asked for, by device id: a drop of an older one is not the newer one's. */
+  private readonly connectCounts = new Map<string, number>();
 
   /** The inactivity timer while it is armed. */
   get timeoutId(): ReturnType<typeof setTimeout> | undefined {
@@ -249,6 +256,7 @@ export class BLEService {
   /** A new central manager (after a failed `disconnectAll`, and by the connect step on iOS). */
   restart(): void {
     this.disableStateChange();
+    this.linkWatches.clear();
     const old = this.manager;
     if (old) {
       try {
@@ -369,8 +377,45 @@ export class BLEService {
     options: ConnectionOptions = DefaultBtConnectionOptions,
   ): Promise<BlePeripheral> {
     this.lostLinks.connecting(deviceId);
+    this.connectCounts.set(deviceId, (this.connectCounts.get(deviceId) ?? 0) + 1);
     const central = this.central();
-    return issue(() => central.connectToDevice(deviceId, { ...options }));
+    const connected = await issue(() => central.connectToDevice(deviceId, { ...options }));
+    this.watchLink(central, connected);
+    return connected;
+  }
+
+  /**
+   * Every connection is watched, not only while a transfer runs: a monitor that
+   * goes out of range on an idle screen gets its one reconnect, or the user is
+   * told and taken back to the list.
+   */
+  private watchLink(central: BleCentral, peripheral: BlePeripheral): void {
+    const deviceId = peripheral.id;
+    this.clearSubscription(this.linkWatches.get(deviceId));
+    const watch = central.onDeviceDisconnected(deviceId, (_error, device) => {
+      if (this.linkWatches.get(deviceId) !== watch) return;
+      this.linkWatches.delete(deviceId);
+      this.clearSubscription(watch);
+      const connections = this.connectCounts.get(deviceId);
+      setTimeout(() => {
+        // a new manager, or a new connection asked for meanwhile, is not this link's
+        if (this.manager !== central || this.connectCounts.get(deviceId) !== connections) return;
+        // A firmware update expects the monitor's restarts and handles its own link.
+        if (this.isUpdatingFirmware()) return;
+        this.lostLinks.linkDropped(device ?? peripheral).catch(() => undefined);
+      }, LinkDropGraceMs);
+    });
+    this.linkWatches.set(deviceId, watch);
+  }
+
+  private isUpdatingFirmware(): boolean {
+    const state = this.store?.getState().oadReducer.oadUpdateState;
+    return state !== undefined && state >= OadUpdateState.ResettingMonitor && state <= OadUpdateState.EnablingOadImage;
+  }
+
+  /** Runs a connection of a moment (the wink): its failures are the caller's to tell, with no reconnect or alert. */
+  briefly<T>(deviceId: string, run: () => Promise<T>): Promise<T> {
+    return this.lostLinks.briefly(deviceId, run);
   }
 
   /** The user asked to leave this monitor: a call that fails on it afterwards is no lost link. */
@@ -393,6 +438,7 @@ export class BLEService {
     // Leaving every monitor is the user's wish: nothing of a transfer may follow it.
     this.clearAllSubscriptionsAndIntervals();
     this.clearAllTimeOuts();
+    this.lostLinks.leftAll();
     try {
       const central = this.central();
       const connected = await central.connectedDevices([ServiceUUID.maintenanceService]);

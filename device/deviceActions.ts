@@ -136,5 +136,9 @@ export const ReadRawDataAction = actionCreator.async<number, void, unknown>(READ
 export const StartWinkAction = actionCreator.async<string, void, unknown>(START_WINK);
 /** params: the device id. */
 export const StopWinkAction = actionCreator.async<string, void, unknown>(STOP_WINK);
-/** failed is reduced like done. */
-export const ReadRawVRmsDataAction = actionCreator.async<void, EmptyRecord, unknown>(READ_RAW_VRMS_DATA);
+/** The vRMS reading that done ends: `takenAt`, when the monitor had measured (ms since 1970). */
+export interface VRmsReadingResult {
+  takenAt?: number;
+}
+/** failed: the flag goes down as after done, and the values shown are not the new ones. */
+export const ReadRawVRmsDataAction = actionCreator.async<void, VRmsReadingResult, unknown>(READ_RAW_VRMS_DATA);

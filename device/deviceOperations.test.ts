@@ -367,6 +367,8 @@ describe('connectToDevice', () => {
     expect(actions).toEqual([ConnectToDeviceAction.failed({ params: record.id, error: '' })]);
     expect(link.restart).toHaveBeenCalledTimes(1);
     expect(getTelemetryRecords().map((r) => r.source)).toEqual(['connectToDeviceDefault']);
+    // "could not connect" holds no connection
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
   });
 
   it('tries discovery three times, logging each failure', async () => {
@@ -380,6 +382,7 @@ describe('connectToDevice', () => {
       'connectToDeviceDefault',
     ]);
     expect(link.restart).not.toHaveBeenCalled();
+    expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
   });
 
   it('connects again when the link is gone during discovery', async () => {

@@ -354,6 +354,12 @@ export async function connectToDevice(device: PumpMonitor): AsyncOutcome<boolean
         }
       }
     }
+    // "Could not connect" holds no connection: other phones may reach the monitor again.
+    try {
+      await BleServiceInstance.cancelDeviceConnection(device.id);
+    } catch {
+      // not connected any more
+    }
     dispatch(ConnectToDeviceAction.failed({ params: device.id, error: failure }));
     return false;
   };
@@ -652,6 +658,6 @@ export function readRawVRmsDataFinished(device: PumpMonitor): DispatchFunction<P
       const read = await readCharacteristic(device, device.serviceApi[name]);
       void read(dispatch);
     }
-    dispatch(ReadRawVRmsDataAction.done({ result: {} }));
+    dispatch(ReadRawVRmsDataAction.done({ result: { takenAt: Date.now() } }));
   };
 }

@@ -65,6 +65,8 @@ export interface DevicesState {
   expectedNoOfRawDataPackages: number;
   totalFetches: number;
   isReadingRawVRmsData: boolean;
+  /** How the last vRMS reading ended, and when the values shown were measured. */
+  vRmsReading?: { failed: boolean; takenAt?: number };
 }
 
 export const initialState: DevicesState = {
@@ -283,8 +285,12 @@ export function deviceReducers(state: DevicesState = initialState, action: Unkno
   if (SetVibrationDataRequestAction.match(action))
     return { ...state, isRequestingVibrationData: action.payload };
   if (ReadRawVRmsDataAction.started.match(action)) return { ...state, isReadingRawVRmsData: true };
-  if (ReadRawVRmsDataAction.done.match(action) || ReadRawVRmsDataAction.failed.match(action)) {
-    return { ...state, isReadingRawVRmsData: false };
+  if (ReadRawVRmsDataAction.done.match(action)) {
+    const takenAt = action.payload.result.takenAt ?? state.vRmsReading?.takenAt;
+    return { ...state, isReadingRawVRmsData: false, vRmsReading: { failed: false, takenAt } };
+  }
+  if (ReadRawVRmsDataAction.failed.match(action)) {
+    return { ...state, isReadingRawVRmsData: false, vRmsReading: { failed: true, takenAt: state.vRmsReading?.takenAt } };
   }
   if (ClearBuffersAction.match(action)) {
     return { ...state, isReadingRawData: false, rawDataIndex: 0, rawDataPackagesReceived: 0 };

@@ -114,4 +114,27 @@ export const tests = [
       await screenshot('back-on-list');
     },
   },
+  {
+    name: 'a monitor that goes out of range on an idle dashboard: the alert within seconds, then the list',
+    timeoutMs: 90000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await reachDashboard(t);
+      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      // nothing runs on the dashboard now
+      await page.waitForTimeout(1500);
+      const gone = Date.now();
+      await page.evaluate((id) => globalThis.__qvSim.monitor(id).setInRange(false), Normal51);
+      // one reconnect (10 s at most), then the alert
+      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      assert.ok(Date.now() - gone < 15000, `told after ${Date.now() - gone} ms`);
+      assert.equal(await textOf(page, 'alert-title'), 'Disconnected');
+      await screenshot('out-of-range-alert');
+      await byTestId(page, 'alert-button-0').click();
+      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      assert.equal(await byTestId(page, 'machine-status').isVisible(), false);
+      assert.equal(await page.evaluate((id) => globalThis.__qvSim.monitor(id).isConnected, Normal51), false);
+      await screenshot('out-of-range-list');
+    },
+  },
 ];

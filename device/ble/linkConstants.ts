@@ -36,3 +36,10 @@ export const TransferNoAnswerKey = 'Error_TransferNoAnswer';
 export const ServiceLogWriteFailedKey = 'Error_ServiceLogWriteFailed';
 /** A transfer whose request the monitor refused while it stayed connected (catalogue key). */
 export const TransferRequestRefusedKey = 'Error_TransferRequestRefused';
+
+/**
+ * Time a dropped link is left alone before it counts as lost: a disconnect the
+ * app asks for right after a write the monitor answers by going away (factory
+ * reset, sleep) marks the monitor left within it.
+ */
+export const LinkDropGraceMs = 1000;

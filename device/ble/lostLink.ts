@@ -24,6 +24,10 @@ export interface LostLinkHost {
 export class LostLinks {
   /** Monitors whose connection the user ended: a call that fails on them is no lost link. */
   private readonly leftByUser = new Set<string>();
+  /** Connections of a moment (the wink): their failures start no reconnect and no alert. */
+  private readonly brief = new Set<string>();
+  /** Counts the times the user left every monitor (a new scan): a reconnect from before is not kept. */
+  private leftAllCount = 0;
   /** Lost-link handling under way, by device id. */
   private readonly pending = new Map<string, Promise<boolean>>();
 
@@ -43,6 +47,31 @@ export class LostLinks {
     this.leftByUser.add(deviceId);
   }
 
+  /** Every monitor is left (a new scan), also one whose reconnect is still under way. */
+  leftAll(): void {
+    this.leftAllCount++;
+  }
+
+  /** Whether a failure on this monitor is the app's own business, not a lost link. */
+  isLeft(deviceId: string): boolean {
+    return this.leftByUser.has(deviceId) || this.brief.has(deviceId);
+  }
+
+  /** While `run` works, failures on this monitor are its own to report. */
+  async briefly<T>(deviceId: string, run: () => Promise<T>): Promise<T> {
+    this.brief.add(deviceId);
+    try {
+      return await run();
+    } finally {
+      this.brief.delete(deviceId);
+    }
+  }
+
+  /** The phone reports the link down: one reconnect, or the lost-link alert (unless the monitor was left). */
+  linkDropped(peripheral: BlePeripheral): Promise<boolean> {
+    return this.share(peripheral);
+  }
+
   async reconnectOrNavigate(error: unknown, device: BlePeripheral | string): Promise<boolean> {
     const host = this.host;
     if (!host.isDisconnectionError(error)) return false;
@@ -50,7 +79,11 @@ export class LostLinks {
       typeof device === 'string'
         ? host.store?.getState().devices.devices.find((d) => d.bleDevice?.id === device)?.bleDevice
         : device;
-    if (!peripheral || this.leftByUser.has(peripheral.id)) return false;
+    if (!peripheral || this.isLeft(peripheral.id)) return false;
+    return this.share(peripheral);
+  }
+
+  private async share(peripheral: BlePeripheral): Promise<boolean> {
     // Calls that fail together on one lost link share its one reconnect: a
     // second attempt would wait on the first and end the repaired link.
     const pending = this.pending.get(peripheral.id);
@@ -66,13 +99,25 @@ export class LostLinks {
 
   private async handle(peripheral: BlePeripheral): Promise<boolean> {
     const host = this.host;
+    const leftAllBefore = this.leftAllCount;
+    const given = () => this.isLeft(peripheral.id) || this.leftAllCount !== leftAllBefore;
     try {
       if (await host.manager?.isDeviceConnected(peripheral.id)) return true;
     } catch {
       // a manager that cannot answer is treated as not connected
     }
-    if (this.leftByUser.has(peripheral.id)) return false;
-    if (await host.reconnectDevice(peripheral)) return true;
+    if (given()) return false;
+    const reconnected = await host.reconnectDevice(peripheral);
+    // Left while the reconnect ran (the user, the flow or a new scan gave the monitor up):
+    // no connection is kept and no loss is told.
+    if (given()) {
+      if (reconnected) {
+        this.leftByUser.add(peripheral.id);
+        await host.cancelDeviceConnection(peripheral.id).catch(() => undefined);
+      }
+      return false;
+    }
+    if (reconnected) return true;
     host.disconnectAndNavigate(peripheral.id);
     return false;
   }

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import type { AppStore } from '../../app/store';
 import { localized } from '../../core/i18n';
 import type { NavigationLike } from '../../core/navigation';
+import { NavigationServiceInstance } from '../../core/navigation/NavigationService';
 import { BleServiceInstance } from '../../device/BLEService';
 import { getServiceApi, type CharacteristicName, type ServiceApi } from '../../device/ServiceApi';
 import { FetchFirmwareVersionsAction } from '../../firmware/appVersionSlice';
@@ -222,7 +223,7 @@ describe('MachineStatus read pass', () => {
     expect(clockWrites(FLEET.normal51)).toHaveLength(1);
   });
 
-  it('without a connected monitor reports it and stays on the loading view', async () => {
+  it('without a connected monitor reports it, says so on the screen and offers to try again', async () => {
     renderDashboard();
     await settle(100);
     expect(getTelemetryRecords()).toContainEqual(
@@ -232,7 +233,19 @@ describe('MachineStatus read pass', () => {
         description: 'Device is not defined',
       }),
     );
-    expect(screen.getByTestId('machine-status-loading')).toBeTruthy();
+    expect(screen.queryByTestId('machine-status-loading')).toBeNull();
+    expect(screen.getByTestId('machine-status-load-failed')).toHaveTextContent(localized('Error_NotConnected'), {
+      exact: false,
+    });
+    // the monitor is there now: Try again reads it and shows the dashboard
+    await act(async () => {
+      await connect(FLEET.normal51);
+    });
+    fireEvent.press(screen.getByTestId('machine-status-retry'));
+    await settle();
+    expect(screen.queryByTestId('machine-status-load-failed')).toBeNull();
+    expect(screen.getByTestId('machine-status')).toBeTruthy();
+    expect(text('total-running-hours')).not.toBe(hours('NA'));
   });
 });
 
@@ -315,25 +328,66 @@ describe('MachineStatus refresh', () => {
 describe('MachineStatus firmware-update button', () => {
   const newer = ['QV_fw_v5.0.0.bin', 'QV_fw_v5.1.4.bin'];
 
+  async function openWith(id: string, known: string | undefined, list: string[]) {
+    store.dispatch(FetchFirmwareVersionsAction.done({ result: list }));
+    await connect(id, known);
+    const nav = renderDashboard();
+    await settle();
+    return nav;
+  }
+
+  const navigatedTo = (nav: { dispatch: jest.Mock }) =>
+    nav.dispatch.mock.calls.map(([a]) => a.payload as { name: string; params?: object });
+
   it.each<[string, string | undefined, string[], boolean]>([
     ['a revision read by the dashboard, a newer image listed', '', newer, true],
     ['a revision read by the dashboard, an empty list', '', [], false],
     ['the revision the connect flow read (no change)', undefined, newer, false],
   ])('%s', async (_label, known, list, shown) => {
-    store.dispatch(FetchFirmwareVersionsAction.done({ result: list }));
-    await connect(FLEET.normal51, known);
-    const nav = renderDashboard();
-    await settle();
+    const nav = await openWith(FLEET.normal51, known, list);
     expect(screen.queryByTestId('firmware-update-button') !== null).toBe(shown);
     if (shown) {
       fireEvent.press(screen.getByTestId('firmware-update-button'));
-      expect(nav.dispatch).toHaveBeenCalledWith(
-        expect.objectContaining({
-          type: 'NAVIGATE',
-          payload: expect.objectContaining({ name: 'OadScreen' }),
-        }),
+      await settle(100, 5);
+      // the update prompt of the connect flow, then the update
+      fireEvent.press(screen.getByTestId('update-prompt-view-right'));
+      await settle(100, 5);
+      expect(navigatedTo(nav)).toContainEqual(
+        expect.objectContaining({ name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } }),
       );
     }
+  });
+
+  it('a 4.1 monitor whose revision the dashboard read: too-old prompt, then the export offer, not the update', async () => {
+    const nav = await openWith(FLEET.alarm41, '', newer);
+    fireEvent.press(screen.getByTestId('firmware-update-button'));
+    await settle(100, 5);
+    expect(screen.getByTestId('too-old-view')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('too-old-view-right'));
+    await settle(100, 5);
+    expect(screen.getByTestId('export-offer-view')).toBeTruthy();
+    expect(navigatedTo(nav).filter((p) => p.name === 'OadScreen')).toEqual([]);
+  });
+
+  it('Cancel of the too-old prompt keeps the monitor and the dashboard', async () => {
+    await openWith(FLEET.alarm41, '', newer);
+    fireEvent.press(screen.getByTestId('firmware-update-button'));
+    await settle(100, 5);
+    fireEvent.press(screen.getByTestId('too-old-view-left'));
+    await settle(500, 5);
+    expect(screen.queryByTestId('too-old-view')).toBeNull();
+    expect(simulatedFleet.monitor(FLEET.alarm41).isConnected).toBe(true);
+    expect(screen.getByTestId('machine-status')).toBeTruthy();
+  });
+
+  it('a revision read by the dashboard that is too new for the app: the too-new view, Ok lets go of the monitor', async () => {
+    const popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
+    await openWith(FLEET.tooNew52, '', newer);
+    expect(screen.getByTestId('too-new-view')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('too-new-ok'));
+    await settle(500, 5);
+    expect(simulatedFleet.monitor(FLEET.tooNew52).isConnected).toBe(false);
+    expect(popToTop).toHaveBeenCalled();
   });
 });
 

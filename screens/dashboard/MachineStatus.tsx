@@ -1,17 +1,17 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { connect } from 'react-redux';
+import { connect, ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
 
-import type { AppDispatch, AppState } from '../../app/store';
+import type { AppDispatch, AppState, AppStore } from '../../app/store';
 import { localized, TranslateWithStyles } from '../../core/i18n';
 import { NavigateAction } from '../../core/navigation/actions';
-import type { NavigationLike } from '../../core/navigation/NavigationService';
-import { OadScreenName } from '../../core/navigation/routeNames';
+import { NavigationServiceInstance, type NavigationLike } from '../../core/navigation/NavigationService';
 import { VibrationUnit } from '../../core/prefs';
 import { InfoModal } from '../../core/ui/InfoModal';
 import { LoadingIndicator } from '../../core/ui/LoadingIndicator';
 import { PageRefreshControl } from '../../core/ui/PageRefreshControl';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { ResponsiveModal } from '../../core/ui/ResponsiveModal';
 import { TopBar } from '../../core/ui/TopBar';
 import { ColorBlue, ColorLightGray, ColorStyles, ColorWhite, TypographyStyles } from '../../core/ui/theme';
 import {
@@ -19,12 +19,16 @@ import {
   readCharacteristic,
   writeCharacteristic,
 } from '../../device/deviceOperations';
+import { isNotTooNew } from '../../device/firmwareVersions';
 import { BATTERY_LEVEL, type PumpMonitor } from '../../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../../device/ServiceApi';
 import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
 import { actualEquipmentType, getEquipmentTypesLocal } from '../../install/equipmentTypeOperations';
 import type { EquipmentTypesVersion } from '../../install/equipmentTypes';
 import { telemetry } from '../../platform/telemetry';
+import { ConnectDialogContent, type MeasuredSize } from '../devicelist/ConnectDialogContent';
+import type { NavigationTarget } from '../devicelist/connectFlow';
+import { ConnectFlowController, type ConnectFlowState } from '../devicelist/ConnectFlowController';
 import batteryIcon25 from '../../src/res/batteryIcon25.png';
 import batteryIcon50 from '../../src/res/batteryIcon50.png';
 import batteryIcon75 from '../../src/res/batteryIcon75.png';
@@ -49,6 +53,8 @@ interface StateProps {
   vibrationUnit?: VibrationUnit;
   firmwareVersions: readonly string[];
   equipmentTypeVersion?: EquipmentTypesVersion;
+  historicalPackagesReceived: number;
+  historicalPackagesExpected: number;
 }
 
 interface DispatchProps {
@@ -74,6 +80,11 @@ interface State {
   showBigLoadingScreen: boolean;
   isRefreshing: boolean;
   isUpdateAvailable: boolean;
+  /** The first pass could not read the monitor: a message and Try again instead of the loading view. */
+  loadFailed: boolean;
+  /** The firmware gates of the update button (the connect flow's dialog). */
+  flow: ConnectFlowState;
+  dialogSize?: MeasuredSize;
 }
 
 const batteryImages: Partial<Record<number, ImageSourcePropType>> = {
@@ -87,7 +98,11 @@ const batteryImages: Partial<Record<number, ImageSourcePropType>> = {
  * monitor once on opening and again on each pull-to-refresh, and sets its clock.
  */
 export class MachineStatusView extends React.Component<MachineStatusProps, State> {
-  state: State = { showBigLoadingScreen: false, isRefreshing: false, isUpdateAvailable: false };
+  static contextType = ReactReduxContext;
+
+  /** The update goes through the connect flow's firmware gates, the export offer included. */
+  readonly firmwareGates: ConnectFlowController;
+  state: State;
 
   /** A read pass runs. */
   private isFetching = false;
@@ -95,8 +110,29 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
   private _hasLogged = false;
   private mounted = false;
 
+  constructor(props: MachineStatusProps, context: ReactReduxContextValue<AppState>) {
+    super(props);
+    this.firmwareGates = new ConnectFlowController(context.store as AppStore, {
+      navigate: (target: NavigationTarget) =>
+        this.props.navigation.dispatch(NavigateAction(target.params, target.route)),
+      clearWinkSelection: () => undefined,
+      servicedMonitor: { leave: () => NavigationServiceInstance.popToTop() },
+    });
+    this.state = {
+      showBigLoadingScreen: false,
+      isRefreshing: false,
+      isUpdateAvailable: false,
+      loadFailed: false,
+      flow: this.firmwareGates.state,
+    };
+  }
+
   async componentDidMount(): Promise<void> {
     this.mounted = true;
+    this.firmwareGates.subscribe((flow) => {
+      if (this.mounted) this.setState({ flow });
+    });
+    this.firmwareGates.start();
     await this.getAllData();
     if (!this.mounted) return;
     if (!this.props.equipmentTypeVersion?.equipmentTypes?.length) {
@@ -109,12 +145,15 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
   componentDidUpdate(prevProps: MachineStatusProps): void {
     const revision = this.props.device?.firmwareRevision;
     if (revision && revision !== prevProps.device?.firmwareRevision) {
-      void this.checkForUpdate(revision);
+      // A revision read here that the app does not support: the too-new view, and back to the list.
+      if (!isNotTooNew(revision) && this.props.device) this.firmwareGates.checkFirmware(this.props.device, revision);
+      else void this.checkForUpdate(revision);
     }
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.firmwareGates.dispose();
   }
 
   private setStateWhileMounted(state: Partial<State>): Promise<void> {
@@ -145,10 +184,15 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
         'Device is not defined',
         localized('Error_NotConnected'),
       );
+      if (showLoading) await this.setStateWhileMounted({ loadFailed: true });
       return;
     }
-    if (this.isFetching || !device.serviceApi?.timeSync) return;
-    if (showLoading) await this.setStateWhileMounted({ showBigLoadingScreen: false });
+    if (this.isFetching) return;
+    if (!device.serviceApi?.timeSync) {
+      if (showLoading) await this.setStateWhileMounted({ loadFailed: true });
+      return;
+    }
+    if (showLoading) await this.setStateWhileMounted({ showBigLoadingScreen: false, loadFailed: false });
     this.isFetching = true;
     const ops: ReadPassOperations = {
       getDevice: this.props.getCurrentDevice,
@@ -191,9 +235,48 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
     }
   };
 
+  /** The update button: the gates of the connect flow decide (too old: export offer first). */
   onUpdatePress = (): void => {
-    this.props.navigation.dispatch(NavigateAction(undefined, OadScreenName));
+    const device = this.props.getCurrentDevice();
+    const revision = device?.firmwareRevision;
+    if (!device || !revision) return;
+    this.firmwareGates.checkFirmware(device, revision);
   };
+
+  onRetry = (): void => {
+    void this.getAllData();
+  };
+
+  onDialogMeasured = (size: MeasuredSize): void => {
+    if (!this.state.dialogSize && size.width > 0 && size.height > 0) this.setState({ dialogSize: size });
+  };
+
+  private renderFirmwareGates(): React.ReactNode {
+    const { flow, dialogSize } = this.state;
+    const gates = this.firmwareGates;
+    return (
+      <ResponsiveModal showDialog={flow.showDialog}>
+        <ConnectDialogContent
+          connectionState={flow.connectionState}
+          deviceName={flow.selectedDevice?.name}
+          measuredSize={dialogSize}
+          onMeasured={this.onDialogMeasured}
+          exportChoiceMade={flow.exportChoiceMade}
+          historicalPackagesReceived={this.props.historicalPackagesReceived}
+          historicalPackagesExpected={this.props.historicalPackagesExpected}
+          cancelClicked={gates.cancelClicked}
+          onStartConnect={gates.onStartConnect}
+          okClicked={gates.okClicked}
+          clearConnection={gates.clearConnection}
+          onUpdateTooOldFirmwarePrompt={gates.onUpdateTooOldFirmwarePrompt}
+          onCancelExportDataPrompt={gates.onCancelExportDataPrompt}
+          onExportDataPrompt={gates.onExportDataPrompt}
+          onUpdateFirmwarePrompt={gates.onUpdateFirmwarePrompt}
+          onCancelFirmwarePrompt={gates.onCancelFirmwarePrompt}
+        />
+      </ResponsiveModal>
+    );
+  }
 
   getRunningHours(minutes: number | undefined): string {
     return getRunningHours(minutes);
@@ -306,6 +389,7 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
             </Pressable>
           ) : null}
         </ScrollView>
+        {this.renderFirmwareGates()}
       </View>
     );
   }
@@ -316,7 +400,20 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
     return (
       <View style={ColorStyles.pageContainer}>
         <TopBar navigation={navigation} name="" disconnectOnBack />
-        {this.getLoading()}
+        {this.state.loadFailed ? this.renderLoadFailed() : this.getLoading()}
+        {this.renderFirmwareGates()}
+      </View>
+    );
+  }
+
+  /** The monitor could not be read: said so, with a way to try again (and the back button to leave). */
+  private renderLoadFailed(): React.ReactNode {
+    return (
+      <View style={styles.loading} testID="machine-status-load-failed">
+        <Text style={styles.failedText}>{localized('Error_NotConnected')}</Text>
+        <Pressable testID="machine-status-retry" style={styles.updateButton} onPress={this.onRetry}>
+          <Text style={styles.updateText}>{localized('TryAgain')}</Text>
+        </Pressable>
       </View>
     );
   }
@@ -328,6 +425,8 @@ const mapStateToProps = (state: AppState): StateProps => ({
   vibrationUnit: state.userPreferencesReducer.vibrationUnit,
   firmwareVersions: state.appVersionReducer.firmwareVersions,
   equipmentTypeVersion: state.equipmentTypeReducer.equipmentTypesVersion,
+  historicalPackagesReceived: state.historicalDataState.rawHistoricalDataPackagesReceived,
+  historicalPackagesExpected: state.historicalDataState.expectedNoOfPackages,
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({
@@ -373,4 +472,5 @@ const styles = StyleSheet.create({
   },
   updateText: { color: ColorWhite, fontWeight: 'bold' },
   loading: { width: '80%', alignSelf: 'center', flex: 1 },
+  failedText: { marginTop: 40, textAlign: 'center' },
 });

@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppDispatch, AppState } from '../../app/store';
-import { localized } from '../../core/i18n';
-import type { VibrationUnit } from '../../core/prefs';
+import { localized, localizedInterpolation } from '../../core/i18n';
+import { getDateToString, getDefaultDateWithTimeFormat, type DateFormat, type TimeFormat, type VibrationUnit } from '../../core/prefs';
 import { getProgressText, LoadingIndicator } from '../../core/ui';
-import { ColorWhite } from '../../core/ui/theme';
+import { Text } from '../../core/ui/text';
+import { ColorAlertRed, ColorWhite } from '../../core/ui/theme';
 import { isRequiredPumpMonitorDevice, setVibrationDataRequest } from '../../device/deviceOperations';
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import { readVibrationData } from '../../device/transferOperations';
@@ -19,6 +20,10 @@ interface StateProps {
   rawDataPackagesReceived: number;
   expectedNoOfRawDataPackages: number;
   vibrationUnit?: VibrationUnit;
+  /** How the last reading ended, and when the values shown were measured. */
+  vRmsReading?: { failed: boolean; takenAt?: number };
+  dateFormat?: DateFormat;
+  timeFormat?: TimeFormat;
 }
 
 interface DispatchProps {
@@ -82,10 +87,36 @@ export class VibrationCardView extends React.PureComponent<VibrationCardViewProp
     );
   }
 
+  /** A reading that failed says so, and when the values still shown were measured. */
+  getFailure(): React.JSX.Element | null {
+    const { vRmsReading, dateFormat, timeFormat } = this.props;
+    if (!vRmsReading?.failed) return null;
+    const takenAt =
+      vRmsReading.takenAt !== undefined
+        ? getDateToString(vRmsReading.takenAt, getDefaultDateWithTimeFormat(dateFormat, timeFormat))
+        : '';
+    return (
+      <View testID="vibration-card-failed" style={styles.failure}>
+        <Text style={styles.failureText}>{localized('Error_VibrationNotMeasured')}</Text>
+        {takenAt ? (
+          <Text testID="vibration-card-taken-at">{localizedInterpolation('VibrationShownTakenAt', { time: takenAt })}</Text>
+        ) : null}
+      </View>
+    );
+  }
+
   render(): React.ReactNode {
     if (this.props.isReadingRawVRmsData) return this.getLoading();
     const device = this.props.currDevice;
-    return this.getAllSpeedometers(device?.vRmsX, device?.vRmsY, device?.vRmsZ);
+    const failure = this.getFailure();
+    // Without a reading of its own, a failed one shows no values as if they were measured.
+    const shown = failure && this.props.vRmsReading?.takenAt === undefined ? undefined : device;
+    return (
+      <>
+        {failure}
+        {this.getAllSpeedometers(shown?.vRmsX, shown?.vRmsY, shown?.vRmsZ)}
+      </>
+    );
   }
 }
 
@@ -95,6 +126,9 @@ const mapStateToProps = (state: AppState): StateProps => ({
   rawDataPackagesReceived: state.devices.rawDataPackagesReceived,
   expectedNoOfRawDataPackages: state.devices.expectedNoOfRawDataPackages,
   vibrationUnit: state.userPreferencesReducer.vibrationUnit,
+  vRmsReading: state.devices.vRmsReading,
+  dateFormat: state.userPreferencesReducer.dateFormat,
+  timeFormat: state.userPreferencesReducer.timeFormat,
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({
@@ -108,4 +142,6 @@ export const VibrationCard = connect(mapStateToProps, mapDispatchToProps)(Vibrat
 const styles = StyleSheet.create({
   row: { width: '100%', flexDirection: 'row', justifyContent: 'space-between' },
   loading: { width: '80%', alignSelf: 'center', backgroundColor: ColorWhite },
+  failure: { alignItems: 'center', marginBottom: 10 },
+  failureText: { color: ColorAlertRed, textAlign: 'center', fontWeight: 'bold' },
 });

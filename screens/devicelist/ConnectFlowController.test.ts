@@ -10,6 +10,10 @@ import { getServiceApi } from '../../device/ServiceApi';
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import { FLEET, simulatedFleet, type MonitorFaults } from '../../platform/ble/simulated';
 import { endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
+import { localized } from '../../core/i18n';
+import { snackBarControl } from '../../core/ui/MxSnackBar';
+import { BleServiceInstance } from '../../device/BLEService';
+import { closeAllAlerts, getOpenAlerts } from '../../platform/alert/testing';
 import { AutoUpdateTarget, ConnectionState, type NavigationTarget } from './connectFlow';
 import { ConnectFlowController } from './ConnectFlowController';
 
@@ -34,6 +38,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   store = startSimulatedStore();
   resetShareRecords();
+  closeAllAlerts();
+  snackBarControl.dismiss();
   store.dispatch(FetchFirmwareVersionsAction.done({ result: Newest51 }));
   netStatusChanged(true)(store.dispatch);
   navigated = [];
@@ -92,20 +98,67 @@ describe('connect flow controller', () => {
     expect(flow.state.connectionState).toBe(ConnectionState.NotConnected);
   });
 
-  it('a firmware read that fails keeps the catalogue of the stored revision, and the stored revision', async () => {
-    const id = FLEET.alarm41;
+  it.each<[string, string, MonitorFaults]>([
+    ['a 5.2 monitor whose revision read fails', FLEET.tooNew52, { failReads: ['firmwareRevision'] }],
+    ['a 4.1 monitor whose revision read fails', FLEET.alarm41, { failReads: ['firmwareRevision'] }],
+    ['a monitor that never answers the revision read', FLEET.normal51, { gattDelayMs: 0 }],
+  ])('%s opens no screen: read twice, then let go with a message; the stored revision stays', async (_label, id, faults) => {
     await AsyncStorage.setItem(`qv_${id}`, JSON.stringify({ id, firmwareRevision: '4.1.0' }));
-    simulatedFleet.setFaults(id, { failReads: ['firmwareRevision'] });
+    simulatedFleet.setFaults(id, faults);
+    const reads = jest.spyOn(BleServiceInstance, 'readCharacteristicSafely');
     flow.itemClicked({ ...listed(id), firmwareRevision: '4.1.0' });
     await flow.onStartConnect();
-    await run(6000);
-    expect(navigated).toEqual([{ route: 'BottomNavigator' }]);
-    const current = store.getState().devices.currDevice!;
-    expect(current.firmwareRevision).toBe('');
-    expect(current.serviceApi).toBe(getServiceApi('4.1.0'));
-    expect(current.serviceApi).not.toBe(getServiceApi(undefined));
+    if (!faults.failReads) {
+      // connected, the monitor stops answering: every read is held past both timers
+      while (flow.state.connectionState !== ConnectionState.StartReadingStatus) await run(10);
+      simulatedFleet.setFaults(id, { gattDelayMs: 8000 });
+    }
+    await run(9000);
+    expect(navigated).toEqual([]);
+    expect(states).not.toContain(ConnectionState.CheckForNewFirmware);
+    expect(flow.state).toMatchObject({ connectionState: ConnectionState.NotConnected, showDialog: false });
+    const revisionReads = reads.mock.calls.filter(([, , , tx]) => tx === 'main_readFirmwareRevision');
+    expect(revisionReads).toHaveLength(2);
+    expect(simulatedFleet.monitor(id).isConnected).toBe(false);
+    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_FirmwareRevisionNotRead'));
     const stored = JSON.parse((await AsyncStorage.getItem(`qv_${id}`)) ?? '{}') as PumpMonitor;
     expect(stored.firmwareRevision).toBe('4.1.0');
+    await run(30000, 100);
+    expect(getOpenAlerts()).toEqual([]);
+  });
+
+  it('a link lost during the revision read and repaired only after the flow gave up is not kept', async () => {
+    const id = FLEET.normal51;
+    flow.itemClicked(listed(id));
+    await flow.onStartConnect();
+    while (flow.state.connectionState !== ConnectionState.StartReadingFirmwareVersion) await run(10);
+    // the reconnect answers after 6 s, when the flow has given up
+    simulatedFleet.setFaults(id, { connectionDelayMs: 6000 });
+    simulatedFleet.monitor(id).dropLink();
+    await run(4500);
+    expect(flow.state).toMatchObject({ connectionState: ConnectionState.NotConnected, showDialog: false });
+    await run(1100);
+    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_FirmwareRevisionNotRead'));
+    await run(15000, 50);
+    expect(simulatedFleet.monitor(id).isConnected).toBe(false);
+    expect(getOpenAlerts()).toEqual([]);
+    expect(navigated).toEqual([]);
+  });
+
+  it('a revision read that fails once is read again, and the gates run on its answer', async () => {
+    const id = FLEET.tooNew52;
+    simulatedFleet.setFaults(id, { failReads: ['firmwareRevision'] });
+    flow.itemClicked(listed(id));
+    await flow.onStartConnect();
+    await run(3000);
+    expect(flow.state.connectionState).toBe(ConnectionState.StartReadingFirmwareVersion);
+    simulatedFleet.setFaults(id, {});
+    await run(3000);
+    expect(flow.state.connectionState).toBe(ConnectionState.IsFirmwareTooNew);
+    flow.okClicked();
+    await run(500);
+    expect(navigated).toEqual([]);
+    expect(simulatedFleet.monitor(id).isConnected).toBe(false);
   });
 
   async function reachExportOffer(faults: MonitorFaults): Promise<void> {

@@ -68,6 +68,12 @@ export interface ConnectFlowHost {
   navigate: (target: NavigationTarget) => void;
   /** The flow clears both selections and closes both dialogs: the wink dialog's half. */
   clearWinkSelection: () => void;
+  /**
+   * The gates run for the monitor the screen services (the dashboard): a
+   * declined update keeps it connected, and a monitor too new for the app is
+   * let go and this is called to leave its screen.
+   */
+  servicedMonitor?: { leave: () => void };
 }
 
 /** What the flow's tests compare from one update to the next. */
@@ -125,6 +131,8 @@ export class ConnectFlowController {
   private disposed = false;
   private isGateRunning = false;
   private isExporting = false;
+  /** The firmware read was made a second time in this connection. */
+  private firmwareReadRetried = false;
   /** The monitor's newest record just before the export's read (none when it held none). */
   private newestBeforeExport?: HistoricalDataPackage | HistoricalDataPackageV_1;
 
@@ -396,6 +404,7 @@ export class ConnectFlowController {
       this.setInitialConnectionStateAndShowError();
       return;
     }
+    this.firmwareReadRetried = false;
     this.armReadTimer(this.onReadFirmwareRevisionTimeout);
     if (isRequiredPumpMonitorDevice(record)) this.read(record, descriptor, ReadFirmwareRevisionTransactionId);
   }
@@ -406,14 +415,35 @@ export class ConnectFlowController {
       .catch((error: unknown) => telemetry.logErrorWithObject('Error_ReadCharacteristic', error, transactionId));
   }
 
-  /** No revision in time: store, close, and open the monitor's screen if it is still connected. */
+  /**
+   * No revision in time: one more read while the monitor is connected. Without
+   * a revision the firmware gates cannot be passed, so no screen of the monitor
+   * opens: the record is stored, the monitor let go and the user told.
+   */
   onReadFirmwareRevisionTimeout = async (): Promise<void> => {
     if (this.state.connectionState !== ConnectionState.StartReadingFirmwareVersion) return;
     cancelTransaction(ReadFirmwareRevisionTransactionId);
-    const target = this.state.onConnectToUpToDateDevice;
+    const current = this.appState().devices.currDevice;
+    const connected = await isConnectedSafely(current?.bleDevice);
+    if (this.disposed || this.state.connectionState !== ConnectionState.StartReadingFirmwareVersion) return;
+    const record = this.state.selectedDevice;
+    const descriptor = record?.serviceApi?.firmwareRevision;
+    if (connected && !this.firmwareReadRetried && record && descriptor) {
+      this.firmwareReadRetried = true;
+      this.armReadTimer(this.onReadFirmwareRevisionTimeout);
+      this.read(record, descriptor, ReadFirmwareRevisionTransactionId);
+      return;
+    }
     void this.storeCurrDeviceOnConnect();
-    this.setState({ selectedDevice: undefined, showDialog: false, connectionState: ConnectionState.NotConnected });
-    if (await isConnectedSafely(this.appState().devices.currDevice?.bleDevice)) target();
+    this.clearFlow();
+    // A link lost for good has told the user already, and left no current monitor.
+    if (!current) return;
+    // Also a reconnect still under way is let go.
+    void this.disconnect(current);
+    MxSnackBar.show(
+      { text: localized('Error_FirmwareRevisionNotRead'), duration: SnackBarDuration.Long },
+      ConnectSnackBarDelayMs,
+    );
   };
 
   private onFirmwareRevisionArrived(revision: string): void {
@@ -449,6 +479,22 @@ export class ConnectFlowController {
 
   // ---- firmware gates and prompts --------------------------------------------------------------
 
+  /**
+   * The firmware gates for the connected monitor of a screen that services it
+   * (its update button, a revision read there): the too-new view, or the
+   * comparison with the firmware list and its prompts, the export offer included.
+   */
+  checkFirmware(record: PumpMonitor, revision: string): void {
+    if (this.state.connectionState !== ConnectionState.NotConnected) return;
+    this.setState({
+      selectedDevice: record,
+      showDialog: true,
+      onConnectToUpToDateDevice: doNothing,
+      exportChoiceMade: false,
+      connectionState: stateOnFirmwareArrival(revision),
+    });
+  }
+
   /** Entry of CheckForNewFirmware: nothing newer listed opens the monitor's screen; otherwise a prompt. */
   compareWithOldFirmwareRevision = async (): Promise<void> => {
     const revision = this.appState().devices.currDevice?.firmwareRevision ?? '';
@@ -477,6 +523,7 @@ export class ConnectFlowController {
     const current = this.appState().devices.currDevice;
     this.clearFlow();
     if (current) void this.disconnect(current);
+    this.host.servicedMonitor?.leave();
   };
 
   /** Cancel of the too-old, history-read and export-failed views. */
@@ -488,7 +535,7 @@ export class ConnectFlowController {
     // NotConnected first, so that the end of a history read cut short here is not taken for the export's.
     this.clearFlow();
     if (wasReading) BleServiceInstance.clearAllSubscriptionsAndIntervals();
-    if (record) void this.disconnect(record);
+    if (record && !this.host.servicedMonitor) void this.disconnect(record);
   };
 
   private async disconnect(record: PumpMonitor): Promise<void> {

@@ -107,9 +107,12 @@ describe('scan button', () => {
     // a scan started again later runs its own full 60000 ms
     fireEvent.press(screen.getByTestId('scan-button'));
     await advance(0);
-    await advance(59000);
+    await advance(59999);
     expect(store.getState().devices.isScanning).toBe(true);
     expect(mocked.stopBLEScan).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(store.getState().devices.isScanning).toBe(false);
+    expect(mocked.stopBLEScan).toHaveBeenCalledTimes(2);
   });
 
   it('does not start a second scan on a press while the first is starting', async () => {

@@ -179,17 +179,6 @@ describe('connect flow gates', () => {
     expect(fakeOperations.connectToDevice).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed connection closes the dialog and says so', async () => {
-    const { store } = await renderMain();
-    act(() => netStatusChanged(true)(store.dispatch));
-    await scanIn(store, [monitor({ id: 'GONE' })]);
-    fireEvent.press(screen.getByTestId('device-row-GONE'));
-    fireEvent.press(screen.getByTestId('connect-connect'));
-    await advance(1300);
-    expect(screen.queryByTestId('connect-view')).toBeNull();
-    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_CouldNotConnect'));
-  });
-
   it('a connected-query that raises counts as not connected: the flow goes on without a disconnect', async () => {
     const { store } = await openConnectDialog({ revision: '5.1.0', list: Newest51 });
     links.set('OLD', { connected: true, queryRaises: true, revisionDelayMs: 0 });
@@ -230,7 +219,7 @@ describe('connect flow timers', () => {
     expect(fakeOperations.cancelTransaction).toHaveBeenCalledWith('main_startReadingStatus');
   });
 
-  it('without a revision in 2000 ms: keeps the stored revision, closes and opens the screen of a monitor still connected', async () => {
+  it('without a revision in 2000 ms reads once more; still none: stores, lets go of the monitor and says so', async () => {
     await AsyncStorage.setItem('qv_A', JSON.stringify({ id: 'A', firmwareRevision: '5.0.1', lastUpdated: '2020-01-01T00:00:00.000Z' }));
     const { navigation } = await openConnectDialog({ revision: undefined, list: Newest51 });
     fireEvent.press(screen.getByTestId('connect-connect'));
@@ -239,8 +228,15 @@ describe('connect flow timers', () => {
     expect(screen.getByTestId('waiting-view')).toBeTruthy();
     await advance(1);
     expect(fakeOperations.cancelTransaction).toHaveBeenCalledWith('main_readFirmwareRevision');
+    expect(readsOf('main_readFirmwareRevision')).toBe(2);
+    expect(screen.getByTestId('waiting-view')).toBeTruthy();
+    await advance(2000);
     expect(screen.queryByTestId('waiting-view')).toBeNull();
-    expect(navigations(navigation)).toEqual([{ name: 'BottomNavigator' }]);
+    // a monitor whose firmware is unchecked opens no screen
+    expect(navigations(navigation)).toEqual([]);
+    expect(fakeOperations.disconnectDevice).toHaveBeenCalled();
+    await advance(1000);
+    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_FirmwareRevisionNotRead'));
     expect(await stored()).toMatchObject({ firmwareRevision: '5.0.1', isCached: true });
     expect((await stored())?.lastUpdated).not.toBe('2020-01-01T00:00:00.000Z');
   });

@@ -11,7 +11,8 @@ import { snackBarControl } from '../../core/ui/MxSnackBar';
 import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
 import { closeAllAlerts, getOpenAlerts } from '../../platform/alert/testing';
 import { BleState } from '../../platform/ble';
-import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
+import { FLEET, simulatedFleet, type MonitorFaults } from '../../platform/ble/simulated';
+import { netStatusChanged } from '../../app/phoneState';
 import { endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
 import { Main } from './Main';
 import { scanStopTimer } from './scanStart';
@@ -117,6 +118,45 @@ describe('wink', () => {
     );
     expect(store.getState().devices.devices.find((d) => d.id === FLEET.normal51)?.isWinking).toBe(true);
     expect(screen.getByTestId('section-Winking')).toBeTruthy();
+  });
+
+  it('a wink whose link drops for good says so once, marks nothing and leaves the scan button true', async () => {
+    await run(2500);
+    expect(isScanning()).toBe(true);
+    simulatedFleet.setFaults(FLEET.normal51, { outOfRangeOnWrite: ['wink'] });
+    snackBarControl.dismiss();
+    const shown = jest.spyOn(snackBarControl, 'show');
+    await pressWinkButton();
+    await run(15000, 100);
+    expect(getOpenAlerts()).toEqual([]);
+    const texts = shown.mock.calls.map(([bar]) => (bar as { text: string }).text);
+    expect(texts).toEqual([
+      localizedInterpolation('Error_Connect_Disconnected', { id: simulatedFleet.monitor(FLEET.normal51).name }),
+    ]);
+    expect(store.getState().devices.devices.find((d) => d.id === FLEET.normal51)?.isWinking).not.toBe(true);
+    expect(screen.queryByTestId('section-Winking')).toBeNull();
+    expect(isScanning()).toBe(true);
+    expect(scanCaption()).toHaveTextContent(localized('StopScan'));
+  });
+});
+
+describe('connect', () => {
+  it.each<[string, MonitorFaults]>([
+    ['refuses every connection', { refuseConnection: true }],
+    ['fails its service discovery', { failDiscovery: true }],
+  ])('a monitor that %s: the dialog closes, the user is told, and no connection is held', async (_label, faults) => {
+    act(() => netStatusChanged(true)(store.dispatch));
+    await run(2500);
+    simulatedFleet.setFaults(FLEET.normal51, faults);
+    fireEvent.press(screen.getByTestId(`device-row-${FLEET.normal51}`));
+    fireEvent.press(screen.getByTestId('connect-connect'));
+    await run(4000);
+    expect(screen.queryByTestId('connect-view')).toBeNull();
+    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_CouldNotConnect'));
+    expect(simulatedFleet.monitor(FLEET.normal51).isConnected).toBe(false);
+    await run(15000, 100);
+    expect(simulatedFleet.monitor(FLEET.normal51).isConnected).toBe(false);
+    expect(getOpenAlerts()).toEqual([]);
   });
 });
 

@@ -43,14 +43,31 @@ describe('start-up checks', () => {
   ])('with %s: the queued pictures show, the list builds and the checks end', async (_label, routes) => {
     const silent = routes === 'every route' ? stub.controls.routes : routes;
     for (const route of silent) stub.controls.set(route as never, { mode: 'silent' });
-    const buildList = jest.fn();
-    const started = Date.now();
-    const checks = runStartupChecks(store.dispatch, store.getState, buildList, 300);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(store.getState().picturesReducer.anyLocalPictures).toBe(true);
-    expect(buildList).toHaveBeenCalledTimes(1);
-    await checks;
-    expect(Date.now() - started).toBeLessThan(6 * 300 + 1000);
+    // Fake time for the step limits; the loopback sockets still need real turns of the event loop.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+      const buildList = jest.fn();
+      let ended = false;
+      const checks = runStartupChecks(store.dispatch, store.getState, buildList, 300).then(() => {
+        ended = true;
+      });
+      // not held up by the silent cloud: no time passes before they are done
+      for (let i = 0; !(store.getState().picturesReducer.anyLocalPictures && buildList.mock.calls.length > 0); i++) {
+        if (i > 1000) throw new Error('the local steps did not finish');
+        await turn();
+      }
+      expect(buildList).toHaveBeenCalledTimes(1);
+      // each of the six cloud steps holds the next one for at most its limit
+      for (let waited = 0; !ended && waited < 6 * 300; waited += 10) {
+        await jest.advanceTimersByTimeAsync(10);
+        await turn();
+      }
+      expect(ended).toBe(true);
+      await checks;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('with the cloud answering, the firmware list and the catalogue reach the store', async () => {

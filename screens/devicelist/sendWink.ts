@@ -3,6 +3,7 @@ import type { AppState } from '../../app/rootReducer';
 import type { AppDispatch } from '../../app/store';
 import { localized, localizedInterpolation } from '../../core/i18n';
 import { MxSnackBar } from '../../core/ui/MxSnackBar';
+import { BleServiceInstance } from '../../device/BLEService';
 import { VibrationLengthDefaultMs } from '../../device/constants';
 import { BleScanAction } from '../../device/deviceActions';
 import { connectToDeviceWithoutPrompt, disconnectDevice, startWink, stopWink } from '../../device/deviceOperations';
@@ -16,7 +17,12 @@ import { ConnectSnackBarDelayMs } from './connectFlow';
  * Starts the wink of a monitor that does not wink, stops that of one that does,
  * and tells the user how it went. The record must hold a handle.
  */
-export async function sendWink(record: PumpMonitor, dispatch: AppDispatch, getState: () => AppState): Promise<void> {
+export function sendWink(record: PumpMonitor, dispatch: AppDispatch, getState: () => AppState): Promise<void> {
+  // The wink's connection is of a moment: a drop is told here once, with no reconnect and no lost-link alert.
+  return BleServiceInstance.briefly(record.id, () => winkOnce(record, dispatch, getState));
+}
+
+async function winkOnce(record: PumpMonitor, dispatch: AppDispatch, getState: () => AppState): Promise<void> {
   let peripheral: BlePeripheral | undefined;
   try {
     peripheral = record.bleDevice ? await connectToDeviceWithoutPrompt(record.bleDevice) : undefined;

@@ -794,6 +794,11 @@ export class SimulatedCentral implements BleCentral {
           },
         );
       }
+      if (SimulatedCentral.faultMatches(conn.monitor.faults.outOfRangeOnWrite, def)) {
+        // carried out of reach as the write goes out: it fails with the drop
+        conn.monitor.setInRange(false);
+        throw errorDisconnected(deviceId);
+      }
       const allowed = withResponse ? def.writable : def.writableWithoutResponse;
       if (!allowed || SimulatedCentral.faultMatches(conn.monitor.faults.failWrites, def)) {
         throw err(BleErrorCode.CharacteristicWriteFailed, `Characteristic ${def.uuid} write failed`, {

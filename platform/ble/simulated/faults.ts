@@ -73,6 +73,8 @@ export interface MonitorFaults {
    * answer reaches the phone: the write fails with DeviceDisconnected although it took effect.
    */
   dropAfterWrites?: string[];
+  /** Writes of these characteristics take the monitor out of range: the write fails with the drop, and it stays unreachable. */
+  outOfRangeOnWrite?: string[];
   /** Extra milliseconds every read and write takes. */
   gattDelayMs?: number;
   /** Faults of the coming serial transfers, used up one transfer at a time. */

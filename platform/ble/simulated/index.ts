@@ -12,7 +12,7 @@
 //                                               maxMtu, faults, oad (the firmware download),
 //                                               sensitivity, history (records made on demand)
 //   simulatedFleet.setFaults(id, { refuseConnection, refuseReconnect, connectionDelayMs, failDiscovery,
-//                                  failReads, failWrites, dropAfterWrites, gattDelayMs,
+//                                  failReads, failWrites, dropAfterWrites, outOfRangeOnWrite, gattDelayMs,
 //                                  requestWhileBusy: 'restart' | 'ignore',
 //                                  restartWriteReport: 'disconnect' | 'writeFailed' | 'timeout',
 //                                  dropWithoutError, spectrumSampleFrequency, refuseServiceLogStore,
