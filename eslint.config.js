@@ -32,6 +32,25 @@ module.exports = [
     },
   },
   {
+    // Fake clocks start at the fixed instant of jest.config.js; none may follow the wall clock.
+    files: tests,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.object.name='jest'][callee.property.name='useFakeTimers'] CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          "CallExpression[callee.object.name='jest'][callee.property.name=/^(useFakeTimers|setSystemTime)$/] NewExpression[callee.name='Date'][arguments.length=0]",
+          "CallExpression[callee.object.name='jest'][callee.property.name='setSystemTime'][arguments.length=0]",
+          "CallExpression[callee.object.name='jest'][callee.property.name='useFakeTimers'] Property[key.name='legacyFakeTimers']",
+          "CallExpression[callee.object.name='jest'][callee.property.name='useFakeTimers'] Property[key.name='doNotFake'] Literal[value='Date']",
+        ].map((selector) => ({
+          selector,
+          message: 'Fake time starts at a fixed instant (testing/fakeTime.ts), never at the wall clock.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['platform/ble/plx/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
