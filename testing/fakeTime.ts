@@ -2,7 +2,7 @@
 // FixedNow, so a test never sees the hour or the day it happens to run at.
 import fixed from './fixedNow.json';
 
-/** The instant each fake clock starts at: a Monday, 12:00 in Berlin, 16:30 in Kolkata, 06:00 in New York. */
+/** The instant each fake clock starts at: a Tuesday, 12:00 in Berlin, 16:30 in Kolkata, 06:00 in New York. */
 export const FixedNow = Date.parse(fixed.now);
 
 /** FixedNow's day at the given wall-clock time of the zone the test runs in. */
