@@ -303,7 +303,9 @@ export class MainView extends React.Component<Props, MainState> {
           renderSectionHeader={this.renderSectionHeader}
           renderSectionFooter={this.renderSectionFooter}
           stickySectionHeadersEnabled={false}
-          windowSize={5}
+          // the visible rows and a screen above and below: a busy plant's rows that leave or
+          // enter this window on each update are drawn anew, so it is kept small
+          windowSize={3}
           refreshControl={this.refreshControl}
         />
         <ScanButton wasOadComplete={this.state.wasOadCompleted} />
