@@ -18,6 +18,18 @@ const toolkitTexts = {
   message: 'Use Text and TextInput of core/ui/text, which carry the text defaults.',
 };
 
+// What breaks in a phone bundle, whose module exports are read-only.
+const phoneBundleSyntax = [
+  {
+    selector: "CallExpression[callee.name='require'][arguments.0.value=/^react-native\\/Libraries\\//]",
+    message: toolkitInternals,
+  },
+  {
+    selector: "AssignmentExpression > MemberExpression.left[property.name='default']",
+    message: "Do not replace a module's default export; a phone bundle publishes it read-only.",
+  },
+];
+
 // Layers: app/ over the subsystem folders over core/ over platform/. Tests may assemble every layer.
 function layerRule(patterns) {
   return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
@@ -41,17 +53,7 @@ module.exports = [
       ],
       // A phone bundle publishes a module's exports read-only: writing to one throws at launch.
       'no-import-assign': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='require'][arguments.0.value=/^react-native\\/Libraries\\//]",
-          message: toolkitInternals,
-        },
-        {
-          selector: "AssignmentExpression > MemberExpression.left[property.name='default']",
-          message: "Do not replace a module's default export; a phone bundle publishes it read-only.",
-        },
-      ],
+      'no-restricted-syntax': ['error', ...phoneBundleSyntax],
     },
   },
   {
@@ -61,6 +63,26 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         { paths: [blePlx], patterns: [{ group: ['react-native/Libraries/*'], message: toolkitInternals }] },
+      ],
+    },
+  },
+  {
+    // Fake clocks start at the fixed instant of jest.config.js; none may follow the wall clock.
+    files: tests,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...phoneBundleSyntax,
+        ...[
+          "CallExpression[callee.object.name='jest'][callee.property.name='useFakeTimers'] CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          "CallExpression[callee.object.name='jest'][callee.property.name=/^(useFakeTimers|setSystemTime)$/] NewExpression[callee.name='Date'][arguments.length=0]",
+          "CallExpression[callee.object.name='jest'][callee.property.name='setSystemTime'][arguments.length=0]",
+          "CallExpression[callee.object.name='jest'][callee.property.name='useFakeTimers'] Property[key.name='legacyFakeTimers']",
+          "CallExpression[callee.object.name='jest'][callee.property.name='useFakeTimers'] Property[key.name='doNotFake'] Literal[value='Date']",
+        ].map((selector) => ({
+          selector,
+          message: 'Fake time starts at a fixed instant (testing/fakeTime.ts), never at the wall clock.',
+        })),
       ],
     },
   },

@@ -1,8 +1,12 @@
 // Tests run against this machine's implementations of the phone services
 // (the simulated BLE central, the in-memory file system, ...): a bare
 // import of a platform folder resolves to its index.web file.
+const fixedNow = require('./testing/fixedNow.json');
+
 module.exports = {
   preset: 'jest-expo',
+  // Every fake clock starts at the same instant (testing/fakeTime.ts), whatever the hour of the run.
+  fakeTimers: { now: Date.parse(fixedNow.now) },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   // d3's packages ship only ES modules as .mjs, which the preset leaves untransformed.

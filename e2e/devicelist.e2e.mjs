@@ -120,8 +120,19 @@ export const tests = [
       await waitForRowCount(page, 8);
       await byTestId(page, 'scan-filter-dialog').waitFor({ state: 'detached' });
 
+      // the animation player's script comes with the first animation shown, not with the app
+      const playerScripts = () =>
+        page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((r) => /\/AnimationPlayer-[^/]*\.js$/.test(r.name)).length,
+        );
+      assert.equal(await playerScripts(), 0);
       await longPress(byTestId(page, `device-row-${FLEET.normal51}`));
       assert.equal(await textOf(page, 'wink-title'), 'Start wink on Cooling Pump P-101');
+      await page.locator('[data-testid="wink-animation"] canvas').first().waitFor({ timeout: 10000 });
+      assert.equal(await playerScripts(), 1);
       await byTestId(page, 'wink-send').click();
       await page.waitForFunction((id) => globalThis.__qvSim.monitor(id).isWinking, FLEET.normal51, {
         timeout: 15000,

@@ -60,10 +60,15 @@ function newestMtime(target) {
   return newest;
 }
 
+/** The newest change time of the app's build inputs (the phone build has the same ones). */
+export function buildInputsChangedAt() {
+  return Math.max(...BuildInputs.map((input) => newestMtime(path.join(RepoRoot, input))));
+}
+
 export function buildIfStale() {
   const index = path.join(DistDir, 'index.html');
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const changedAt = Math.max(...BuildInputs.map((input) => newestMtime(path.join(RepoRoot, input))));
+  const changedAt = buildInputsChangedAt();
   if (builtAt > changedAt && process.env.E2E_REBUILD !== '1') {
     console.log('Web build is up to date.');
     return;

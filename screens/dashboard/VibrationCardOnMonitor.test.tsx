@@ -78,7 +78,8 @@ describe('vibration card after a reading that failed', () => {
     expect(screen.getByTestId('vibration-card-failed')).toHaveTextContent(localized('Error_VibrationNotMeasured'), {
       exact: false,
     });
-    const shownTime = getDateToString(takenAt, getDefaultDateWithTimeFormat());
+    const { dateFormat, timeFormat } = store.getState().userPreferencesReducer;
+    const shownTime = getDateToString(takenAt, getDefaultDateWithTimeFormat(dateFormat, timeFormat));
     expect(screen.getByTestId('vibration-card-taken-at')).toHaveTextContent(
       localizedInterpolation('VibrationShownTakenAt', { time: shownTime }),
     );

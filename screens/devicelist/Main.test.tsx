@@ -143,6 +143,22 @@ describe('wink', () => {
     expect(screen.getByTestId('wink-title')).toHaveTextContent(localizedInterpolation('Popup_StopWinkX', { x: 'Pump A' }));
   });
 
+  it('takes the newest scanned record, also when its row was not redrawn for it', async () => {
+    const { store } = await renderMain();
+    links.set('A', { connected: false, revisionDelayMs: 0 });
+    await scanIn(store, [monitor('A', { signalStrength: -60, batteryStatus: 1 })]);
+    const row = screen.getByTestId('device-row-A');
+    // the next scan moves the signal within its bars and brings a new battery level, which the row does not show
+    await scanIn(store, [monitor('A', { signalStrength: -61, batteryStatus: 3 })]);
+    expect(screen.getByTestId('device-row-A')).toBe(row);
+    fireEvent(row, 'longPress');
+    fireEvent.press(screen.getByTestId('wink-send'));
+    await advance(0);
+    expect(fakeOperations.startWink).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'A', signalStrength: -61, batteryStatus: 3 }),
+    );
+  });
+
   it('names the monitor when it cannot be reached', async () => {
     const { store } = await renderMain();
     await scanIn(store, [monitor('X')]);

@@ -23,7 +23,9 @@ import {
   buildDeviceListSections,
   buildSectionsByDevices,
   filterSections,
+  keepUnchangedRows,
   readStoredRecords,
+  recordsById,
   type DeviceListSection,
 } from './deviceListSections';
 import { LocateDeviceInfo } from './LocateDeviceInfo';
@@ -79,6 +81,8 @@ export class MainView extends React.Component<Props, MainState> {
 
   /** The sections before filtering, empty ones left out. */
   allSections: DeviceListSection[] = [];
+  /** The records of the last rebuild by id, as they came from the scan. */
+  private newestRecords = new Map<string, PumpMonitor>();
   /** The status modes chosen in the filter; empty when no status filter is set. */
   statusFilter: STATUS_MODES[] = [];
   /** The connect flow, from the tap on a monitor to its screen. */
@@ -161,9 +165,23 @@ export class MainView extends React.Component<Props, MainState> {
     }
     // A later build has started meanwhile: its list is the newer one.
     if (!this.mounted || build !== this.buildNumber) return;
-    this.allSections = buildDeviceListSections(scanned, stored);
-    this.setState({ filteredSections: this.filterSections() });
+    const sections = buildDeviceListSections(scanned, stored);
+    this.newestRecords = recordsById(sections);
+    this.allSections = keepUnchangedRows(this.allSections, sections);
+    this.showSections(this.filterSections());
   };
+
+  /** Shows the sections, unless they hold just the rows shown already. */
+  private showSections(sections: DeviceListSection[]): void {
+    const shown = this.state.filteredSections;
+    if (sections.length === shown.length && sections.every((section, i) => section === shown[i])) return;
+    this.setState({ filteredSections: sections });
+  }
+
+  /** The newest merged record of a listed monitor (a row may hold an older one that shows the same). */
+  private newestRecord(record: PumpMonitor): PumpMonitor {
+    return this.newestRecords.get(record.id) ?? record;
+  }
 
   buildSectionsByDevices(inRange: PumpMonitor[], winking: PumpMonitor[]): DeviceListSection[] {
     return buildSectionsByDevices(inRange, winking);
@@ -184,12 +202,12 @@ export class MainView extends React.Component<Props, MainState> {
 
   itemClicked = (record: PumpMonitor): void => {
     this.setState({ selectedLongDevice: undefined, showWinkDialog: false });
-    this.connectFlow.itemClicked(record);
+    this.connectFlow.itemClicked(this.newestRecord(record));
   };
 
   itemLongClicked = (record: PumpMonitor): void => {
     this.connectFlow.closeForWink();
-    this.setState({ selectedLongDevice: record, showWinkDialog: true });
+    this.setState({ selectedLongDevice: this.newestRecord(record), showWinkDialog: true });
   };
 
   /** Cancel of the connect view and of the wink dialog. */
@@ -286,7 +304,9 @@ export class MainView extends React.Component<Props, MainState> {
           renderSectionHeader={this.renderSectionHeader}
           renderSectionFooter={this.renderSectionFooter}
           stickySectionHeadersEnabled={false}
-          windowSize={5}
+          // the visible rows and a screen above and below: a busy plant's rows that leave or
+          // enter this window on each update are drawn anew, so it is kept small
+          windowSize={3}
           refreshControl={this.refreshControl}
         />
         <ScanButton wasOadComplete={this.state.wasOadCompleted} />

@@ -5,6 +5,7 @@ import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
 import {
   buildDeviceListSections,
   filterSections,
+  keepUnchangedRows,
   mergeWithStoredRecord,
   readStoredRecords,
   type StoredPumpMonitor,
@@ -47,6 +48,40 @@ describe('list sections', () => {
     expect(merged.lastUpdated).toEqual(new Date('2024-03-05T10:00:00.000Z'));
     // a broken date counts as never connected
     expect(mergeWithStoredRecord(scanned('a'), { lastUpdated: 'yesterday' }).lastUpdated).toBeUndefined();
+  });
+});
+
+describe('rows kept across scan updates', () => {
+  const rebuild = (list: PumpMonitor[]) => buildDeviceListSections(list, new Map());
+
+  it('keeps the rows, sections and list that show the same, so nothing is redrawn', () => {
+    const first = rebuild([scanned('a', { signalStrength: -60 }), scanned('b', { signalStrength: -50 })]);
+    // new records from the next scan: signals moved within their bars, the order stays
+    const second = keepUnchangedRows(first, rebuild([scanned('a', { signalStrength: -62 }), scanned('b', { signalStrength: -51 })]));
+    expect(second).toBe(first);
+  });
+
+  it.each([
+    // the row moves up but shows the same bars: it is moved, not redrawn
+    ['a signal moves past a neighbour', { a: -45 }, [['a', 'b', 'c']], []],
+    ['a signal drops into the next bars', { c: -75 }, [['b', 'a', 'c']], ['c']],
+    ['a status changes', { statusMode: ['a', STATUS_MODES.Alarm] }, [['b', 'a', 'c']], ['a']],
+    ['a monitor starts to wink', { isWinking: ['c', true] }, [['c'], ['b', 'a']], ['c']],
+  ] as const)('sorts strongest first when %s, and gives only a row that shows something new a new record', (_label, change, order, redrawn) => {
+    const base = { a: -60, b: -50, c: -65 } as Record<string, number>;
+    const make = (fields: Record<string, unknown>) =>
+      ['a', 'b', 'c'].map((id) => {
+        const extra: Partial<PumpMonitor> = {};
+        if ('statusMode' in fields && (fields.statusMode as unknown[])[0] === id) extra.statusMode = (fields.statusMode as [string, STATUS_MODES])[1];
+        if ('isWinking' in fields && (fields.isWinking as unknown[])[0] === id) extra.isWinking = true;
+        return scanned(id, { signalStrength: (fields[id] as number | undefined) ?? base[id], ...extra });
+      });
+    const first = rebuild(make({}));
+    const second = keepUnchangedRows(first, rebuild(make(change)));
+    expect(ids(second)).toEqual(order);
+    const before = new Map(first.flatMap((section) => section.data.map((r) => [r.id, r] as const)));
+    const changed = second.flatMap((section) => section.data).filter((r) => before.get(r.id) !== r).map((r) => r.id);
+    expect(changed).toEqual(redrawn);
   });
 });
 

@@ -2,6 +2,7 @@ import { getStorageValues, QuorvanePrefixKey } from '../../core/storage';
 import type { PumpMonitor, STATUS_MODES } from '../../device/PumpMonitor';
 import { checkStoredDeviceRecord } from '../../device/storedDeviceRecord';
 import { telemetry } from '../../platform/telemetry';
+import { showsTheSame } from './PumpMonitorListItem';
 
 /** The catalogue keys of the two section titles. */
 export type DeviceListSectionKey = 'Winking' | 'InRange';
@@ -65,6 +66,43 @@ export function buildDeviceListSections(
   return buildSectionsByDevices(inRange, winking).filter((section) => section.data.length > 0);
 }
 
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+/**
+ * The sections of a rebuild, with each row that shows the same as before kept
+ * as the record it was, and each section (and the whole list) that holds the
+ * same rows in the same order kept as it was: a scan update that changes
+ * nothing on screen then leaves the list's rows alone. The records kept may
+ * lag behind the scan in what a row does not show; take the newest from
+ * `newestRecords` when one is used.
+ */
+export function keepUnchangedRows(
+  previous: readonly DeviceListSection[],
+  next: DeviceListSection[],
+): DeviceListSection[] {
+  const before = new Map<string, PumpMonitor>();
+  for (const section of previous) for (const record of section.data) before.set(record.id, record);
+  const kept = next.map((section, i) => {
+    const data = section.data.map((record) => {
+      const old = before.get(record.id);
+      return old !== undefined && showsTheSame(old, record) ? old : record;
+    });
+    const was = previous[i];
+    return was !== undefined && was.key === section.key && sameItems(was.data, data)
+      ? was
+      : { ...section, data };
+  });
+  return sameItems(previous, kept) ? (previous as DeviceListSection[]) : kept;
+}
+
+/** Every record of the sections by its id. */
+export function recordsById(sections: readonly DeviceListSection[]): Map<string, PumpMonitor> {
+  const byId = new Map<string, PumpMonitor>();
+  for (const section of sections) for (const record of section.data) byId.set(record.id, record);
+  return byId;
+}
+
 /**
  * The name filter (case-insensitive part of the name; records without a name
  * drop out while a text is set), then the status filter. Works on copies, so
@@ -77,6 +115,7 @@ export function filterSections(
 ): DeviceListSection[] {
   const text = nameFilter.toLowerCase();
   const modes = new Set<number>(statusFilter);
+  if (text === '' && modes.size === 0) return sections.filter((section) => section.data.length > 0);
   return sections
     .map((section) => ({
       ...section,

@@ -262,7 +262,7 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
     `  per packet: link path ${fmt(perPacketUs, 3)} µs | bare loop ${fmt(bareUs, 3)} µs | base64 decode alone ${fmt(decodeUs, 3)} µs | air time ${fmt(AirTimeMs * 1000, 0)} µs`,
   );
   console.log(
-    `  packets to records ${fmt(totalMs)} ms, longest step ${fmt(Math.max(ms(endNs), ms(maxFlushNs)))} ms | bare DataView loop over the joined bytes: quiet heap ${fmt(bareMs)} ms (${fmt(totalMs / bareMs, 1)} times), beside the store's records ${fmt(crowdedMs)} ms (${fmt(totalMs / crowdedMs, 1)} times)`,
+    `  packets to records ${fmt(totalMs)} ms (${fmt((totalMs / (packets.length * AirTimeMs)) * 100, 2)} % of the air time), longest step ${fmt(Math.max(ms(endNs), ms(maxFlushNs)))} ms (goal: none over 16 ms) | bare DataView loop over the joined bytes: quiet heap ${fmt(bareMs)} ms (${fmt(totalMs / bareMs, 1)} times), beside the store's records ${fmt(crowdedMs)} ms (${fmt(totalMs / crowdedMs, 1)} times)`,
   );
 }
 

@@ -9,9 +9,11 @@ import { chromium } from 'playwright-core';
 
 import { DistDir, startLocalServers } from '../local-servers.mjs';
 import { buildIfStale, chromiumArgs, findChromium } from '../web-build.mjs';
+import { printPhoneBundles } from './phoneBundles.mjs';
 import { historyYear, printHistoryYear, printScan, scanCrowd } from './webScenarios.mjs';
 
 const ColdStarts = 7;
+const WebBundleGoalBytes = 3_000_000;
 // BENCH_WEB_ONLY=history or scan runs the build figures, the cold starts and that scenario only.
 const only = process.env.BENCH_WEB_ONLY;
 const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
@@ -63,18 +65,27 @@ async function main() {
   const bundles = all.filter((file) => /[\\/]_expo[\\/].*\.js$/.test(file));
   const fonts = all.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
   console.log('Web build');
-  for (const file of bundles) {
+  const sized = bundles.map((file) => ({ file, bytes: statSync(file).size })).sort((a, b) => b.bytes - a.bytes);
+  const largest = sized[0]?.bytes ?? 0;
+  for (const { file, bytes } of sized) {
     const data = readFileSync(file);
     const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
+    const goal = bytes === largest ? ` (the largest script; goal: under ${WebBundleGoalBytes.toLocaleString('en-US')} bytes)` : '';
     console.log(
-      `  bundle ${path.basename(file)}: ${MB(data.length)} raw, ${MB(gzipSync(data).length)} gzip, ${MB(br)} brotli (goal: under 3 MB raw)`,
+      `  script ${path.basename(file)}: ${bytes.toLocaleString('en-US')} bytes (${MB(bytes)}) raw, ${MB(gzipSync(data).length)} gzip, ${MB(br)} brotli${goal}`,
     );
   }
+  const together = sized.reduce((sum, { bytes }) => sum + bytes, 0);
+  console.log(
+    `  baseline: all ${sized.length} scripts together ${together.toLocaleString('en-US')} bytes (${MB(together)}), what one script holding everything would be`,
+  );
   const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
   console.log(`  icon fonts: ${fonts.length} files, ${MB(fontBytes)}`);
   console.log(
     `  whole build: ${all.length} files, ${MB(all.reduce((sum, file) => sum + statSync(file).size, 0))}`,
   );
+
+  await printPhoneBundles(largest);
 
   const servers = await startLocalServers({ host: '127.0.0.1', webPort: 0, cloudPort: 0 });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });

@@ -26,11 +26,15 @@ export async function bootBundle(file, platform) {
   context.window = context;
   context.self = context;
   const problems = [];
+  const source = readFileSync(file, 'utf8');
+  const started = performance.now();
   try {
-    vm.runInContext(readFileSync(file, 'utf8'), context, { filename: path.basename(file) });
+    vm.runInContext(source, context, { filename: path.basename(file) });
   } catch (error) {
     problems.push(`loading threw: ${error?.stack ?? error}`);
   }
+  // The root registers while the bundle is evaluated.
+  const registeredAfterMs = performance.now() - started;
   const registry = context.RN$AppRegistry;
   if (!registry) problems.push('the toolkit never set up its app registry');
   const keys = registry?.getAppKeys?.() ?? [];
@@ -59,10 +63,17 @@ export async function bootBundle(file, platform) {
   }
   for (const error of fake.errors) problems.push(`fatal error reported: ${error?.stack ?? error}`);
   if (problems.length > 0) for (const line of fake.logged) problems.push(`logged: ${line}`);
-  return { problems, rendered: fake.roots.length };
+  return { problems, rendered: fake.roots.length, registeredAfterMs };
 }
 
-function bundlesOf(folder) {
+/** Milliseconds from evaluating a plain-JavaScript bundle to its root's registration. */
+export async function timeToRootRegistration(file, platform) {
+  const { problems, registeredAfterMs } = await bootBundle(file, platform);
+  if (problems.length > 0) throw new Error(problems[0]);
+  return registeredAfterMs;
+}
+
+export function bundlesOf(folder) {
   const metadata = JSON.parse(readFileSync(path.join(folder, 'metadata.json'), 'utf8'));
   return ['android', 'ios'].map((platform) => {
     const bundle = metadata.fileMetadata?.[platform]?.bundle;
@@ -75,9 +86,11 @@ function bundlesOf(folder) {
 export async function checkExport(folder) {
   let sound = true;
   for (const { platform, file } of bundlesOf(folder)) {
-    const { problems, rendered } = await bootBundle(file, platform);
+    const { problems, rendered, registeredAfterMs } = await bootBundle(file, platform);
     if (problems.length === 0) {
-      console.log(`${platform}: registered "${ROOT_NAME}" and rendered the root (${rendered} commit(s))`);
+      console.log(
+        `${platform}: registered "${ROOT_NAME}" ${registeredAfterMs.toFixed(0)} ms after loading began and rendered the root (${rendered} commit(s))`,
+      );
     } else {
       sound = false;
       console.error(`${platform}: the app does not start\n  ${problems.join('\n  ')}`);

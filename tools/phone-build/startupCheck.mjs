@@ -25,39 +25,36 @@ export const standInReleaseSettings = {
   EXPO_PUBLIC_PLAY_STORE_LINK: 'https://play.example.invalid/app',
 };
 
-const out = mkdtempSync(path.join(os.tmpdir(), 'phone-startup-'));
 // Metro keeps its transform cache under the temporary folder and does not key it on the inlined
 // settings: a folder of its own keeps the stand-ins apart from the cache of every other build.
 const metroTemp = path.join(os.tmpdir(), 'phone-startup-metro');
-mkdirSync(metroTemp, { recursive: true });
-try {
+
+/** Exports both phone bundles as plain JavaScript into `out`; true when the export succeeded. */
+export function exportPlainBundles(out) {
+  mkdirSync(metroTemp, { recursive: true });
   const exported = spawnSync(
     'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--platform',
-      'ios',
-      '--no-minify',
-      '--no-bytecode',
-      '--output-dir',
-      out,
-    ],
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-minify', '--no-bytecode', '--output-dir', out],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...standInReleaseSettings, TMPDIR: metroTemp, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
-  if (exported.status !== 0) {
-    console.error('the phone bundles did not export');
-    process.exitCode = 1;
-  } else {
-    process.exitCode = (await checkExport(out)) ? 0 : 1;
-  }
-} finally {
-  rmSync(out, { recursive: true, force: true });
+  return exported.status === 0;
 }
-// The apps' own timers would keep the process alive.
-process.exit(process.exitCode);
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'phone-startup-'));
+  try {
+    if (!exportPlainBundles(out)) {
+      console.error('the phone bundles did not export');
+      process.exitCode = 1;
+    } else {
+      process.exitCode = (await checkExport(out)) ? 0 : 1;
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  // The apps' own timers would keep the process alive.
+  process.exit(process.exitCode);
+}

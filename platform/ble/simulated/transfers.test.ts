@@ -4,6 +4,7 @@ import type { SimulatedCentral } from './central';
 import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
 import { onesComplementByte, STATUS } from './monitor';
+import { useFakeTimersAtLocalTime } from '../../../testing/fakeTime';
 import { advance, settle as settleWithin, failure as failureWithin } from './testKit';
 
 let fleet: SimulatedFleet;
@@ -191,6 +192,28 @@ describe('history transfers', () => {
     const stream = join(run.packets);
     expect(stream.length).toBe(8000 * 16 + 16 * 3);
     expect(records(stream, 16)).toHaveLength(8000);
+  });
+
+  it('in the evening ends in the nightly stop, whose records are Normal after the last alarm', async () => {
+    fleet.dispose();
+    // 21:00 here is past 22:00 on the alarm monitor's clock, which runs two hours ahead
+    useFakeTimersAtLocalTime(21, 0);
+    fleet = createDefaultFleet(0xffff);
+    central = fleet.createCentral();
+    const alarm = await connect(FLEET.alarm41);
+    const recs = records(
+      join(
+        (await transfer(alarm, 'historicalDataUserRequest', [200, 0, 0, 0], 'timeDomainSerialData')).packets,
+      ),
+      16,
+    );
+    expect(recs).toHaveLength(200);
+    const hourOf = (r: Uint8Array) => Math.floor((u32(r, 2) % 86400) / 3600);
+    const stopped = recs.filter((r) => hourOf(r) >= 22);
+    expect(stopped.length).toBeGreaterThan(0);
+    expect(stopped.every((r) => r[15] === STATUS.Normal)).toBe(true);
+    const running = recs.filter((r) => hourOf(r) < 22 && hourOf(r) >= 3);
+    expect(running.at(-1)![15]).toBe(STATUS.Alarm);
   });
 
   it('ends at once for an unconfigured monitor and stops when the request is zeroed', async () => {
