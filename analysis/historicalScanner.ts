@@ -10,14 +10,15 @@ import {
   HistoricalDataByteLengthV_1,
   HistoricalDataDelimiterByteLSBDecimal,
   HistoricalDataDelimiterByteMSBDecimal,
-  localUtcOffsetSeconds,
   readPackageV_1,
   readScaledPackage,
   TimestampIndexStartInDataset,
   type HistoricalDataPackage,
   type HistoricalDataPackageV_1,
   type HistoricalRecordLayout,
+  type StampConversion,
 } from './historicalRecords';
+import { wallClockConverter } from '../core/prefs/dates';
 
 /** A time step after a record out of step larger than this many spacings means records are missing. */
 const GapFactor = 1.5;
@@ -59,7 +60,7 @@ export class HistoricalRecordScanner<L extends HistoricalRecordLayout> {
 
   constructor(
     readonly layout: L,
-    private readonly utcOffsetSeconds: number = localUtcOffsetSeconds(),
+    private readonly stamps: StampConversion = wallClockConverter(),
   ) {
     this.length = layout === 'V_1' ? HistoricalDataByteLengthV_1 : HistoricalDataByteLength;
   }
@@ -130,8 +131,8 @@ export class HistoricalRecordScanner<L extends HistoricalRecordLayout> {
       const time = view.getUint32(i + TimestampIndexStartInDataset, true);
       const record = (
         this.layout === 'V_1'
-          ? readPackageV_1(view, i, this.utcOffsetSeconds)
-          : readScaledPackage(view, i, this.utcOffsetSeconds)
+          ? readPackageV_1(view, i, this.stamps)
+          : readScaledPackage(view, i, this.stamps)
       ) as LayoutRecord<L>;
       this.accept(record, time, inStep);
       i = next;
