@@ -266,11 +266,7 @@ export function decodeHistoricalRecords(
         );
         break;
       }
-      records.push(
-        layout === 'V_1'
-          ? readPackageV_1(view, i, stamps)
-          : readScaledPackage(view, i, stamps),
-      );
+      records.push(layout === 'V_1' ? readPackageV_1(view, i, stamps) : readScaledPackage(view, i, stamps));
       i += recordLength;
     } else {
       i++;

@@ -4,8 +4,18 @@
 import { buildHistoricalCsvText } from '../analysis/csvExport';
 import { record23 } from '../analysis/__fixtures__/historicalRecords';
 import { decodeHistoricalRecords } from '../analysis/historicalRecords';
-import { getDateRangeSeconds, processHistoricalDataSetV5_0, TimeRange } from '../analysis/historicalProcessing';
-import { DateFormat, getDateToString, getUnixDateToString, TimeFormat, wallClockToUnixSeconds } from '../core/prefs';
+import {
+  getDateRangeSeconds,
+  processHistoricalDataSetV5_0,
+  TimeRange,
+} from '../analysis/historicalProcessing';
+import {
+  DateFormat,
+  getDateToString,
+  getUnixDateToString,
+  TimeFormat,
+  wallClockToUnixSeconds,
+} from '../core/prefs';
 import { encodeEventLog, EVENT } from '../platform/ble/simulated/logs';
 import { parseEventLogs } from '../settings/eventLogRecords';
 
@@ -34,14 +44,20 @@ export function describeClockChanges(cases: ClockChangeCases): void {
 
   it('an event stamped before the spring change lists at its stamp', () => {
     jest.useFakeTimers({ now: Date.parse(cases.afterSpring) });
-    const log = encodeEventLog([{ time: stampOf(cases.beforeSpring), id: EVENT.RunStart, message: new Uint8Array(0) }], true);
+    const log = encodeEventLog(
+      [{ time: stampOf(cases.beforeSpring), id: EVENT.RunStart, message: new Uint8Array(0) }],
+      true,
+    );
     const [entry] = parseEventLogs(log, '5.1.0').entries;
     expect(getDateToString(entry!.date, 'YYYY-MM-DD HH:mm')).toBe(cases.beforeSpring);
   });
 
   it('a record stamped before the autumn change is drawn and written at its stamp', () => {
     jest.useFakeTimers({ now: Date.parse(cases.afterAutumn) });
-    const stream = [...record23({ timestamp: stampOf(cases.beforeAutumn) }), ...record23({ timestamp: stampAt(Date.now() / 1000) })];
+    const stream = [
+      ...record23({ timestamp: stampOf(cases.beforeAutumn) }),
+      ...record23({ timestamp: stampAt(Date.now() / 1000) }),
+    ];
     const { records } = decodeHistoricalRecords(Uint8Array.from(stream), 'V_2');
     expect(records.map((r) => shown(r.timestamp))).toEqual([cases.beforeAutumn, shown(Date.now() / 1000)]);
     const set = processHistoricalDataSetV5_0({
@@ -49,7 +65,14 @@ export function describeClockChanges(cases: ClockChangeCases): void {
       historicalData: records,
       timeDomainConfiguration: { monitorInterval: 5, dynamicRange: 16 },
     });
-    const csv = buildHistoricalCsvText(set, DateFormat.DayMonthYear, TimeFormat.Hours24, undefined, 'mm/s', 'Celsius');
+    const csv = buildHistoricalCsvText(
+      set,
+      DateFormat.DayMonthYear,
+      TimeFormat.Hours24,
+      undefined,
+      'mm/s',
+      'Celsius',
+    );
     const [day, time] = cases.beforeAutumn.split(' ');
     const [y, m, d] = day!.split('-');
     expect(csv.split('\n')[1]).toMatch(new RegExp(`^${d}/${m}-${y!.slice(2)} ${time};`));
