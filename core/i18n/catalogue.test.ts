@@ -34,6 +34,8 @@ const addedErrorKeys = [
   'Error_HistoryReadInterrupted',
   'Error_HistoryReadCancelled',
   'PullDownToReadAgain',
+  'Error_HistoryIntervalNotRead',
+  'Error_ValuesNotRead',
   'HistoryReadProgress',
   'HistoryReadProgressAllData',
   'ResetZoom',
