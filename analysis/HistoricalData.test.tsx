@@ -11,7 +11,7 @@ import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { getTelemetryRecords } from '../platform/telemetry';
 import { pressAlertButton } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
-import { getShareRequests, resetShareRecords } from '../platform/share/index.web';
+import { getSharedFileText, getShareRequests, resetShareRecords } from '../platform/share/index.web';
 import { readFFTDataNoDispatch } from '../device/transferOperations';
 import { Dimension } from './graph/graphKit';
 import { fetchHistoricalData, getHistoricalRecordCount } from './historicalFetch';
@@ -278,8 +278,9 @@ describe('historical screens on the simulated monitors', () => {
     act(() => pressAlertButton('Yes'));
     await pass(500, 5);
     const path = getShareRequests().at(-1)!.url!.replace('file://', '');
-    const rows = (await memoryFileSystem.readFile(path, 'utf8')).split('\n');
+    const rows = getSharedFileText()!.split('\n');
     expect(rows).toHaveLength(inWeek.length + 1);
+    expect(await memoryFileSystem.exists(path)).toBe(false);
   });
 
   const exportOffered = () => !screen.getByTestId('export-csv-icon').props.accessibilityState.disabled;
