@@ -314,6 +314,8 @@ export interface CsvSliceOptions {
   sliceBudgetMs?: number;
   /** Lets the screen draw and take input; a macrotask by default. */
   yieldToUi?: () => Promise<void>;
+  /** Milliseconds of the running clock the budget is measured with; the performance clock by default. */
+  clock?: () => number;
 }
 
 type ProgressListener = (fraction: number) => void;
@@ -335,7 +337,7 @@ function tellProgress(fraction: number, options: CsvSliceOptions): void {
 const DefaultLinesPerSlice = 512;
 const DefaultSliceBudgetMs = 8;
 const yieldToMacrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const performanceNow = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * `buildHistoricalCsvText` written in slices with a yield whenever a run of
@@ -364,6 +366,7 @@ export async function buildHistoricalCsvTextInSlices(
   const linesPerSlice = Math.max(1, Math.floor(options.linesPerSlice ?? DefaultLinesPerSlice));
   const budgetMs = options.sliceBudgetMs ?? DefaultSliceBudgetMs;
   const yieldToUi = options.yieldToUi ?? yieldToMacrotask;
+  const now = options.clock ?? performanceNow;
   const { count } = rows;
   const slices: string[] = [];
   let runStart = now();
