@@ -36,6 +36,8 @@ const addedErrorKeys = [
   'PullDownToReadAgain',
   'Error_HistoryIntervalNotRead',
   'Error_ValuesNotRead',
+  'ReadAgain',
+  'Error_CannotBeBlank',
   'HistoryReadProgress',
   'HistoryReadProgressAllData',
   'ResetZoom',
