@@ -18,7 +18,7 @@ import { images } from '../src/res';
 
 export type { QvSettingsParams };
 
-/** Asks, then sets the monitor's status to Normal and goes back to the dashboard. */
+/** Asks, then sets the monitor's status to Normal and goes back to the dashboard once the monitor took it. */
 export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
@@ -32,9 +32,18 @@ export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }
       );
       return;
     }
-    await (
+    const cleared = await (
       await clearAlarms(device)
     )(dispatch);
+    if (!cleared) {
+      // The monitor kept its alarms: say so and stay, so the user can try again.
+      telemetry.logAndDisplayEvent(
+        'ClearAlarmsButton.clearAlarms',
+        'Write of statusMode failed',
+        localized('Error_AlarmsNotCleared'),
+      );
+      return;
+    }
     navigation.dispatch(NavigateBackAction());
   }, [store, dispatch, navigation]);
   const onPress = useCallback(() => {

@@ -38,6 +38,7 @@ const addedErrorKeys = [
   'Error_ValuesNotRead',
   'ReadAgain',
   'Error_CannotBeBlank',
+  'Error_AlarmsNotCleared',
   'HistoryReadProgress',
   'HistoryReadProgressAllData',
   'ResetZoom',
