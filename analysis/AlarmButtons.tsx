@@ -32,9 +32,7 @@ export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }
       );
       return;
     }
-    const cleared = await (
-      await clearAlarms(device)
-    )(dispatch);
+    const cleared = await (await clearAlarms(device))(dispatch);
     if (!cleared) {
       // The monitor kept its alarms: say so and stay, so the user can try again.
       telemetry.logAndDisplayEvent(

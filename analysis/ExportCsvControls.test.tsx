@@ -5,7 +5,12 @@ import { ExportPath } from '../core/storage';
 import { snackBarControl } from '../core/ui/MxSnackBar';
 import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
-import { failNextShare, getSharedFileText, getShareRequests, resetShareRecords } from '../platform/share/testing';
+import {
+  failNextShare,
+  getSharedFileText,
+  getShareRequests,
+  resetShareRecords,
+} from '../platform/share/testing';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry/index.web';
 import { DateFormat, TimeFormat } from '../core/prefs';
 import { buildHistoricalCsvTextInSlices, exportHistoricalDataToCsv, type CsvExportResult } from './csvExport';

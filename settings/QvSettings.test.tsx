@@ -253,7 +253,9 @@ describe('QvSettings saving against a failing monitor', () => {
 describe('QvSettings after failed reads', () => {
   it('names what could not be read, writes none of it, and reads it again on request', async () => {
     const id = FLEET.alarm41;
-    simulatedFleet.setFaults(id, { failReads: ['monitoringInterval', 'vRmsWarningCriterionX', 'serialNumber'] });
+    simulatedFleet.setFaults(id, {
+      failReads: ['monitoringInterval', 'vRmsWarningCriterionX', 'serialNumber'],
+    });
     const navigation = await openForm(id);
     expect(screen.getByTestId('settings-not-read').props.children[0].props.children).toBe(
       'Could not be read from the QV: Serial number, Monitor interval, Vibration warning level.',
