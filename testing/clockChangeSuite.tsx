@@ -1,6 +1,10 @@
 // Times on the other side of a clock change, for a test file that runs in a
 // given zone: the monitor stamps its wall-clock time, and whatever was
 // stamped shows as stamped, whichever offset the phone has today.
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
 import { buildHistoricalCsvText } from '../analysis/csvExport';
 import { record23 } from '../analysis/__fixtures__/historicalRecords';
 import { decodeHistoricalRecords } from '../analysis/historicalRecords';
@@ -17,7 +21,17 @@ import {
   wallClockToUnixSeconds,
 } from '../core/prefs';
 import { encodeEventLog, EVENT } from '../platform/ble/simulated/logs';
+import type { NavigationLike } from '../core/navigation/NavigationService';
+import { SetUserPreferencesAction } from '../core/prefs/userPreferencesSlice';
+import { simulatedFleet } from '../platform/ble/simulated';
+import { EventLog } from '../settings/EventLog';
 import { parseEventLogs } from '../settings/eventLogRecords';
+import {
+  advanceInSteps,
+  connectSimulatedMonitor,
+  endSimulatedStore,
+  startSimulatedStore,
+} from './simulatedMonitorKit';
 
 export interface ClockChangeCases {
   /** "now" after the spring change, and a wall-clock time before it. */
@@ -50,6 +64,42 @@ export function describeClockChanges(cases: ClockChangeCases): void {
     );
     const [entry] = parseEventLogs(log, '5.1.0').entries;
     expect(getDateToString(entry!.date, 'YYYY-MM-DD HH:mm')).toBe(cases.beforeSpring);
+  });
+
+  it('the event log lists an event of the monitor from before the spring change at its stamp', async () => {
+    const store = startSimulatedStore();
+    let view: ReturnType<typeof render> | undefined;
+    try {
+      jest.setSystemTime(Date.parse(cases.afterSpring));
+      const id = 'F0:5E:CD:0C:10:01';
+      simulatedFleet.addMonitor({
+        id,
+        name: 'Clock Pump',
+        firmwareRevision: '5.1.0',
+        serialNumber: 'QV51-0000-0001',
+        statusMode: 5,
+        batteryLevel: 3,
+        events: [{ time: stampOf(cases.beforeSpring), id: EVENT.RunStart, message: new Uint8Array(0) }],
+      });
+      await connectSimulatedMonitor(store, id);
+      store.dispatch(
+        SetUserPreferencesAction({ dateFormat: DateFormat.DayMonthYear, timeFormat: TimeFormat.Hours24 }),
+      );
+      const navigation = { getState: () => undefined, dispatch: jest.fn() } as NavigationLike;
+      view = render(
+        <Provider store={store}>
+          <EventLog navigation={navigation} route={{ params: undefined }} />
+        </Provider>,
+      );
+      await advanceInSteps(10000, 50);
+      const [day, time] = cases.beforeSpring.split(' ');
+      const [y, m, d] = day!.split('-');
+      expect(screen.getByTestId('event-log-date').props.children).toBe(`${d}/${m}-${y} - ${time}`);
+    } finally {
+      // Unmounted before the clock turns real, or the run never ends.
+      view?.unmount();
+      endSimulatedStore();
+    }
   });
 
   it('a record stamped before the autumn change is drawn and written at its stamp', () => {
