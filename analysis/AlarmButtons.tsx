@@ -19,7 +19,7 @@ import { Text } from '../core/ui/text';
 
 export type { QvSettingsParams };
 
-/** Asks, then sets the monitor's status to Normal and goes back to the dashboard. */
+/** Asks, then sets the monitor's status to Normal and goes back to the dashboard once the monitor took it. */
 export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
@@ -33,9 +33,16 @@ export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }
       );
       return;
     }
-    await (
-      await clearAlarms(device)
-    )(dispatch);
+    const cleared = await (await clearAlarms(device))(dispatch);
+    if (!cleared) {
+      // The monitor kept its alarms: say so and stay, so the user can try again.
+      telemetry.logAndDisplayEvent(
+        'ClearAlarmsButton.clearAlarms',
+        'Write of statusMode failed',
+        localized('Error_AlarmsNotCleared'),
+      );
+      return;
+    }
     navigation.dispatch(NavigateBackAction());
   }, [store, dispatch, navigation]);
   const onPress = useCallback(() => {

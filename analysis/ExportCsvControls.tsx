@@ -7,7 +7,7 @@ import { ButtonStyles, ColorBlue, ColorButtonDisabled, ColorWhite } from '../cor
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
-import { handleEmail, listenToCsvWriteProgress, type CsvExportResult } from './csvExport';
+import { handleEmail, listenToCsvWriteProgress, removeExportedFile, type CsvExportResult } from './csvExport';
 import { Text } from '../core/ui/text';
 
 export interface CsvData<T> {
@@ -24,15 +24,18 @@ export interface ExportCsvControlProps<T> {
   testID?: string;
 }
 
-/** Offers a written file for mailing; a share sheet that fails is logged and told to the user. */
+/**
+ * Offers a written file for mailing; a share sheet that fails is logged and told to the user.
+ * The file goes once the share sheet is done with it; one not sent goes with the next export.
+ */
 function offerToSend(result: CsvExportResult, subject: string): void {
   const send = () => {
-    handleEmail({ attachments: [{ path: result.filePath, type: 'csv', name: result.name }], subject }).catch(
-      (error: unknown) => {
+    handleEmail({ attachments: [{ path: result.filePath, type: 'csv', name: result.name }], subject })
+      .catch((error: unknown) => {
         telemetry.logErrorWithObject('Error_ShareCsv', error, 'ExportCsv.handleEmail');
         MxSnackBar.show({ text: localized('Error_MailCouldNotBeSent'), duration: SnackBarDuration.Long });
-      },
-    );
+      })
+      .then(() => removeExportedFile(result.filePath));
   };
   showAlert(
     localized('SendMail'),

@@ -8,7 +8,7 @@ import { DecimalSeparator, SetUserPreferencesAction } from '../core/prefs';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
-import { getShareRequests, resetShareRecords } from '../platform/share/index.web';
+import { getSharedFileText, getShareRequests, resetShareRecords } from '../platform/share/index.web';
 import { Frequency } from './Frequency';
 import { FreqRange, SetFrequencyRangeAction } from './frequencyRangeActions';
 import { connect, endScreenTest, pass, startScreenTest, writtenNames, type ScreenTest } from './screenTestKit';
@@ -126,7 +126,9 @@ describe('Frequency screen', () => {
     expect(shared.subject).toMatch(/^Frequency data for \d\d\/\d\d-\d{4} - \d\d:\d\d$/);
     const path = shared.url!.replace('file://', '');
     expect(path).toMatch(/\/export\/mx_freq_data \d\d-\d\d-\d\d \d\d-\d\d-\d\d\.csv$/);
-    const rows = (await memoryFileSystem.readFile(path, 'utf8')).split('\n');
+    const rows = getSharedFileText()!.split('\n');
+    // The share sheet is done with the file: it is gone.
+    expect(await memoryFileSystem.exists(path)).toBe(false);
     expect(rows[0]).toBe('Frequency (Hz);X axis (mm/s);Y axis (mm/s);Z axis (mm/s)');
     expect(rows).toHaveLength(lines + 1);
     // The first value belongs to the first bin, not to 0 Hz.

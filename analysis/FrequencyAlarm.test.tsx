@@ -139,6 +139,29 @@ describe('FrequencyAlarm screen', () => {
     expect(t.navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK' }));
   });
 
+  it('a refused "Clear alarms" says the alarms were not cleared and stays; a second try clears them', async () => {
+    await connect(t.store, FLEET.warning50);
+    renderAlarm();
+    await pass(40000, 80);
+    simulatedFleet.setFaults(FLEET.warning50, { failWrites: ['statusMode'] });
+    fireEvent.press(screen.getByTestId('clear-alarms-button'));
+    act(() => pressAlertButton('Clear alarms'));
+    await pass(2000, 10);
+    expect(getOpenAlerts().map((a) => a.title)).toEqual(['The alarms were not cleared on the QV. Try again.']);
+    expect(t.store.getState().devices.currDevice?.statusMode).toBe(STATUS_MODES.Warning);
+    expect(simulatedFleet.monitor(FLEET.warning50).statusMode).toBe(STATUS_MODES.Warning);
+    expect(t.navigation.dispatch).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK' }));
+
+    act(() => pressAlertButton('OK'));
+    simulatedFleet.clearFaults();
+    fireEvent.press(screen.getByTestId('clear-alarms-button'));
+    act(() => pressAlertButton('Clear alarms'));
+    await pass(2000, 10);
+    expect(getOpenAlerts()).toEqual([]);
+    expect(t.store.getState().devices.currDevice?.statusMode).toBe(STATUS_MODES.Normal);
+    expect(t.navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK' }));
+  });
+
   it('"Edit" opens the settings of the More tab with the route it came from', async () => {
     renderAlarm();
     await pass(500, 5);

@@ -11,7 +11,7 @@ import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { getTelemetryRecords } from '../platform/telemetry';
 import { pressAlertButton } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
-import { getShareRequests, resetShareRecords } from '../platform/share/index.web';
+import { getSharedFileText, getShareRequests, resetShareRecords } from '../platform/share/index.web';
 import { readFFTDataNoDispatch } from '../device/transferOperations';
 import { Dimension } from './graph/graphKit';
 import { fetchHistoricalData, getHistoricalRecordCount } from './historicalFetch';
@@ -132,8 +132,9 @@ describe('historical screens on the simulated monitors', () => {
     await pass(60000, 120);
     expect(requests(FLEET.normal51)).toEqual([288]);
     const device = t.store.getState().devices.currDevice!;
-    expect(device.vRmsWarningCriterionX).toBeGreaterThan(0);
-    expect(t.store.getState().historicalDataState.historicalData!.length).toBeGreaterThan(0);
+    expect(device.vRmsWarningCriterionX).toBe(510);
+    expect(device.vRmsAlarmCriterionZ).toBe(850);
+    expect(t.store.getState().historicalDataState.historicalData).toHaveLength(288);
     expect(screen.getByTestId('historical-graph-title').props.children).toBe('Vibrations (Z axis)');
     expect(screen.queryByTestId('export-csv-button')).toBeNull();
 
@@ -154,7 +155,7 @@ describe('historical screens on the simulated monitors', () => {
     expect(title.props.children).toBe('Vibrations (X axis)');
     const button = screen.getByTestId('export-csv-button');
     expect(button).toBeTruthy();
-    expect(t.store.getState().devices.currDevice!.fftCalcCriterionX).toBeGreaterThan(0);
+    expect(t.store.getState().devices.currDevice!.fftCalcCriterionX).toBe(18000);
   });
 
   it('a 4.1 monitor whose stream begins with stray and fill bytes: every record asked for, no note', async () => {
@@ -291,8 +292,83 @@ describe('historical screens on the simulated monitors', () => {
     act(() => pressAlertButton('Yes'));
     await pass(500, 5);
     const path = getShareRequests().at(-1)!.url!.replace('file://', '');
-    const rows = (await memoryFileSystem.readFile(path, 'utf8')).split('\n');
+    const rows = getSharedFileText()!.split('\n');
     expect(rows).toHaveLength(inWeek.length + 1);
+    expect(await memoryFileSystem.exists(path)).toBe(false);
+  });
+
+  const exportOffered = () => !screen.getByTestId('export-csv-icon').props.accessibilityState.disabled;
+  const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  it('a failed read of the monitor interval is named, and a pull reads it and then the records', async () => {
+    await connect(t.store, FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, { failReads: ['monitoringInterval'] });
+    renderTab();
+    await pass(60000, 120);
+    expect(requests(FLEET.normal51)).toEqual([]);
+    expect(screen.getByTestId('historical-interval-not-read').props.children).toBe(
+      'The monitor interval could not be read from the QV, so its history cannot be read. Pull down to read again.',
+    );
+    expect(exportOffered()).toBe(false);
+
+    // Still failing: the pull reads again and says so again.
+    await pull();
+    await pass(10000, 20);
+    expect(requests(FLEET.normal51)).toEqual([]);
+    expect(screen.getByTestId('historical-interval-not-read')).toBeTruthy();
+
+    simulatedFleet.clearFaults();
+    await pull();
+    await pass(60000, 120);
+    expect(t.store.getState().devices.timeDomainConfiguration?.monitorInterval).toBe(5);
+    expect(requests(FLEET.normal51)).toEqual([288]);
+    expect(screen.queryByTestId('historical-interval-not-read')).toBeNull();
+    expect(t.store.getState().historicalDataState.historicalData).toHaveLength(288);
+    expect(exportOffered()).toBe(true);
+  });
+
+  it('a warning limit that could not be read is named, and a pull reads it again', async () => {
+    await connect(t.store, FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, {
+      failReads: ['vRmsWarningCriterionX', 'vRmsWarningCriterionY', 'vRmsWarningCriterionZ'],
+    });
+    renderTab();
+    await pass(60000, 120);
+    expect(t.store.getState().devices.currDevice!.vRmsWarningCriterionZ).toBeUndefined();
+    expect(t.store.getState().devices.currDevice!.vRmsAlarmCriterionZ).toBe(850);
+    expect(screen.getByTestId('historical-criteria-not-read').props.children).toBe(
+      'Could not be read from the QV: Vibration warning level. Pull down to read again.',
+    );
+
+    simulatedFleet.clearFaults();
+    await pull();
+    await pass(60000, 120);
+    expect(t.store.getState().devices.currDevice!.vRmsWarningCriterionZ).toBe(510);
+    expect(screen.queryByTestId('historical-criteria-not-read')).toBeNull();
+    expect(requests(FLEET.normal51)).toEqual([288, 288]);
+  });
+
+  it('offers the export only once a completed read gave records', async () => {
+    memoryFileSystem.reset();
+    await connect(t.store, FLEET.normal51);
+    simulatedFleet.setFaults(FLEET.normal51, { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] });
+    renderTab();
+    await pass(3000, 30);
+    expect(t.store.getState().historicalDataState.isReading).toBe(true);
+    expect(exportOffered()).toBe(false);
+    await pass(60000, 120);
+    expect(t.store.getState().historicalDataState.lastReadOutcome).toBe('failed');
+    expect(screen.getByTestId('historical-read-error')).toBeTruthy();
+    expect(exportOffered()).toBe(false);
+    // Pressed all the same, it writes nothing.
+    await act(async () => fireEvent.press(screen.getByTestId('export-csv-icon')));
+    await pass(500, 5);
+    expect(memoryFileSystem.listFiles()).toEqual([]);
+
+    await pull();
+    await pass(60000, 120);
+    expect(t.store.getState().historicalDataState.lastReadOutcome).toBe('done');
+    expect(exportOffered()).toBe(true);
   });
 
   it('reads nothing more after leaving the tab during the criterion reads but the records', async () => {

@@ -109,6 +109,19 @@ const CriterionReads: Record<HistoricalGeneration, readonly [DeviceNumberField, 
   ],
 };
 
+/** What each criterion is called when it could not be read. */
+const CriterionNameKeys: Record<DeviceNumberField, string> = {
+  vRmsWarningCriterionX: 'Setting_WarningLimit',
+  vRmsWarningCriterionY: 'Setting_WarningLimit',
+  vRmsWarningCriterionZ: 'Setting_WarningLimit',
+  vRmsAlarmCriterionX: 'Setting_AlarmLimit',
+  vRmsAlarmCriterionY: 'Setting_AlarmLimit',
+  vRmsAlarmCriterionZ: 'Setting_AlarmLimit',
+  fftCalcCriterionX: 'Setting_AlarmLimit',
+  fftCalcCriterionY: 'Setting_AlarmLimit',
+  fftCalcCriterionZ: 'Setting_AlarmLimit',
+};
+
 /** The criteria of the record that decide the level lines. */
 export type LevelCriteria = Partial<Pick<PumpMonitor, DeviceNumberField>>;
 
@@ -241,6 +254,11 @@ export function HistoricalDataScreen({
   const [readRange, setReadRange] = useState(TimeRange.OneDay);
   const selectedRangeRef = useRef(selectedRange);
   const mountStarted = useRef(false);
+  /** The monitor interval could not be read: no records can be asked for until it is. */
+  const [configurationFailed, setConfigurationFailed] = useState(false);
+  /** Criteria whose read failed; their lines cannot be drawn. */
+  const [unreadCriteria, setUnreadCriteria] = useState<readonly DeviceNumberField[]>([]);
+  const rereading = useRef(false);
 
   const fetch = useCallback(
     async (range: TimeRange, force = false) => {
@@ -286,6 +304,33 @@ export function HistoricalDataScreen({
     void cancelHistoricalRead(store.getState);
   }, [store]);
 
+  // Reads the criteria `wanted` picks, one after the other, while the tab is shown;
+  // a read that leaves its field blank failed.
+  const readCriteria = useCallback(
+    async (wanted: (device: PumpMonitor, field: DeviceNumberField) => boolean) => {
+      const failed: DeviceNumberField[] = [];
+      const tried: DeviceNumberField[] = [];
+      for (const [field, entry] of CriterionReads[generation]) {
+        const current = store.getState().devices.currDevice;
+        if (!isRequiredPumpMonitorDevice(current) || !wanted(current, field)) continue;
+        await NavigationServiceInstance.executeIfRouteIsTheSameAsCurrentNoParams(
+          HistoricalDataScreenName,
+          async () => {
+            const latest = store.getState().devices.currDevice;
+            if (!isRequiredPumpMonitorDevice(latest)) return;
+            tried.push(field);
+            await (
+              await readCharacteristic(latest, latest.serviceApi[entry])
+            )(dispatch);
+            if (store.getState().devices.currDevice?.[field] === undefined) failed.push(field);
+          },
+        );
+      }
+      setUnreadCriteria((before) => [...before.filter((f) => !tried.includes(f)), ...failed]);
+    },
+    [generation, store, dispatch],
+  );
+
   // Mount sequence: once, when no historical read has started since the connection.
   useEffect(() => {
     if (
@@ -298,24 +343,12 @@ export function HistoricalDataScreen({
     mountStarted.current = true;
     void (async () => {
       (await getTimeConfiguration(device))(dispatch);
+      setConfigurationFailed(!store.getState().devices.timeDomainConfiguration);
       setFetchState(HistoricalFetchState.WaitingForTimeDomainConfig);
-      for (const [field, entry] of CriterionReads[generation]) {
-        const current = store.getState().devices.currDevice;
-        if (!isRequiredPumpMonitorDevice(current) || current[field]) continue;
-        await NavigationServiceInstance.executeIfRouteIsTheSameAsCurrentNoParams(
-          HistoricalDataScreenName,
-          async () => {
-            const latest = store.getState().devices.currDevice;
-            if (!isRequiredPumpMonitorDevice(latest)) return;
-            await (
-              await readCharacteristic(latest, latest.serviceApi[entry])
-            )(dispatch);
-          },
-        );
-      }
+      await readCriteria((current, field) => !current[field]);
       if (!isNewer) await fetch(selectedRangeRef.current);
     })();
-  }, [device, historicalData, isReading, dispatch, store, generation, isNewer, fetch]);
+  }, [device, historicalData, isReading, dispatch, store, isNewer, fetch, readCriteria]);
 
   // The first records are read once the time configuration is there.
   useEffect(() => {
@@ -333,7 +366,30 @@ export function HistoricalDataScreen({
     },
     [fetch],
   );
-  const onRefresh = useCallback(() => void fetch(selectedRangeRef.current, true), [fetch]);
+  // A pull reads again what could not be read: the monitor interval first (the records
+  // are asked for once it is there), the criteria whose read failed, then the records.
+  const onRefresh = useCallback(() => {
+    const device = store.getState().devices.currDevice;
+    const failedCriteria = unreadCriteria;
+    if (!isRequiredPumpMonitorDevice(device) || (!configurationFailed && failedCriteria.length === 0)) {
+      void fetch(selectedRangeRef.current, true);
+      return;
+    }
+    if (rereading.current) return;
+    rereading.current = true;
+    void (async () => {
+      try {
+        if (!store.getState().devices.timeDomainConfiguration) {
+          (await getTimeConfiguration(device))(dispatch);
+          setConfigurationFailed(!store.getState().devices.timeDomainConfiguration);
+        }
+        if (failedCriteria.length > 0) await readCriteria((current, field) => failedCriteria.includes(field));
+        await fetch(selectedRangeRef.current, true);
+      } finally {
+        rereading.current = false;
+      }
+    })();
+  }, [fetch, store, dispatch, configurationFailed, unreadCriteria, readCriteria]);
 
   // Firmware up to 4.1.0 sends 16-byte records: they are drawn when no 23-byte ones came.
   const processSelection = useCallback(
@@ -502,7 +558,11 @@ export function HistoricalDataScreen({
 
   if (!isPortrait) return <View />;
 
-  const exportDisabled = !processedSet;
+  // Only what a completed read gave can be exported: never an empty file, never the
+  // remains of a read that failed or is still running.
+  const exportDisabled =
+    !processedSet || isReading || lastReadOutcome !== 'done' || processedSet.datasetX.length === 0;
+  const unreadNames = [...new Set(unreadCriteria.map((field) => localized(CriterionNameKeys[field])))];
   const rightHeader = (
     <View style={styles.headerIcons}>
       <ExportCsvIcon getCsvData={getCsvData} exportToCsv={context.exportToCsv} isDisabled={exportDisabled} />
@@ -551,6 +611,16 @@ export function HistoricalDataScreen({
     </View>
   ) : (
     <View>
+      {configurationFailed && !configuration ? (
+        <Text style={styles.readError} testID="historical-interval-not-read">
+          {`${localized('Error_HistoryIntervalNotRead')} ${localized('PullDownToReadAgain')}`}
+        </Text>
+      ) : null}
+      {unreadNames.length > 0 ? (
+        <Text style={styles.readError} testID="historical-criteria-not-read">
+          {`${localizedInterpolation('Error_ValuesNotRead', { names: unreadNames.join(', ') })} ${localized('PullDownToReadAgain')}`}
+        </Text>
+      ) : null}
       {failureKey ? (
         <Text style={styles.readError} testID="historical-read-error">
           {`${localized(failureKey)} ${localized('PullDownToReadAgain')}`}

@@ -261,8 +261,7 @@ describe('the historical CSV written in slices', () => {
     },
   );
 
-  it('yields to the screen while a long file is written and writes the same file', async () => {
-    jest.useRealTimers();
+  it('yields to the screen once a run of slices has taken its budget, and writes the same file', async () => {
     const count = 60000;
     const big: HistoricalDataSet = {
       datasetX: Array.from({ length: count }, (_, i) => (i % 977) / 97),
@@ -273,13 +272,23 @@ describe('the historical CSV written in slices', () => {
       labels: Array.from({ length: count }, (_, i) => 1700000000 + i * 300),
     };
     const args = [big, undefined, undefined, DecimalSeparator.Comma, 'mm/s', 'Celsius', 4] as const;
+    // Each look at the clock finds 1 ms gone: with a budget of 3 ms every third slice yields.
+    let ms = 0;
+    const clock = () => ms++;
     let timerRan = false;
     setTimeout(() => {
       timerRan = true;
     }, 0);
-    const text = await buildHistoricalCsvTextInSlices(...args, { sliceBudgetMs: 1 });
+    const building = buildHistoricalCsvTextInSlices(...args, { linesPerSlice: 1000, sliceBudgetMs: 3, clock });
+    // The default yield is a macrotask: the timer due now runs while the file is written.
+    await jest.advanceTimersByTimeAsync(0);
     expect(timerRan).toBe(true);
+    let text: string | undefined;
+    void building.then((t) => (text = t));
+    for (let i = 0; i < 1000 && text === undefined; i++) await jest.advanceTimersByTimeAsync(1);
     expect(text).toBe(buildHistoricalCsvText(...args));
+    // 60 slices; the clock was read at the start and after each slice but the last.
+    expect(ms).toBe(1 + 59 + Math.floor(59 / 3));
   });
 });
 

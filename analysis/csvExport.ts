@@ -10,7 +10,9 @@ import {
 import { ExportPath, writeToFileStorage } from '../core/storage';
 import { getLocalizedStatusModeKey } from '../device/deviceOperations';
 import { VRmsDecimalsV4_0 } from '../device/PumpMonitor';
+import { deleteFile, readDirectory } from '../platform/fs';
 import { openShareSheet } from '../platform/share';
+import { telemetry } from '../platform/telemetry';
 import type { HistoricalDataSet } from './historicalProcessing';
 import { compileUnixDateFormatter } from './unixDateFormatter';
 
@@ -106,7 +108,38 @@ export async function writeCsvFile(
     fileName: prefix + name,
     encoding: FileEncoding,
   });
+  await removeExportedFiles(filePath);
   return { name, filePath };
+}
+
+const isExportFileName = (name: string): boolean =>
+  (name.startsWith(HistoricalCsvFilePrefix) || name.startsWith(FrequencyCsvFilePrefix)) &&
+  name.endsWith(CsvFileExtension);
+
+/**
+ * Removes the CSV files of earlier exports from the export folder, all but
+ * `keep`. A file that cannot be removed stays (and is logged); this never fails.
+ */
+export async function removeExportedFiles(keep?: string): Promise<void> {
+  let entries;
+  try {
+    entries = await readDirectory(ExportPath);
+  } catch {
+    return; // no folder, no files
+  }
+  for (const entry of entries) {
+    if (entry.isDirectory || entry.path === keep || !isExportFileName(entry.name)) continue;
+    await removeExportedFile(entry.path);
+  }
+}
+
+/** Removes one exported file; one that is gone already or cannot be removed is logged, never thrown. */
+export async function removeExportedFile(path: string): Promise<void> {
+  try {
+    await deleteFile(path);
+  } catch (error) {
+    telemetry.logErrorWithObject('Error_RemoveExportedCsv', error, 'csvExport.removeExportedFile');
+  }
 }
 
 // ---- The historical CSV ----
@@ -281,6 +314,8 @@ export interface CsvSliceOptions {
   sliceBudgetMs?: number;
   /** Lets the screen draw and take input; a macrotask by default. */
   yieldToUi?: () => Promise<void>;
+  /** Milliseconds of the running clock the budget is measured with; the performance clock by default. */
+  clock?: () => number;
 }
 
 type ProgressListener = (fraction: number) => void;
@@ -302,7 +337,7 @@ function tellProgress(fraction: number, options: CsvSliceOptions): void {
 const DefaultLinesPerSlice = 512;
 const DefaultSliceBudgetMs = 8;
 const yieldToMacrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const performanceNow = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * `buildHistoricalCsvText` written in slices with a yield whenever a run of
@@ -331,6 +366,7 @@ export async function buildHistoricalCsvTextInSlices(
   const linesPerSlice = Math.max(1, Math.floor(options.linesPerSlice ?? DefaultLinesPerSlice));
   const budgetMs = options.sliceBudgetMs ?? DefaultSliceBudgetMs;
   const yieldToUi = options.yieldToUi ?? yieldToMacrotask;
+  const now = options.clock ?? performanceNow;
   const { count } = rows;
   const slices: string[] = [];
   let runStart = now();

@@ -15,6 +15,9 @@ import {
   type HistoricalDataState,
 } from './historicalDataSlice';
 
+// The instant a wall-clock stamp names in the test's zone, for stamps far from a clock change.
+const instantOf = (wall: number) => wall + new Date(wall * 1000).getTimezoneOffset() * 60;
+
 const act = (action: { type: string }) => action as unknown as UnknownAction;
 const run = (actions: { type: string }[], state?: HistoricalDataState) =>
   actions.reduce<HistoricalDataState>(
@@ -38,8 +41,6 @@ function transfer(stream: number[], firmwareRevision: string, packetSize = 244, 
 
 beforeEach(() => {
   clearTelemetryRecords();
-  // The phone at UTC+02:00, so that the shift to UTC shows (the machines run at UTC).
-  jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -57,7 +58,7 @@ describe('historical-data slice', () => {
     const state = run(transfer(stream, '5.0.0', 20, 2, 3));
     expect(state.isReading).toBe(false);
     expect(state.historicalData?.map((r) => r.status)).toEqual([5, 6, 7]);
-    expect(state.historicalData?.[2]?.timestamp).toBe(3600 - 7200);
+    expect(state.historicalData?.[2]?.timestamp).toBe(instantOf(3600));
     expect(state.historicalData?.[0]?.vRmsX).toBeCloseTo(1.9744, 10);
     expect(state.rawHistoricalDataPackagesReceived).toBe(Math.ceil(stream.length / 20));
     expect(state.historicalDataV1).toBeUndefined();
@@ -112,7 +113,7 @@ describe('historical-data slice', () => {
     const state = run(transfer(stream, revision as string));
     if (layout === 'V1') {
       expect(state.historicalDataV1).toHaveLength(3);
-      expect(state.historicalDataV1?.[0]?.timestamp).toBe(1_700_000_000 - 7200);
+      expect(state.historicalDataV1?.[0]?.timestamp).toBe(instantOf(1_700_000_000));
       expect(state.historicalData).toEqual([]);
     } else {
       expect(state.historicalData).toHaveLength(2);

@@ -1,6 +1,9 @@
 // The monitor's stored history records and their decoding. A transfer can
 // hold hundreds of thousands of records, so decoding reads the joined bytes
 // through one DataView and never copies per record.
+import { stampToUnix, wallClockConverter, type StampConversion } from '../core/prefs/dates';
+
+export type { StampConversion };
 
 export const HistoricalDataByteLength = 23;
 export const HistoricalDataByteLengthV_1 = 16;
@@ -142,9 +145,9 @@ function readPackage(view: DataView, o: number): HistoricalDataPackage {
   };
 }
 
-export function readPackageV_1(view: DataView, o: number, utcOffsetSeconds = 0): HistoricalDataPackageV_1 {
+export function readPackageV_1(view: DataView, o: number, stamps: StampConversion = 0): HistoricalDataPackageV_1 {
   return {
-    timestamp: view.getUint32(o + TimestampIndexStartInDatasetV_1, true) - utcOffsetSeconds,
+    timestamp: stampToUnix(view.getUint32(o + TimestampIndexStartInDatasetV_1, true), stamps),
     rmsX: view.getUint16(o + RmsXIndexStartInDatasetV_1, true),
     rmsY: view.getUint16(o + RmsYIndexStartInDatasetV_1, true),
     rmsZ: view.getUint16(o + RmsZIndexStartInDatasetV_1, true),
@@ -157,10 +160,10 @@ export function readPackageV_1(view: DataView, o: number, utcOffsetSeconds = 0):
 // The decoder builds each record with its final values at once: scaling
 // fields in place afterwards would change their number representation and
 // slow every record down.
-export function readScaledPackage(view: DataView, o: number, utcOffsetSeconds: number): HistoricalDataPackage {
+export function readScaledPackage(view: DataView, o: number, stamps: StampConversion): HistoricalDataPackage {
   const range = view.getUint8(o + DynamicRangeIndexStartInDataset);
   return {
-    timestamp: view.getUint32(o + TimestampIndexStartInDataset, true) - utcOffsetSeconds,
+    timestamp: stampToUnix(view.getUint32(o + TimestampIndexStartInDataset, true), stamps),
     vRmsX: (view.getUint16(o + VRmsXIndexStartInDataset, true) / 10000) * range,
     vRmsY: (view.getUint16(o + VRmsYIndexStartInDataset, true) / 10000) * range,
     vRmsZ: (view.getUint16(o + VRmsZIndexStartInDataset, true) / 10000) * range,
@@ -187,22 +190,17 @@ export function buildHistoricalDataPackageV_1(bytes: Bytes, offset = 0): Histori
   return readPackageV_1(viewOf(asUint8Array(bytes)), offset);
 }
 
-/** The phone's current offset from UTC in seconds, local minus UTC (UTC+02:00 gives 7200). */
-export function localUtcOffsetSeconds(at: Date = new Date()): number {
-  return -at.getTimezoneOffset() * 60;
-}
-
 /**
  * Scales 23-byte records in place and turns the monitor's wall-clock
  * timestamps into UTC; each record's own dynamic range is its factor.
  */
 export function calculateHistoricalData(
   list: HistoricalDataPackage[],
-  utcOffsetSeconds: number = localUtcOffsetSeconds(),
+  stamps: StampConversion = wallClockConverter(),
 ): HistoricalDataPackage[] {
   for (const record of list) {
     const range = record.dynamicRange;
-    record.timestamp -= utcOffsetSeconds;
+    record.timestamp = stampToUnix(record.timestamp, stamps);
     record.vRmsX = (record.vRmsX / 10000) * range;
     record.vRmsY = (record.vRmsY / 10000) * range;
     record.vRmsZ = (record.vRmsZ / 10000) * range;
@@ -232,17 +230,17 @@ export interface DecodedHistoricalRecords<T> {
 export function decodeHistoricalRecords(
   bytes: Uint8Array,
   layout: 'V_1',
-  utcOffsetSeconds?: number,
+  stamps?: StampConversion,
 ): DecodedHistoricalRecords<HistoricalDataPackageV_1>;
 export function decodeHistoricalRecords(
   bytes: Uint8Array,
   layout: 'V_2',
-  utcOffsetSeconds?: number,
+  stamps?: StampConversion,
 ): DecodedHistoricalRecords<HistoricalDataPackage>;
 export function decodeHistoricalRecords(
   bytes: Uint8Array,
   layout: HistoricalRecordLayout,
-  utcOffsetSeconds: number = localUtcOffsetSeconds(),
+  stamps: StampConversion = wallClockConverter(),
 ): DecodedHistoricalRecords<HistoricalDataPackage | HistoricalDataPackageV_1> {
   const view = viewOf(bytes);
   const n = bytes.length;
@@ -263,11 +261,7 @@ export function decodeHistoricalRecords(
         );
         break;
       }
-      records.push(
-        layout === 'V_1'
-          ? readPackageV_1(view, i, utcOffsetSeconds)
-          : readScaledPackage(view, i, utcOffsetSeconds),
-      );
+      records.push(layout === 'V_1' ? readPackageV_1(view, i, stamps) : readScaledPackage(view, i, stamps));
       i += recordLength;
     } else {
       i++;

@@ -8,13 +8,14 @@ import {
   HistoricalDataByteLengthV_1,
   HistoricalDataDelimiterByteLSBDecimal,
   HistoricalDataDelimiterByteMSBDecimal,
-  localUtcOffsetSeconds,
   readPackageV_1,
   readScaledPackage,
   type HistoricalDataPackage,
   type HistoricalDataPackageV_1,
   type HistoricalRecordLayout,
+  type StampConversion,
 } from './historicalRecords';
+import { wallClockConverter } from '../core/prefs/dates';
 
 const First = HistoricalDataDelimiterByteMSBDecimal;
 const Second = HistoricalDataDelimiterByteLSBDecimal;
@@ -48,7 +49,7 @@ export class HistoricalRecordScanner<L extends HistoricalRecordLayout> {
 
   constructor(
     readonly layout: L,
-    private readonly utcOffsetSeconds: number = localUtcOffsetSeconds(),
+    private readonly stamps: StampConversion = wallClockConverter(),
   ) {
     this.length = layout === 'V_1' ? HistoricalDataByteLengthV_1 : HistoricalDataByteLength;
   }
@@ -102,8 +103,8 @@ export class HistoricalRecordScanner<L extends HistoricalRecordLayout> {
       }
       this.records.push(
         (this.layout === 'V_1'
-          ? readPackageV_1(view, i, this.utcOffsetSeconds)
-          : readScaledPackage(view, i, this.utcOffsetSeconds)) as LayoutRecord<L>,
+          ? readPackageV_1(view, i, this.stamps)
+          : readScaledPackage(view, i, this.stamps)) as LayoutRecord<L>,
       );
       i += L;
     }

@@ -556,7 +556,7 @@ describe('clearAlarms', () => {
     expect(current().statusMode).toBe(STATUS_MODES.Normal);
   });
 
-  it('keeps the status and tells the user when the write fails', async () => {
+  it('keeps the status and answers false when the write fails', async () => {
     const record = await connected(FLEET.alarm41, '4.1.0');
     store.dispatch(
       ReadCharacteristicAction.done({
@@ -573,9 +573,8 @@ describe('clearAlarms', () => {
     expect(types()).toEqual([WriteCharacteristicAction.failed.type, ClearAlarmsAction.failed.type]);
     expect(current().statusMode).toBe(STATUS_MODES.Alarm);
     expect(fleet.monitor(record.id).statusMode).toBe(STATUS_MODES.Alarm);
-    expect(getOpenAlerts()).toEqual([
-      expect.objectContaining({ title: expect.stringContaining("The characteristic 'statusMode'") }),
-    ]);
+    // The caller tells the user; the operation only logs.
+    expect(getOpenAlerts()).toEqual([]);
   });
 
   it('does nothing without a status-mode characteristic', async () => {

@@ -527,7 +527,13 @@ export async function clearAlarms(device: PumpMonitor): AsyncOutcome<boolean> {
     dispatch(writeAction(descriptor, reading));
     if (!reading) {
       dispatch(ClearAlarmsAction.failed({ error: {} }));
-      reportWriteFailed('clearAlarms', device, 'statusMode', descriptor);
+      // Logged only: the caller tells the user in the words of its screen.
+      telemetry.logEvent('Error_ClearAlarms', {
+        source: 'clearAlarms',
+        description: 'Write of statusMode failed',
+        characteristicId: descriptor.id,
+        deviceId: device.id,
+      });
       return false;
     }
     dispatch(ClearAlarmsAction.done({ result: {} }));

@@ -222,18 +222,75 @@ describe('QvSettings saving against a failing monitor', () => {
     expect(range).toBeDefined();
   });
 
-  it('never writes a blank name or serial number', async () => {
+  it('a blank name or serial number says it cannot be blank, keeps "Update" off and is never reported saved', async () => {
     const id = Monitor37;
     const navigation = await openForm(id);
-    fireEvent.changeText(screen.getByTestId('settings-name'), '   ');
-    fireEvent.changeText(screen.getByTestId('settings-serial'), '');
-    expect(updateEnabled()).toBe(false);
+    const showInfo = jest.spyOn(MxSnackBar, 'showInfo').mockImplementation(() => undefined);
     fireEvent.changeText(screen.getByTestId('warning-limit'), '4.5');
+    expect(updateEnabled()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('settings-name'), '   ');
+    expect(screen.getByTestId('settings-name-error').props.children).toBe('Equipment name cannot be blank.');
+    expect(updateEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('settings-name'), 'Dosing Pump D7');
+    fireEvent.changeText(screen.getByTestId('settings-serial'), '');
+    expect(screen.getByTestId('settings-serial-error').props.children).toBe('Serial number cannot be blank.');
+    expect(screen.queryByTestId('settings-name-error')).toBeNull();
+    expect(updateEnabled()).toBe(false);
+    await pressUpdate();
+    expect(showInfo).not.toHaveBeenCalled();
+    expect(goneBack(navigation)).toBe(false);
+
+    fireEvent.changeText(screen.getByTestId('settings-serial'), 'QV37-0001');
     await pressUpdate();
     expect(writes(id, 'name')).toEqual([]);
     expect(writes(id, 'serialNumber')).toEqual([]);
     expect(writes(id, 'vRmsWarningCriterionX')).toEqual([[450 & 0xff, 450 >> 8]]);
     expect(goneBack(navigation)).toBe(true);
+    expect(showInfo).toHaveBeenCalledWith(localized('SettingsSaved'));
+  });
+});
+
+describe('QvSettings after failed reads', () => {
+  it('names what could not be read, writes none of it, and reads it again on request', async () => {
+    const id = FLEET.alarm41;
+    simulatedFleet.setFaults(id, {
+      failReads: ['monitoringInterval', 'vRmsWarningCriterionX', 'serialNumber'],
+    });
+    const navigation = await openForm(id);
+    expect(screen.getByTestId('settings-not-read').props.children[0].props.children).toBe(
+      'Could not be read from the QV: Serial number, Monitor interval, Vibration warning level.',
+    );
+    expect(value('settings-serial')).toBe('');
+    expect(value('settings-interval')).toBe('');
+    expect(value('warning-limit')).toBe('');
+    expect(value('alarm-limit')).not.toBe('');
+    // An empty field is nothing to write: a new name alone goes to the monitor.
+    fireEvent.changeText(screen.getByTestId('settings-name'), 'Booster B2');
+    await pressUpdate();
+    expect(goneBack(navigation)).toBe(true);
+    expect(writes(id, 'name')).toHaveLength(1);
+    for (const name of ['serialNumber', 'monitoringInterval', 'vRmsWarningCriterionX', 'vRmsAlarmCriterionX'])
+      expect(writes(id, name)).toEqual([]);
+  });
+
+  it('"Read again" fills what the monitor now answers', async () => {
+    const id = FLEET.alarm41;
+    simulatedFleet.setFaults(id, { failReads: ['monitoringInterval', 'vRmsWarningCriterionX'] });
+    await openForm(id);
+    expect(shown('settings-not-read')).toBe(true);
+    // Still failing: still named.
+    await act(async () => fireEvent.press(screen.getByTestId('settings-read-again')));
+    await settle();
+    expect(shown('settings-not-read')).toBe(true);
+    simulatedFleet.clearFaults();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-read-again')));
+    await settle();
+    expect(shown('settings-not-read')).toBe(false);
+    const monitor = simulatedFleet.monitor(id);
+    expect(value('settings-interval')).toBe('5');
+    expect(value('warning-limit')).toBe('5.1');
+    expect(value('settings-serial')).toBe(monitor.serialNumber);
+    expect(updateEnabled()).toBe(false);
   });
 });
 

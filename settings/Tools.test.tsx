@@ -75,9 +75,9 @@ describe('Tools against a simulated monitor', () => {
       act(() => dismissTopAlert());
     }
     await settle();
-    expect(simulatedFleet.writesTo(id).map((w) => w.characteristic)).toEqual(
-      expect.not.arrayContaining(['backToBedSleep', 'runCounter', 'factoryReset']),
-    );
+    const written = simulatedFleet.writesTo(id).map((w) => w.characteristic);
+    for (const command of ['backToBedSleep', 'runCounter', 'factoryReset'])
+      expect(written).not.toContain(command);
     expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
   });
 

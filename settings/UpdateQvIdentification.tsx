@@ -13,7 +13,12 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
-import { AlphaNumericWithHyphenRegex, CommonTextRegex, localized } from '../core/i18n';
+import {
+  AlphaNumericWithHyphenRegex,
+  CommonTextRegex,
+  localized,
+  localizedInterpolation,
+} from '../core/i18n';
 import { NavigateBackAction } from '../core/navigation/actions';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { LoadingIndicator } from '../core/ui/LoadingIndicator';
@@ -54,7 +59,9 @@ import {
   monitorIntervalError,
   saveFailureMessage,
   saveSettings,
+  SettingLabelKeys,
   type SaveOutcome,
+  type SettingName,
 } from './deviceSettings';
 import {
   getInstallInputLabelWithXOfY,
@@ -166,6 +173,8 @@ export function UpdateQvIdentification({
   );
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  /** Counts the user's "Read again": the reads at opening run once more for what is missing. */
+  const [readRound, setReadRound] = useState(0);
 
   const revision = device?.firmwareRevision;
   // Axes known to hold different limits (a save that reached only some) count as a change,
@@ -226,7 +235,7 @@ export function UpdateQvIdentification({
     return () => {
       active = false;
     };
-  }, [dispatch, store, routeParams, followRecord]);
+  }, [dispatch, store, routeParams, followRecord, readRound]);
 
   // The interval follows the store whenever a known interval arrives (also the one there at opening).
   const [seenInterval, setSeenInterval] = useState<number | undefined>(undefined);
@@ -270,8 +279,25 @@ export function UpdateQvIdentification({
     ((limits.vRmsWarningFactor !== warningReference || limits.vRmsAlarmFactor !== alarmReference) &&
       limitsError(limits.vRmsWarningFactor, limits.vRmsAlarmFactor, decimalSeparator) !== undefined);
 
+  // A name or serial number the monitor holds can be changed, not cleared.
+  const nameBlank = isNullOrWhitespace(name) && references.name !== '';
+  const serialBlank =
+    isAtLeastV3_7(revision) && isNullOrWhitespace(serialNumber) && references.serialNumber !== '';
+
+  // What the monitor has but the reads did not bring: an empty field here is no value of the monitor.
+  const api = device?.serviceApi;
+  const unread: SettingName[] = [];
+  if (device && api) {
+    if (isAtLeastV3_7(revision) && api.serialNumber && device.serialNumber === undefined)
+      unread.push('serialNumber');
+    if (isAtLeastV4_0(revision) && api.monitoringInterval && storeInterval === undefined)
+      unread.push('monitorInterval');
+    if (api.vRmsWarningCriterionX && device.vRmsWarningCriterionX === undefined) unread.push('warningLimit');
+    if (api.vRmsAlarmCriterionX && device.vRmsAlarmCriterionX === undefined) unread.push('alarmLimit');
+  }
+
   const canSubmit = (): boolean => {
-    if (!hasDevice || saving) return false;
+    if (!hasDevice || saving || nameBlank || serialBlank) return false;
     const changed =
       isChanged(name, references.name) ||
       canSubmitAlarmSettings(
@@ -346,6 +372,23 @@ export function UpdateQvIdentification({
   return (
     <KeyBoardAwareView>
       <View style={styles.form}>
+        {unread.length > 0 ? (
+          <View style={styles.unread} testID="settings-not-read">
+            <Text style={styles.unreadText}>
+              {localizedInterpolation('Error_ValuesNotRead', {
+                names: unread.map((setting) => localized(SettingLabelKeys[setting])).join(', '),
+              })}
+            </Text>
+            <Pressable
+              testID="settings-read-again"
+              accessibilityRole="button"
+              style={styles.readAgain}
+              onPress={() => setReadRound((round) => round + 1)}
+            >
+              <Text style={styles.readAgainText}>{localized('ReadAgain')}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {getInstallInputLabelWithXOfY(localized('Wizard_Name'), getNumDigits(name), MaxNameLength)}
         <TextInput
           testID="settings-name"
@@ -355,6 +398,11 @@ export function UpdateQvIdentification({
           value={name}
           onChangeText={(text) => setName(filterName(text))}
         />
+        {nameBlank ? (
+          <Text testID="settings-name-error" style={styles.error}>
+            {localizedInterpolation('Error_CannotBeBlank', { setting: localized('Setting_Name') })}
+          </Text>
+        ) : null}
         {isAtLeastV3_7(revision) ? (
           <>
             {getInstallInputLabelWithXOfY(
@@ -378,6 +426,13 @@ export function UpdateQvIdentification({
                 <TorchButton />
               </View>
             </View>
+            {serialBlank ? (
+              <Text testID="settings-serial-error" style={styles.error}>
+                {localizedInterpolation('Error_CannotBeBlank', {
+                  setting: localized('Setting_SerialNumber'),
+                })}
+              </Text>
+            ) : null}
           </>
         ) : null}
         <EquipmentTypePicker existingItem={equipmentCode} onSelectedItem={onSelectedEquipmentType} />
@@ -441,6 +496,16 @@ const styles = StyleSheet.create({
   intervalRow: { flexDirection: 'row', alignItems: 'center' },
   unit: { marginLeft: 5, marginBottom: 15 },
   error: { color: ColorAlertRed, marginTop: -10, marginBottom: 10 },
+  unread: { marginBottom: 15 },
+  unreadText: { color: ColorAlertRed, marginBottom: 8 },
+  readAgain: {
+    alignSelf: 'flex-start',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: ColorBlue,
+  },
+  readAgainText: { color: ColorWhite, fontWeight: 'bold' },
   update: { marginTop: 25, backgroundColor: ColorBlue, alignSelf: 'stretch' },
   disabled: { backgroundColor: ColorButtonDisabled },
   updateText: { color: ColorWhite, fontWeight: 'bold', textAlign: 'center' },

@@ -1,3 +1,4 @@
+import { stampToUnix, wallClockConverter, type StampConversion } from '../core/prefs/dates';
 import { FirmwareRevisionLengthBytes } from '../device/constants';
 import { isAtLeastV3_6 } from '../device/firmwareVersions';
 
@@ -104,13 +105,13 @@ function decodeRecord(
   bytes: Uint8Array,
   start: number,
   stop: number,
-  utcOffsetSeconds: number,
+  stamps: StampConversion,
 ): EventLogEntry {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const time = view.getUint32(start + EventLogTimestampStartIndex, true);
   const idByte = view.getUint8(start + EventLogIdStartIndex);
   const id: EventLogId | undefined = idByte <= LastEventLogId ? idByte : undefined;
-  const date = new Date((time - utcOffsetSeconds) * 1000);
+  const date = new Date(stampToUnix(time, stamps) * 1000);
   const messageStart = start + EventLogMessageStartIndex;
   const messageEnd = start + stop;
   if (id === EventLogId.OadUpdate) {
@@ -143,7 +144,7 @@ interface ScannedEventLog extends ParsedEventLog {
 function scanEventLogs(
   bytes: Uint8Array,
   firmwareRevision: string | undefined,
-  utcOffsetSeconds: number,
+  stamps: StampConversion,
 ): ScannedEventLog {
   const windowLength = eventLogWindowLength(firmwareRevision);
   const entries: EventLogEntry[] = [];
@@ -157,7 +158,7 @@ function scanEventLogs(
       continue;
     }
     try {
-      entries.push(decodeRecord(bytes, i, stop, utcOffsetSeconds));
+      entries.push(decodeRecord(bytes, i, stop, stamps));
     } catch (error) {
       return { entries, error: error as Error, cutAtEnd };
     }
@@ -170,14 +171,15 @@ function scanEventLogs(
  * Finds and decodes the records of a read's joined bytes. Bytes outside
  * records are skipped; a start delimiter without a stop delimiter inside its
  * window gives no entry and the scan goes on with the next byte.
- * `utcOffsetSeconds` is the phone's offset (local minus UTC) at parsing time.
+ * The monitor stamps its wall-clock time: `stamps` turns it into the instant,
+ * by default with the phone zone's offset in force at each stamp.
  */
 export function parseEventLogs(
   bytes: Uint8Array,
   firmwareRevision: string | undefined,
-  utcOffsetSeconds: number = -new Date().getTimezoneOffset() * 60,
+  stamps: StampConversion = wallClockConverter(),
 ): ParsedEventLog {
-  const { entries, error } = scanEventLogs(bytes, firmwareRevision, utcOffsetSeconds);
+  const { entries, error } = scanEventLogs(bytes, firmwareRevision, stamps);
   return error ? { entries, error } : { entries };
 }
 
@@ -197,9 +199,9 @@ export interface CheckedEventLog extends ParsedEventLog {
 export function parseCheckedEventLogs(
   bytes: Uint8Array,
   firmwareRevision: string | undefined,
-  utcOffsetSeconds: number = -new Date().getTimezoneOffset() * 60,
+  stamps: StampConversion = wallClockConverter(),
 ): CheckedEventLog {
-  const { entries, error, cutAtEnd } = scanEventLogs(bytes, firmwareRevision, utcOffsetSeconds);
+  const { entries, error, cutAtEnd } = scanEventLogs(bytes, firmwareRevision, stamps);
   const incomplete = error !== undefined || cutAtEnd;
   return error ? { entries, error, incomplete } : { entries, incomplete };
 }

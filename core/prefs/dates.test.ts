@@ -76,10 +76,8 @@ describe('getUnixDateToString', () => {
     const expected =
       `${two(epoch.getMonth() + 1)}/${two(epoch.getDate())}-${two(epoch.getFullYear() % 100)} ` +
       `${two(epoch.getHours())}:${two(epoch.getMinutes())}`;
+    // The literal text in Berlin and New York: wallClock.berlin.test.ts, wallClock.newYork.test.ts.
     expect(getUnixDateToString(0)).toBe(expected);
-    if (epoch.getTimezoneOffset() === 0) {
-      expect(getUnixDateToString(0)).toBe('01/01-70 00:00');
-    }
   });
 
   it('takes seconds, not milliseconds', () => {

@@ -168,3 +168,65 @@ export function unicodeToDayjsPattern(pattern: string): string {
 export function formatUnicodeDatePattern(date: Date | number, pattern: string): string {
   return formatValid(dayjs(date), unicodeToDayjsPattern(pattern));
 }
+
+// Offsets change only on quarter hours in every zone in use: a span of 15
+// minutes whose both ends share one offset has that offset throughout.
+const OffsetSpanSeconds = 900;
+
+/** The phone zone's offset (local minus UTC, seconds) in force at the local wall-clock time `wallSeconds`. */
+function offsetAtWallClock(wallSeconds: number): number {
+  const wall = new Date(wallSeconds * 1000);
+  const local = new Date(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+    wall.getUTCSeconds(),
+    wall.getUTCMilliseconds(),
+  );
+  // The constructor takes years 0-99 as 1900-1999.
+  if (wall.getUTCFullYear() < 100) local.setFullYear(wall.getUTCFullYear());
+  return Math.round((wallSeconds * 1000 - local.getTime()) / 1000);
+}
+
+/**
+ * A converter from wall-clock times in the phone's zone, counted as Unix
+ * seconds (what the monitor stamps), to the instants they name, with the
+ * offset in force at each time rather than today's. A time skipped by a
+ * spring change is read with the offset before it; a time repeated in autumn
+ * as its first occurrence. A value that is no finite number comes back as it
+ * is. The converter keeps the offsets it found: make one per batch of stamps.
+ */
+export function wallClockConverter(): (wallSeconds: number) => number {
+  const spanOffsets = new Map<number, number>();
+  return (wallSeconds) => {
+    if (!Number.isFinite(wallSeconds)) return wallSeconds;
+    const span = Math.floor(wallSeconds / OffsetSpanSeconds);
+    let offset = spanOffsets.get(span);
+    if (offset === undefined) {
+      const first = offsetAtWallClock(span * OffsetSpanSeconds);
+      const last = offsetAtWallClock((span + 1) * OffsetSpanSeconds - 1);
+      if (first !== last) return wallSeconds - offsetAtWallClock(wallSeconds);
+      offset = first;
+      spanOffsets.set(span, offset);
+    }
+    return wallSeconds - offset;
+  };
+}
+
+/** One wall-clock time in the phone's zone as Unix seconds (see `wallClockConverter`). */
+export function wallClockToUnixSeconds(wallSeconds: number): number {
+  return wallClockConverter()(wallSeconds);
+}
+
+/**
+ * How the monitor's wall-clock stamps become Unix seconds: a fixed offset
+ * (local minus UTC, seconds), or a converter such as `wallClockConverter`,
+ * which applies the offset in force at each stamp.
+ */
+export type StampConversion = number | ((wallSeconds: number) => number);
+
+export function stampToUnix(stamp: number, stamps: StampConversion): number {
+  return typeof stamps === 'number' ? stamp - stamps : stamps(stamp);
+}

@@ -7,6 +7,8 @@ import type { OpenShareSheet, ShareRequest } from './types';
 export * from './types';
 
 const requests: ShareRequest[] = [];
+/** The bytes of the file each request shared, as they were when it was shared. */
+const sharedBytes: (Uint8Array | undefined)[] = [];
 let nextFailure: Error | undefined;
 
 type DownloadDocument = {
@@ -33,6 +35,8 @@ function offerDownload(path: string, bytes: Uint8Array, mimeType: string | undef
 
 export const openShareSheet: OpenShareSheet = async (request: ShareRequest) => {
   requests.push({ ...request });
+  const shared = request.url ? memoryFileSystem.fileContent(toPath(request.url)) : undefined;
+  sharedBytes.push(shared ? shared.slice() : undefined);
   const failure = nextFailure;
   nextFailure = undefined;
   if (failure) throw failure;
@@ -48,6 +52,12 @@ export function getShareRequests(): ShareRequest[] {
   return requests.map((request) => ({ ...request }));
 }
 
+/** The text of the file a request shared (the last one by default), as it was then. */
+export function getSharedFileText(index = -1): string | undefined {
+  const bytes = sharedBytes.at(index);
+  return bytes ? new TextDecoder().decode(bytes) : undefined;
+}
+
 /** Makes the next share fail with this error. */
 export function failNextShare(error: Error = new Error('The share sheet failed')): void {
   nextFailure = error;
@@ -56,5 +66,6 @@ export function failNextShare(error: Error = new Error('The share sheet failed')
 /** Forgets the recorded requests and a pending failure (between tests). */
 export function resetShareRecords(): void {
   requests.length = 0;
+  sharedBytes.length = 0;
   nextFailure = undefined;
 }

@@ -1,2 +1,2 @@
 // Reading and steering the share sheet from a test (this machine's implementation).
-export { failNextShare, getShareRequests, resetShareRecords } from './index.web';
+export { failNextShare, getSharedFileText, getShareRequests, resetShareRecords } from './index.web';
