@@ -339,9 +339,11 @@ export class ConnectFlowController {
   };
 
   onDeviceConnectFail = (): void => {
+    // with the adapter off the monitor was never asked
+    const cause = this.appState().devices.isBluetoothOff ? 'Error_BluetoothOff' : 'Error_CouldNotConnect';
     this.clearFlow(() => {
       MxSnackBar.show(
-        { text: localized('Error_CouldNotConnect'), duration: SnackBarDuration.Long },
+        { text: localized(cause), duration: SnackBarDuration.Long },
         ConnectSnackBarDelayMs,
       );
     });

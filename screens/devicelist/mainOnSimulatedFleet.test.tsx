@@ -90,6 +90,51 @@ describe('scan', () => {
   });
 });
 
+describe('Bluetooth off', () => {
+  it('marks the listed monitors out of reach and a connect says Bluetooth is off', async () => {
+    await AsyncStorage.setItem('Firmwares', '[]');
+    await run(2200);
+    expect(screen.queryByTestId('bluetooth-off')).toBeNull();
+    expect(screen.getAllByTestId('device-row-signal').length).toBeGreaterThan(0);
+
+    act(() => simulatedFleet.setAdapterState(BleState.PoweredOff));
+    await run(200);
+    closeAllAlerts();
+    expect(screen.getByTestId('bluetooth-off')).toHaveTextContent(localized('BluetoothOffNotInRange'));
+    expect(screen.queryAllByTestId('device-row-signal')).toEqual([]);
+    expect(screen.getAllByTestId('device-row-no-signal').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByTestId(`device-row-${FLEET.normal51}`));
+    await run(0, 0);
+    fireEvent.press(screen.getByTestId('connect-connect'));
+    const shown: (string | undefined)[] = [];
+    for (let t = 0; t < 15000 && shown.length === 0; t += 250) {
+      await run(250, 250);
+      const text = snackBarControl.getCurrent()?.text;
+      if (text) shown.push(text);
+    }
+    expect(shown).toEqual([localized('Error_BluetoothOff')]);
+
+    act(() => simulatedFleet.setAdapterState(BleState.PoweredOn));
+    await run(200);
+    expect(screen.queryByTestId('bluetooth-off')).toBeNull();
+  });
+});
+
+describe('search', () => {
+  it('a search that matches none of the monitors found says so', async () => {
+    await run(2200);
+    expect(screen.queryByTestId('no-match')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('scan-search-input'), 'no such pump');
+    await run(0, 0);
+    expect(screen.queryAllByTestId(/^device-row-F/)).toEqual([]);
+    expect(screen.getByTestId('no-match')).toHaveTextContent(localized('NoUnitMatchesFilter'));
+    fireEvent.changeText(screen.getByTestId('scan-search-input'), '');
+    await run(0, 0);
+    expect(screen.queryByTestId('no-match')).toBeNull();
+  });
+});
+
 describe('wink', () => {
   const row = () => screen.getByTestId(`device-row-${FLEET.normal51}`);
 
