@@ -62,7 +62,6 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
               testID="connect-cancel"
               title={localized('Cancel')}
               onPress={props.cancelClicked}
-              disabled={connecting}
               style={connectModalStyles.modalButton}
             />
             <DialogButton
@@ -144,15 +143,9 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
         state === ConnectionState.StartReadingHistoricalData
           ? getProgressText(props.historicalPackagesReceived, props.historicalPackagesExpected)
           : undefined;
-      // The history read can take long or hang: it can be given up at any time.
-      const canCancel = state === ConnectionState.StartReadingHistoricalData;
+      // A silent monitor or a long history read: every wait can be given up at any time.
       return (
-        <Waiting
-          sized={sized}
-          header={header}
-          subtitle={subtitle}
-          onCancel={canCancel ? props.clearConnection : undefined}
-        />
+        <Waiting sized={sized} header={header} subtitle={subtitle} onCancel={props.clearConnection} />
       );
     }
   }

@@ -124,6 +124,8 @@ export class ConnectFlowController {
   private seen: Snapshot;
   private disposed = false;
   private isGateRunning = false;
+  /** Counts connection attempts; Cancel while connecting moves it on, so the late outcome is dropped. */
+  private connectAttempt = 0;
   private isExporting = false;
   /** The monitor's newest record just before the export's read (none when it held none). */
   private newestBeforeExport?: HistoricalDataPackage | HistoricalDataPackageV_1;
@@ -246,8 +248,18 @@ export class ConnectFlowController {
     if (this.state.showDialog) this.setState({ showDialog: false });
   }
 
-  /** Cancel of the connect view: both selections cleared, both dialogs closed, nothing disconnected. */
+  /**
+   * Cancel of the connect view: both selections cleared, both dialogs closed, nothing disconnected;
+   * while a connection is being made it is given up, and the link dropped should it still come.
+   */
   cancelClicked = (): void => {
+    if (this.state.connectionState === ConnectionState.Connecting) {
+      const record = this.state.selectedDevice;
+      this.connectAttempt++;
+      this.clearFlow();
+      if (record) void this.disconnect(record);
+      return;
+    }
     this.host.clearWinkSelection();
     this.setState({ selectedDevice: undefined, showDialog: false });
   };
@@ -295,8 +307,13 @@ export class ConnectFlowController {
       this.setInitialConnectionStateAndShowError();
       return;
     }
+    const attempt = ++this.connectAttempt;
     const connected = await this.performConnection(record);
     if (this.disposed) return;
+    if (attempt !== this.connectAttempt) {
+      if (connected) void this.disconnect(record);
+      return;
+    }
     if (connected) {
       this.setState({ onConnectToUpToDateDevice: target, connectionState: ConnectionState.StartReadingStatus });
     } else {

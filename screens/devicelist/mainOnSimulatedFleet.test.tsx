@@ -121,6 +121,38 @@ describe('Bluetooth off', () => {
   });
 });
 
+describe('connect dialog', () => {
+  async function pressConnect(id: string): Promise<void> {
+    await AsyncStorage.setItem('Firmwares', '[]');
+    await run(2200);
+    fireEvent.press(screen.getByTestId(`device-row-${id}`));
+    await run(0, 0);
+    fireEvent.press(screen.getByTestId('connect-connect'));
+  }
+
+  it.each([
+    ['a monitor slow to connect', { connectionDelayMs: 8000 }, 1000],
+    ['a monitor slow to answer its reads', { gattDelayMs: 25000 }, 8000],
+  ])('%s can be given up at once, and stays disconnected', async (_name, faults, waitMs) => {
+    simulatedFleet.setFaults(FLEET.normal51, faults);
+    await pressConnect(FLEET.normal51);
+    await run(waitMs, 250);
+    expect(screen.getByTestId('connect-cancel')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('connect-cancel'));
+    await run(0, 0);
+    expect(screen.queryByTestId('connect-view')).toBeNull();
+    expect(screen.queryByTestId('waiting-view')).toBeNull();
+
+    await run(90000, 500);
+    expect(simulatedFleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+    expect(screen.queryByTestId('waiting-view')).toBeNull();
+    // the next tap starts afresh
+    fireEvent.press(screen.getByTestId(`device-row-${FLEET.normal51}`));
+    await run(0, 0);
+    expect(screen.getByTestId('connect-connect')).toBeEnabled();
+  });
+});
+
 describe('search', () => {
   it('a search that matches none of the monitors found says so', async () => {
     await run(2200);
