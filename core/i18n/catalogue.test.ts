@@ -41,6 +41,8 @@ const addedErrorKeys = [
   'Error_PicturesServerError',
   'Error_PicturesNotAccepted',
   'UnsentPicturesWhileOnline',
+  'OadInterruptedTitle',
+  'Error_OadInterrupted',
   'HistoryReadProgress',
   'HistoryReadProgressAllData',
   'ResetZoom',
