@@ -31,6 +31,7 @@ import {
   writeServiceLog,
 } from './serviceLogOperations';
 import { ClearServiceLogErrorAction } from './serviceLogActions';
+import { clearServiceLogDraft, getServiceLogDraft, keepServiceLogDraft } from './serviceLogDraft';
 import { serviceLogWriteFailure } from './serviceLogFeedback';
 
 export interface WriteNewLogProps {
@@ -45,8 +46,18 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
   const device = useSelector((state: AppState) => state.devices.currDevice);
   const refreshing = useSelector((state: AppState) => state.serviceReducer.isServiceLogRefreshing);
   const dateFormat = useSelector((state: AppState) => state.userPreferencesReducer.dateFormat);
-  const [newLogText, setNewLogText] = useState('');
-  const [currDate, setCurrDate] = useState(() => new Date());
+  const deviceId = device?.id;
+  const [newLogText, setText] = useState(() => getServiceLogDraft(deviceId)?.text ?? '');
+  const [currDate, setDate] = useState(() => getServiceLogDraft(deviceId)?.date ?? new Date());
+  // what is typed is kept beyond the screen until the monitor confirms it
+  const setNewLogText = (text: string) => {
+    setText(text);
+    keepServiceLogDraft(deviceId, { text, date: currDate });
+  };
+  const setCurrDate = (date: Date) => {
+    setDate(date);
+    keepServiceLogDraft(deviceId, { text: newLogText, date });
+  };
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [writeError, setWriteError] = useState<string | undefined>(undefined);
 
@@ -79,8 +90,9 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
       return;
     }
     MxSnackBar.showInfo(localized('ServiceLogNoteSaved'));
-    setNewLogText('');
-    setCurrDate(new Date());
+    clearServiceLogDraft(device.id);
+    setText('');
+    setDate(new Date());
     setShowDatePicker(false);
     onHideLog();
   };
