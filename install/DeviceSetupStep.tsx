@@ -16,6 +16,7 @@ import {
   InstallStepsTextAboveActionButtonStyles,
   ShadowStyles,
   TypographyStyles,
+  ColorPlaceholder,
 } from '../core/ui/theme';
 import { trimNull } from '../device/Base64Helper';
 import { MaxChar } from '../device/constants';
@@ -210,6 +211,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
           testID="wizard-name-input"
           style={styles.input}
           value={fields.deviceName}
+          placeholderTextColor={ColorPlaceholder}
           placeholder={localized('Wizard_InputNewDeviceName')}
           maxLength={MaxNameLength}
           onChangeText={onNameChange}
@@ -232,6 +234,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
             testID="wizard-serial-input"
             style={styles.input}
             value={fields.serialNumber}
+            placeholderTextColor={ColorPlaceholder}
             placeholder={localized('Wizard_InputSerialNumber')}
             maxLength={MaxSerialNumberLength}
             autoCorrect={false}

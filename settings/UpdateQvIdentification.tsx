@@ -27,6 +27,7 @@ import {
   ColorButtonDisabled,
   ColorWhite,
   InputStyles,
+  ColorPlaceholder,
 } from '../core/ui/theme';
 import { isNullOrWhitespace, trimNull } from '../device/Base64Helper';
 import { NullChar } from '../device/constants';
@@ -351,6 +352,7 @@ export function UpdateQvIdentification({
         <TextInput
           testID="settings-name"
           style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
+          placeholderTextColor={ColorPlaceholder}
           placeholder={localized('Wizard_InputNewDeviceName')}
           maxLength={MaxNameLength}
           value={name}
@@ -367,6 +369,7 @@ export function UpdateQvIdentification({
               <TextInput
                 testID="settings-serial"
                 style={[InputStyles.roundedWithShadow as TextStyle, styles.input, styles.flex]}
+                placeholderTextColor={ColorPlaceholder}
                 placeholder={localized('Wizard_InputSerialNumber')}
                 maxLength={MaxSerialNumberLength}
                 autoCorrect={false}
@@ -393,6 +396,7 @@ export function UpdateQvIdentification({
               <TextInput
                 testID="settings-interval"
                 style={[InputStyles.roundedWithShadow as TextStyle, styles.input, styles.flex]}
+                placeholderTextColor={ColorPlaceholder}
                 placeholder={localized('InputMonitoringInterval')}
                 keyboardType="decimal-pad"
                 value={interval}

@@ -17,6 +17,7 @@ import {
   ColorWhite,
   InputStyles,
   TypographyStyles,
+  ColorPlaceholder,
 } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } from '../install/formHelpers';
@@ -107,6 +108,7 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
         <TextInput
           testID="new-log-input"
           style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
+          placeholderTextColor={ColorPlaceholder}
           placeholder={localized('InputANewLog')}
           maxLength={MaxServiceLogTextLength}
           keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'email-address'}
