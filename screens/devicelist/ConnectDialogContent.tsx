@@ -42,9 +42,9 @@ interface Props extends ConnectDialogHandlers {
 /** The connect dialog's content for the flow's state. */
 export function ConnectDialogContent(props: Props): React.JSX.Element {
   const { connectionState: state, measuredSize } = props;
-  const sized: ViewStyle | undefined = measuredSize
-    ? { width: measuredSize.width, minHeight: measuredSize.height, maxHeight: measuredSize.height + 100 }
-    : undefined;
+  // Later views keep the first view's height so the box does not jump, but each takes the width
+  // its own texts and buttons need (within the box): a width measured for another name cuts them.
+  const sized: ViewStyle | undefined = measuredSize ? { minHeight: measuredSize.height } : undefined;
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     props.onMeasured({ width, height });
