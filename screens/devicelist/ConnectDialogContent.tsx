@@ -206,20 +206,21 @@ function Prompt(props: {
         {localized(props.titleKey)}
       </Text>
       <Text style={styles.message}>{localized(props.messageKey)}</Text>
-      <View style={connectModalStyles.buttonContainer}>
+      {/* the prompts' captions are longer than Cancel and Connect: their buttons share the whole width */}
+      <View style={[connectModalStyles.buttonContainer, styles.promptButtons]}>
         <DialogButton
           testID={`${props.testID}-left`}
           title={localized(left.key)}
           onPress={left.onPress}
           disabled={left.disabled}
-          style={connectModalStyles.modalButton}
+          style={[connectModalStyles.modalButton, styles.promptButton]}
         />
         <DialogButton
           testID={`${props.testID}-right`}
           title={localized(right.key)}
           onPress={right.onPress}
           disabled={right.disabled}
-          style={connectModalStyles.modalButton}
+          style={[connectModalStyles.modalButton, styles.promptButton]}
         />
       </View>
     </View>
@@ -231,6 +232,8 @@ const styles = StyleSheet.create({
   valve: { height: 60, aspectRatio: 191 / 168, marginBottom: 15 },
   message: { marginTop: 15, textAlign: 'center' },
   oneButton: { justifyContent: 'center' },
+  promptButtons: { width: '100%' },
+  promptButton: { width: '48%', paddingHorizontal: 6 },
   tooOld: { width: '100%', paddingVertical: 10 },
   waiting: { minHeight: 150, alignSelf: 'center', justifyContent: 'center' },
 });
