@@ -109,7 +109,10 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await toTheList(t);
-      await connect(page, FLEET.old36);
+      await byTestId(page, `device-row-${FLEET.old36}`).click({ timeout: 30000 });
+      await settled(page, 'connect-view');
+      await assertTextsWhole(page, 'the connect view', { scope: '[data-testid="connect-view"]' });
+      await byTestId(page, 'connect-connect').click();
       await settled(page, 'too-old-view');
       await assertTextsWhole(page, 'the too-old view', { scope: '[data-testid="too-old-view"]' });
       await byTestId(page, 'too-old-view-right').click();
@@ -151,6 +154,7 @@ export const tests = [
       await page.evaluate((id) => globalThis.__qvSim.setFaults(id, { connectionDelayMs: 8000 }), FLEET.normal51);
       await connect(page, FLEET.normal51);
       await page.waitForTimeout(500);
+      await assertTextsWhole(page, 'the connect view while connecting', { scope: '[data-testid="connect-view"]' });
       assert.equal(await byTestId(page, 'connect-cancel').isEnabled(), true);
       await byTestId(page, 'connect-cancel').click();
       await byTestId(page, 'connect-view').waitFor({ state: 'detached', timeout: 5000 });

@@ -57,12 +57,12 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
       return (
         <View testID="connect-view" onLayout={onLayout} style={styles.centred}>
           <DeviceTitle name={props.deviceName} />
-          <View style={connectModalStyles.buttonContainer}>
+          <View style={[connectModalStyles.buttonContainer, styles.promptButtons]}>
             <DialogButton
               testID="connect-cancel"
               title={localized('Cancel')}
               onPress={props.cancelClicked}
-              style={connectModalStyles.modalButton}
+              style={[connectModalStyles.modalButton, styles.promptButton]}
             />
             <DialogButton
               testID="connect-connect"
@@ -70,7 +70,7 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
               onPress={props.onStartConnect}
               disabled={connecting}
               busy={connecting}
-              style={connectModalStyles.modalButton}
+              style={[connectModalStyles.modalButton, styles.promptButton]}
             />
           </View>
         </View>
@@ -206,7 +206,7 @@ function Prompt(props: {
         {localized(props.titleKey)}
       </Text>
       <Text style={styles.message}>{localized(props.messageKey)}</Text>
-      {/* the prompts' captions are longer than Cancel and Connect: their buttons share the whole width */}
+      {/* the captions can be long: the two buttons share the whole width */}
       <View style={[connectModalStyles.buttonContainer, styles.promptButtons]}>
         <DialogButton
           testID={`${props.testID}-left`}
@@ -228,7 +228,8 @@ function Prompt(props: {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', alignSelf: 'center' },
+  // every view spans the box: its texts and buttons then have all the room there is, whatever came before
+  centred: { alignItems: 'center', alignSelf: 'stretch' },
   valve: { height: 60, aspectRatio: 191 / 168, marginBottom: 15 },
   message: { marginTop: 15, textAlign: 'center' },
   oneButton: { justifyContent: 'center' },
