@@ -178,7 +178,8 @@ function DeviceTitle({ name }: { name?: string }): React.JSX.Element {
   return (
     <>
       <Image source={images.valve} style={styles.valve} resizeMode="contain" />
-      <Text testID="connect-title" style={TypographyStyles.heading1} {...TextEllipsisProps}>
+      {/* two lines, so that a monitor's whole name shows at phone size */}
+      <Text testID="connect-title" style={[TypographyStyles.heading1, styles.title]} numberOfLines={2} ellipsizeMode="tail">
         {localized('Popup_ConnectToDevice') + (name ? getScanPumpMonitorName(name) : '')}
       </Text>
     </>
@@ -230,6 +231,7 @@ function Prompt(props: {
 const styles = StyleSheet.create({
   // every view spans the box: its texts and buttons then have all the room there is, whatever came before
   centred: { alignItems: 'center', alignSelf: 'stretch' },
+  title: { textAlign: 'center' },
   valve: { height: 60, aspectRatio: 191 / 168, marginBottom: 15 },
   message: { marginTop: 15, textAlign: 'center' },
   oneButton: { justifyContent: 'center' },
