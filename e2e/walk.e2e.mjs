@@ -193,4 +193,29 @@ export const tests = [
       await screenshot('spectrum-zoomed');
     },
   },
+  {
+    name: 'the history: a cancelled read names the Refresh button the browser shows; choosable ranges are not pale',
+    timeoutMs: 120000,
+    async run(t) {
+      const { page, screenshot } = t;
+      await toTheList(t);
+      await connect(page, FLEET.normal51);
+      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+      await byTestId(page, 'tab-Historical').click();
+      await drawn(page, 'historical-graph');
+      const colourOf = (id) =>
+        shown(page, id).evaluate((root) => {
+          const leaf = [...root.querySelectorAll('*')].find((e) => e.childElementCount === 0) ?? root;
+          return getComputedStyle(leaf).color;
+        });
+      // a range one may choose is drawn dark (the pale grey is for disabled ones)
+      assert.notEqual(await colourOf('time-range-1'), 'rgb(197, 191, 183)');
+      await shown(page, 'time-range-3').click();
+      await shown(page, 'historical-cancel-read').click({ timeout: 10000 });
+      await shown(page, 'historical-read-error').waitFor({ timeout: 20000 });
+      assert.match(await shown(page, 'historical-read-error').innerText(), /cancelled\. Press Refresh to read again\.$/);
+      await shown(page, 'page-refresh').waitFor();
+      await screenshot('history-cancelled');
+    },
+  },
 ];
