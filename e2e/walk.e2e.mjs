@@ -190,6 +190,12 @@ export const tests = [
       const resetBox = await reset.boundingBox();
       assert.ok(resetBox.y >= svgBox.y + svgBox.height - 1, 'the reset button is below the chart');
       assert.ok(resetBox.height >= 44);
+      // a drag pans; it selects none of the labels on its way
+      await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      assert.equal(await page.evaluate(() => String(window.getSelection())), '');
       await screenshot('spectrum-zoomed');
     },
   },
