@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { localized } from '../core/i18n';
-import { ColorBlack, ColorBlue, ColorLightGray2 } from '../core/ui/theme';
+import { ColorBlack, ColorBlue, ColorDarkGray, ColorLightGray2 } from '../core/ui/theme';
 import { TimeRange } from './historicalProcessing';
 import { Text } from '../core/ui/text';
 
@@ -27,7 +27,7 @@ export const DataTimeRange = React.memo(function DataTimeRange({ label, timeRang
       }}
       style={styles.caption}
     >
-      <Text style={isSelected ? styles.selected : styles.notSelected}>{label}</Text>
+      <Text style={isSelected ? styles.selected : isDisabled ? styles.disabled : styles.notSelected}>{label}</Text>
     </Pressable>
   );
 });
@@ -76,5 +76,7 @@ const styles = StyleSheet.create({
   // A touch target of at least 44 points each way.
   caption: { paddingHorizontal: 8, minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   selected: { fontWeight: 'bold', color: ColorBlue },
-  notSelected: { color: ColorLightGray2 },
+  // choosable ranges read as such; only while a read runs do they turn pale
+  notSelected: { color: ColorDarkGray },
+  disabled: { color: ColorLightGray2 },
 });

@@ -16,7 +16,7 @@ import { TopBar } from '../core/ui/TopBar';
 import { getTimeConfiguration, isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { readFFTDataNoDispatch } from '../device/transferOperations';
 import type { CsvData } from './ExportCsvControls';
-import { PageRefreshControl } from '../core/ui/PageRefreshControl';
+import { PageRefreshControl, ReadAgainHintKey } from '../core/ui/PageRefreshControl';
 import { ExportCsvIcon } from './ExportCsvControls';
 import { toggleToFetchData } from './fftOperations';
 import { exportFrequencyDataToCsv, type FrequencyCsvData } from './frequencyCsv';
@@ -112,7 +112,7 @@ export function Frequency({ navigation }: { navigation: NavigationLike }): React
       >
         {readError && !indicatorOn ? (
           <Text style={styles.readError} testID="frequency-read-error">
-            {`${localized(readError)} ${localized('PullDownToReadAgain')}`}
+            {`${localized(readError)} ${localized(ReadAgainHintKey)}`}
           </Text>
         ) : null}
         <FrequencyGraphWithToggles fetchData={blockFetch} getDataSet={getDataSet} parentRouteName={FrequencyScreenName} />

@@ -81,6 +81,30 @@ describe('series of an axis', () => {
     expect(series(Dimension.x).data).toEqual([2.5, 2.5, 2.5, 2.5]);
   });
 
+  it('draws the levels the monitor holds, so a saved limit moves its line', () => {
+    const state = (criterion: number) =>
+      ({
+        devices: { currDevice: { id: 'a', firmwareRevision: '5.1.0', vRmsWarningCriterionX: criterion, vRmsAlarmCriterionX: 700 } },
+      }) as unknown as AppState;
+    let criterion = 510;
+    const context = createHistoricalDataContext(() => state(criterion));
+    const drawn = () =>
+      buildHistoricalSeries({
+        generation: 'V3_6',
+        set,
+        axis: Dimension.x,
+        device: state(criterion).devices.currDevice!,
+        sanitizeWarning: context.sanitizeRawVRmsWarningCriterion,
+        sanitizeAlarm: context.sanitizeRawVRmsAlarmCriterion,
+      });
+    expect(drawn().warning[0]).toBeCloseTo(5.1, 12);
+    expect(drawn().alarm[0]).toBeCloseTo(7, 12);
+    criterion = 450;
+    expect(drawn().warning[0]).toBeCloseTo(4.5, 12);
+    // a value no monitor holds falls back to the default level
+    expect(context.sanitizeRawVRmsWarningCriterion(70000)).toBeCloseTo(510, 9);
+  });
+
   it('starts the temperature axis 20 below a negative lowest value, else at 0', () => {
     expect(temperatureAxisMinimum([3, -5, 10])).toBe(-25);
     expect(temperatureAxisMinimum([0, 12])).toBe(0);

@@ -41,7 +41,7 @@ import type { CharacteristicName } from '../device/ServiceApi';
 import { getElementFromIconPack, images } from '../src/res';
 import { EditSettingsButton } from './AlarmButtons';
 import { DataTimeRanges } from './DataTimeRanges';
-import { PageRefreshControl } from '../core/ui/PageRefreshControl';
+import { PageRefreshControl, ReadAgainHintKey } from '../core/ui/PageRefreshControl';
 import { ExportCsvButton, ExportCsvIcon, type CsvData } from './ExportCsvControls';
 import { getDimensionRadioButton, getDimensionVrmsButton } from './graph/GraphButtons';
 import {
@@ -623,7 +623,7 @@ export function HistoricalDataScreen({
       ) : null}
       {failureKey ? (
         <Text style={styles.readError} testID="historical-read-error">
-          {`${localized(failureKey)} ${localized('PullDownToReadAgain')}`}
+          {`${localized(failureKey)} ${localized(ReadAgainHintKey)}`}
         </Text>
       ) : lastReadOutcome === 'done' && isIncomplete ? (
         <Text style={styles.readError} testID="historical-incomplete">

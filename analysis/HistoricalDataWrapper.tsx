@@ -24,6 +24,11 @@ import { HistoricalDataV3_5 } from './HistoricalDataV3_5';
 import { HistoricalDataV3_6 } from './HistoricalDataV3_6';
 import type { HistoricalFetchData } from './historicalScreenProps';
 
+/** A raw limit (hundredths of mm/s) a monitor can hold: two bytes, above 0. */
+function isHeldCriterion(raw: number): boolean {
+  return Number.isInteger(raw) && raw > 0 && raw <= 0xffff;
+}
+
 /** The frame's operations; each reads the store when it is called. */
 export function createHistoricalDataContext(getState: () => AppState): HistoricalDataContextValue {
   const prefs = () => getState().userPreferencesReducer;
@@ -64,8 +69,12 @@ export function createHistoricalDataContext(getState: () => AppState): Historica
       const now = getDateToString(new Date(), getDefaultDateWithTimeFormat(dateFormat, timeFormat));
       return localizedInterpolation('HistoricalDataForX', { X: now });
     },
-    sanitizeRawVRmsWarningCriterion: (raw: number) => (currentIsNewer() ? RawVRmsWarningCriterionMmV3_6 : raw),
-    sanitizeRawVRmsAlarmCriterion: (raw: number) => (currentIsNewer() ? RawVRmsAlarmCriterionMmV3_6 : raw),
+    // The lines show the limits the monitor holds (a save updates the record); the default levels
+    // stand in only for a value no monitor could hold.
+    sanitizeRawVRmsWarningCriterion: (raw: number) =>
+      currentIsNewer() && !isHeldCriterion(raw) ? RawVRmsWarningCriterionMmV3_6 : raw,
+    sanitizeRawVRmsAlarmCriterion: (raw: number) =>
+      currentIsNewer() && !isHeldCriterion(raw) ? RawVRmsAlarmCriterionMmV3_6 : raw,
   };
 }
 

@@ -47,7 +47,7 @@ import { readServiceLog } from './ble/serviceLogReadTransfer';
 import { writeServiceLog } from './ble/serviceLogWriteTransfer';
 import { TransferFrame, wasAllAxisDataReceived } from './ble/transferFrame';
 import { readRawVRmsData, type VRmsMeasured } from './ble/vRmsTransfer';
-import { DisconnectDeviceAction } from './deviceActions';
+import { BluetoothStateChangedAction, DisconnectDeviceAction } from './deviceActions';
 import { devicesReceived, scanEnded, writeServiceLogFailed } from './progressOperations';
 import type { PumpMonitor } from './PumpMonitor';
 import {
@@ -142,6 +142,9 @@ export class BLEService {
   }
 
   async onStateChange(state: BleState): Promise<void> {
+    if (state === BleState.PoweredOff || state === BleState.PoweredOn) {
+      this.store?.dispatch(BluetoothStateChangedAction({ poweredOn: state === BleState.PoweredOn }));
+    }
     if (state === BleState.PoweredOff) await this.promptForEnableBluetoothIfDisabled(false);
   }
 

@@ -22,6 +22,7 @@ export const BULK_RAW_DATA_RECEIVED = 'BULK_RAW_DATA_RECEIVED';
 export const ALARM_DATA_SET_RECEIVED = 'ALARM_DATA_SET_RECEIVED';
 export const REMOVE_DEVICE = 'REMOVE_DEVICE';
 export const REMOVE_ALL_DEVICES = 'REMOVE_ALL_DEVICES';
+export const BLUETOOTH_STATE_CHANGED = 'BLUETOOTH_STATE_CHANGED';
 export const SET_LEARNING_DURATION = 'SET_LEARNING_DURATION';
 export const SET_DYNAMIC_RANGE = 'SET_DYNAMIC_RANGE';
 export const CLEAR_DATA_GETTING_FLAGS = 'CLEAR_DATA_GETTING_FLAGS';
@@ -97,6 +98,8 @@ export const DisconnectDeviceAction = actionCreator.async<string, unknown, unkno
 export const DevicesReceivedAction = actionCreator<PumpMonitor[]>(DEVICES_RECEIVED);
 export const RemoveDeviceAction = actionCreator<{ id: string }>(REMOVE_DEVICE);
 export const RemoveAllDevicesAction = actionCreator(REMOVE_ALL_DEVICES);
+/** The adapter was switched off (false) or on (true). */
+export const BluetoothStateChangedAction = actionCreator<{ poweredOn: boolean }>(BLUETOOTH_STATE_CHANGED);
 /** Not reduced by the devices slice. */
 export const ClearDataGettingFlags = actionCreator(CLEAR_DATA_GETTING_FLAGS);
 export const AccidentalDisconnect = actionCreator(ACCIDENTAL_DISCONNECT);

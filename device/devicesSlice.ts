@@ -5,6 +5,7 @@ import { getExpectedNoOfPackagesPerAxis, VibrationDataAxisLength } from './const
 import {
   AccidentalDisconnect,
   BleScanAction,
+  BluetoothStateChangedAction,
   BulkRawDataReceivedAction,
   ClearAlarmsAction,
   ClearBuffersAction,
@@ -43,6 +44,8 @@ export interface DevicesState {
   /** Monitors factory-reset in this run that no scan batch has brought back since. */
   devicesReset: PumpMonitor[];
   isScanning: boolean;
+  /** The adapter was seen switched off: nothing listed is heard any more. */
+  isBluetoothOff: boolean;
   /** The monitor connected last, with every value decoded so far; kept after a disconnect. */
   currDevice?: PumpMonitor;
   timeDomainConfiguration?: TimeDomainConfiguration;
@@ -73,6 +76,7 @@ export const initialState: DevicesState = {
   devices: [],
   devicesReset: [],
   isScanning: false,
+  isBluetoothOff: false,
   currDevice: undefined,
   timeDomainConfiguration: undefined,
   rawData: [],
@@ -231,6 +235,7 @@ function finishRawFetch(state: DevicesState, fetchNumber: number): DevicesState 
 export function deviceReducers(state: DevicesState = initialState, action: UnknownAction): DevicesState {
   if (BleScanAction.started.match(action)) return { ...state, isScanning: true };
   if (BleScanAction.done.match(action)) return { ...state, isScanning: false };
+  if (BluetoothStateChangedAction.match(action)) return { ...state, isBluetoothOff: !action.payload.poweredOn };
   if (DevicesReceivedAction.match(action)) return mergeScanBatch(state, action.payload);
   if (ConnectToDeviceAction.done.match(action)) {
     return { ...state, currDevice: action.payload.result, accidentallyDisconnected: false };

@@ -280,6 +280,27 @@ export const tests = [
     },
   },
   {
+    name: 'a server error on the upload is told as the server\'s, not as being offline; the pictures stay queued',
+    timeoutMs: 60000,
+    allowConsoleErrors: true,
+    async run(t) {
+      const { page, cloud, screenshot } = t;
+      cloud.controls.set('PostDevicePictures', { mode: 'error', status: 500 });
+      await toTheWizard(t);
+      await identify(t);
+      await takePictures(t);
+      await startNow(page);
+      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      const message = await byTestId(page, 'alert-message').innerText();
+      assert.match(message, /server answered with an error \(HTTP 500\)/);
+      assert.doesNotMatch(message, /offline/);
+      await screenshot('server-error-alert');
+      const queued = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Pictures')));
+      assert.equal(queued.length, 1);
+      await byTestId(page, 'alert-button-0').click();
+    },
+  },
+  {
     name: 'two offline installs of monitors with the same name both reach the cloud, each under its own monitor, when the network returns',
     timeoutMs: 150000,
     allowConsoleErrors: true,

@@ -130,3 +130,70 @@ export async function assertLayout(page, screen) {
   const faults = await layoutFaults(page);
   if (faults.length > 0) throw new Error(`layout of ${screen}:\n  ${faults.join('\n  ')}`);
 }
+
+/**
+ * Texts a person cannot read whole: a text cut by its own box (an ellipsis, a clipped line) or
+ * by a clipping container it sits in, and a chart label drawn outside its chart. Within `scope`
+ * (a CSS selector; the whole page when absent). Ellipses a screen means to show (a list row's
+ * long name) are left out by naming them in `allow` (selectors).
+ */
+export async function textFaults(page, { scope, allow = [], tolerance = 1 } = {}) {
+  return page.evaluate(({ scope, allow, tol }) => {
+    const roots = scope ? [...document.querySelectorAll(scope)] : [document.body];
+    const faults = [];
+    const describe = (el) => {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+      const text = (el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `"${text}"${id ? ` in #${id}` : ''}`;
+    };
+    const shownBox = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return undefined;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === 'hidden' || Number(cs.opacity) === 0 || el.closest('[aria-hidden="true"]')) return undefined;
+      return r;
+    };
+    for (const root of roots) {
+      // HTML texts: the innermost elements that carry text of their own
+      for (const el of root.querySelectorAll('div, span')) {
+        if (el.closest('svg')) continue;
+        if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '')) continue;
+        if (allow.some((a) => el.closest(a))) continue;
+        const r = shownBox(el);
+        if (!r) continue;
+        if (el.scrollWidth > el.clientWidth + tol && getComputedStyle(el).overflowX !== 'visible') {
+          faults.push(`${describe(el)} is cut: ${el.scrollWidth} wide in a box of ${el.clientWidth}`);
+          continue;
+        }
+        for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+          const cs = getComputedStyle(p);
+          if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+          // a scrolling list shows the rest when scrolled
+          if (/(auto|scroll)/.test(cs.overflowX + cs.overflowY)) break;
+          const c = p.getBoundingClientRect();
+          if (r.left < c.left - tol || r.right > c.right + tol) {
+            faults.push(`${describe(el)} runs past the edge of its container (${Math.round(r.left)} to ${Math.round(r.right)} in ${Math.round(c.left)} to ${Math.round(c.right)})`);
+          }
+          break;
+        }
+      }
+      // chart labels: inside their chart
+      for (const text of root.querySelectorAll('svg text')) {
+        const svg = text.closest('svg');
+        const r = text.getBoundingClientRect();
+        if (!svg || r.width < 1) continue;
+        const s = svg.getBoundingClientRect();
+        if (r.left < s.left - tol || r.right > s.right + tol || r.top < s.top - tol || r.bottom > s.bottom + tol) {
+          faults.push(`chart label ${describe(text)} lies outside its chart (${Math.round(r.left)} to ${Math.round(r.right)} in ${Math.round(s.left)} to ${Math.round(s.right)})`);
+        }
+      }
+    }
+    return faults;
+  }, { scope, allow, tol: tolerance });
+}
+
+/** Fails with every text of the screen that cannot be read whole. */
+export async function assertTextsWhole(page, screen, options) {
+  const faults = await textFaults(page, options);
+  if (faults.length > 0) throw new Error(`texts of ${screen}:\n  ${faults.join('\n  ')}`);
+}

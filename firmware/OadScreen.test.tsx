@@ -184,6 +184,14 @@ describe('OadScreen download tile', () => {
     expect(text('oad-firmware-revision')).toBe('5.0.1');
   });
 
+  it('reads the serial number for its top bar when nothing has read it yet', async () => {
+    await connect(FLEET.normal51);
+    expect(store.getState().devices.currDevice?.serialNumber).toBeUndefined();
+    await renderScreen({ shouldAutoUpdate: true, isSecretFirmware: false });
+    await advance(500, 5);
+    expect(screen.getByText(`Cooling Pump P-101 / ${localized('SerialNumber')} QV51\u20112104\u20110087 `)).toBeTruthy();
+  });
+
   it('without a connected monitor: tells the user and does nothing more', async () => {
     const list = jest.spyOn(AzureStorageServiceInstance, 'getFirmwareListFromBlob');
     await renderScreen({ isSecretFirmware: true });

@@ -217,6 +217,11 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
     if (!device.firmwareRevision) {
       await this.props.readCharacteristic(device, device.serviceApi.firmwareRevision);
     }
+    // reached straight from the device list, the serial number of the top bar was never read
+    const serial = device.serviceApi.serialNumber;
+    if (this.mounted && !device.serialNumber && serial && !this.props.isUpdating) {
+      await this.props.readCharacteristic(device, serial);
+    }
   }
 
   // ---- firmware choices ----------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { buildStore, type AppStore } from '../app/store';
+import { localized } from '../core/i18n';
 import { Base64Helper } from '../device/Base64Helper';
 import { BleServiceInstance } from '../device/BLEService';
 import { DevicesReceivedAction } from '../device/deviceActions';
@@ -210,7 +211,9 @@ describe('OadService against a simulated monitor', () => {
     // Both subscriptions report the lost link; it is handled and alerted once.
     expect(leave).toHaveBeenCalledTimes(1);
     expect(leave).toHaveBeenCalledWith(FLEET.oadReady);
-    expect(getAlerts().map((a) => a.title)).toEqual(['Disconnected']);
+    expect(getAlerts()).toEqual([
+      expect.objectContaining({ title: localized('OadInterruptedTitle'), message: localized('Error_OadInterrupted') }),
+    ]);
     expect(getTelemetryRecords().filter((r) => r.kind === 'error' && r.name === 'Error_OAD')).toEqual([
       expect.objectContaining({ source: expect.stringMatching(/^oadImage(Control|Identify)Monitor$/) }),
     ]);

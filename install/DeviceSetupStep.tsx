@@ -16,6 +16,7 @@ import {
   InstallStepsTextAboveActionButtonStyles,
   ShadowStyles,
   TypographyStyles,
+  ColorPlaceholder,
 } from '../core/ui/theme';
 import { trimNull } from '../device/Base64Helper';
 import { MaxChar } from '../device/constants';
@@ -219,6 +220,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
           testID="wizard-name-input"
           style={styles.input}
           value={fields.deviceName}
+          placeholderTextColor={ColorPlaceholder}
           placeholder={localized('Wizard_InputNewDeviceName')}
           maxLength={MaxNameLength}
           onChangeText={onNameChange}
@@ -241,6 +243,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
             testID="wizard-serial-input"
             style={styles.input}
             value={fields.serialNumber}
+            placeholderTextColor={ColorPlaceholder}
             placeholder={localized('Wizard_InputSerialNumber')}
             maxLength={MaxSerialNumberLength}
             autoCorrect={false}

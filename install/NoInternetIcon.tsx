@@ -47,7 +47,10 @@ export function NoInternetIcon({ text }: Props): React.JSX.Element | null {
         {getElementFromIconPack('MaterialIcons', { name: 'warning', color: ColorRed, size: 30 })}
       </Pressable>
       <ResponsiveModal showDialog={showDialog}>
-        <Text style={[TypographyStyles.fontBlackBold, styles.text]}>{text}</Text>
+        {/* online, the pictures wait for the cloud, not for the network */}
+        <Text testID="no-internet-icon-text" style={[TypographyStyles.fontBlackBold, styles.text]}>
+          {online ? localized('UnsentPicturesWhileOnline') : text}
+        </Text>
         <View style={styles.buttons}>
           {online ? (
             <Pressable

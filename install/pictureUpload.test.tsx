@@ -200,9 +200,17 @@ describe('sendPictures: the wizard end', () => {
   });
 
   it.each([
-    ['a failed upload', { mode: 'error', status: 500 } as CloudStubBehaviour],
-    ['an answer other than "OK"', { mode: 'text', body: 'Queued for review' } as CloudStubBehaviour],
-  ])('queues the record under its key after %s, alerts and keeps the files', async (_case, behaviour) => {
+    [
+      'a server error',
+      { mode: 'error', status: 500 } as CloudStubBehaviour,
+      'The server answered with an error (HTTP 500), so the pictures were not sent. They are kept on the phone and will be sent again later.',
+    ],
+    [
+      'an answer other than "OK"',
+      { mode: 'text', body: 'Queued for review' } as CloudStubBehaviour,
+      'The server did not accept the pictures. They are kept on the phone and will be sent again later.',
+    ],
+  ])('queues the record under its key after %s, tells the server refused and keeps the files', async (_case, behaviour, told) => {
     setUploadAnswer(behaviour);
     const pictures = lists([seedPicture(0, 'r0.jpg')]);
     await upload.sendPictures(
@@ -220,17 +228,8 @@ describe('sendPictures: the wizard end', () => {
       serialNumber: 'S1',
     });
     expect(picturesState().anyLocalPictures).toBe(true);
-    expect(getOpenAlerts()).toEqual([
-      {
-        title: 'Error',
-        message:
-          'You are currently offline or having an unstable connection. Pictures will be uploaded, as soon as you are online again.',
-        buttons: ['Ok'],
-      },
-    ]);
-    expect(snackBar).toHaveBeenCalledWith({
-      text: 'Offline or unstable connection. Automatically uploads picture when back online.',
-    });
+    expect(getOpenAlerts()).toEqual([{ title: 'Error', message: told, buttons: ['Ok'] }]);
+    expect(snackBar).toHaveBeenCalledWith({ text: told });
     expect(pictureFiles()).toEqual(['r0.jpg']);
     expect(errorNames()).toContain('PostPictures');
   });
@@ -366,8 +365,8 @@ describe('postPicture and postPictureFromMore', () => {
       macAddress: MacA,
       deviceName: 'Pump A',
     });
-    // An answer other than "OK" is a failure the user hears of, with the warning on.
-    expect(errorSnackBar).toHaveBeenCalledWith(localized('NoPicturePost'));
+    // An answer other than "OK" is a refusal the user hears of as one, with the warning on.
+    expect(errorSnackBar).toHaveBeenCalledWith(localized('Error_PicturesNotAccepted'));
     expect(picturesState().anyLocalPictures).toBe(true);
   });
 

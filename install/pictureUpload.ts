@@ -1,6 +1,6 @@
 import type { AppDispatch } from '../app/store';
 import { PostDevicePicturesUrlConst } from '../core/cloud';
-import { localized } from '../core/i18n';
+import { localized, localizedInterpolation } from '../core/i18n';
 import {
   clearKeyFromStorage,
   getStorageKeyValuesByPrefix,
@@ -77,6 +77,26 @@ export class PostPictureStatusError extends Error {
     super(PostPictureStatusMessage + status);
     this.name = 'PostPictureStatusError';
   }
+}
+
+/** The cloud answered an upload with something other than "OK". */
+export class UploadNotAcceptedError extends Error {
+  constructor(readonly reply: string) {
+    super(`Upload not accepted: ${reply}`);
+    this.name = 'UploadNotAcceptedError';
+  }
+}
+
+/**
+ * What to tell the user of a failed upload: an answer of the cloud is told as the server's
+ * refusal, anything else (no answer, no network) by the given text about the connection.
+ */
+export function uploadFailureText(failure: unknown, connectionKey: string): string {
+  if (failure instanceof PostPictureStatusError) {
+    return localizedInterpolation('Error_PicturesServerError', { status: String(failure.status) });
+  }
+  if (failure instanceof UploadNotAcceptedError) return localized('Error_PicturesNotAccepted');
+  return localized(connectionKey);
 }
 
 /** An upload refused before sending because its MAC address is not a usable monitor address. */
@@ -482,7 +502,7 @@ export async function sendPictures(
           ? () => settleRecord(sentKey, recordText, takenOf(listsPair(pictures), [...reading.read, ...reading.gone]))
           : undefined,
       });
-      if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
+      if (reply !== UploadAccepted) failure = new UploadNotAcceptedError(reply);
     } catch (error) {
       failure = error;
     }
@@ -501,10 +521,10 @@ export async function sendPictures(
       return;
     }
     anyLocalPictures(true)(dispatch);
-    showAlert(localized('Error'), localized('CouldNotSendTryAgain'), [{ text: localized('Ok') }], {
+    showAlert(localized('Error'), uploadFailureText(failure, 'CouldNotSendTryAgain'), [{ text: localized('Ok') }], {
       cancelable: true,
     });
-    MxSnackBar.show({ text: localized('NoPicturePost') });
+    MxSnackBar.show({ text: uploadFailureText(failure, 'NoPicturePost') });
   } catch (error) {
     telemetry.logErrorWithObject('sendPictures', error, 'SendPictures');
   } finally {
@@ -635,7 +655,7 @@ export async function postPictureFromMore(
         hold,
         onAccepted: queuedText === undefined ? undefined : () => settleRecord(key, queuedText, sent.pictures),
       });
-      if (reply !== UploadAccepted) failure = new Error(`Upload not accepted: ${reply}`);
+      if (reply !== UploadAccepted) failure = new UploadNotAcceptedError(reply);
     } catch (error) {
       failure = error;
     }
@@ -643,7 +663,7 @@ export async function postPictureFromMore(
 
     if (queuedText !== undefined) {
       anyLocalPictures(true)(dispatch);
-      MxSnackBar.showError(localized('NoPicturePost'));
+      MxSnackBar.showError(uploadFailureText(failure, 'NoPicturePost'));
     } else {
       strandPictures(one);
       tellPicturesNotKept();
@@ -803,7 +823,7 @@ async function replayRecord(key: string, dispatch: AppDispatch): Promise<RecordO
         onAccepted: () => settleRecord(key, sentValue, taken),
       });
     } catch (error) {
-      MxSnackBar.showError(localized('NoPicturePost'));
+      MxSnackBar.showError(uploadFailureText(error, 'NoPicturePost'));
       telemetry.logErrorWithObject('PostOfflinePictures', error, 'sendAsyncStoragePictures');
       return 'next';
     }

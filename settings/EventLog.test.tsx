@@ -123,7 +123,7 @@ describe('event-log screens against a simulated monitor', () => {
       </Provider>,
     );
     await settle();
-    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(localized('EventLogReadFailed'));
+    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(`${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`);
     expect(kinds()).toBe(0);
 
     simulatedFleet.clearFaults();
@@ -149,7 +149,7 @@ describe('event log read that cut or doubled a packet', () => {
       </Provider>,
     );
     await settle();
-    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(localized('EventLogReadFailed'));
+    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(`${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`);
     expect(kinds()).toBeGreaterThan(0);
     expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
   });
@@ -170,7 +170,7 @@ describe('event log of a busy monitor', () => {
     expect(refreshing()).toBe(true);
     await settle(10000, 50);
     expect(refreshing()).toBe(false);
-    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(localized('EventLogReadFailed'));
+    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(`${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`);
     expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import type { AppDispatch } from '../app/store';
 import { localized } from '../core/i18n';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { HeartbeatAnimation } from '../core/ui/animations';
-import { PageRefreshControl } from '../core/ui/PageRefreshControl';
+import { PageRefreshControl, ReadAgainHintKey } from '../core/ui/PageRefreshControl';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { TopBar } from '../core/ui/TopBar';
 import { ColorLightGray, ColorRed } from '../core/ui/theme';
@@ -75,7 +75,7 @@ export function EventLog({ navigation, route }: EventLogProps): React.JSX.Elemen
       />
       {readFailed && !isReading ? (
         <Text testID="event-log-read-failed" style={styles.notice}>
-          {localized('EventLogReadFailed')}
+          {`${localized('EventLogReadFailed')} ${localized(ReadAgainHintKey)}`}
         </Text>
       ) : null}
       <ScrollView

@@ -18,6 +18,7 @@ import {
   withStatusMode,
 } from '../testing/simulatedMonitorKit';
 import { ServiceLog } from './ServiceLog';
+import { clearAllServiceLogDrafts } from './serviceLogDraft';
 import { decodeServiceLogBlob, encodeServiceLogBlob, type ServiceLogEntry } from './serviceLogImage';
 
 // The service-log screen against the simulated monitors, through the real link and store.
@@ -63,6 +64,7 @@ async function addNote(text: string): Promise<void> {
 }
 
 beforeEach(() => {
+  clearAllServiceLogDrafts();
   store = startSimulatedStore();
   clearTelemetryRecords();
   closeAllAlerts();
@@ -194,6 +196,39 @@ describe('ServiceLog against a simulated monitor', () => {
     expect(screen.getByTestId('new-log-input').props.value).toBe('Bearing greased');
     expect(screen.getByTestId('new-log-error').props.children).toBe(localized('Error_ServiceLogWriteFailed'));
     expect(store.getState().serviceReducer.lastReadStatus).toBe('failed');
+  });
+
+  it('keeps a note typed when the link was lost, through the screen closing, until the monitor has it', async () => {
+    const id = FLEET.normal51;
+    await openScreen(id);
+    fireEvent.press(screen.getByTestId('write-new-log-button'));
+    fireEvent.changeText(screen.getByTestId('new-log-input'), 'Seal replaced');
+    simulatedFleet.setFaults(id, { refuseReconnect: true });
+    simulatedFleet.monitor(id).dropLink();
+    await settle(30000, 100);
+    // the lost link takes the user back to the list: the screen goes
+    screen.unmount();
+    closeAllAlerts();
+    simulatedFleet.setFaults(id, { refuseReconnect: false });
+
+    await openScreen(id);
+    fireEvent.press(screen.getByTestId('write-new-log-button'));
+    expect(screen.getByTestId('new-log-input').props.value).toBe('Seal replaced');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-log-save'));
+    });
+    await settle(30000, 100);
+    expect(onMonitor(id).map((e) => e.text)).toContain('Seal replaced');
+
+    screen.unmount();
+    render(
+      <Provider store={store}>
+        <ServiceLog navigation={navigation()} />
+      </Provider>,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('write-new-log-button'));
+    expect(screen.getByTestId('new-log-input').props.value).toBe('');
   });
 
   it('deletes only the swiped note when two share a date', async () => {

@@ -9,7 +9,7 @@ import { localized, localizedInterpolation, TranslateWithStyles } from '../core/
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { InfoModal } from '../core/ui/InfoModal';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
-import { PageRefreshControl } from '../core/ui/PageRefreshControl';
+import { PageRefreshControl, ReadAgainHintKey } from '../core/ui/PageRefreshControl';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { TopBar } from '../core/ui/TopBar';
 import {
@@ -195,7 +195,7 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
       />
       {!refreshing && readStatus === 'failed' ? (
         <Text testID="service-log-read-failed" style={styles.notice}>
-          {localized('ServiceLogReadFailed')}
+          {`${localized('ServiceLogReadFailed')} ${localized(ReadAgainHintKey)}`}
         </Text>
       ) : null}
       {!refreshing && readStatus === 'undecodable' ? (

@@ -5,7 +5,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import type { AppState } from '../app/rootReducer';
 import { localizedInterpolation, TranslateWithStyles } from '../core/i18n';
 import { DecimalSeparator } from '../core/prefs/userPreferences';
-import { ColorAlertRed, ColorMediumGreen, InputStyles } from '../core/ui/theme';
+import { ColorAlertRed, ColorMediumGreen, InputStyles, ColorPlaceholder } from '../core/ui/theme';
 import { VRmsAlarmLimitMmS, VRmsWarningLimitMmS } from '../device/PumpMonitor';
 import { getElementFromIconPack } from '../src/res';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
@@ -30,6 +30,7 @@ function LimitInput(props: {
       <TextInput
         testID={props.testID}
         style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
+        placeholderTextColor={ColorPlaceholder}
         placeholder={props.separator === DecimalSeparator.Comma ? '12,34' : '12.34'}
         keyboardType="numeric"
         editable={!props.disabled}

@@ -30,6 +30,7 @@ import {
   ColorButtonDisabled,
   ColorWhite,
   InputStyles,
+  ColorPlaceholder,
 } from '../core/ui/theme';
 import { isNullOrWhitespace, trimNull } from '../device/Base64Helper';
 import { NullChar } from '../device/constants';
@@ -393,6 +394,7 @@ export function UpdateQvIdentification({
         <TextInput
           testID="settings-name"
           style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
+          placeholderTextColor={ColorPlaceholder}
           placeholder={localized('Wizard_InputNewDeviceName')}
           maxLength={MaxNameLength}
           value={name}
@@ -414,6 +416,7 @@ export function UpdateQvIdentification({
               <TextInput
                 testID="settings-serial"
                 style={[InputStyles.roundedWithShadow as TextStyle, styles.input, styles.flex]}
+                placeholderTextColor={ColorPlaceholder}
                 placeholder={localized('Wizard_InputSerialNumber')}
                 maxLength={MaxSerialNumberLength}
                 autoCorrect={false}
@@ -447,6 +450,7 @@ export function UpdateQvIdentification({
               <TextInput
                 testID="settings-interval"
                 style={[InputStyles.roundedWithShadow as TextStyle, styles.input, styles.flex]}
+                placeholderTextColor={ColorPlaceholder}
                 placeholder={localized('InputMonitoringInterval')}
                 keyboardType="decimal-pad"
                 value={interval}

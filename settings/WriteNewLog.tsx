@@ -17,6 +17,7 @@ import {
   ColorWhite,
   InputStyles,
   TypographyStyles,
+  ColorPlaceholder,
 } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } from '../install/formHelpers';
@@ -31,6 +32,7 @@ import {
   writeServiceLog,
 } from './serviceLogOperations';
 import { ClearServiceLogErrorAction } from './serviceLogActions';
+import { clearServiceLogDraft, getServiceLogDraft, keepServiceLogDraft } from './serviceLogDraft';
 import { serviceLogWriteFailure } from './serviceLogFeedback';
 import { Text, TextInput } from '../core/ui/text';
 
@@ -46,8 +48,18 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
   const device = useSelector((state: AppState) => state.devices.currDevice);
   const refreshing = useSelector((state: AppState) => state.serviceReducer.isServiceLogRefreshing);
   const dateFormat = useSelector((state: AppState) => state.userPreferencesReducer.dateFormat);
-  const [newLogText, setNewLogText] = useState('');
-  const [currDate, setCurrDate] = useState(() => new Date());
+  const deviceId = device?.id;
+  const [newLogText, setText] = useState(() => getServiceLogDraft(deviceId)?.text ?? '');
+  const [currDate, setDate] = useState(() => getServiceLogDraft(deviceId)?.date ?? new Date());
+  // what is typed is kept beyond the screen until the monitor confirms it
+  const setNewLogText = (text: string) => {
+    setText(text);
+    keepServiceLogDraft(deviceId, { text, date: currDate });
+  };
+  const setCurrDate = (date: Date) => {
+    setDate(date);
+    keepServiceLogDraft(deviceId, { text: newLogText, date });
+  };
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [writeError, setWriteError] = useState<string | undefined>(undefined);
 
@@ -80,8 +92,9 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
       return;
     }
     MxSnackBar.showInfo(localized('ServiceLogNoteSaved'));
-    setNewLogText('');
-    setCurrDate(new Date());
+    clearServiceLogDraft(device.id);
+    setText('');
+    setDate(new Date());
     setShowDatePicker(false);
     onHideLog();
   };
@@ -96,6 +109,7 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
         <TextInput
           testID="new-log-input"
           style={[InputStyles.roundedWithShadow as TextStyle, styles.input]}
+          placeholderTextColor={ColorPlaceholder}
           placeholder={localized('InputANewLog')}
           maxLength={MaxServiceLogTextLength}
           keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'email-address'}

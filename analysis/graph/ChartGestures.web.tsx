@@ -24,6 +24,9 @@ export function ChartGestures({ onZoom, onPan, style, children }: ChartGesturesP
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
     node.style.touchAction = 'pan-y';
+    // a drag pans the chart; it must not select the axis labels on the way
+    node.style.userSelect = 'none';
+    node.style.setProperty('-webkit-user-select', 'none');
     const left = (clientX: number) => clientX - node.getBoundingClientRect().left;
     const onWheel = (e: WheelEvent) => {
       const delta = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;

@@ -54,7 +54,8 @@ export interface FrequencyGraphWithTogglesProps {
 
 /** The chart fills the block under its title row. */
 const SpectrumChartHeight = Platform.OS === 'ios' ? 290 : 340;
-const XAxisOptions: ChartXAxisOptions = { drawGridLines: true, axisMinimum: 0 };
+// The axis ends at the range's round end (2500 Hz), which then has its label.
+const XAxisOptions: ChartXAxisOptions = { drawGridLines: true, axisMinimum: 0, niceMaximum: true };
 const Axes = [Dimension.x, Dimension.y, Dimension.z] as const;
 const Letters = ['x', 'y', 'z'];
 

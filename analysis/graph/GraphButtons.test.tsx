@@ -63,14 +63,14 @@ describe('buildGraphSeries', () => {
     expect(series[0]).toMatchObject({ label: 'FFT Data', color: ColorLightBlue2, xs: [10, 20, 30], ys: [1, 2, 3] });
   });
 
-  it('orders the optional sets alarm, warning, temperature (right axis), trend, then the data; empty ones too', () => {
+  it('draws the temperature (right axis) beneath the data, and the trend and level lines over both; empty ones too', () => {
     const series = buildGraphSeries({ data: [1], labels: [5], alarm: [], warning: [2], temperature: [20], trendline: [1] });
     expect(series.map((s) => [s.label, s.axis, s.lineWidth])).toEqual([
-      ['Alarm Level', 'left', 1],
-      ['Warning Level', 'left', 1],
       ['Temperature', 'right', 2],
-      ['', 'left', 1],
       ['FFT Data', 'left', 1],
+      ['', 'left', 1.5],
+      ['Warning Level', 'left', 1],
+      ['Alarm Level', 'left', 1],
     ]);
   });
 });

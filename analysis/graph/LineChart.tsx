@@ -64,7 +64,7 @@ export const LineChart = React.memo(function LineChart({
 
   // The whole extent, and the window of it on show (none: all of it).
   const [fullLo, fullHi] = useMemo(() => xAxisDomain(series, xAxis), [series, xAxis]);
-  const mainPoints = series.length > 0 ? series[series.length - 1]!.ys.length : 0;
+  const mainPoints = series.reduce((most, s) => Math.max(most, s.ys.length), 0);
   const [view, setView] = useState<{ lo: number; hi: number; window?: XWindow }>({ lo: fullLo, hi: fullHi });
   // New data of another extent starts unzoomed.
   if (view.lo !== fullLo || view.hi !== fullHi) setView({ lo: fullLo, hi: fullHi });
@@ -124,116 +124,133 @@ export const LineChart = React.memo(function LineChart({
   const id = testID ?? 'chart';
 
   return (
-    <View style={[styles.root, { height }, style]} onLayout={onLayout} testID={testID}>
-      {hasPoints ? (
-        <ChartGestures onZoom={onZoom} onPan={onPan} style={styles.gestures}>
-          <Svg width={drawWidth} height={height}>
-            <G>
-              {xAxis?.drawGridLines
-                ? geometry.xTicks.map((t) => (
-                    <Line
-                      key={`xg${t.value}`}
-                      x1={t.position}
-                      x2={t.position}
-                      y1={plot.top}
-                      y2={bottom}
-                      stroke={GridColor}
-                      strokeWidth={0.5}
-                    />
-                  ))
-                : null}
-              {leftAxis?.drawGridLines
-                ? geometry.leftTicks.map((t) => (
-                    <Line
-                      key={`yg${t.value}`}
-                      x1={plot.left}
-                      x2={right}
-                      y1={t.position}
-                      y2={t.position}
-                      stroke={GridColor}
-                      strokeWidth={0.5}
-                    />
-                  ))
-                : null}
-              <Line x1={plot.left} x2={right} y1={bottom} y2={bottom} stroke={LabelColor} strokeWidth={0.5} />
-              <Line
-                x1={plot.left}
-                x2={plot.left}
-                y1={plot.top}
-                y2={bottom}
-                stroke={LabelColor}
-                strokeWidth={0.5}
-              />
-              {rightAxis?.enabled ? (
-                <Line x1={right} x2={right} y1={plot.top} y2={bottom} stroke={LabelColor} strokeWidth={0.5} />
-              ) : null}
-              {geometry.paths.map((p, i) =>
-                p.d ? (
-                  <Path
-                    key={i}
-                    testID={`${id}-series-${i}`}
-                    d={p.d}
-                    stroke={p.color}
-                    strokeWidth={p.lineWidth}
-                    fill="none"
+    <View style={[styles.root, style]} onLayout={onLayout} testID={testID}>
+      <View style={{ height }}>
+        {hasPoints ? (
+          <ChartGestures onZoom={onZoom} onPan={onPan} style={styles.gestures}>
+            <Svg width={drawWidth} height={height}>
+              <G>
+                {xAxis?.drawGridLines
+                  ? geometry.xTicks.map((t) => (
+                      <Line
+                        key={`xg${t.value}`}
+                        x1={t.position}
+                        x2={t.position}
+                        y1={plot.top}
+                        y2={bottom}
+                        stroke={GridColor}
+                        strokeWidth={0.5}
+                      />
+                    ))
+                  : null}
+                {leftAxis?.drawGridLines
+                  ? geometry.leftTicks.map((t) => (
+                      <Line
+                        key={`yg${t.value}`}
+                        x1={plot.left}
+                        x2={right}
+                        y1={t.position}
+                        y2={t.position}
+                        stroke={GridColor}
+                        strokeWidth={0.5}
+                      />
+                    ))
+                  : null}
+                <Line
+                  x1={plot.left}
+                  x2={right}
+                  y1={bottom}
+                  y2={bottom}
+                  stroke={LabelColor}
+                  strokeWidth={0.5}
+                />
+                <Line
+                  x1={plot.left}
+                  x2={plot.left}
+                  y1={plot.top}
+                  y2={bottom}
+                  stroke={LabelColor}
+                  strokeWidth={0.5}
+                />
+                {rightAxis?.enabled ? (
+                  <Line
+                    x1={right}
+                    x2={right}
+                    y1={plot.top}
+                    y2={bottom}
+                    stroke={LabelColor}
+                    strokeWidth={0.5}
                   />
-                ) : null,
-              )}
-              {geometry.xTicks.map((t) => (
-                <SvgText
-                  key={`xt${t.value}`}
-                  x={t.position}
-                  y={bottom + 12}
-                  fontSize={FontSize}
-                  fill={LabelColor}
-                  textAnchor={rotation ? 'end' : 'middle'}
-                  transform={rotation ? `rotate(${rotation} ${t.position} ${bottom + 12})` : undefined}
-                >
-                  {t.text}
-                </SvgText>
-              ))}
-              {geometry.leftTicks.map((t) => (
-                <SvgText
-                  key={`lt${t.value}`}
-                  x={plot.left - 4}
-                  y={t.position + 3}
-                  fontSize={FontSize}
-                  fill={LabelColor}
-                  textAnchor="end"
-                >
-                  {t.text}
-                </SvgText>
-              ))}
-              {geometry.rightTicks.map((t) => (
-                <SvgText
-                  key={`rt${t.value}`}
-                  x={right + 4}
-                  y={t.position + 3}
-                  fontSize={FontSize}
-                  fill={LabelColor}
-                  textAnchor="start"
-                >
-                  {t.text}
-                </SvgText>
-              ))}
-            </G>
-          </Svg>
-          {window ? (
-            <Pressable
-              testID={`${id}-reset-zoom`}
-              accessibilityRole="button"
-              onPress={resetZoom}
-              style={styles.reset}
-            >
-              <Text style={styles.resetText}>{localized('ResetZoom')}</Text>
-            </Pressable>
-          ) : null}
-        </ChartGestures>
-      ) : (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>{noDataText ?? ''}</Text>
-        </View>
-      )}
+                ) : null}
+                {geometry.paths.map((p, i) =>
+                  p.d ? (
+                    <Path
+                      key={i}
+                      testID={`${id}-series-${i}`}
+                      d={p.d}
+                      stroke={p.color}
+                      strokeWidth={p.lineWidth}
+                      fill="none"
+                    />
+                  ) : null,
+                )}
+                {geometry.xTicks.map((t) => (
+                  <SvgText
+                    key={`xt${t.value}`}
+                    x={t.anchor === 'end' ? Math.min(t.position, drawWidth - 1) : t.position}
+                    y={bottom + 12}
+                    fontSize={FontSize}
+                    fill={LabelColor}
+                    textAnchor={rotation ? 'end' : (t.anchor ?? 'middle')}
+                    transform={rotation ? `rotate(${rotation} ${t.position} ${bottom + 12})` : undefined}
+                  >
+                    {t.text}
+                  </SvgText>
+                ))}
+                {geometry.leftTicks.map((t) => (
+                  <SvgText
+                    key={`lt${t.value}`}
+                    x={plot.left - 4}
+                    y={t.position + 3}
+                    fontSize={FontSize}
+                    fill={LabelColor}
+                    textAnchor="end"
+                  >
+                    {t.text}
+                  </SvgText>
+                ))}
+                {geometry.rightTicks.map((t) => (
+                  <SvgText
+                    key={`rt${t.value}`}
+                    x={right + 4}
+                    y={t.position + 3}
+                    fontSize={FontSize}
+                    fill={LabelColor}
+                    textAnchor="start"
+                  >
+                    {t.text}
+                  </SvgText>
+                ))}
+              </G>
+            </Svg>
+          </ChartGestures>
+        ) : (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{noDataText ?? ''}</Text>
+          </View>
+        )}
+      </View>
+      {/* under the chart, so that it hides none of its lines */}
+      {hasPoints && window ? (
+        <Pressable
+          testID={`${id}-reset-zoom`}
+          accessibilityRole="button"
+          onPress={resetZoom}
+          style={styles.reset}
+        >
+          <Text style={styles.resetText}>{localized('ResetZoom')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -244,12 +261,12 @@ const styles = StyleSheet.create({
   emptyText: { color: ColorBlack },
   gestures: { flex: 1 },
   reset: {
-    position: 'absolute',
-    top: 4,
-    right: 8,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-    borderRadius: 12,
+    alignSelf: 'flex-end',
+    marginRight: 8,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 22,
     backgroundColor: ColorLightGray3,
   },
   resetText: { color: ColorBlack, fontSize: 12 },

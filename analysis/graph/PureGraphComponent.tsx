@@ -53,12 +53,14 @@ export function buildGraphSeries(props: PureGraphComponentProps): ChartSeries[] 
     lineWidth,
     axis,
   });
+  // The temperature lies beneath, the data over it; the trend and the level lines are drawn last so
+  // that neither the data nor the temperature hides them.
   const series: ChartSeries[] = [];
-  if (alarm) series.push(set(localized('AlarmLevel'), alarm, ColorRed));
-  if (warning) series.push(set(localized('WarningLevel'), warning, ColorYellow));
   if (temperature) series.push(set(localized('Temperature'), temperature, ColorLightGreen, 'right', 2));
-  if (trendline) series.push(set('', trendline, ColorGray));
   series.push(set(localized('FFTData'), data, ColorLightBlue2));
+  if (trendline) series.push(set('', trendline, ColorGray, 'left', 1.5));
+  if (warning) series.push(set(localized('WarningLevel'), warning, ColorYellow));
+  if (alarm) series.push(set(localized('AlarmLevel'), alarm, ColorRed));
   return series;
 }
 

@@ -76,3 +76,31 @@ describe('buildChartGeometry', () => {
     expect(turned.xTicks.length).toBe(flat.xTicks.length - 1);
   });
 });
+
+describe('x labels of a spectrum', () => {
+  const bin = 2.44;
+  const spectrum = (range: number) => {
+    const xs = Array.from({ length: Math.ceil(range / bin) }, (_, i) => Math.round(i * bin * 100) / 100);
+    return series(xs.map(() => 1), { xs });
+  };
+
+  it.each([
+    [100, '100'],
+    [1000, '1000'],
+    [2500, '2500'],
+  ])('the %s Hz range ends at its own label, drawn inside the chart', (range, last) => {
+    const width = 390;
+    const { xTicks } = buildChartGeometry({
+      series: [spectrum(range)],
+      width,
+      height: 250,
+      xAxis: { axisMinimum: 0, niceMaximum: true },
+    });
+    const end = xTicks.at(-1)!;
+    expect(end.text).toBe(last);
+    // an end label is anchored at its end, so it stops at the tick, inside the chart
+    expect(end.anchor).toBe('end');
+    expect(end.position).toBeLessThanOrEqual(width);
+    for (const t of xTicks.slice(1, -1)) expect(t.anchor).toBe('middle');
+  });
+});

@@ -27,6 +27,8 @@ export interface ChartXAxisOptions {
   /** Writes a tick's x value. */
   formatLabel?: (x: number) => string;
   labelCount?: number;
+  /** Without a maximum, the axis ends at the round value above the data (a spectrum's range). */
+  niceMaximum?: boolean;
 }
 
 export interface ChartYAxisOptions {
@@ -42,6 +44,8 @@ export interface ChartTick {
   /** Pixel position along the axis. */
   position: number;
   text: string;
+  /** Where the label stands against its tick: centred, or pulled inside at the chart's ends. */
+  anchor?: 'start' | 'middle' | 'end';
 }
 
 export interface ChartPath {
@@ -148,6 +152,11 @@ export function seriesPath(
 /** Size of the tick labels. */
 export const TickFontSize = 10;
 
+/** An estimate of a tick label's width. */
+export function labelWidth(text: string): number {
+  return text.length * TickFontSize * 0.6;
+}
+
 /** How far left of its tick a label turned by 45° reaches (an estimate of its width). */
 function turnedLabelReach(text: string): number {
   return text.length * TickFontSize * 0.55 * Math.SQRT1_2;
@@ -161,6 +170,9 @@ export function xAxisDomain(series: readonly ChartSeries[], xAxis: ChartXAxisOpt
     xAxis.axisMaximum ?? xDataExtent?.[1] ?? 1,
   ];
   if (!(domain[1] > domain[0])) domain[1] = domain[0] + 1;
+  if (xAxis.niceMaximum && xAxis.axisMaximum === undefined) {
+    domain[1] = scaleLinear().domain(domain).nice(xAxis.labelCount ?? 5).domain()[1]!;
+  }
   return domain;
 }
 
@@ -207,7 +219,15 @@ export function buildChartGeometry(input: ChartLayoutInput): ChartGeometry {
   )
     .map((value) => ({ value, position: xScale(value), text: format(value) }))
     // A turned label runs down to the left of its tick: one that would be cut at the edge is left out.
-    .filter((t) => !rotated || t.position - turnedLabelReach(t.text) >= 0);
+    .filter((t) => !rotated || t.position - turnedLabelReach(t.text) >= 0)
+    // A level label near an end of the chart is pulled inside it rather than cut by the edge.
+    .map((t): ChartTick => {
+      if (rotated) return t;
+      const half = labelWidth(t.text) / 2;
+      if (t.position + half > width) return { ...t, anchor: 'end' };
+      if (t.position - half < 0) return { ...t, anchor: 'start' };
+      return { ...t, anchor: 'middle' };
+    });
   const yTicks = (scale: typeof leftScale, count = 5) =>
     scale.ticks(count).map((value) => ({ value, position: scale(value), text: formatNumber(value) }));
 

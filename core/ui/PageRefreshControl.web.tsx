@@ -5,6 +5,9 @@ import { localized } from '../i18n';
 import { ColorBlue, ColorWhite } from './theme';
 import { Text } from './text';
 
+/** The text that tells how to read a page again after a failed read: here the button does it. */
+export const ReadAgainHintKey = 'PressRefreshToReadAgain';
+
 /**
  * A browser has no pull to refresh: the page gets a refresh button above its
  * content instead, which turns into a spinner while `refreshing` holds. The

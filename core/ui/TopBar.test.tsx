@@ -138,12 +138,18 @@ describe('TopBar sub-header', () => {
       </Provider>,
     );
   };
-  const firstLine = (name: string, serial: string) => `${name} / ${localized('SerialNumber')} ${serial} `;
+  const firstLine = (name: string, serial: string) =>
+    `${name} / ${localized('SerialNumber')} ${serial.replace(/-/g, '\u2011')} `;
 
   it('names the monitor and its equipment', () => {
     renderConnected(connected, 'Meridax MX 40 80 mm');
     expect(screen.getByText(firstLine('Pump 7', 'SN-1'))).toBeTruthy();
     expect(screen.getByText('Meridax MX 40 80 mm')).toBeTruthy();
+  });
+
+  it('keeps the serial number in one piece: the line may wrap before it, never inside it', () => {
+    renderConnected({ ...connected, serialNumber: 'QV51-2104-0087' }, 'Meridax MX 40 80 mm');
+    expect(screen.getByText(`Pump 7 / ${localized('SerialNumber')} QV51\u20112104\u20110087 `)).toBeTruthy();
   });
 
   it('shows only the first line for a monitor without description, and empty parts without one', () => {

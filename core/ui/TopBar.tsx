@@ -57,6 +57,11 @@ export interface TopBarState {
   equipmentTypeReducer: { actualEquipmentType?: string };
 }
 
+/** The text with its hyphens and blanks made non-breaking: a serial number wraps whole or not at all. */
+export function unbreakable(text: string): string {
+  return text.replace(/-/g, '\u2011').replace(/ /g, '\u00a0');
+}
+
 /** Disconnects the monitor and hands the outcome to `dispatch`. */
 export type TopBarDisconnect = (peripheral: unknown, dispatch: Dispatch<UnknownAction>) => Promise<void>;
 
@@ -131,7 +136,7 @@ export class TopBarView extends React.PureComponent<TopBarProps> {
 
   private renderDefaultSubHeader(): React.ReactNode {
     const { device, actualEquipmentType } = this.props;
-    const firstLine = `${device?.name ?? ''} / ${localized('SerialNumber')} ${device?.serialNumber ?? ''} `;
+    const firstLine = `${device?.name ?? ''} / ${localized('SerialNumber')} ${unbreakable(device?.serialNumber ?? '')} `;
     return (
       <View>
         <Text style={SubHeaderStyles.subHeaderText}>{firstLine}</Text>

@@ -124,17 +124,18 @@ export class LostLinks {
 }
 
 /** The link is lost for good: alert, clean-up, back to "Main", the disconnect completed. */
-export function leaveLostMonitor(
-  host: LostLinkHost,
-  deviceId: string,
-  messageKey = 'disconnectAlertContent',
-): void {
+export function leaveLostMonitor(host: LostLinkHost, deviceId: string, messageKey?: string): void {
   const store = host.store;
   if (store && !store.getState().devices.accidentallyDisconnected) {
+    // an update cut short leaves the monitor waiting for firmware: say so, not just "disconnected"
+    const updating = messageKey === undefined && store.getState().oadReducer.isUpdating;
     store.dispatch(AccidentalDisconnect());
     host.clearAllSubscriptionsAndIntervals();
     host.clearAllTimeOuts();
-    showAlert(localized('disconnectedAlertTitle'), localized(messageKey));
+    showAlert(
+      localized(updating ? 'OadInterruptedTitle' : 'disconnectedAlertTitle'),
+      localized(messageKey ?? (updating ? 'Error_OadInterrupted' : 'disconnectAlertContent')),
+    );
   }
   host.cancelDeviceConnection(deviceId).catch(() => undefined);
   NavigationServiceInstance.popToTop();

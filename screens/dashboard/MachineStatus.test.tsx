@@ -281,7 +281,7 @@ describe('MachineStatus equipment text', () => {
 });
 
 describe('MachineStatus refresh', () => {
-  it('reads again beside the tiles, shows NA while run times are read, then a new vibration reading', async () => {
+  it('reads again beside the tiles, shows the run times as being read (not NA), then a new vibration reading', async () => {
     await connect(FLEET.normal51);
     renderDashboard();
     await settle();
@@ -292,7 +292,7 @@ describe('MachineStatus refresh', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
     });
-    expect(text('running-hours')).toBe(hours('NA'));
+    expect(text('running-hours')).toBe('\u2026');
     expect(screen.queryByTestId('vibration-card-gauges')).toBeNull();
     await settle();
 

@@ -320,7 +320,10 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
       <View style={styles.runTimeHalf}>
         <Image source={icon} style={styles.runTimeIcon} resizeMode="contain" />
         <Text testID={testID} style={TypographyStyles.fontBlackBold}>
-          {`${this.getRunningHours(minutes)} ${localized('hours')}`}
+          {/* a run time still being read is not an unknown one */}
+          {minutes == null && this.state.isRefreshing
+            ? '\u2026'
+            : `${this.getRunningHours(minutes)} ${localized('hours')}`}
         </Text>
         <Text style={styles.caption}>{localized(caption)}</Text>
       </View>

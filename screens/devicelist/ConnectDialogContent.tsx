@@ -43,9 +43,9 @@ interface Props extends ConnectDialogHandlers {
 /** The connect dialog's content for the flow's state. */
 export function ConnectDialogContent(props: Props): React.JSX.Element {
   const { connectionState: state, measuredSize } = props;
-  const sized: ViewStyle | undefined = measuredSize
-    ? { width: measuredSize.width, minHeight: measuredSize.height, maxHeight: measuredSize.height + 100 }
-    : undefined;
+  // Later views keep the first view's height so the box does not jump, but each takes the width
+  // its own texts and buttons need (within the box): a width measured for another name cuts them.
+  const sized: ViewStyle | undefined = measuredSize ? { minHeight: measuredSize.height } : undefined;
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     props.onMeasured({ width, height });
@@ -58,13 +58,12 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
       return (
         <View testID="connect-view" onLayout={onLayout} style={styles.centred}>
           <DeviceTitle name={props.deviceName} />
-          <View style={connectModalStyles.buttonContainer}>
+          <View style={[connectModalStyles.buttonContainer, styles.promptButtons]}>
             <DialogButton
               testID="connect-cancel"
               title={localized('Cancel')}
               onPress={props.cancelClicked}
-              disabled={connecting}
-              style={connectModalStyles.modalButton}
+              style={[connectModalStyles.modalButton, styles.promptButton]}
             />
             <DialogButton
               testID="connect-connect"
@@ -72,7 +71,7 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
               onPress={props.onStartConnect}
               disabled={connecting}
               busy={connecting}
-              style={connectModalStyles.modalButton}
+              style={[connectModalStyles.modalButton, styles.promptButton]}
             />
           </View>
         </View>
@@ -145,15 +144,9 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
         state === ConnectionState.StartReadingHistoricalData
           ? getProgressText(props.historicalPackagesReceived, props.historicalPackagesExpected)
           : undefined;
-      // The history read can take long or hang: it can be given up at any time.
-      const canCancel = state === ConnectionState.StartReadingHistoricalData;
+      // A silent monitor or a long history read: every wait can be given up at any time.
       return (
-        <Waiting
-          sized={sized}
-          header={header}
-          subtitle={subtitle}
-          onCancel={canCancel ? props.clearConnection : undefined}
-        />
+        <Waiting sized={sized} header={header} subtitle={subtitle} onCancel={props.clearConnection} />
       );
     }
   }
@@ -186,7 +179,8 @@ function DeviceTitle({ name }: { name?: string }): React.JSX.Element {
   return (
     <>
       <Image source={images.valve} style={styles.valve} resizeMode="contain" />
-      <Text testID="connect-title" style={TypographyStyles.heading1} {...TextEllipsisProps}>
+      {/* two lines, so that a monitor's whole name shows at phone size */}
+      <Text testID="connect-title" style={[TypographyStyles.heading1, styles.title]} numberOfLines={2} ellipsizeMode="tail">
         {localized('Popup_ConnectToDevice') + (name ? getScanPumpMonitorName(name) : '')}
       </Text>
     </>
@@ -214,20 +208,21 @@ function Prompt(props: {
         {localized(props.titleKey)}
       </Text>
       <Text style={styles.message}>{localized(props.messageKey)}</Text>
-      <View style={connectModalStyles.buttonContainer}>
+      {/* the captions can be long: the two buttons share the whole width */}
+      <View style={[connectModalStyles.buttonContainer, styles.promptButtons]}>
         <DialogButton
           testID={`${props.testID}-left`}
           title={localized(left.key)}
           onPress={left.onPress}
           disabled={left.disabled}
-          style={connectModalStyles.modalButton}
+          style={[connectModalStyles.modalButton, styles.promptButton]}
         />
         <DialogButton
           testID={`${props.testID}-right`}
           title={localized(right.key)}
           onPress={right.onPress}
           disabled={right.disabled}
-          style={connectModalStyles.modalButton}
+          style={[connectModalStyles.modalButton, styles.promptButton]}
         />
       </View>
     </View>
@@ -235,10 +230,14 @@ function Prompt(props: {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', alignSelf: 'center' },
+  // every view spans the box: its texts and buttons then have all the room there is, whatever came before
+  centred: { alignItems: 'center', alignSelf: 'stretch' },
+  title: { textAlign: 'center' },
   valve: { height: 60, aspectRatio: 191 / 168, marginBottom: 15 },
   message: { marginTop: 15, textAlign: 'center' },
   oneButton: { justifyContent: 'center' },
+  promptButtons: { width: '100%' },
+  promptButton: { width: '48%', paddingHorizontal: 6 },
   tooOld: { width: '100%', paddingVertical: 10 },
   waiting: { minHeight: 150, alignSelf: 'center', justifyContent: 'center' },
 });

@@ -130,6 +130,8 @@ export class ConnectFlowController {
   private seen: Snapshot;
   private disposed = false;
   private isGateRunning = false;
+  /** Counts connection attempts; Cancel while connecting moves it on, so the late outcome is dropped. */
+  private connectAttempt = 0;
   private isExporting = false;
   /** The firmware read was made a second time in this connection. */
   private firmwareReadRetried = false;
@@ -254,8 +256,18 @@ export class ConnectFlowController {
     if (this.state.showDialog) this.setState({ showDialog: false });
   }
 
-  /** Cancel of the connect view: both selections cleared, both dialogs closed, nothing disconnected. */
+  /**
+   * Cancel of the connect view: both selections cleared, both dialogs closed, nothing disconnected;
+   * while a connection is being made it is given up, and the link dropped should it still come.
+   */
   cancelClicked = (): void => {
+    if (this.state.connectionState === ConnectionState.Connecting) {
+      const record = this.state.selectedDevice;
+      this.connectAttempt++;
+      this.clearFlow();
+      if (record) void this.disconnect(record);
+      return;
+    }
     this.host.clearWinkSelection();
     this.setState({ selectedDevice: undefined, showDialog: false });
   };
@@ -303,8 +315,13 @@ export class ConnectFlowController {
       this.setInitialConnectionStateAndShowError();
       return;
     }
+    const attempt = ++this.connectAttempt;
     const connected = await this.performConnection(record);
     if (this.disposed) return;
+    if (attempt !== this.connectAttempt) {
+      if (connected) void this.disconnect(record);
+      return;
+    }
     if (connected) {
       this.setState({ onConnectToUpToDateDevice: target, connectionState: ConnectionState.StartReadingStatus });
     } else {
@@ -347,9 +364,11 @@ export class ConnectFlowController {
   };
 
   onDeviceConnectFail = (): void => {
+    // with the adapter off the monitor was never asked
+    const cause = this.appState().devices.isBluetoothOff ? 'Error_BluetoothOff' : 'Error_CouldNotConnect';
     this.clearFlow(() => {
       MxSnackBar.show(
-        { text: localized('Error_CouldNotConnect'), duration: SnackBarDuration.Long },
+        { text: localized(cause), duration: SnackBarDuration.Long },
         ConnectSnackBarDelayMs,
       );
     });

@@ -55,6 +55,7 @@ interface StateProps {
   isAppUpdateAvailable?: boolean;
   historicalPackagesReceived: number;
   historicalPackagesExpected: number;
+  isBluetoothOff?: boolean;
 }
 
 interface DispatchProps {
@@ -191,6 +192,16 @@ export class MainView extends React.Component<Props, MainState> {
     return filterSections(sections, this.state.deviceNameFilter, this.statusFilter);
   }
 
+  /** A search or status filter is set and leaves none of the monitors found. */
+  filterHidesAll(): boolean {
+    const filtering = this.state.deviceNameFilter.length > 0 || this.statusFilter.length > 0;
+    return (
+      filtering &&
+      this.props.devices.length > 0 &&
+      this.state.filteredSections.every((section) => section.data.length === 0)
+    );
+  }
+
   onChangeDeviceNameFilter = (text: string): void => {
     this.setState({ deviceNameFilter: text });
   };
@@ -294,6 +305,15 @@ export class MainView extends React.Component<Props, MainState> {
           onChangeName={this.onChangeDeviceNameFilter}
           onFilterComplete={this.onFilterComplete}
         />
+        {this.props.isBluetoothOff ? (
+          <Text testID="bluetooth-off" style={styles.notice}>
+            {localized('BluetoothOffNotInRange')}
+          </Text>
+        ) : this.filterHidesAll() ? (
+          <Text testID="no-match" style={styles.notice}>
+            {localized('NoUnitMatchesFilter')}
+          </Text>
+        ) : null}
         <SectionList
           testID="device-list"
           style={styles.list}
@@ -351,6 +371,7 @@ const mapStateToProps = (state: AppState): StateProps => ({
   isAppUpdateAvailable: state.appVersionReducer.isAppUpdateAvailable,
   historicalPackagesReceived: state.historicalDataState.rawHistoricalDataPackagesReceived,
   historicalPackagesExpected: state.historicalDataState.expectedNoOfPackages,
+  isBluetoothOff: state.devices.isBluetoothOff,
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({ dispatch });
@@ -368,4 +389,5 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: 1, backgroundColor: ColorLightGray2 },
   sectionTitle: { marginHorizontal: 10 },
   sectionFooter: { height: 10 },
+  notice: { marginHorizontal: 10, marginTop: 10, fontSize: 15, textAlign: 'center' },
 });

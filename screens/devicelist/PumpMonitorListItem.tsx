@@ -72,6 +72,8 @@ interface OwnProps {
 
 interface StateProps {
   dateFormat: DateFormat;
+  /** Bluetooth is off: the row is what the last scan heard, not a monitor in range. */
+  isBluetoothOff?: boolean;
 }
 
 type Props = OwnProps & StateProps;
@@ -102,6 +104,7 @@ export class PumpMonitorListItemView extends React.Component<Props> {
     const props = this.props;
     return (
       next.dateFormat !== props.dateFormat ||
+      next.isBluetoothOff !== props.isBluetoothOff ||
       next.onPressItem !== props.onPressItem ||
       next.onLongPressItem !== props.onLongPressItem ||
       !showsTheSame(next.item, props.item)
@@ -125,7 +128,7 @@ export class PumpMonitorListItemView extends React.Component<Props> {
   }
 
   render(): React.ReactNode {
-    const { item, dateFormat } = this.props;
+    const { item, dateFormat, isBluetoothOff } = this.props;
     const name = item.name ? getScanPumpMonitorName(item.name) : item.name;
     return (
       <Pressable
@@ -139,8 +142,8 @@ export class PumpMonitorListItemView extends React.Component<Props> {
           <View style={styles.statusPart}>
             {getStatusModeIcon(item.statusMode, pumpMonitorListStyles.iconStyle)}
             <Image
-              testID="device-row-signal"
-              source={this.getRSSIIcon(item.signalStrength)}
+              testID={isBluetoothOff ? 'device-row-no-signal' : 'device-row-signal'}
+              source={isBluetoothOff ? images.rssiNone : this.getRSSIIcon(item.signalStrength)}
               style={pumpMonitorListStyles.iconStyle}
               resizeMode="contain"
             />
@@ -171,6 +174,7 @@ export class PumpMonitorListItemView extends React.Component<Props> {
 
 const mapStateToProps = (state: AppState): StateProps => ({
   dateFormat: state.userPreferencesReducer.dateFormat,
+  isBluetoothOff: state.devices.isBluetoothOff,
 });
 
 export const PumpMonitorListItem = connect(mapStateToProps)(PumpMonitorListItemView);

@@ -10,6 +10,7 @@ import {
   ColorRed,
   ColorWhite,
   TypographyStyles,
+  ColorPlaceholder,
 } from '../../core/ui/theme';
 import type { STATUS_MODES } from '../../device/PumpMonitor';
 import { getElementFromIconPack } from '../../src/res';
@@ -58,6 +59,7 @@ export function ScanSearchBar({ onChangeName, onFilterComplete }: Props): React.
         testID="scan-search-input"
         style={styles.input}
         allowFontScaling={false}
+        placeholderTextColor={ColorPlaceholder}
         placeholder={localized('ScanSearchBar')}
         value={text}
         onChangeText={onChangeText}

@@ -26,7 +26,7 @@ import {
 } from '../../core/prefs';
 import { MxSnackBar } from '../../core/ui/MxSnackBar';
 import { isAtMost } from '../../device/firmwareVersions';
-import { DefaultDynamicRangeSensitivity, VRmsDecimalsV3_5 } from '../../device/PumpMonitor';
+import { DefaultDynamicRangeSensitivity, VRmsDecimalsV4_0 } from '../../device/PumpMonitor';
 import { SeverityLevel, telemetry } from '../../platform/telemetry';
 
 /** Monitors up to this revision deliver 16-byte records, later ones 23-byte records. */
@@ -109,7 +109,8 @@ export async function exportHistoryAndShare(input: HistoryExportInput, now: Date
       decimalSeparator,
       vibrationUnit === VibrationUnit.InchesPerSecond ? CsvInchesPerSecond : CsvMillimetersPerSecond,
       temperatureUnit === TemperatureUnit.Fahrenheit ? CsvFahrenheit : CsvCelsius,
-      VRmsDecimalsV3_5,
+      // the update clears the monitor's copy: keep the history tab's precision
+      VRmsDecimalsV4_0,
     );
   } catch (error) {
     telemetry.logErrorWithObject('Error_ExportCsv', error, 'exportDataForIncompatibleDevice');

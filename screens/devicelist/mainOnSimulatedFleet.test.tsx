@@ -91,6 +91,83 @@ describe('scan', () => {
   });
 });
 
+describe('Bluetooth off', () => {
+  it('marks the listed monitors out of reach and a connect says Bluetooth is off', async () => {
+    await AsyncStorage.setItem('Firmwares', '[]');
+    await run(2200);
+    expect(screen.queryByTestId('bluetooth-off')).toBeNull();
+    expect(screen.getAllByTestId('device-row-signal').length).toBeGreaterThan(0);
+
+    act(() => simulatedFleet.setAdapterState(BleState.PoweredOff));
+    await run(200);
+    closeAllAlerts();
+    expect(screen.getByTestId('bluetooth-off')).toHaveTextContent(localized('BluetoothOffNotInRange'));
+    expect(screen.queryAllByTestId('device-row-signal')).toEqual([]);
+    expect(screen.getAllByTestId('device-row-no-signal').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByTestId(`device-row-${FLEET.normal51}`));
+    await run(0, 0);
+    fireEvent.press(screen.getByTestId('connect-connect'));
+    const shown: (string | undefined)[] = [];
+    for (let t = 0; t < 15000 && shown.length === 0; t += 250) {
+      await run(250, 250);
+      const text = snackBarControl.getCurrent()?.text;
+      if (text) shown.push(text);
+    }
+    expect(shown).toEqual([localized('Error_BluetoothOff')]);
+
+    act(() => simulatedFleet.setAdapterState(BleState.PoweredOn));
+    await run(200);
+    expect(screen.queryByTestId('bluetooth-off')).toBeNull();
+  });
+});
+
+describe('connect dialog', () => {
+  async function pressConnect(id: string): Promise<void> {
+    await AsyncStorage.setItem('Firmwares', '[]');
+    await run(2200);
+    fireEvent.press(screen.getByTestId(`device-row-${id}`));
+    await run(0, 0);
+    fireEvent.press(screen.getByTestId('connect-connect'));
+  }
+
+  it.each([
+    ['a monitor slow to connect', { connectionDelayMs: 8000 }, 1000],
+    ['a monitor slow to answer its reads', { gattDelayMs: 25000 }, 8000],
+  ])('%s can be given up at once, and stays disconnected', async (_name, faults, waitMs) => {
+    simulatedFleet.setFaults(FLEET.normal51, faults);
+    await pressConnect(FLEET.normal51);
+    await run(waitMs, 250);
+    expect(screen.getByTestId('connect-cancel')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('connect-cancel'));
+    await run(0, 0);
+    expect(screen.queryByTestId('connect-view')).toBeNull();
+    expect(screen.queryByTestId('waiting-view')).toBeNull();
+
+    await run(90000, 500);
+    expect(simulatedFleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
+    expect(screen.queryByTestId('waiting-view')).toBeNull();
+    // the next tap starts afresh
+    fireEvent.press(screen.getByTestId(`device-row-${FLEET.normal51}`));
+    await run(0, 0);
+    expect(screen.getByTestId('connect-connect')).toBeEnabled();
+  });
+});
+
+describe('search', () => {
+  it('a search that matches none of the monitors found says so', async () => {
+    await run(2200);
+    expect(screen.queryByTestId('no-match')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('scan-search-input'), 'no such pump');
+    await run(0, 0);
+    expect(screen.queryAllByTestId(/^device-row-F/)).toEqual([]);
+    expect(screen.getByTestId('no-match')).toHaveTextContent(localized('NoUnitMatchesFilter'));
+    fireEvent.changeText(screen.getByTestId('scan-search-input'), '');
+    await run(0, 0);
+    expect(screen.queryByTestId('no-match')).toBeNull();
+  });
+});
+
 describe('wink', () => {
   const row = () => screen.getByTestId(`device-row-${FLEET.normal51}`);
 

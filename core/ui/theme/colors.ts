@@ -64,3 +64,6 @@ export const ColorPalette = {
   ColorGrayBorder,
   ColorTurquoise2,
 } as const;
+
+/** Hint text of an empty field: lighter than typed text, so the two are not mistaken. */
+export const ColorPlaceholder = ColorGray2;

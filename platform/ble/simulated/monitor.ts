@@ -52,6 +52,9 @@ export const STATUS = {
   Sleep: 10,
 } as const;
 
+/** The name a monitor carries from the factory and after a factory reset. */
+export const FACTORY_NAME = 'Meridax QV';
+
 /** The one-byte values that trigger sleep, factory reset and the restart into OAD mode. */
 export const ACTIVATION = { sleep: 1, factoryReset: 1, oadPrepare: 1 } as const;
 
@@ -787,22 +790,25 @@ export class SimulatedMonitor {
   private factoryReset(): void {
     this.setWink(false);
     // restarts while it answers the write: the phone sees the write end in the drop
-    this.reboot(() => {
-      this.statusMode = STATUS.Unconfigured;
-      this.nameBytes = new Uint8Array(0);
-      this.serialBytes = new Uint8Array(0);
-      this.descriptionBytes = new Uint8Array(0);
-      this.serviceLog = erasedServiceLogImage();
-      this.history.clear(this.clock());
-      this.running = false;
-      this.runCounter = 0;
-      this.latestRunMinutes = 0;
-      this.totalRunMinutes = 0;
-      this.isoAlarm = false;
-      this.registers.clear();
-      this.initRegisters(5);
-      this.addEvent(EVENT.FirstTimeSetup, new Uint8Array(0));
-    }, this.faults.restartWriteReport);
+    this.reboot(() => this.eraseToFactoryState(), this.faults.restartWriteReport);
+  }
+
+  /** The state a monitor leaves the factory in: unconfigured, under the name a new monitor carries. */
+  private eraseToFactoryState(): void {
+    this.statusMode = STATUS.Unconfigured;
+    this.nameBytes = utf8Bytes(FACTORY_NAME);
+    this.serialBytes = new Uint8Array(0);
+    this.descriptionBytes = new Uint8Array(0);
+    this.serviceLog = erasedServiceLogImage();
+    this.history.clear(this.clock());
+    this.running = false;
+    this.runCounter = 0;
+    this.latestRunMinutes = 0;
+    this.totalRunMinutes = 0;
+    this.isoAlarm = false;
+    this.registers.clear();
+    this.initRegisters(5);
+    this.addEvent(EVENT.FirstTimeSetup, new Uint8Array(0));
   }
 
   /** Restart into the firmware-update mode (the OAD side calls it). */
@@ -817,9 +823,10 @@ export class SimulatedMonitor {
     const from = this.firmwareRevision;
     this.reboot(() => {
       this.addEvent(EVENT.OadUpdate, latin1Bytes(from.slice(0, 5).padEnd(5, ' ') + revision.slice(0, 5)));
-      if (updateClearsHistory(from)) this.history.clear(this.clock());
       this.setFirmwareRevision(revision);
-      this.statusMode = this.name ? STATUS.Normal : STATUS.Unconfigured;
+      // firmware of another generation starts from factory state: history, settings and name gone
+      if (updateClearsHistory(from)) this.eraseToFactoryState();
+      else this.statusMode = this.name ? STATUS.Normal : STATUS.Unconfigured;
     });
   }
 

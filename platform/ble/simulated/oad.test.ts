@@ -4,7 +4,7 @@ import type { SimulatedCentral } from './central';
 import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { OadFaults } from './faults';
 import type { SimulatedFleet } from './fleet';
-import { STATUS } from './monitor';
+import { FACTORY_NAME, STATUS } from './monitor';
 import { OAD_STATUS, updateClearsHistory } from './oad';
 import { advance, settle as settleWithin } from './testKit';
 
@@ -144,9 +144,11 @@ describe('firmware download', () => {
     expect(sameBytes(monitor.oad.lastImage, image)).toBe(true);
     expect(monitor.firmwareRevision).toBe('5.1.0');
     expect(monitor.generation).toBe('V5_0');
-    expect(monitor.events.at(-2)!.id).toBe(6);
-    // The 4.1 firmware kept its history where the new image goes.
+    expect(monitor.events.slice(-3).map((e) => e.id)).toContain(6);
+    // The 4.1 firmware kept its history where the new image goes; the new one starts from factory state.
     expect(monitor.history.count(monitor.clock())).toBeLessThan(3);
+    expect(monitor.name).toBe(FACTORY_NAME);
+    expect(monitor.statusMode).toBe(STATUS.Unconfigured);
   });
 
   it('keeps the history of a 5.x monitor through an update', async () => {

@@ -3,7 +3,7 @@ import { fromBase64, toBase64 } from './bytes';
 import type { SimulatedCentral } from './central';
 import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
-import { onesComplementByte, STATUS } from './monitor';
+import { FACTORY_NAME, onesComplementByte, STATUS } from './monitor';
 import { useFakeTimersAtLocalTime } from '../../../testing/fakeTime';
 import { advance, settle as settleWithin, failure as failureWithin } from './testKit';
 
@@ -510,7 +510,7 @@ describe('faults', () => {
     await advance(4000);
     const monitor = fleet.monitor(FLEET.normal51);
     expect(monitor.statusMode).toBe(STATUS.Unconfigured);
-    expect(monitor.name).toBe('');
+    expect(monitor.name).toBe(FACTORY_NAME);
     expect(monitor.history.count(monitor.clock())).toBe(0);
   });
 });
