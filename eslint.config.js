@@ -95,8 +95,8 @@ module.exports = [
         message: 'core/ imports no subsystem and not the composition root; hand the dependency in.',
       },
       {
-        // The shared codecs and constants may stay in device/.
-        regex: '^(\\.\\./)+device/(?!(constants|Base64Helper)$)',
+        // The shared codecs, constants and small helpers may stay in device/.
+        regex: '^(\\.\\./)+device/(?!(constants|Base64Helper|bytes|numbers|texts|objects)$)',
         message: 'core/ imports no slice, operation or link of device/; hand the dependency in.',
       },
     ]),
