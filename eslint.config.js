@@ -1,7 +1,23 @@
+/* global __dirname */
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx', 'testing/**', 'e2e/**'];
+// Modules still over the line-count limit, to be split as they are next changed.
+const oversized = [
+  'device/BLEService.ts',
+  'device/ServiceApi.ts',
+  'device/deviceOperations.ts',
+  'firmware/OadScreen.tsx',
+  'firmware/OadService.ts',
+  'platform/ble/simulated/central.ts',
+  'platform/ble/simulated/gatt.ts',
+  'platform/ble/simulated/monitor.ts',
+  'screens/devicelist/ConnectFlowController.ts',
+  'settings/UpdateQvIdentification.tsx',
+  'analysis/HistoricalDataScreen.tsx',
+  'install/pictureUpload.ts',
+];
 const subsystems = ['device', 'screens', 'analysis', 'install', 'firmware', 'settings'];
 
 const toolkitInternals =
@@ -96,6 +112,28 @@ module.exports = [
     },
   },
   {
+    // Type-aware: a promise is awaited, handled, or discarded on purpose with `void`.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // A synchronous act() returns a thenable nobody needs.
+        { allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: '@testing-library/react-native' }] },
+      ],
+    },
+  },
+  {
+    // Modules past about 400 lines are due for a split; the ones below are still waiting for theirs.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: tests,
+    rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: oversized,
+    rules: { 'max-lines': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     ignores: tests,
     settings: { 'import/ignore': ['node_modules'] },
@@ -117,8 +155,8 @@ module.exports = [
         message: 'core/ imports no subsystem and not the composition root; hand the dependency in.',
       },
       {
-        // The shared codecs and constants may stay in device/.
-        regex: '^(\\.\\./)+device/(?!(constants|Base64Helper)$)',
+        // The shared codecs, constants and small helpers may stay in device/.
+        regex: '^(\\.\\./)+device/(?!(constants|Base64Helper|bytes|numbers|texts|objects)$)',
         message: 'core/ imports no slice, operation or link of device/; hand the dependency in.',
       },
     ]),

@@ -89,7 +89,9 @@ describe('ServiceLog against a simulated monitor', () => {
 
     // A left swipe asks first; "Cancel" keeps the note.
     const swipe = (index: number) =>
-      act(() => screen.UNSAFE_getAllByType(Swipeable)[index]!.props.onSwipeableOpen('right'));
+      act(() => {
+        screen.UNSAFE_getAllByType(Swipeable)[index]!.props.onSwipeableOpen('right');
+      });
     swipe(1);
     expect(getOpenAlerts()[0]?.title).toBe(localized('DeleteServiceLogPromptTitle'));
     act(() => pressAlertButton(localized('Cancel')));
@@ -240,7 +242,9 @@ describe('ServiceLog against a simulated monitor', () => {
       { date: date + 1000, text: 'third' },
     ]);
     await openScreen(id);
-    act(() => screen.UNSAFE_getAllByType(Swipeable)[1]!.props.onSwipeableOpen('right'));
+    act(() => {
+      screen.UNSAFE_getAllByType(Swipeable)[1]!.props.onSwipeableOpen('right');
+    });
     await act(async () => pressAlertButton(localized('Yes')));
     await settle(30000, 100);
     expect(onMonitor(id).map((e) => e.text)).toEqual(['first', 'third']);
@@ -336,7 +340,9 @@ describe('ServiceLog against a simulated monitor', () => {
     fireEvent.press(screen.getByTestId('write-new-log-button'));
     fireEvent.press(screen.getByTestId('new-log-date'));
     const input = screen.UNSAFE_root.findByType('input' as never);
-    act(() => input.props.onChange({ target: { value: '2026-03-04' } }));
+    act(() => {
+      input.props.onChange({ target: { value: '2026-03-04' } });
+    });
     fireEvent.changeText(screen.getByTestId('new-log-input'), 'Alignment checked');
     await act(async () => {
       fireEvent.press(screen.getByTestId('new-log-save'));

@@ -28,7 +28,9 @@ describe('LineChart zoom and pan', () => {
     expect(screen.queryByTestId('chart-reset-zoom')).toBeNull();
     const gestures = screen.UNSAFE_getByType(ChartGestures);
 
-    act(() => gestures.props.onZoom(1e6, 44 + 268 / 2));
+    act(() => {
+      gestures.props.onZoom(1e6, 44 + 268 / 2);
+    });
     const zoomed = points();
     // Around the middle record: a handful of single records, one beside each edge.
     expect(zoomed.length).toBeGreaterThanOrEqual(8);
@@ -37,7 +39,9 @@ describe('LineChart zoom and pan', () => {
     expect(Math.min(...shown)).toBeGreaterThan(2_990_000);
     expect(Math.max(...shown)).toBeLessThan(3_010_000);
 
-    act(() => gestures.props.onPan(134));
+    act(() => {
+      gestures.props.onPan(134);
+    });
     expect(Math.max(...ticks())).toBeLessThan(Math.max(...shown));
 
     fireEvent.press(screen.getByTestId('chart-reset-zoom'));
