@@ -17,6 +17,7 @@ const oversized = [
   'settings/UpdateQvIdentification.tsx',
   'analysis/HistoricalDataScreen.tsx',
   'install/pictureUpload.ts',
+  'screens/dashboard/MachineStatus.tsx',
 ];
 const subsystems = ['device', 'screens', 'analysis', 'install', 'firmware', 'settings'];
 

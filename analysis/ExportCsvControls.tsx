@@ -30,7 +30,7 @@ export interface ExportCsvControlProps<T> {
  */
 function offerToSend(result: CsvExportResult, subject: string): void {
   const send = () => {
-    handleEmail({ attachments: [{ path: result.filePath, type: 'csv', name: result.name }], subject })
+    void handleEmail({ attachments: [{ path: result.filePath, type: 'csv', name: result.name }], subject })
       .catch((error: unknown) => {
         telemetry.logErrorWithObject('Error_ShareCsv', error, 'ExportCsv.handleEmail');
         MxSnackBar.show({ text: localized('Error_MailCouldNotBeSent'), duration: SnackBarDuration.Long });
