@@ -9,7 +9,7 @@ import {
   ReadFFTDataAction,
   SetFFTRefreshingAction,
   type FftRequestKey,
-} from './fftDataActions';
+} from '../device/fftDataActions';
 import { fftDataReducers, initialFftDataState, type FftDataState } from './fftDataSlice';
 import { createDataSet } from './fftSpectrum';
 import { joinByteChunks } from './byteChunks';

@@ -17,7 +17,7 @@ import {
   type FftRequestData,
   type FftRequestKey,
   type FrequencyDomainConfiguration,
-} from './fftDataActions';
+} from '../device/fftDataActions';
 import { appendToArray, createDataSet, CurrentAxis, type FftDataSet } from './fftSpectrum';
 
 type BufferField =

@@ -15,7 +15,7 @@ import {
   BulkHistoricalDataReceivedAction,
   HistoricalDataReceivedAction,
   ReadHistoricalDataAction,
-} from './historicalDataActions';
+} from '../device/historicalDataActions';
 import {
   HistoricalDataByteLength,
   HistoricalDataByteLengthV_1,

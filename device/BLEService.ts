@@ -18,7 +18,7 @@ import {
 } from '../platform/ble';
 import { requestBluetoothOn } from '../platform/linking';
 import { telemetry } from '../platform/telemetry';
-import { prepareServiceLogWrite, type ServiceLogEntry } from '../settings/serviceLogImage';
+import { prepareServiceLogWrite, type ServiceLogEntry } from './serviceLogImage';
 import { buildScanRecord, decodeManufacturerData, type AdvertisedManufacturerData } from './ble/advertisement';
 import { issue } from './ble/bleCall';
 import { enableBluetoothAlert } from './ble/enableBluetoothAlert';

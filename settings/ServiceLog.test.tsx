@@ -18,7 +18,7 @@ import {
   withStatusMode,
 } from '../testing/simulatedMonitorKit';
 import { ServiceLog } from './ServiceLog';
-import { decodeServiceLogBlob, encodeServiceLogBlob, type ServiceLogEntry } from './serviceLogImage';
+import { decodeServiceLogBlob, encodeServiceLogBlob, type ServiceLogEntry } from '../device/serviceLogImage';
 
 // The service-log screen against the simulated monitors, through the real link and store.
 

@@ -23,14 +23,14 @@ import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } fro
 import { DatePicker } from '../platform/datepicker';
 import { telemetry } from '../platform/telemetry';
 import { MaxServiceLogTextLength } from './inputLimits';
-import { NotEnoughSpaceServiceLogKey } from './serviceLogImage';
+import { NotEnoughSpaceServiceLogKey } from '../device/serviceLogImage';
 import {
   fitsServiceLogImage,
   newServiceLogEntry,
   readServiceLog,
   writeServiceLog,
 } from './serviceLogOperations';
-import { ClearServiceLogErrorAction } from './serviceLogActions';
+import { ClearServiceLogErrorAction } from '../device/serviceLogActions';
 import { serviceLogWriteFailure } from './serviceLogFeedback';
 import { Text, TextInput } from '../core/ui/text';
 

@@ -5,7 +5,7 @@ import type { AppDispatch, DispatchFunction } from '../app/store';
 import {
   FrequencyConfigurationUpdatedAction,
   type FrequencyDomainConfiguration,
-} from '../analysis/fftDataActions';
+} from '../device/fftDataActions';
 import { makeHttpRequest } from '../core/cloud/http';
 import { buildAmountOfPicturesUrl } from '../core/cloud';
 import { localized, localizedInterpolation } from '../core/i18n';

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
-import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
+import { EventLogReceivedAction, ReadEventLogAction } from '../device/eventLogActions';
 import { EventLogId } from './eventLogRecords';
 import { eventLogReducer, initialEventLogState, type EventLogState } from './eventLogSlice';
 

@@ -11,7 +11,7 @@ import {
 import { addPacketSize, hasCutPacket, noPacketSizes, type PacketSizes } from '../analysis/packetSizes';
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
-import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
+import { EventLogReceivedAction, ReadEventLogAction } from '../device/eventLogActions';
 import { parseCheckedEventLogs, type EventLogEntry } from './eventLogRecords';
 
 export interface EventLogState {

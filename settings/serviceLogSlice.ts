@@ -12,14 +12,14 @@ import {
   ReadServiceLogAction,
   ServiceLogReceivedAction,
   WriteServiceLogAction,
-} from './serviceLogActions';
+} from '../device/serviceLogActions';
 import {
   base64ByteLength,
   decodeServiceLogBlob,
   ServiceLogNotReadKey,
   type ServiceLogEntry,
   type ServiceLogReadStatus,
-} from './serviceLogImage';
+} from '../device/serviceLogImage';
 
 export interface ServiceLogState {
   /** The list the screens show; during a write, the list being written. */
