@@ -12,7 +12,7 @@ import {
 } from '../device/fftDataActions';
 import { fftDataReducers, initialFftDataState, type FftDataState } from './fftDataSlice';
 import { createDataSet } from './fftSpectrum';
-import { joinByteChunks } from './byteChunks';
+import { joinByteChunks } from '../device/byteChunks';
 
 const act = (action: { type: string }) => action as unknown as UnknownAction;
 const run = (actions: { type: string }[], state: FftDataState = initialFftDataState) =>

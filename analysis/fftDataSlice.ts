@@ -8,7 +8,7 @@ import {
   fftByteOffset,
 } from '../device/constants';
 import { ClearBuffersAction, ClearDataGettingFlags, DisconnectDeviceAction } from '../device/deviceActions';
-import { emptyByteChunks, joinByteChunks, type ByteChunks } from './byteChunks';
+import { emptyByteChunks, joinByteChunks, type ByteChunks } from '../device/byteChunks';
 import {
   FFTDataReceivedAction,
   FrequencyConfigurationUpdatedAction,

@@ -22,7 +22,7 @@ import { MaxChar } from '../device/constants';
 import { isRequiredPumpMonitorDevice, readCharacteristic, writeCharacteristic } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { telemetry } from '../platform/telemetry';
-import { getTimeSync, timeSyncValueToBase64 } from '../screens/dashboard/timeSyncValue';
+import { getTimeSync, timeSyncValueToBase64 } from '../device/timeSyncValue';
 import { getElementFromIconPack } from '../src/res';
 import {
   clearDeviceInformationsKeepEqType,
@@ -31,7 +31,7 @@ import {
 } from './devicesInformationSlice';
 import { EquipmentTypePicker } from './EquipmentTypePicker';
 import { getEquipmentTypesLocal } from './equipmentTypeOperations';
-import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from './formHelpers';
+import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from '../core/ui/formHelpers';
 import { readMonitorRevision } from './monitorOutcome';
 import { clearPictures } from './picturesSlice';
 import { TorchButton } from './TorchButton';

@@ -17,7 +17,7 @@ import { memoryFileSystem } from '../platform/fs/index.web';
 import { clearTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
 import { InstallDeviceInformationsAction, SetBypassCameraAction } from './devicesInformationSlice';
-import { MaxNameLength, MaxSerialNumberLength } from './formHelpers';
+import { MaxNameLength, MaxSerialNumberLength } from '../core/ui/formHelpers';
 import { SetOptionalPictureAction, SetRequiredPictureAction, type DevicePicture } from './picturesSlice';
 
 // The wizard against the simulated monitors (real link and store) and the local cloud.

@@ -63,7 +63,7 @@ import {
   MaxNameLength,
   MaxSerialNumberLength,
   MinMonitorInterval,
-} from '../install/formHelpers';
+} from '../core/ui/formHelpers';
 import { UpdateAlarmSettings } from './UpdateAlarmSettings';
 import { Text, TextInput } from '../core/ui/text';
 

@@ -19,7 +19,7 @@ import {
   TypographyStyles,
 } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
-import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } from '../install/formHelpers';
+import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } from '../core/ui/formHelpers';
 import { DatePicker } from '../platform/datepicker';
 import { telemetry } from '../platform/telemetry';
 import { MaxServiceLogTextLength } from './inputLimits';

@@ -25,7 +25,7 @@ import {
 } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicDescriptor, CharacteristicName } from '../device/ServiceApi';
-import { MaxMonitorInterval, MinMonitorInterval, VRmsCriterionMaxValue } from '../install/formHelpers';
+import { MaxMonitorInterval, MinMonitorInterval, VRmsCriterionMaxValue } from '../core/ui/formHelpers';
 import { telemetry } from '../platform/telemetry';
 
 /** First id of pictures added from the settings; 0 to 5 belong to the install wizard. */

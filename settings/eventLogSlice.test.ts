@@ -2,7 +2,7 @@ import type { UnknownAction } from 'redux';
 
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { EventLogReceivedAction, ReadEventLogAction } from '../device/eventLogActions';
-import { EventLogId } from './eventLogRecords';
+import { EventLogId } from '../device/eventLogRecords';
 import { eventLogReducer, initialEventLogState, type EventLogState } from './eventLogSlice';
 
 const act = (action: { type: string }) => action as unknown as UnknownAction;

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { addPacketSize, hasCutPacket, noPacketSizes } from '../analysis/packetSizes';
+import { addPacketSize, hasCutPacket, noPacketSizes } from '../device/packetSizes';
 import { Base64Helper } from '../device/Base64Helper';
 import { MaxServiceLogsBytes } from '../device/constants';
 import { ClearBuffersAction } from '../device/deviceActions';
