@@ -36,14 +36,11 @@ import {
 import { isAtLeastV3_7, isAtLeastV4_0, isAtLeastV5_0 } from '../device/firmwareVersions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../device/ServiceApi';
-import { actualEquipmentType } from '../install/equipmentTypeOperations';
-import { EquipmentTypePicker } from '../install/EquipmentTypePicker';
-import { TorchButton } from '../install/TorchButton';
-import { ToggleTorch } from '../install/torchSlice';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
 import { AmountOfPictures } from './AmountOfPictures';
+import { settingsBindings } from './settingsBindings';
 import {
   canSubmitAlarmSettings,
   fetchAmountOfPictures,
@@ -119,6 +116,7 @@ export function UpdateQvIdentification({
   routeParams,
 }: UpdateQvIdentificationProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
+  const { actualEquipmentType, EquipmentTypePicker, TorchButton, ToggleTorch } = settingsBindings();
   const store = useStore<AppState>();
   const device = useSelector((state: AppState) => state.devices.currDevice);
   const storeInterval = useSelector(

@@ -15,6 +15,10 @@ import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
 import { endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
 import { Main } from './Main';
 import { scanStopTimer } from './scanStart';
+import { bindSubsystems } from '../../app/subsystemBindings';
+
+// The screens get what the composition root hands them.
+bindSubsystems();
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
