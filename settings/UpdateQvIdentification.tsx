@@ -116,7 +116,6 @@ export function UpdateQvIdentification({
   routeParams,
 }: UpdateQvIdentificationProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const { actualEquipmentType, EquipmentTypePicker, TorchButton, ToggleTorch } = settingsBindings();
   const store = useStore<AppState>();
   const device = useSelector((state: AppState) => state.devices.currDevice);
   const storeInterval = useSelector(
@@ -324,7 +323,7 @@ export function UpdateQvIdentification({
       outcome = { failed: [], mixedAxes: [], ended: true };
     }
     if (equipmentEntry !== '' && !outcome.failed.includes('equipmentType') && !outcome.ended) {
-      actualEquipmentType(equipmentEntry)(dispatch);
+      settingsBindings().actualEquipmentType(equipmentEntry)(dispatch);
     }
     if (outcome.failed.length === 0 && !outcome.ended && (outcome.unsupported ?? []).length === 0) {
       MxSnackBar.showInfo(localized('SettingsSaved'));
@@ -341,6 +340,7 @@ export function UpdateQvIdentification({
   if (reading) return <LoadingIndicator />;
 
   const enabled = canSubmit();
+  const { EquipmentTypePicker, TorchButton } = settingsBindings();
   return (
     <KeyBoardAwareView>
       <View style={styles.form}>
@@ -370,7 +370,7 @@ export function UpdateQvIdentification({
                 keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
                 value={serialNumber}
                 onChangeText={(text) => setSerialNumber(filterSerialNumber(text))}
-                onBlur={() => ToggleTorch(false)(dispatch)}
+                onBlur={() => settingsBindings().ToggleTorch(false)(dispatch)}
               />
               <View style={styles.torch}>
                 <TorchButton />
