@@ -162,8 +162,11 @@ module.exports = [
       },
     ]),
   },
-  {
-    files: subsystems.flatMap((name) => [`${name}/**/*.ts`, `${name}/**/*.tsx`]),
+  // device/, the shared link layer, imports no other subsystem; each other subsystem imports only
+  // device/, and gets what it uses of the others from the composition root (app/subsystemBindings.ts).
+  // Types vanish at build time, so they may cross.
+  ...subsystems.map((name) => ({
+    files: [`${name}/**/*.ts`, `${name}/**/*.tsx`],
     ignores: tests,
     rules: layerRule([
       {
@@ -172,6 +175,14 @@ module.exports = [
         allowTypeImports: true,
         message: 'Only the composition root imports app/ (its state and dispatch types excepted).',
       },
+      {
+        regex: upward(subsystems.filter((other) => other !== name && (name === 'device' || other !== 'device'))),
+        allowTypeImports: true,
+        message:
+          name === 'device'
+            ? 'device/ stands below the other subsystems; move what it needs down into device/.'
+            : `${name}/ imports no other subsystem but device/; move shared code down or have app/ hand it in.`,
+      },
     ]),
-  },
+  })),
 ];

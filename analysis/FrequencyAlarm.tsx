@@ -15,7 +15,7 @@ import { getTimeConfiguration, isRequiredPumpMonitorDevice } from '../device/dev
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import { readEventLogNoDispatch, readFFTDataNoDispatch } from '../device/transferOperations';
 import { telemetry } from '../platform/telemetry';
-import type { EventLogEntry } from '../settings/eventLogRecords';
+import type { EventLogEntry } from '../device/eventLogRecords';
 import { ClearAlarmsButton, EditSettingsButton } from './AlarmButtons';
 import { getAlarmEvent, getEventType } from './alarmEvent';
 import { ExportCsvIcon, type CsvData } from './ExportCsvControls';

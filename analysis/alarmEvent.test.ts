@@ -1,5 +1,5 @@
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
-import { EventLogId, type EventLogEntry } from '../settings/eventLogRecords';
+import { EventLogId, type EventLogEntry } from '../device/eventLogRecords';
 import { AlarmEventKind, getAlarmEvent, getEventType } from './alarmEvent';
 
 const device = (statusMode: STATUS_MODES, isoAlarm?: number) => ({ id: 'a', statusMode, isoAlarm }) as PumpMonitor;

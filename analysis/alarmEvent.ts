@@ -1,5 +1,5 @@
 import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
-import { EventLogId, sortEventLogsByDate, type EventLogEntry } from '../settings/eventLogRecords';
+import { EventLogId, sortEventLogsByDate, type EventLogEntry } from '../device/eventLogRecords';
 
 export enum AlarmEventKind {
   None = 'None',

@@ -9,10 +9,10 @@ import {
   ReadFFTDataAction,
   SetFFTRefreshingAction,
   type FftRequestKey,
-} from './fftDataActions';
+} from '../device/fftDataActions';
 import { fftDataReducers, initialFftDataState, type FftDataState } from './fftDataSlice';
 import { createDataSet } from './fftSpectrum';
-import { joinByteChunks } from './byteChunks';
+import { joinByteChunks } from '../device/byteChunks';
 
 const act = (action: { type: string }) => action as unknown as UnknownAction;
 const run = (actions: { type: string }[], state: FftDataState = initialFftDataState) =>

@@ -8,7 +8,7 @@ import {
   fftByteOffset,
 } from '../device/constants';
 import { ClearBuffersAction, ClearDataGettingFlags, DisconnectDeviceAction } from '../device/deviceActions';
-import { emptyByteChunks, joinByteChunks, type ByteChunks } from './byteChunks';
+import { emptyByteChunks, joinByteChunks, type ByteChunks } from '../device/byteChunks';
 import {
   FFTDataReceivedAction,
   FrequencyConfigurationUpdatedAction,
@@ -17,7 +17,7 @@ import {
   type FftRequestData,
   type FftRequestKey,
   type FrequencyDomainConfiguration,
-} from './fftDataActions';
+} from '../device/fftDataActions';
 import { appendToArray, createDataSet, CurrentAxis, type FftDataSet } from './fftSpectrum';
 
 type BufferField =

@@ -1,5 +1,5 @@
 import type { AppDispatch } from '../app/store';
-import { SetFFTRefreshingAction } from './fftDataActions';
+import { SetFFTRefreshingAction } from '../device/fftDataActions';
 import { FreqRange, SetFrequencyRangeAction } from './frequencyRangeActions';
 import { ToggleToFetchDataAction } from './graphWithTogglesActions';
 

@@ -1,6 +1,6 @@
 import { twoByteArrayToNum } from '../device/Base64Helper';
 import { FftDataAxisLength, fftByteOffset, NumberOfSamples } from '../device/constants';
-import { appendChunk, copyPacket, type ByteChunks, type PacketBytes } from './byteChunks';
+import { appendChunk, copyPacket, type ByteChunks, type PacketBytes } from '../device/byteChunks';
 
 // A spectrum transfer is three parts, each beginning a new packet: the header
 // (dynamic range, sample frequency) with the X bins, then the Y bins, then

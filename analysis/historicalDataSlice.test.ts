@@ -8,7 +8,7 @@ import {
   BulkHistoricalDataReceivedAction,
   HistoricalDataReceivedAction,
   ReadHistoricalDataAction,
-} from './historicalDataActions';
+} from '../device/historicalDataActions';
 import {
   historicalDataReducers,
   initialHistoricalDataState,

@@ -10,12 +10,12 @@ import {
   joinByteChunks,
   type ByteChunks,
   type PacketBytes,
-} from './byteChunks';
+} from '../device/byteChunks';
 import {
   BulkHistoricalDataReceivedAction,
   HistoricalDataReceivedAction,
   ReadHistoricalDataAction,
-} from './historicalDataActions';
+} from '../device/historicalDataActions';
 import {
   HistoricalDataByteLength,
   HistoricalDataByteLengthV_1,
@@ -26,7 +26,7 @@ import {
   type HistoricalRecordLayout,
 } from './historicalRecords';
 import { HistoricalRecordScanner } from './historicalScanner';
-import { addPacketSizes, hasCutPacket, noPacketSizes, type PacketSizes } from './packetSizes';
+import { addPacketSizes, hasCutPacket, noPacketSizes, type PacketSizes } from '../device/packetSizes';
 
 /** Last firmware revision whose monitors store 16-byte records. */
 const LastRevisionWithV_1Records = '4.1.0';

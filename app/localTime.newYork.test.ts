@@ -8,8 +8,8 @@ import { decodeHistoricalRecords } from '../analysis/historicalRecords';
 import { getDateToString, getDefaultDateWithTimeFormat, getUnixDateToString } from '../core/prefs';
 import { History } from '../platform/ble/simulated/history';
 import { encodeEventLog, EVENT } from '../platform/ble/simulated/logs';
-import { getTimeSync } from '../screens/dashboard/timeSyncValue';
-import { parseEventLogs } from '../settings/eventLogRecords';
+import { getTimeSync } from '../device/timeSyncValue';
+import { parseEventLogs } from '../device/eventLogRecords';
 
 afterEach(() => jest.useRealTimers());
 

@@ -1,10 +1,12 @@
-// Composition root. Its imports load first: the slices and the service singletons (each created
-// without a store); the navigators with their screens come with the root component.
+// Composition root. Its imports load first: the slices, the service singletons (each created
+// without a store) and what the subsystems are handed of each other; the navigators with their
+// screens come with the root component.
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { OadServiceInstance } from '../firmware/OadService';
 import { BleServiceInstance } from '../device/BLEService';
 import { telemetry } from '../platform/telemetry';
 import { buildStore } from './store';
+import { bindSubsystems } from './subsystemBindings';
 import { bindWidgets } from './widgetBindings';
 
 telemetry.initTelemetry();
@@ -17,3 +19,4 @@ OadServiceInstance.initialize(store);
 AzureStorageServiceInstance.initialize(store);
 
 bindWidgets();
+bindSubsystems();

@@ -12,7 +12,8 @@ import { BATTERY_LEVEL, STATUS_MODES, type PumpMonitor } from './PumpMonitor';
 import { ServiceApiInstanceV3_5, ServiceUUID } from './ServiceApi';
 import { DEVICES_RECEIVED, DISCONNECT_DEVICE } from './deviceActions';
 import { disconnectDevice } from './deviceOperations';
-import { OadUpdateState, UpdateOadStateAction } from '../firmware/oadSlice';
+import { UpdateOadStateAction } from '../firmware/oadSlice';
+import { OadUpdateState } from './oadUpdateState';
 import {
   advance,
   connectMonitor,

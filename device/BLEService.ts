@@ -18,8 +18,8 @@ import {
 } from '../platform/ble';
 import { requestBluetoothOn } from '../platform/linking';
 import { telemetry } from '../platform/telemetry';
-import { OadUpdateState } from '../firmware/oadSlice';
-import { prepareServiceLogWrite, type ServiceLogEntry } from '../settings/serviceLogImage';
+import { OadUpdateState } from './oadUpdateState';
+import { prepareServiceLogWrite, type ServiceLogEntry } from './serviceLogImage';
 import { buildScanRecord, decodeManufacturerData, type AdvertisedManufacturerData } from './ble/advertisement';
 import { issue } from './ble/bleCall';
 import { enableBluetoothAlert } from './ble/enableBluetoothAlert';

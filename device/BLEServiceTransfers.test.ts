@@ -1,7 +1,7 @@
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import { getOpenAlerts } from '../platform/alert/testing';
 import { FLEET, type MonitorFaults } from '../platform/ble/simulated';
-import type { ServiceLogEntry } from '../settings/serviceLogImage';
+import type { ServiceLogEntry } from './serviceLogImage';
 import { ServiceLogWriteFailedKey, TransferFailedKey, TransferRequestRefusedKey } from './BLEService';
 import { disconnectDevice, readRawVRmsDataFinished } from './deviceOperations';
 import type { PumpMonitor } from './PumpMonitor';

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import type { UnknownAction } from 'redux';
 
 import type { AppDispatch, AppStore } from '../app/store';
-import { FrequencyConfigurationUpdatedAction } from '../analysis/fftDataActions';
+import { FrequencyConfigurationUpdatedAction } from './fftDataActions';
 import { getOpenAlerts } from '../platform/alert/testing';
 import { BleError, BleErrorCode, type BleCentral, type BlePeripheral } from '../platform/ble';
 import { PeripheralHandle } from '../platform/ble/handles';

@@ -4,7 +4,7 @@ import type { AppDispatch, DispatchFunction } from '../app/store';
 import {
   FrequencyConfigurationUpdatedAction,
   type FrequencyDomainConfiguration,
-} from '../analysis/fftDataActions';
+} from './fftDataActions';
 import { isTranslationKey, localizedInterpolation } from '../core/i18n';
 import { telemetry } from '../platform/telemetry';
 import {

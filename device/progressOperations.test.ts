@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { buildStore, type AppDispatch, type DispatchFunction } from '../app/store';
-import type { ServiceLogEntry } from '../settings/serviceLogImage';
+import type { ServiceLogEntry } from './serviceLogImage';
 import type { PumpMonitor } from './PumpMonitor';
 import { ServiceApiInstanceV5_0 } from './ServiceApi';
 import * as progress from './progressOperations';

@@ -7,19 +7,19 @@ import {
   SetFFTRefreshingAction,
   type FftRequest,
   type FftSerialPacket,
-} from '../analysis/fftDataActions';
+} from './fftDataActions';
 import {
   BulkHistoricalDataReceivedAction,
   ReadHistoricalDataAction,
-} from '../analysis/historicalDataActions';
-import { EventLogReceivedAction, ReadEventLogAction } from '../settings/eventLogActions';
+} from './historicalDataActions';
+import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
 import {
   ClearServiceLogErrorAction,
   ReadServiceLogAction,
   ServiceLogReceivedAction,
   WriteServiceLogAction,
-} from '../settings/serviceLogActions';
-import type { ServiceLogEntry } from '../settings/serviceLogImage';
+} from './serviceLogActions';
+import type { ServiceLogEntry } from './serviceLogImage';
 import {
   BleScanAction,
   BulkRawDataReceivedAction,

@@ -1,7 +1,7 @@
 // Starts of the link's serial transfers. Each checks that the monitor's
 // catalogue has the transfer's request characteristic, then awaits the link;
 // the link reports the transfer to the store itself.
-import type { ServiceLogEntry } from '../settings/serviceLogImage';
+import type { ServiceLogEntry } from './serviceLogImage';
 import { BleServiceInstance } from './BLEService';
 import { TotalRawDataFetches } from './constants';
 import { readRawVRmsDataFinished } from './deviceOperations';

@@ -37,7 +37,7 @@ import {
   OadServiceInstance,
   OadStallTimeoutMs,
 } from './OadService';
-import { OadUpdateState } from './oadSlice';
+import { OadUpdateState } from '../device/oadUpdateState';
 
 // The firmware-update screen against the simulated monitors, through the real store,
 // BLE link and OAD engine; the firmware catalogue client is stood in for (its downloads

@@ -52,7 +52,8 @@ import {
   type FirmwareChoice,
 } from './oadScreenModel';
 import { OadServiceInstance } from './OadService';
-import { OadUpdateState, OadUpdateStatePrefixKey } from './oadSlice';
+import { OadUpdateState } from '../device/oadUpdateState';
+import { OadUpdateStatePrefixKey } from './oadSlice';
 import { Text } from '../core/ui/text';
 
 /** Route parameters of "OadScreen"; each counts as false when absent. */

@@ -12,7 +12,8 @@ import { clearTelemetryRecords, getTelemetryRecords, SeverityLevel } from '../pl
 import { connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { initiateOad, setBlockSize, updateOadState } from './oadOperations';
-import { OadUpdateState, type OadState } from './oadSlice';
+import { OadUpdateState } from '../device/oadUpdateState';
+import type { OadState } from './oadSlice';
 import {
   MaxOadStatusPolls,
   OadConfirmPollIntervalMs,

@@ -17,7 +17,8 @@ import { SeverityLevel, telemetry } from '../platform/telemetry';
 import { firmwareImageRevision } from './firmwareImage';
 import { extractOadImageIdentifyPayload, getLocalizedOadStatusKey } from './oadHelpers';
 import { oadFinished, setBlockSize, setOadError, updateOadProgress, updateOadState } from './oadOperations';
-import { OadStatus, OadUpdateState } from './oadSlice';
+import { OadUpdateState } from '../device/oadUpdateState';
+import { OadStatus } from './oadSlice';
 
 /** Time between two reads of the status mode while the monitor restarts into OAD mode. */
 export const OadStatusPollIntervalMs = 10000;

@@ -10,8 +10,8 @@ import {
   SetOadErrorAction,
   UpdateOadProgressAction,
   UpdateOadStateAction,
-  type OadUpdateState,
 } from './oadSlice';
+import type { OadUpdateState } from '../device/oadUpdateState';
 
 // Each operation dispatches its one action at once.
 

@@ -6,7 +6,6 @@ import { extractOadImageIdentifyPayload, getLocalizedOadStatusKey } from './oadH
 import {
   InitiateOadAction,
   OadFinishedAction,
-  OadUpdateState,
   ResetOadStateAction,
   SaveSelectedFirmwareBinaryAction,
   SaveSelectedFirmwareBinaryProgressAction,
@@ -18,6 +17,7 @@ import {
   oadReducer,
   type OadState,
 } from './oadSlice';
+import { OadUpdateState } from '../device/oadUpdateState';
 
 const reduce = (state: OadState | undefined, action: { type: string }): OadState =>
   oadReducer(state, action as unknown as UnknownAction);

@@ -4,18 +4,7 @@ import { isType } from 'typescript-fsa';
 import { actionCreator } from '../core/store/actionCreator';
 import { DisconnectDeviceAction } from '../device/deviceActions';
 import type { FirmwareBinary } from './firmwareBinary';
-
-/** The steps of one update; the screen shows the catalogue text of the prefix and the number. */
-export enum OadUpdateState {
-  Initial = 0,
-  ResettingMonitor = 1,
-  EnablingNotifications = 2,
-  ValidatingHeader = 3,
-  WritingImage = 4,
-  EnablingOadImage = 5,
-  /** Finished, or ended by an error. */
-  Complete = 6,
-}
+import { OadUpdateState } from '../device/oadUpdateState';
 
 /** Status codes of the monitor's OAD replies, numbered as in the OAD profile. */
 export enum OadStatus {

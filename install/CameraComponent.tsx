@@ -25,7 +25,7 @@ import { screenOrientation } from '../platform/orientation';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
 import { CameraPageButton } from './CameraPageButton';
-import { mapIdToIcon } from './formHelpers';
+import { mapIdToIcon } from '../core/ui/formHelpers';
 import { examplePictureOf } from './pictureExamples';
 import { copySourceOf, fileNameOf, pictureUrlOf } from './pictureLocation';
 import { releasePictures, setOptionalPicture, setRequiredPicture, type DevicePicture } from './picturesSlice';

@@ -24,7 +24,7 @@ import { isRequiredPumpMonitorDevice, readCharacteristic, writeCharacteristic } 
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
-import { getTimeSync, timeSyncValueToBase64 } from '../screens/dashboard/timeSyncValue';
+import { getTimeSync, timeSyncValueToBase64 } from '../device/timeSyncValue';
 import { getElementFromIconPack } from '../src/res';
 import {
   clearDeviceInformationsKeepEqType,
@@ -34,7 +34,7 @@ import {
 import { EquipmentTypePicker } from './EquipmentTypePicker';
 import { getEquipmentTypesLocal } from './equipmentTypeOperations';
 import { isUsableEquipmentCatalogue } from './equipmentTypes';
-import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from './formHelpers';
+import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from '../core/ui/formHelpers';
 import { confirmed, readMonitorRevision } from './monitorOutcome';
 import { abandonPicturesOf } from './picturesSlice';
 import { TorchButton } from './TorchButton';

@@ -24,7 +24,7 @@ import {
   type EquipmentTypeCode,
   type EquipmentTypesVersion,
 } from './equipmentTypes';
-import { getInstallInputLabelWithXOfY } from './formHelpers';
+import { getInstallInputLabelWithXOfY } from '../core/ui/formHelpers';
 import { Text } from '../core/ui/text';
 
 interface Props {

@@ -18,7 +18,7 @@ import { memoryFileSystem } from '../platform/fs/index.web';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
 import { InstallDeviceInformationsAction, SetBypassCameraAction } from './devicesInformationSlice';
-import { MaxNameLength, MaxSerialNumberLength } from './formHelpers';
+import { MaxNameLength, MaxSerialNumberLength } from '../core/ui/formHelpers';
 import { row as catalogueRow } from './__fixtures__/equipmentCatalogue';
 import { setLocalEquipmentTypesInStateAction } from './equipmentTypeSlice';
 import { SetOptionalPictureAction, SetRequiredPictureAction, type DevicePicture } from './picturesSlice';

@@ -15,7 +15,7 @@ import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
 import { setBypassCamera } from './devicesInformationSlice';
 import { finishInstall } from './finishInstall';
-import { getInstallInputLabelWithXOfY, mapIdToIcon, stepLine } from './formHelpers';
+import { getInstallInputLabelWithXOfY, mapIdToIcon, stepLine } from '../core/ui/formHelpers';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
 import { PictureTile } from './PictureTile';
 import { sendPictures } from './pictureUpload';

@@ -19,7 +19,7 @@ import type { CharacteristicDescriptor } from '../device/ServiceApi';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
-import { getTimeSync, timeSyncValueToBase64 } from '../screens/dashboard/timeSyncValue';
+import { getTimeSync, timeSyncValueToBase64 } from '../device/timeSyncValue';
 import { clearDeviceInformationsKeepEqType, type InstallDeviceInformation } from './devicesInformationSlice';
 import { confirmed, readMonitorRevision } from './monitorOutcome';
 import { releasePictures } from './picturesSlice';

@@ -16,7 +16,7 @@ import {
 import { EventLog } from './EventLog';
 import { formatAlarmValues } from './EventLogItem';
 import { EventLogPicker, type EventLogPickerNavigation } from './EventLogPicker';
-import { EventLogId } from './eventLogRecords';
+import { EventLogId } from '../device/eventLogRecords';
 
 let store: AppStore;
 

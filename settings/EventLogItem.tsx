@@ -14,7 +14,7 @@ import { ColorBlack, ColorWhite, ShadowStyles, TypographyStyles } from '../core/
 import { MmToInches } from '../device/constants';
 import { getElementFromIconPack, images } from '../src/res';
 import { getLocalizedEventLogIdKey } from './eventLogFilter';
-import { EventLogId, type EventLogEntry } from './eventLogRecords';
+import { EventLogId, type EventLogEntry } from '../device/eventLogRecords';
 import { Text } from '../core/ui/text';
 
 export interface EventLogItemProps {

@@ -12,7 +12,7 @@ import { TopBar } from '../core/ui/TopBar';
 import { isAtLeastV3_6 } from '../device/firmwareVersions';
 import { images } from '../src/res';
 import type { EventLogParams } from './eventLogFilter';
-import { EventLogId } from './eventLogRecords';
+import { EventLogId } from '../device/eventLogRecords';
 import { NavItem } from './NavItem';
 import { InfoBodyOrderedStyles, ScreenStyles } from './settingsStyles';
 

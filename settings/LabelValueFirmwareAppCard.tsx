@@ -19,12 +19,10 @@ import { OadScreenName } from '../core/navigation/routeNames';
 import { getStorageValue, NewestAppKey } from '../core/storage';
 import { WhitePaddedTitleCard } from '../core/ui/WhitePaddedTitleCard';
 import { ButtonStyles, ColorBlack, ColorGray, ColorWarning, ColorWhite } from '../core/ui/theme';
-import { getNewestAppVersion } from '../firmware/appVersionOperations';
-import { openUpdate } from '../firmware/appUpdatePrompt';
-import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { compareVersionNumbers, normalizeVersion } from '../device/firmwareVersions';
 import { telemetry } from '../platform/telemetry';
 import { Text } from '../core/ui/text';
+import { settingsBindings } from './settingsBindings';
 
 /** Presses of the version rows, each within this time of the last, that open the full firmware list. */
 export const SecretPressCount = 10;
@@ -86,14 +84,16 @@ export function LabelValueFirmwareAppCard(props: LabelValueFirmwareAppCardProps)
           if (stored) {
             if (active) setNewestAppVersionState(stored);
           } else {
-            await getNewestAppVersion()(dispatch);
+            await settingsBindings().getNewestAppVersion()(dispatch);
           }
         } catch (error) {
           telemetry.logErrorWithObject('Error_getNewestAppLocalStorage', error, 'label-value-firmware-card');
         }
       }
       if (active)
-        setNewestFwVersionState(AzureStorageServiceInstance.getNewestFwVersion(inputs.firmwareVersions));
+        setNewestFwVersionState(
+          settingsBindings().firmwareCatalogue.getNewestFwVersion(inputs.firmwareVersions),
+        );
     })();
     return () => {
       active = false;
@@ -140,7 +140,7 @@ export function LabelValueFirmwareAppCard(props: LabelValueFirmwareAppCardProps)
       <Pressable
         testID="update-app"
         style={[ButtonStyles.bottomActionButton, styles.button]}
-        onPress={() => void openUpdate()}
+        onPress={() => void settingsBindings().openUpdate()}
       >
         <Text style={styles.buttonText}>{localized('UpdateToNewestApp')}</Text>
       </Pressable>

@@ -17,6 +17,10 @@ import { saveFailureMessage, saveSettings } from './deviceSettings';
 import { QvSettings, qvSettingsBack } from './QvSettings';
 import { setLocalEquipmentTypesInStateAction } from '../install/equipmentTypeSlice';
 import { buildEquipmentCatalogue } from '../tools/cloud-stub/equipment';
+import { bindSubsystems } from '../app/subsystemBindings';
+
+// The screens get what the composition root hands them.
+bindSubsystems();
 
 // The device settings form against the simulated monitors, through the real link and store.
 

@@ -19,7 +19,7 @@ import {
 } from '../testing/simulatedMonitorKit';
 import { ServiceLog } from './ServiceLog';
 import { clearAllServiceLogDrafts } from './serviceLogDraft';
-import { decodeServiceLogBlob, encodeServiceLogBlob, type ServiceLogEntry } from './serviceLogImage';
+import { decodeServiceLogBlob, encodeServiceLogBlob, type ServiceLogEntry } from '../device/serviceLogImage';
 
 // The service-log screen against the simulated monitors, through the real link and store.
 

@@ -24,8 +24,8 @@ import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { isAtLeastV5_0 } from '../device/firmwareVersions';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
-import { NotEnoughSpaceServiceLogKey, type ServiceLogEntry } from './serviceLogImage';
-import { ClearServiceLogErrorAction, ConfirmNewServiceLogAction } from './serviceLogActions';
+import { NotEnoughSpaceServiceLogKey, type ServiceLogEntry } from '../device/serviceLogImage';
+import { ClearServiceLogErrorAction, ConfirmNewServiceLogAction } from '../device/serviceLogActions';
 import { showServiceLogWriteError } from './serviceLogFeedback';
 import {
   isServiceLogFull,

@@ -6,7 +6,7 @@ import type { AppState } from '../app/rootReducer';
 import { getLocaleDateToString } from '../core/prefs';
 import { ColorBlack, ColorWhite, ShadowStyles } from '../core/ui/theme';
 import { getElementFromIconPack } from '../src/res';
-import type { ServiceLogEntry } from './serviceLogImage';
+import type { ServiceLogEntry } from '../device/serviceLogImage';
 import { Text } from '../core/ui/text';
 
 export interface ServiceLogItemProps {

@@ -21,6 +21,10 @@ import {
 } from '../testing/simulatedMonitorKit';
 import { AboutQv } from './AboutQv';
 import { SettingsScreen } from './SettingsScreen';
+import { bindSubsystems } from '../app/subsystemBindings';
+
+// The screens get what the composition root hands them.
+bindSubsystems();
 
 let store: AppStore;
 

@@ -21,11 +21,11 @@ import { TopBar } from '../core/ui/TopBar';
 import { ColorBlue, ColorGreen, ColorLightWhite, ColorRed, ColorWhite } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice, readCharacteristic } from '../device/deviceOperations';
 import { isAtLeastV3_6 } from '../device/firmwareVersions';
-import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { openURL } from '../platform/linking';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack, images } from '../src/res';
 import { NavItem, NavItemIconSize, NavItemRightIconSize } from './NavItem';
+import { settingsBindings } from './settingsBindings';
 import { InfoBodyOrderedStyles, ScreenStyles } from './settingsStyles';
 
 export interface SettingsScreenProps {
@@ -82,7 +82,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): React.JSX.E
         await (
           await readCharacteristic(record, record.serviceApi.hardwareRevision)
         )(dispatch);
-        const available = await AzureStorageServiceInstance.isANewFirmwareAvailable(
+        const available = await settingsBindings().firmwareCatalogue.isANewFirmwareAvailable(
           record.firmwareRevision ?? '',
           names ?? [],
         );

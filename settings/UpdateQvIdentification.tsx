@@ -42,14 +42,11 @@ import {
 import { isAtLeastV3_7, isAtLeastV4_0, isAtLeastV5_0 } from '../device/firmwareVersions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../device/ServiceApi';
-import { actualEquipmentType } from '../install/equipmentTypeOperations';
-import { EquipmentTypePicker } from '../install/EquipmentTypePicker';
-import { TorchButton } from '../install/TorchButton';
-import { ToggleTorch } from '../install/torchSlice';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
 import { AmountOfPictures } from './AmountOfPictures';
+import { settingsBindings } from './settingsBindings';
 import {
   canSubmitAlarmSettings,
   fetchAmountOfPictures,
@@ -71,7 +68,7 @@ import {
   MaxNameLength,
   MaxSerialNumberLength,
   MinMonitorInterval,
-} from '../install/formHelpers';
+} from '../core/ui/formHelpers';
 import { UpdateAlarmSettings } from './UpdateAlarmSettings';
 import { Text, TextInput } from '../core/ui/text';
 
@@ -353,7 +350,7 @@ export function UpdateQvIdentification({
       outcome = { failed: [], mixedAxes: [], ended: true };
     }
     if (equipmentEntry !== '' && !outcome.failed.includes('equipmentType') && !outcome.ended) {
-      actualEquipmentType(equipmentEntry)(dispatch);
+      settingsBindings().actualEquipmentType(equipmentEntry)(dispatch);
     }
     if (outcome.failed.length === 0 && !outcome.ended && (outcome.unsupported ?? []).length === 0) {
       MxSnackBar.showInfo(localized('SettingsSaved'));
@@ -370,6 +367,7 @@ export function UpdateQvIdentification({
   if (reading) return <LoadingIndicator />;
 
   const enabled = canSubmit();
+  const { EquipmentTypePicker, TorchButton } = settingsBindings();
   return (
     <KeyBoardAwareView>
       <View style={styles.form}>
@@ -423,7 +421,7 @@ export function UpdateQvIdentification({
                 keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
                 value={serialNumber}
                 onChangeText={(text) => setSerialNumber(filterSerialNumber(text))}
-                onBlur={() => ToggleTorch(false)(dispatch)}
+                onBlur={() => settingsBindings().ToggleTorch(false)(dispatch)}
               />
               <View style={styles.torch}>
                 <TorchButton />

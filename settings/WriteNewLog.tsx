@@ -20,18 +20,18 @@ import {
   ColorPlaceholder,
 } from '../core/ui/theme';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
-import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } from '../install/formHelpers';
+import { getInstallInputLabelWithXOfY, getNumDigits, trimInvalidCharacters } from '../core/ui/formHelpers';
 import { DatePicker } from '../platform/datepicker';
 import { telemetry } from '../platform/telemetry';
 import { MaxServiceLogTextLength } from './inputLimits';
-import { NotEnoughSpaceServiceLogKey } from './serviceLogImage';
+import { NotEnoughSpaceServiceLogKey } from '../device/serviceLogImage';
 import {
   fitsServiceLogImage,
   newServiceLogEntry,
   readServiceLog,
   writeServiceLog,
 } from './serviceLogOperations';
-import { ClearServiceLogErrorAction } from './serviceLogActions';
+import { ClearServiceLogErrorAction } from '../device/serviceLogActions';
 import { clearServiceLogDraft, getServiceLogDraft, keepServiceLogDraft } from './serviceLogDraft';
 import { serviceLogWriteFailure } from './serviceLogFeedback';
 import { Text, TextInput } from '../core/ui/text';

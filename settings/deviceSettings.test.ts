@@ -7,7 +7,7 @@ import {
   newPictureId,
   rawLimit,
 } from './deviceSettings';
-import { getNumDigits, isVRmsCriterionValid, trimInvalidCharacters } from '../install/formHelpers';
+import { getNumDigits, isVRmsCriterionValid, trimInvalidCharacters } from '../core/ui/formHelpers';
 
 describe('alarm-limit inputs', () => {
   it.each<[string, boolean, number | undefined]>([

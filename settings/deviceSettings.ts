@@ -5,7 +5,7 @@ import type { AppDispatch, DispatchFunction } from '../app/store';
 import {
   FrequencyConfigurationUpdatedAction,
   type FrequencyDomainConfiguration,
-} from '../analysis/fftDataActions';
+} from '../device/fftDataActions';
 import { makeHttpRequest } from '../core/cloud/http';
 import { buildAmountOfPicturesUrl } from '../core/cloud';
 import { localized, localizedInterpolation } from '../core/i18n';
@@ -25,7 +25,7 @@ import {
 } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicDescriptor, CharacteristicName } from '../device/ServiceApi';
-import { MaxMonitorInterval, MinMonitorInterval, VRmsCriterionMaxValue } from '../install/formHelpers';
+import { MaxMonitorInterval, MinMonitorInterval, VRmsCriterionMaxValue } from '../core/ui/formHelpers';
 import { telemetry } from '../platform/telemetry';
 
 /** First id of pictures added from the settings; 0 to 5 belong to the install wizard. */

@@ -1,5 +1,5 @@
 import { eventLogRows, getLocalizedEventLogIdKey } from './eventLogFilter';
-import { EventLogId, type EventLogEntry } from './eventLogRecords';
+import { EventLogId, type EventLogEntry } from '../device/eventLogRecords';
 
 const at = (hms: string) => new Date(`2026-05-04T${hms}Z`);
 const entry = (

@@ -1,5 +1,5 @@
 import { isTranslationKey } from '../core/i18n';
-import { EventLogId, EventLogIdPrefixKey, sortEventLogsByDate, type EventLogEntry } from './eventLogRecords';
+import { EventLogId, EventLogIdPrefixKey, sortEventLogsByDate, type EventLogEntry } from '../device/eventLogRecords';
 
 /** Route parameters of the event-log list. */
 export interface EventLogParams {

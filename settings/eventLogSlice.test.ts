@@ -1,8 +1,8 @@
 import type { UnknownAction } from 'redux';
 
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
-import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
-import { EventLogId } from './eventLogRecords';
+import { EventLogReceivedAction, ReadEventLogAction } from '../device/eventLogActions';
+import { EventLogId } from '../device/eventLogRecords';
 import { eventLogReducer, initialEventLogState, type EventLogState } from './eventLogSlice';
 
 const act = (action: { type: string }) => action as unknown as UnknownAction;

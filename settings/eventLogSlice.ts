@@ -7,12 +7,12 @@ import {
   emptyByteChunks,
   joinByteChunks,
   type ByteChunks,
-} from '../analysis/byteChunks';
-import { addPacketSize, hasCutPacket, noPacketSizes, type PacketSizes } from '../analysis/packetSizes';
+} from '../device/byteChunks';
+import { addPacketSize, hasCutPacket, noPacketSizes, type PacketSizes } from '../device/packetSizes';
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
-import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
-import { parseCheckedEventLogs, type EventLogEntry } from './eventLogRecords';
+import { EventLogReceivedAction, ReadEventLogAction } from '../device/eventLogActions';
+import { parseCheckedEventLogs, type EventLogEntry } from '../device/eventLogRecords';
 
 export interface EventLogState {
   /** Entries of the last completed read, in stream order. */

@@ -1,6 +1,6 @@
 import { localized } from '../core/i18n';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
-import { ServiceLogNotReadKey, ServiceLogWriteFailedKey } from './serviceLogImage';
+import { ServiceLogNotReadKey, ServiceLogWriteFailedKey } from '../device/serviceLogImage';
 import type { ServiceLogState } from './serviceLogSlice';
 
 /**

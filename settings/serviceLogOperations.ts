@@ -2,7 +2,7 @@ import type { AppDispatch } from '../app/store';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { readServiceLogNoDispatch, writeServiceLogNoDispatch } from '../device/transferOperations';
 import { MaxServiceLogBytes, MaxServiceLogsBytes } from '../device/constants';
-import { serviceLogText, type ServiceLogEntry } from './serviceLogImage';
+import { serviceLogText, type ServiceLogEntry } from '../device/serviceLogImage';
 
 // The link reports the transfers to the store itself; the screens only await them.
 

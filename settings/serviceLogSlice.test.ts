@@ -9,7 +9,7 @@ import {
   ReadServiceLogAction,
   ServiceLogReceivedAction,
   WriteServiceLogAction,
-} from './serviceLogActions';
+} from '../device/serviceLogActions';
 import {
   cutServiceLogPackets,
   encodeServiceLogBlob,
@@ -17,7 +17,7 @@ import {
   prepareServiceLogWrite,
   ServiceLogNotReadKey,
   type ServiceLogEntry,
-} from './serviceLogImage';
+} from '../device/serviceLogImage';
 import {
   initialServiceLogState,
   serviceLogWriteRefusal,

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { addPacketSize, hasCutPacket, noPacketSizes } from '../analysis/packetSizes';
+import { addPacketSize, hasCutPacket, noPacketSizes } from '../device/packetSizes';
 import { Base64Helper } from '../device/Base64Helper';
 import { MaxServiceLogsBytes } from '../device/constants';
 import { ClearBuffersAction } from '../device/deviceActions';
@@ -12,14 +12,14 @@ import {
   ReadServiceLogAction,
   ServiceLogReceivedAction,
   WriteServiceLogAction,
-} from './serviceLogActions';
+} from '../device/serviceLogActions';
 import {
   base64ByteLength,
   decodeServiceLogBlob,
   ServiceLogNotReadKey,
   type ServiceLogEntry,
   type ServiceLogReadStatus,
-} from './serviceLogImage';
+} from '../device/serviceLogImage';
 
 export interface ServiceLogState {
   /** The list the screens show; during a write, the list being written. */

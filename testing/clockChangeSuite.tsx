@@ -25,7 +25,7 @@ import type { NavigationLike } from '../core/navigation/NavigationService';
 import { SetUserPreferencesAction } from '../core/prefs/userPreferencesSlice';
 import { simulatedFleet } from '../platform/ble/simulated';
 import { EventLog } from '../settings/EventLog';
-import { parseEventLogs } from '../settings/eventLogRecords';
+import { parseEventLogs } from '../device/eventLogRecords';
 import {
   advanceInSteps,
   connectSimulatedMonitor,

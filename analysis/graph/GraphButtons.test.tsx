@@ -8,7 +8,8 @@ import { DecimalSeparator, VibrationUnit } from '../../core/prefs';
 import { ColorLightBlue2 } from '../../core/ui/theme';
 import { FreqRange } from '../frequencyRangeActions';
 import { FrequencyRange } from './FrequencyRange';
-import { GraphAxisButton, RadioButton } from './GraphButtons';
+import { RadioButton } from '../../core/ui/RadioButton';
+import { GraphAxisButton } from './GraphButtons';
 import { thinToWindow } from './chartWindow';
 import { buildGraphSeries } from './PureGraphComponent';
 

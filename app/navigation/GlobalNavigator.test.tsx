@@ -8,6 +8,10 @@ import { Provider } from 'react-redux';
 import { NavigationServiceInstance } from '../../core/navigation';
 import { buildStore } from '../store';
 import { GlobalNavigator, type RootNavigationContainer } from './GlobalNavigator';
+import { bindSubsystems } from '../subsystemBindings';
+
+// The screens get what the composition root hands them.
+bindSubsystems();
 
 function renderApp() {
   const changes: [string | null, string | null][] = [];

@@ -4,7 +4,7 @@
 // read back (1 on the request, the packets, 0): the write counts as saved
 // only when the monitor holds exactly the image written.
 import { issue, delay } from './bleCall';
-import type { ServiceLogEntry } from '../../settings/serviceLogImage';
+import type { ServiceLogEntry } from '../serviceLogImage';
 import { telemetry } from '../../platform/telemetry';
 import { Base64Helper } from '../Base64Helper';
 import { MaxServiceLogsBytes } from '../constants';

@@ -22,6 +22,10 @@ import {
   startSimulatedStore,
 } from '../../testing/simulatedMonitorKit';
 import { MachineStatus } from './MachineStatus';
+import { bindSubsystems } from '../../app/subsystemBindings';
+
+// The screens get what the composition root hands them.
+bindSubsystems();
 
 // The dashboard against the simulated monitors, through the real BLE link and store.
 

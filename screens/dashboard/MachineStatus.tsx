@@ -22,13 +22,12 @@ import {
 import { isNotTooNew } from '../../device/firmwareVersions';
 import { BATTERY_LEVEL, type PumpMonitor } from '../../device/PumpMonitor';
 import type { CharacteristicDescriptor } from '../../device/ServiceApi';
-import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
-import { actualEquipmentType, getEquipmentTypesLocal } from '../../install/equipmentTypeOperations';
 import type { EquipmentTypesVersion } from '../../install/equipmentTypes';
 import { telemetry } from '../../platform/telemetry';
 import { ConnectDialogContent, type MeasuredSize } from '../devicelist/ConnectDialogContent';
 import type { NavigationTarget } from '../devicelist/connectFlow';
 import { ConnectFlowController, type ConnectFlowState } from '../devicelist/ConnectFlowController';
+import { screenBindings } from '../screenBindings';
 import batteryIcon25 from '../../src/res/batteryIcon25.png';
 import batteryIcon50 from '../../src/res/batteryIcon50.png';
 import batteryIcon75 from '../../src/res/batteryIcon75.png';
@@ -165,7 +164,7 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
   private async checkForUpdate(revision: string): Promise<void> {
     if (this.state.isUpdateAvailable) return;
     try {
-      const available = await AzureStorageServiceInstance.isANewFirmwareAvailable(
+      const available = await screenBindings().firmwareCatalogue.isANewFirmwareAvailable(
         revision,
         this.props.firmwareVersions,
       );
@@ -443,8 +442,8 @@ const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({
     const outcome = await writeCharacteristic(device, descriptor, value);
     outcome(dispatch);
   },
-  setActualEquipmentType: (description) => actualEquipmentType(description)(dispatch),
-  restoreEquipmentTypes: () => getEquipmentTypesLocal('componentDidMount')(dispatch),
+  setActualEquipmentType: (description) => screenBindings().actualEquipmentType(description)(dispatch),
+  restoreEquipmentTypes: () => screenBindings().getEquipmentTypesLocal('componentDidMount')(dispatch),
 });
 
 /** The first screen of the bottom tabs. */

@@ -3,7 +3,7 @@ import type { PumpMonitor } from '../../device/PumpMonitor';
 import { getServiceApi, type CharacteristicDescriptor } from '../../device/ServiceApi';
 import { clearTelemetryRecords, getTelemetryRecords } from '../../platform/telemetry';
 import { runReadPass, type ReadPassOperations } from './readPass';
-import { getTimeSync } from './timeSyncValue';
+import { getTimeSync } from '../../device/timeSyncValue';
 
 // The pass against a fake of the device operations: a record whose reads and
 // writes are logged by catalogue name, and which can go away mid-pass.

@@ -3,7 +3,7 @@ import type { PumpMonitor } from '../../device/PumpMonitor';
 import type { CharacteristicDescriptor, CharacteristicName } from '../../device/ServiceApi';
 import { telemetry } from '../../platform/telemetry';
 import { SeverityLevel } from '../../platform/telemetry/types';
-import { getTimeSync, timeSyncValueToBase64, type TimeSync } from './timeSyncValue';
+import { getTimeSync, timeSyncValueToBase64, type TimeSync } from '../../device/timeSyncValue';
 
 /** What a read pass needs of the screen: the store's current monitor and the bound operations. */
 export interface ReadPassOperations {

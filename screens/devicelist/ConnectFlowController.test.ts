@@ -16,6 +16,10 @@ import { BleServiceInstance } from '../../device/BLEService';
 import { closeAllAlerts, getOpenAlerts } from '../../platform/alert/testing';
 import { AutoUpdateTarget, ConnectionState, type NavigationTarget } from './connectFlow';
 import { ConnectFlowController } from './ConnectFlowController';
+import { bindSubsystems } from '../../app/subsystemBindings';
+
+// The screens get what the composition root hands them.
+bindSubsystems();
 
 const Newest51 = ['QV_FW_v4.1.0.bin', 'QV_FW_v5.1.0.bin'];
 

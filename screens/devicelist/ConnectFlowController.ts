@@ -21,7 +21,6 @@ import { getServiceApi, type CharacteristicDescriptor } from '../../device/Servi
 import { BleServiceInstance } from '../../device/BLEService';
 import { isAtMost } from '../../device/firmwareVersions';
 import { readHistoricalDataNoDispatch } from '../../device/transferOperations';
-import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
 import { showAlert } from '../../platform/alert';
 import type { BlePeripheral } from '../../platform/ble';
 import { SeverityLevel, telemetry } from '../../platform/telemetry';
@@ -41,7 +40,7 @@ import {
   stateOnFirmwareArrival,
   type NavigationTarget,
 } from './connectFlow';
-import { exportHistoryAndShare, holdsNewestRecord, recordsOfRead } from './exportBeforeUpdate';
+import { screenBindings } from '../screenBindings';
 import { stopScan } from './scanStart';
 
 /** What the flow shows: the connect dialog and the view inside it. */
@@ -519,7 +518,7 @@ export class ConnectFlowController {
     const revision = this.appState().devices.currDevice?.firmwareRevision ?? '';
     let isNewer = false;
     try {
-      isNewer = await AzureStorageServiceInstance.isANewFirmwareAvailable(
+      isNewer = await screenBindings().firmwareCatalogue.isANewFirmwareAvailable(
         revision,
         this.appState().appVersionReducer.firmwareVersions,
       );
@@ -650,7 +649,7 @@ export class ConnectFlowController {
     const ended = await this.historyReadEnded(NewestRecordReadLimitMs);
     const history = this.appState().historicalDataState;
     if (!ended || history.lastReadOutcome !== 'done' || history.isIncomplete) return 'failed';
-    const records = recordsOfRead(history);
+    const records = screenBindings().historyExport.recordsOfRead(history);
     return records.length > 1 ? 'failed' : records[0];
   }
 
@@ -715,9 +714,10 @@ export class ConnectFlowController {
         return;
       }
       // A record lost, broken or doubled, or the newest ones cut off: a partial file is no export.
+      const { historyExport } = screenBindings();
       if (
         historicalDataState.isIncomplete ||
-        !holdsNewestRecord(recordsOfRead(historicalDataState), this.newestBeforeExport)
+        !historyExport.holdsNewestRecord(historyExport.recordsOfRead(historicalDataState), this.newestBeforeExport)
       ) {
         telemetry.logTrace('Export read incomplete', { Method: 'exportData' }, SeverityLevel.Warning);
         this.setExportFailed();
@@ -746,7 +746,13 @@ export class ConnectFlowController {
     dynamicRange: number | undefined,
     preferences: UserPreferences,
   ): Promise<boolean> {
-    return exportHistoryAndShare({ firmwareRevision, historicalDataV1, historicalData, dynamicRange, preferences });
+    return screenBindings().historyExport.exportHistoryAndShare({
+      firmwareRevision,
+      historicalDataV1,
+      historicalData,
+      dynamicRange,
+      preferences,
+    });
   }
 
   /** The export failed, unless the flow has left the step it failed in. */

@@ -12,9 +12,6 @@ import { ColorLightGray, ColorLightGray2, TypographyStyles } from '../../core/ui
 import { TopBar } from '../../core/ui/TopBar';
 import { isRequiredPumpMonitorDevice } from '../../device/deviceOperations';
 import type { PumpMonitor, STATUS_MODES } from '../../device/PumpMonitor';
-import { promptUserToUpdateApp } from '../../firmware/appUpdatePrompt';
-import { NoInternetIcon } from '../../install/NoInternetIcon';
-import { SetUserPreferences } from '../../settings/SetUserPreferences';
 import { telemetry } from '../../platform/telemetry';
 import { ConnectDialogContent, type MeasuredSize } from './ConnectDialogContent';
 import { ConnectionState, type NavigationTarget } from './connectFlow';
@@ -29,7 +26,7 @@ import {
   type DeviceListSection,
 } from './deviceListSections';
 import { LocateDeviceInfo } from './LocateDeviceInfo';
-import { runStartupChecks } from './mainStartup';
+import { screenBindings } from '../screenBindings';
 import { PumpMonitorListItem } from './PumpMonitorListItem';
 import { ScanButton } from './ScanButton';
 import { ScanSearchBar } from './ScanSearchBar';
@@ -125,7 +122,7 @@ export class MainView extends React.Component<Props, MainState> {
       if (this.mounted) this.setState({ flow });
     });
     this.connectFlow.start();
-    void runStartupChecks(this.props.dispatch, this.getAppState, () => void this.buildSections());
+    void screenBindings().runStartupChecks(this.props.dispatch, this.getAppState, () => void this.buildSections());
   }
 
   componentWillUnmount(): void {
@@ -137,7 +134,7 @@ export class MainView extends React.Component<Props, MainState> {
 
   componentDidUpdate(prevProps: Props, prevState: MainState): void {
     if (prevProps.isAppUpdateAvailable !== true && this.props.isAppUpdateAvailable === true) {
-      setTimeout(promptUserToUpdateApp, AppUpdatePromptDelayMs);
+      setTimeout(screenBindings().promptUserToUpdateApp, AppUpdatePromptDelayMs);
     }
 
     if (
@@ -283,6 +280,7 @@ export class MainView extends React.Component<Props, MainState> {
     const { showWinkDialog, flow } = this.state;
     const { showDialog, connectionState, selectedDevice } = flow;
     const handlers = this.connectFlow;
+    const { NoInternetIcon, SetUserPreferences } = screenBindings();
     return (
       <View testID="main-screen" style={styles.page}>
         <TopBar

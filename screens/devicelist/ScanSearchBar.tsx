@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RadioButton } from '../../analysis/graph/GraphButtons';
+import { RadioButton } from '../../core/ui/RadioButton';
 import { localized } from '../../core/i18n';
 import { ResponsiveModal } from '../../core/ui/ResponsiveModal';
 import {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { netStatusChanged } from '../../app/phoneState';
 import type { AppStore } from '../../app/store';
 import { packets, record16, record23 } from '../../analysis/__fixtures__/historicalRecords';
-import { BulkHistoricalDataReceivedAction, ReadHistoricalDataAction } from '../../analysis/historicalDataActions';
+import { BulkHistoricalDataReceivedAction, ReadHistoricalDataAction } from '../../device/historicalDataActions';
 import { localized } from '../../core/i18n';
 import { ConnectToDeviceAction, DisconnectDeviceAction } from '../../device/deviceActions';
 import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';

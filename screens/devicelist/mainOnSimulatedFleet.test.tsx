@@ -16,6 +16,10 @@ import { netStatusChanged } from '../../app/phoneState';
 import { endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
 import { Main } from './Main';
 import { scanStopTimer } from './scanStart';
+import { bindSubsystems } from '../../app/subsystemBindings';
+
+// The screens get what the composition root hands them.
+bindSubsystems();
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

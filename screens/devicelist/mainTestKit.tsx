@@ -15,6 +15,10 @@ import { closeAllAlerts } from '../../platform/alert/testing';
 import { Main } from './Main';
 import { fakePeripheral, resetFakes } from './mainTestFakes';
 import { scanStopTimer } from './scanStart';
+import { bindSubsystems } from '../../app/subsystemBindings';
+
+// The screens get what the composition root hands them.
+bindSubsystems();
 
 export interface RenderedMain {
   store: AppStore;

@@ -12,7 +12,7 @@ import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
 import { ServiceApiInstanceV5_0 as api, ServiceUUID } from '../../device/ServiceApi';
 import { OadServiceInstance } from '../../firmware/OadService';
 import { initiateOad } from '../../firmware/oadOperations';
-import { OadUpdateState } from '../../firmware/oadSlice';
+import { OadUpdateState } from '../../device/oadUpdateState';
 import type {
   BleCharacteristic,
   BlePeripheral,

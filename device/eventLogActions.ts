@@ -1,5 +1,5 @@
 import { actionCreator } from '../core/store/actionCreator';
-import type { SerialPacket } from '../device/deviceActions';
+import type { SerialPacket } from './deviceActions';
 
 export const READ_EVENT_LOG = 'READ_EVENT_LOG';
 export const EVENT_LOG_RECEIVED = 'EVENT_LOG_RECEIVED';

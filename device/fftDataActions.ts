@@ -1,6 +1,6 @@
 import { actionCreator } from '../core/store/actionCreator';
-import type { SerialPacket } from '../device/deviceActions';
-import type { ServiceApi } from '../device/ServiceApi';
+import type { SerialPacket } from './deviceActions';
+import type { ServiceApi } from './ServiceApi';
 
 export const READ_FFT_DATA = 'READ_FFT_DATA';
 export const FFT_DATA_RECEIVED = 'FFT_DATA_RECEIVED';

@@ -1,5 +1,5 @@
-import { isNullOrWhitespace, twoByteArrayToNum } from '../device/Base64Helper';
-import { MaxServiceLogPackageSizeBytes, MaxServiceLogsBytes } from '../device/constants';
+import { isNullOrWhitespace, twoByteArrayToNum } from './Base64Helper';
+import { MaxServiceLogPackageSizeBytes, MaxServiceLogsBytes } from './constants';
 
 // The service-log image on the monitor: 2 bytes of text length L (unsigned,
 // little-endian), L bytes of compact JSON with one byte per character, then

@@ -1,5 +1,5 @@
-import { Base64Helper } from '../../device/Base64Helper';
-import type { CharacteristicDescriptor } from '../../device/ServiceApi';
+import { Base64Helper } from './Base64Helper';
+import type { CharacteristicDescriptor } from './ServiceApi';
 
 /** Width of the monitor's clock register, unsigned, little-endian. */
 export const TimeSyncValueLength = 4;

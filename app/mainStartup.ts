@@ -1,13 +1,13 @@
 // The main screen's start-up checks on mount.
-import type { AppState } from '../../app/rootReducer';
-import type { AppDispatch } from '../../app/store';
-import { getStorageKeyValuesByPrefix, PicturesKey } from '../../core/storage';
-import { fetchFirmwares, fetchIsUpdateAvailable, getNewestAppVersion } from '../../firmware/appVersionOperations';
-import { AzureStorageServiceInstance } from '../../firmware/AzureStorageService';
-import { clearDeviceInformationsKeepEqType } from '../../install/devicesInformationSlice';
-import { fetchEquipmentTypes } from '../../install/equipmentTypeOperations';
-import { anyLocalPictures } from '../../install/picturesSlice';
-import { SeverityLevel, telemetry } from '../../platform/telemetry';
+import type { AppState } from './rootReducer';
+import type { AppDispatch } from './store';
+import { getStorageKeyValuesByPrefix, PicturesKey } from '../core/storage';
+import { fetchFirmwares, fetchIsUpdateAvailable, getNewestAppVersion } from '../firmware/appVersionOperations';
+import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
+import { clearDeviceInformationsKeepEqType } from '../install/devicesInformationSlice';
+import { fetchEquipmentTypes } from '../install/equipmentTypeOperations';
+import { anyLocalPictures } from '../install/picturesSlice';
+import { SeverityLevel, telemetry } from '../platform/telemetry';
 
 /** "0.0.0": any valid newest version counts as newer, so the newest image is always fetched. */
 const AnyFirmwareVersion = '0.0.0';

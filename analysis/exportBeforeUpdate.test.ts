@@ -2,11 +2,11 @@ import {
   CsvCelsius,
   CsvInchesPerSecond,
   exportHistoricalDataToCsv,
-} from '../../analysis/csvExport';
-import type { HistoricalDataPackageV_1 } from '../../analysis/historicalRecords';
-import { DecimalSeparator, initialUserPreferencesState, VibrationUnit } from '../../core/prefs';
-import { readFile } from '../../platform/fs';
-import { getShareRequests, resetShareRecords } from '../../platform/share/testing';
+} from './csvExport';
+import type { HistoricalDataPackageV_1 } from './historicalRecords';
+import { DecimalSeparator, initialUserPreferencesState, VibrationUnit } from '../core/prefs';
+import { readFile } from '../platform/fs';
+import { getShareRequests, resetShareRecords } from '../platform/share/testing';
 import { exportHistoryAndShare, processHistoryForExport } from './exportBeforeUpdate';
 
 const vibrationColumns = (csv: string): string[][] =>

@@ -7,27 +7,27 @@ import {
   exportHistoricalDataToCsv,
   handleEmail,
   type CsvExportResult,
-} from '../../analysis/csvExport';
+} from './csvExport';
 import {
   getDateRangeSeconds,
   processHistoricalDataSetV4_1,
   processHistoricalDataSetV5_0,
   TimeRange,
   type HistoricalDataSet,
-} from '../../analysis/historicalProcessing';
-import type { HistoricalDataPackage, HistoricalDataPackageV_1 } from '../../analysis/historicalRecords';
-import { localized, localizedInterpolation } from '../../core/i18n';
+} from './historicalProcessing';
+import type { HistoricalDataPackage, HistoricalDataPackageV_1 } from './historicalRecords';
+import { localized, localizedInterpolation } from '../core/i18n';
 import {
   getDateToString,
   getDefaultDateWithTimeFormat,
   TemperatureUnit,
   VibrationUnit,
   type UserPreferences,
-} from '../../core/prefs';
-import { MxSnackBar } from '../../core/ui/MxSnackBar';
-import { isAtMost } from '../../device/firmwareVersions';
-import { DefaultDynamicRangeSensitivity, VRmsDecimalsV4_0 } from '../../device/PumpMonitor';
-import { SeverityLevel, telemetry } from '../../platform/telemetry';
+} from '../core/prefs';
+import { MxSnackBar } from '../core/ui/MxSnackBar';
+import { isAtMost } from '../device/firmwareVersions';
+import { DefaultDynamicRangeSensitivity, VRmsDecimalsV4_0 } from '../device/PumpMonitor';
+import { SeverityLevel, telemetry } from '../platform/telemetry';
 
 /** Monitors up to this revision deliver 16-byte records, later ones 23-byte records. */
 const LastRevisionWithV1Records = '4.1.0';

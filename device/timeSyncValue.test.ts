@@ -1,5 +1,5 @@
-import { Base64Helper } from '../../device/Base64Helper';
-import { ServiceApiInstanceV3_5, ServiceApiInstanceV5_0 } from '../../device/ServiceApi';
+import { Base64Helper } from './Base64Helper';
+import { ServiceApiInstanceV3_5, ServiceApiInstanceV5_0 } from './ServiceApi';
 import { getPhoneUtcOffsetSeconds, getTimeSync, timeSyncValueToBase64 } from './timeSyncValue';
 
 const noonUtc2024 = Date.UTC(2024, 0, 1, 12, 0, 0);

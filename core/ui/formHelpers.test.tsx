@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ColorGray } from '../core/ui/theme';
+import { ColorGray } from './theme';
 import {
   getInstallInputLabelWithXOfY,
   getNumDigits,

@@ -2,11 +2,11 @@
 import { createElement, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CommonTextRegex } from '../core/i18n';
-import { ColorBlue, ColorLightGray2, InstallStepsStyles, TextEllipsisProps } from '../core/ui/theme';
-import { stringToNumber } from '../device/Base64Helper';
-import { getElementFromIconPack } from '../src/res';
-import { Text } from '../core/ui/text';
+import { CommonTextRegex } from '../i18n';
+import { ColorBlue, ColorLightGray2, InstallStepsStyles, TextEllipsisProps } from './theme';
+import { stringToNumber } from '../../device/Base64Helper';
+import { getElementFromIconPack } from '../../src/res';
+import { Text } from './text';
 
 /** Longest monitor name in characters. */
 export const MaxNameLength = 24;

@@ -1,6 +1,6 @@
 import { actionCreator } from '../core/store/actionCreator';
-import type { SerialPacket } from '../device/deviceActions';
-import type { PumpMonitor } from '../device/PumpMonitor';
+import type { SerialPacket } from './deviceActions';
+import type { PumpMonitor } from './PumpMonitor';
 
 export const READ_HISTORICAL_DATA = 'READ_HISTORICAL_DATA';
 export const HISTORICAL_DATA_RECEIVED = 'HISTORICAL_DATA_RECEIVED';

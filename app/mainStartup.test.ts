@@ -4,8 +4,8 @@
 // The main screen's start-up checks against the local cloud, answering or not.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { AppStore } from '../../app/store';
-import { startCloudStub, type CloudStub } from '../../tools/cloud-stub/server';
+import type { AppStore } from './store';
+import { startCloudStub, type CloudStub } from '../tools/cloud-stub/server';
 
 let stub: CloudStub;
 let store: AppStore;
@@ -30,8 +30,8 @@ beforeEach(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     runStartupChecks = require('./mainStartup').runStartupChecks;
-    store = require('../../app/store').buildStore();
-    jest.spyOn(require('../../core/ui/MxSnackBar').MxSnackBar, 'show').mockImplementation(() => undefined);
+    store = require('./store').buildStore();
+    jest.spyOn(require('../core/ui/MxSnackBar').MxSnackBar, 'show').mockImplementation(() => undefined);
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
 });

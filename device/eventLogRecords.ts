@@ -1,6 +1,6 @@
 import { stampToUnix, wallClockConverter, type StampConversion } from '../core/prefs/dates';
-import { FirmwareRevisionLengthBytes } from '../device/constants';
-import { isAtLeastV3_6 } from '../device/firmwareVersions';
+import { FirmwareRevisionLengthBytes } from './constants';
+import { isAtLeastV3_6 } from './firmwareVersions';
 
 // Event-log records in the byte stream of a read:
 //   0x7B, time (u32 LE, monitor's local wall-clock seconds), id (u8),

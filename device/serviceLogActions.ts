@@ -1,5 +1,5 @@
 import { actionCreator } from '../core/store/actionCreator';
-import type { EmptyRecord } from '../device/deviceActions';
+import type { EmptyRecord } from './deviceActions';
 import type { ServiceLogEntry } from './serviceLogImage';
 
 export const READ_SERVICE_LOG = 'READ_SERVICE_LOG';
