@@ -60,6 +60,7 @@ const addedErrorKeys = [
   'Error_ClockNotSet',
   'InstallFinishedClockNotSet',
   'Error_InstallNotConfirmed',
+  'InstallConfirmedPicturesSent',
   'PictureCountUnknown',
   'Error_PhotoLibraryNotPermitted',
   'ServiceLogReadFailed',
