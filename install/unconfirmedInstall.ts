@@ -76,7 +76,7 @@ function currentDevice(dispatch: AppDispatch): PumpMonitor | undefined {
 /** The connected monitor's MAC address, read from it when the record has none. */
 async function macAddressOf(monitor: PumpMonitor, dispatch: AppDispatch): Promise<string | undefined> {
   if (isValidMacAddress(monitor.macAddress)) return monitor.macAddress.toUpperCase();
-  (await readCharacteristic(monitor, monitor.serviceApi?.macAddress))(dispatch);
+  await (await readCharacteristic(monitor, monitor.serviceApi?.macAddress))(dispatch);
   const read = currentDevice(dispatch)?.macAddress;
   return isValidMacAddress(read) ? read.toUpperCase() : undefined;
 }
