@@ -251,5 +251,19 @@ describe.each<Kind>(['ble-plx on Android', 'ble-plx on iOS'])(
       await advance(10);
       expect(states).toEqual([BleState.PoweredOff]);
     });
+
+    it('a central destroyed while it waits ends at once, makes no manager, and the next one waits for the destroy still running', async () => {
+      const release = native!.holdDestroy();
+      const destroyed = makeCentral().destroy();
+      const waiting = makeCentral();
+      await settle(waiting.destroy(), 10);
+      expect((await failure(waiting.state(), 10)).errorCode).toBe(BleErrorCode.BluetoothManagerDestroyed);
+      const next = makeCentral();
+      const answer = next.state();
+      release();
+      await settle(destroyed, 100);
+      expect(await settle(answer, 100)).toBe(BleState.PoweredOn);
+      expect(native!.clientsMade).toBe(2);
+    });
   },
 );
