@@ -91,6 +91,7 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
         const finished = await finishInstall({
           device,
           deviceInformation,
+          macAddress: stepMac,
           dispatch,
           onFinished: () => {
             if (mounted.current) setBusy(false);

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { localized } from '../core/i18n';
 import { NavigationServiceInstance } from '../core/navigation/NavigationService';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
@@ -134,7 +136,12 @@ describe('finishInstall', () => {
   describe('when the answer to Normal is lost', () => {
     /** Starts finishing and, once learning preparation is written, lets the next statusMode write drop the link. */
     async function finishWithLostAnswer(device: PumpMonitor, faults: Record<string, unknown> = {}) {
-      const running = finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch });
+      const running = finishInstall({
+        device,
+        deviceInformation: identity,
+        macAddress: FLEET.unconfigured,
+        dispatch: context.store.dispatch,
+      });
       for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advance(10);
       fleet.setFaults(FLEET.unconfigured, { dropAfterWrites: ['statusMode'], ...faults });
       return settle(running, 60000);
@@ -163,16 +170,29 @@ describe('finishInstall', () => {
       expect(getOpenAlerts().map((alert) => alert.message)).not.toContain(localized('Error_InstallNotFinished'));
       expect(context.store.getState().picturesReducer.requiredPictures).toHaveLength(1);
       expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(5);
+      // Noted with the entries the monitor took, for the next connect to find.
+      expect(JSON.parse((await AsyncStorage.getItem(`InstallNotConfirmed${FLEET.unconfigured}`))!)).toEqual({
+        deviceName: 'Pump Ø7',
+        serialNumber: 'SN-42',
+      });
     });
   });
 
   it('a Normal write refused over a live link reads the mode back and says it was not put into service', async () => {
     const device = await connectMonitor(context, FLEET.unconfigured);
-    const running = finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch });
+    // A finish left unconfirmed before: the monitor's answer now settles it.
+    await AsyncStorage.setItem(`InstallNotConfirmed${FLEET.unconfigured}`, JSON.stringify({ deviceName: 'Pump Ø7' }));
+    const running = finishInstall({
+      device,
+      deviceInformation: identity,
+      macAddress: FLEET.unconfigured,
+      dispatch: context.store.dispatch,
+    });
     for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advance(10);
     fleet.setFaults(FLEET.unconfigured, { failWrites: ['statusMode'] });
     expect(await settle(running)).toBe(false);
     expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(2);
+    expect(await AsyncStorage.getItem(`InstallNotConfirmed${FLEET.unconfigured}`)).toBeNull();
     expect(getOpenAlerts()).toEqual([{ title: 'Error', message: localized('Error_InstallNotFinished'), buttons: ['Ok'] }]);
   });
 

@@ -23,6 +23,8 @@ import { getTimeSync, timeSyncValueToBase64 } from '../device/timeSyncValue';
 import { clearDeviceInformationsKeepEqType, type InstallDeviceInformation } from './devicesInformationSlice';
 import { confirmed, readMonitorRevision } from './monitorOutcome';
 import { releasePictures } from './picturesSlice';
+import { isValidMacAddress } from './pictureUpload';
+import { forgetInstallNotConfirmed, noteInstallNotConfirmed } from './unconfirmedInstall';
 
 /** The pause between learning preparation and normal. */
 export const PrepareLearningToNormalDelayMs = 3000;
@@ -83,6 +85,8 @@ export interface FinishInstallContext {
   /** The monitor and the entries as they were when "Start now" was pressed. */
   device: PumpMonitor | undefined;
   deviceInformation: InstallDeviceInformation;
+  /** The MAC address the pictures are kept under; the record's when absent. */
+  macAddress?: string;
   dispatch: AppDispatch;
   /** Called before the disconnect, so the step is no longer busy. */
   onFinished?: () => void;
@@ -154,11 +158,18 @@ async function readBackStatusMode(
  * revision (its catalogue could send a value to the wrong characteristic) or a lost link stops
  * it: the user is told, and the entries and pictures stay, so that it can be tried again.
  */
-export async function finishInstall({ device, deviceInformation, dispatch, onFinished }: FinishInstallContext): Promise<boolean> {
+export async function finishInstall({
+  device,
+  deviceInformation,
+  macAddress,
+  dispatch,
+  onFinished,
+}: FinishInstallContext): Promise<boolean> {
   if (!isRequiredPumpMonitorDevice(device)) {
     telemetry.logAndDisplayEvent(Source, 'Device is not defined', localized('Error_NotConnected'));
     return false;
   }
+  const mac = [macAddress, device.macAddress].find(isValidMacAddress);
   let monitor: PumpMonitor = device;
   let clockSet = false;
   try {
@@ -187,10 +198,17 @@ export async function finishInstall({ device, deviceInformation, dispatch, onFin
       const readBack = await readBackStatusMode(current, statusMode, dispatch);
       if (!readBack) throw new InstallNotConfirmed('The normal write was not answered and the mode could not be read back');
       const inService = [STATUS_MODES.Normal, STATUS_MODES.Warning, STATUS_MODES.Alarm].includes(readBack.mode);
-      if (!inService) throw new InstallNotFinished(`The monitor did not take the normal write (mode ${readBack.mode})`);
+      if (!inService) {
+        if (mac) await forgetInstallNotConfirmed(mac);
+        throw new InstallNotFinished(`The monitor did not take the normal write (mode ${readBack.mode})`);
+      }
       monitor = readBack.monitor;
     }
   } catch (error) {
+    // Kept with the pictures' draft: a connect that finds the monitor in service sends them.
+    if (error instanceof InstallNotConfirmed && mac && deviceInformation.deviceName) {
+      await noteInstallNotConfirmed(mac, { deviceName: deviceInformation.deviceName, serialNumber: deviceInformation.serialNumber });
+    }
     tellNotFinished(error);
     return false;
   }

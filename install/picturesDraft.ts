@@ -1,7 +1,13 @@
 // The pictures of an installation not finished yet, kept on the phone under the monitor's MAC
 // address, so that a restart loses none of them. Drafts are not replayed: only finishing queues
 // the pictures for the upload. The prune spares every file a draft names.
-import { clearKeyFromStorage, DraftPicturesKey, getStorageValue, storeValueInStorage } from '../core/storage';
+import {
+  clearKeyFromStorage,
+  DraftPicturesKey,
+  getStorageValue,
+  InstallNotConfirmedKey,
+  storeValueInStorage,
+} from '../core/storage';
 import { telemetry } from '../platform/telemetry';
 
 interface DraftPicture {
@@ -35,15 +41,22 @@ function isPicture(value: unknown): value is DraftPicture {
   return Number.isInteger(picture.id) && typeof picture.url === 'string' && picture.url !== '';
 }
 
-/** Stores the monitor's pictures, or removes its draft when both lists are empty. */
+/**
+ * Stores the monitor's pictures, or removes its draft when both lists are empty (and with it the
+ * note of a finish left unconfirmed: there is nothing left to send).
+ */
 export function savePicturesDraft(macAddress: string, draft: PicturesDraft): Promise<void> {
   const key = picturesDraftKey(macAddress);
   const empty = draft.requiredPictures.length === 0 && draft.optionalPictures.length === 0;
   const text = JSON.stringify({ requiredPictures: draft.requiredPictures, optionalPictures: draft.optionalPictures });
   return inTurn(async () => {
     try {
-      if (empty) await clearKeyFromStorage(key);
-      else await storeValueInStorage(key, text);
+      if (empty) {
+        await clearKeyFromStorage(key);
+        await clearKeyFromStorage(InstallNotConfirmedKey + macAddress.toUpperCase());
+      } else {
+        await storeValueInStorage(key, text);
+      }
     } catch (error) {
       telemetry.logErrorWithObject('savePicturesDraft', error, Source, key);
     }

@@ -73,6 +73,7 @@ const addedErrorKeys = [
   'Error_ClockNotSet',
   'InstallFinishedClockNotSet',
   'Error_InstallNotConfirmed',
+  'InstallConfirmedPicturesSent',
   'PictureCountUnknown',
   'Error_PhotoLibraryNotPermitted',
   'ServiceLogReadFailed',

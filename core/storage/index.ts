@@ -30,6 +30,8 @@ export const PicturesKey = 'Pictures';
 export const SetAsidePicturesKey = 'SetAsidePictures';
 /** Followed by a MAC address: the pictures of an installation not finished yet; kept, not replayed. */
 export const DraftPicturesKey = 'DraftPictures';
+/** Followed by a MAC address: the entries of an installation whose finish the monitor did not confirm. */
+export const InstallNotConfirmedKey = 'InstallNotConfirmed';
 export const NewestFirmwareBinary = 'NewestFirmwareBinary';
 
 // ---- Folders ----

@@ -84,6 +84,16 @@ interface Snapshot {
 
 const doNothing = () => undefined;
 
+/** What runs once the flow has opened the screen of a connected monitor. */
+export type MonitorOpened = (monitor: PumpMonitor, dispatch: AppDispatch) => Promise<unknown>;
+
+let monitorOpened: MonitorOpened | undefined;
+
+/** The composition root hands in what follows the opening of a monitor's screen. */
+export function bindMonitorOpened(handler: MonitorOpened | undefined): void {
+  monitorOpened = handler;
+}
+
 /**
  * How long the history read may wait for its first packet. A monitor that took
  * the request and sends nothing would otherwise hold the waiting view for ever
@@ -351,7 +361,20 @@ export class ConnectFlowController {
   /** The monitor's screen, by the status it advertised. */
   getOnSuccess(record: PumpMonitor): () => void {
     const target = getTargetForStatus(record.statusMode);
-    return () => this.host.navigate(target);
+    return () => {
+      this.host.navigate(target);
+      this.afterMonitorOpened(record);
+    };
+  }
+
+  /** Runs the bound follow-up with the connected monitor, its status the one read if any. */
+  private afterMonitorOpened(record: PumpMonitor): void {
+    const current = this.appState().devices.currDevice;
+    const monitor: PumpMonitor = current?.id === record.id ? { ...record, ...current } : record;
+    if (monitor.statusMode === undefined) monitor.statusMode = record.statusMode;
+    monitorOpened?.(monitor, this.dispatch).catch((error: unknown) =>
+      telemetry.logErrorWithObject('monitorOpened', error, 'ConnectFlowController'),
+    );
   }
 
   setInitialConnectionStateAndShowError = (): void => {

@@ -92,50 +92,109 @@ async function call<T>(promise: Promise<T>): Promise<T> {
 // The library keeps one manager for the process: `new BleManager()` answers the existing one
 // until that one's `destroy()` has finished, and a destroyed manager's calls fail (Android) or
 // never settle (iOS). A central made while the one before it is being destroyed therefore makes
-// its manager only once that has finished, and holds its calls and subscriptions till then.
+// its manager only once that has finished, and holds its calls and subscriptions till then. A
+// destroy that never answers would hold them for ever: past a time limit the calls fail, and the
+// manager is still made if that destroy ends later.
 let destroying: Promise<void> | null = null;
 
-/** A subscription that starts once the manager exists, unless it was removed before. */
-function deferredSubscription(
-  ready: Promise<BleManager>,
-  make: (m: BleManager) => BleSubscription,
-): BleSubscription {
-  let inner: BleSubscription | undefined;
-  let removed = false;
-  ready.then(
-    (m) => {
-      if (!removed) inner = make(m);
-    },
-    () => undefined,
+/** The longest a new central waits for the destroy of the one before it. */
+export const PreviousDestroyLimitMs = 10000;
+
+/** The destroy before never finished: no manager of this central's own can be made. */
+function previousNotDestroyed(): BleError {
+  return new BleError(
+    BleErrorCode.BluetoothManagerDestroyed,
+    `The previous Bluetooth manager did not finish shutting down within ${PreviousDestroyLimitMs} ms`,
+    { reason: 'Bluetooth is not available until the previous manager has shut down; restart the app if this persists' },
   );
-  return {
-    remove: () => {
-      removed = true;
-      inner?.remove();
-    },
-  };
 }
 
 class PlxCentral implements BleCentral {
   private made: BleManager | null = null;
-  private readonly ready: Promise<BleManager>;
+  private ready: Promise<BleManager>;
+  /** The wait for the destroy before gave up and no manager has been made since. */
+  private gaveUp = false;
+  /** Destroyed: no manager is made for it any more. */
+  private ended = false;
+  /** Subscriptions made before the manager, started when it is made. */
+  private pending: ((m: BleManager) => void)[] = [];
+  private waitTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    if (destroying === null) {
-      this.made = new BleManager();
-      this.ready = Promise.resolve(this.made);
-    } else {
-      this.ready = destroying.then(() => (this.made = new BleManager()));
+    this.ready = this.makeManager();
+    // Failed calls report the failure; a wait nobody called in on is no unhandled rejection.
+    this.ready.catch(() => undefined);
+  }
+
+  private makeNow(): BleManager {
+    const m = new BleManager();
+    this.made = m;
+    this.gaveUp = false;
+    this.ready = Promise.resolve(m);
+    for (const start of this.pending.splice(0)) start(m);
+    return m;
+  }
+
+  /**
+   * The manager, made at once when no destroy runs, otherwise once the running destroys have
+   * finished. Its promise fails when that takes longer than the limit; the manager is still
+   * made when they end, and the central's calls work from then on.
+   */
+  private makeManager(): Promise<BleManager> {
+    if (destroying === null) return Promise.resolve(this.makeNow());
+    return new Promise<BleManager>((resolve, reject) => {
+      this.waitTimer = setTimeout(() => {
+        this.waitTimer = undefined;
+        this.gaveUp = true;
+        reject(previousNotDestroyed());
+      }, PreviousDestroyLimitMs);
+      const waitFor = (running: Promise<void>) => {
+        void running.then(() => {
+          if (this.made || this.ended) return;
+          if (destroying !== null) {
+            waitFor(destroying);
+            return;
+          }
+          clearTimeout(this.waitTimer);
+          this.waitTimer = undefined;
+          resolve(this.makeNow());
+        });
+      };
+      waitFor(destroying!);
+    });
+  }
+
+  /**
+   * The manager for a call: after the wait gave up, the call fails at once until it is made; a
+   * central destroyed before it had one fails as destroyed.
+   */
+  private manager(): Promise<BleManager> {
+    if (this.made) return this.ready;
+    if (this.ended) {
+      return Promise.reject(new BleError(BleErrorCode.BluetoothManagerDestroyed, 'The Bluetooth manager has been destroyed'));
     }
+    return this.gaveUp ? Promise.reject(previousNotDestroyed()) : this.ready;
   }
 
   /** Runs a call on the manager once it exists; its failure becomes our error. */
   private on<T>(run: (m: BleManager) => Promise<T>): Promise<T> {
-    return call(this.ready.then(run));
+    return call(this.manager().then(run));
   }
 
+  /** A subscription now, or once the manager is made, unless it was removed before. */
   private subscribe(make: (m: BleManager) => BleSubscription): BleSubscription {
-    return this.made ? make(this.made) : deferredSubscription(this.ready, make);
+    if (this.made) return make(this.made);
+    let inner: BleSubscription | undefined;
+    let removed = false;
+    this.pending.push((m) => {
+      if (!removed) inner = make(m);
+    });
+    return {
+      remove: () => {
+        removed = true;
+        inner?.remove();
+      },
+    };
   }
 
   private peripheral(d: PlxDevice): PeripheralHandle {
@@ -169,9 +228,16 @@ class PlxCentral implements BleCentral {
   }
 
   destroy(): Promise<void> {
-    const done = this.ready.then((m) => m.destroy());
+    const waitedFor = destroying;
+    this.ended = true;
+    this.pending = [];
+    // A call still waiting for a manager ends with the wait's time limit.
+    // A central that has not made its manager has nothing of its own to end, and makes none now.
+    const made = this.made;
+    const done = made ? made.destroy() : Promise.resolve();
+    // The next central waits for this destroy; without a manager of this one's, for the one before.
     const settled = done.then(
-      () => undefined,
+      () => (made ? undefined : (waitedFor ?? undefined)),
       () => undefined,
     );
     destroying = settled;

@@ -82,6 +82,11 @@ export interface FakeBlePlx {
   readonly clientsMade: number;
   /** Whose native code it behaves as. */
   platform: NativePlatform;
+  /**
+   * From now on `destroyClient` does not answer (as a native side stuck in its teardown) until
+   * the returned release is called; then it destroys the client it was called for.
+   */
+  holdDestroy(): () => void;
 }
 
 /** Puts the fake native module where the library looks for it; call before the library loads. */
@@ -92,6 +97,7 @@ export function installFakeBlePlx(fleet: SimulatedFleet, startAs: NativePlatform
   const calls: string[] = [];
   const monitors = new Map<string, BleSubscription>();
   const emit = (event: string, payload: unknown) => DeviceEventEmitter.emit(event, payload);
+  let destroyHeld: Promise<void> | null = null;
 
   /** Runs a call on the present client as the native side does, turning errors into its JSON texts. */
   function request<T>(name: string, run: (central: SimulatedCentral) => Promise<T>): Promise<T> {
@@ -127,6 +133,7 @@ export function installFakeBlePlx(fleet: SimulatedFleet, startAs: NativePlatform
     },
     destroyClient: () =>
       request('destroyClient', async (central) => {
+        if (destroyHeld) await destroyHeld;
         await central.destroy();
         client = null;
         return null;
@@ -287,6 +294,16 @@ export function installFakeBlePlx(fleet: SimulatedFleet, startAs: NativePlatform
     },
     set platform(value: NativePlatform) {
       platform = value;
+    },
+    holdDestroy() {
+      let release = () => undefined as void;
+      destroyHeld = new Promise<void>((resolve) => {
+        release = () => {
+          destroyHeld = null;
+          resolve();
+        };
+      });
+      return release;
     },
   };
 }

@@ -220,5 +220,50 @@ describe.each<Kind>(['ble-plx on Android', 'ble-plx on iOS'])(
         await expect(settle(call, 1000)).rejects.toThrow('call did not complete');
       }
     });
+
+    it('a central made while the destroy before it never answers fails its calls after the time limit, and works once that destroy ends', async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { PreviousDestroyLimitMs } = require('./index') as typeof import('./index');
+      const old = makeCentral();
+      await connect(old, FLEET.normal51);
+      const release = native!.holdDestroy();
+      const destroyed = old.destroy();
+      const central = makeCentral();
+      const states: BleState[] = [];
+      central.onStateChange((s) => states.push(s));
+      const first = central.state();
+      await advance(PreviousDestroyLimitMs - 1);
+      const error = await failure(first, 10);
+      expect(error.errorCode).toBe(BleErrorCode.BluetoothManagerDestroyed);
+      expect(error.message).toMatch(/previous Bluetooth manager did not finish shutting down/);
+      // While that destroy still runs, a call fails at once rather than waiting again.
+      expect((await failure(central.connectToDevice(FLEET.warning50), 1)).errorCode).toBe(BleErrorCode.BluetoothManagerDestroyed);
+      expect(native!.clientsMade).toBe(1);
+      expect(states).toEqual([]);
+
+      release();
+      await settle(destroyed, 1000);
+      expect(await settle(central.state(), 100)).toBe(BleState.PoweredOn);
+      await connect(central, FLEET.warning50);
+      expect(native!.clientsMade).toBe(2);
+      // The subscription made while it waited starts with the manager.
+      fleet.setAdapterState(BleState.PoweredOff);
+      await advance(10);
+      expect(states).toEqual([BleState.PoweredOff]);
+    });
+
+    it('a central destroyed while it waits ends at once, makes no manager, and the next one waits for the destroy still running', async () => {
+      const release = native!.holdDestroy();
+      const destroyed = makeCentral().destroy();
+      const waiting = makeCentral();
+      await settle(waiting.destroy(), 10);
+      expect((await failure(waiting.state(), 10)).errorCode).toBe(BleErrorCode.BluetoothManagerDestroyed);
+      const next = makeCentral();
+      const answer = next.state();
+      release();
+      await settle(destroyed, 100);
+      expect(await settle(answer, 100)).toBe(BleState.PoweredOn);
+      expect(native!.clientsMade).toBe(2);
+    });
   },
 );
