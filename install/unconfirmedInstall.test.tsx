@@ -69,6 +69,7 @@ beforeAll(async () => {
   upload = require('./pictureUpload');
   ({ handOverUnconfirmedInstall } = require('./unconfirmedInstall'));
   require('../app/widgetBindings').bindWidgets();
+  require('../app/subsystemBindings').bindSubsystems();
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
