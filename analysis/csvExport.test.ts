@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { DateFormat, DecimalSeparator, getDefaultUnixDateFormat, TimeFormat } from '../core/prefs';
 import { ExportPath } from '../core/storage';
-import { roundToDecimals } from '../device/Base64Helper';
+import { roundToDecimals } from '../device/numbers';
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { failNextShare, getShareRequests, resetShareRecords } from '../platform/share/testing';
 import {

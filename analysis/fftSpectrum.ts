@@ -1,4 +1,4 @@
-import { twoByteArrayToNum } from '../device/Base64Helper';
+import { twoByteArrayToNum } from '../device/bytes';
 import { FftDataAxisLength, fftByteOffset, NumberOfSamples } from '../device/constants';
 import { appendChunk, copyPacket, type ByteChunks, type PacketBytes } from '../device/byteChunks';
 

@@ -1,6 +1,6 @@
 import { localized } from '../core/i18n';
 import { DateFormat, DecimalSeparator, TimeFormat, VibrationUnit } from '../core/prefs';
-import { roundToDecimals } from '../device/Base64Helper';
+import { roundToDecimals } from '../device/numbers';
 import { telemetry } from '../platform/telemetry';
 import {
   CsvColumnSeparator,

@@ -1,4 +1,4 @@
-import { celsiusToFahrenheit } from '../device/Base64Helper';
+import { celsiusToFahrenheit } from '../device/numbers';
 import { MmToInches } from '../device/constants';
 import type { TimeDomainConfiguration } from '../device/deviceActions';
 import {

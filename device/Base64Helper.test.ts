@@ -1,20 +1,8 @@
-import {
-  Base64Helper,
-  byteArrayToLong,
-  celsiusToFahrenheit,
-  convertBinaryTwosComplementToDecimal,
-  isBitSet,
-  isNullOrWhitespace,
-  isObjectEmpty,
-  isStringANumber,
-  isTwoDimensionalArray,
-  recordToEntries,
-  roundToDecimals,
-  stringToNumber,
-  trimMaxChar,
-  trimNull,
-  twoByteArrayToNum,
-} from './Base64Helper';
+import { Base64Helper } from './Base64Helper';
+import { byteArrayToLong, convertBinaryTwosComplementToDecimal, isBitSet, twoByteArrayToNum } from './bytes';
+import { celsiusToFahrenheit, isStringANumber, roundToDecimals, stringToNumber } from './numbers';
+import { isObjectEmpty, isTwoDimensionalArray, recordToEntries } from './objects';
+import { isNullOrWhitespace, trimMaxChar, trimNull } from './texts';
 import { MaxChar, NullChar } from './constants';
 import { utf8DecodeFallback, utf8EncodeFallback } from './utf8';
 

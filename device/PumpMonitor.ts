@@ -1,7 +1,8 @@
 import { SeverityLevel } from '../platform/telemetry/types';
 import { telemetry } from '../platform/telemetry';
 import type { BlePeripheral } from '../platform/ble/types';
-import { Base64Helper, isRegisterSizeBleUuid, trimMaxChar } from './Base64Helper';
+import { Base64Helper, isRegisterSizeBleUuid } from './Base64Helper';
+import { trimMaxChar } from './texts';
 import { isAtLeastV4_0 } from './firmwareVersions';
 import {
   getServiceApi,

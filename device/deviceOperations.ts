@@ -14,7 +14,8 @@ import {
   type BleError,
   type BlePeripheral,
 } from '../platform/ble';
-import { Base64Helper, trimNull } from './Base64Helper';
+import { Base64Helper } from './Base64Helper';
+import { trimNull } from './texts';
 import { BleServiceInstance, DefaultBtConnectionOptions } from './BLEService';
 import { MaxConnectRetryCount, ScanResponseNameLength, WinkDurationMs } from './constants';
 import { isLinkUp, staysConnected } from './linkDropWatch';

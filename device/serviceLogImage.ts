@@ -1,4 +1,5 @@
-import { isNullOrWhitespace, twoByteArrayToNum } from './Base64Helper';
+import { twoByteArrayToNum } from './bytes';
+import { isNullOrWhitespace } from './texts';
 import { MaxServiceLogPackageSizeBytes, MaxServiceLogsBytes } from './constants';
 
 // The service-log image on the monitor: 2 bytes of text length L (unsigned,

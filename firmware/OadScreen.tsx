@@ -26,7 +26,8 @@ import {
 } from '../core/ui/theme';
 import { TopBar } from '../core/ui/TopBar';
 import { WhitePaddedTitleCard } from '../core/ui/WhitePaddedTitleCard';
-import { Base64Helper, isNullOrWhitespace } from '../device/Base64Helper';
+import { Base64Helper } from '../device/Base64Helper';
+import { isNullOrWhitespace } from '../device/texts';
 import {
   disconnectDevice,
   isRequiredPumpMonitorDevice,

@@ -1,6 +1,8 @@
 import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
-import { Base64Helper, byteArrayToLong, clamp } from '../device/Base64Helper';
+import { Base64Helper } from '../device/Base64Helper';
+import { byteArrayToLong } from '../device/bytes';
+import { clamp } from '../device/numbers';
 import { BleServiceInstance } from '../device/BLEService';
 import { MaxOadPackageSizeBytes, MinOadPackageSizeBytes } from '../device/constants';
 import { normalizeVersion } from '../device/firmwareVersions';

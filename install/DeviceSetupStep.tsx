@@ -18,7 +18,7 @@ import {
   TypographyStyles,
   ColorPlaceholder,
 } from '../core/ui/theme';
-import { trimNull } from '../device/Base64Helper';
+import { trimNull } from '../device/texts';
 import { MaxChar } from '../device/constants';
 import { isRequiredPumpMonitorDevice, readCharacteristic, writeCharacteristic } from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';

@@ -32,7 +32,7 @@ import {
   InputStyles,
   ColorPlaceholder,
 } from '../core/ui/theme';
-import { isNullOrWhitespace, trimNull } from '../device/Base64Helper';
+import { isNullOrWhitespace, trimNull } from '../device/texts';
 import { NullChar } from '../device/constants';
 import {
   getTimeConfiguration,

@@ -10,7 +10,8 @@ import { makeHttpRequest } from '../core/cloud/http';
 import { buildAmountOfPicturesUrl } from '../core/cloud';
 import { localized, localizedInterpolation } from '../core/i18n';
 import { DecimalSeparator } from '../core/prefs/userPreferences';
-import { Base64Helper, isNullOrWhitespace } from '../device/Base64Helper';
+import { Base64Helper } from '../device/Base64Helper';
+import { isNullOrWhitespace } from '../device/texts';
 import {
   TimeConfigurationUpdatedAction,
   WriteCharacteristicAction,

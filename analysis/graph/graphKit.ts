@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { SetModalContentAction } from '../../core/ui/landscapeModal';
 import type { AppDispatch } from '../../app/store';
 import { VibrationUnit } from '../../core/prefs';
-import { roundToDecimals } from '../../device/Base64Helper';
+import { roundToDecimals } from '../../device/numbers';
 import { FftDataAxisLength, MmToInches, NumberOfSamples } from '../../device/constants';
 import type { TimeDomainConfiguration } from '../../device/deviceActions';
 import { images } from '../../src/res';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
-import { isObjectEmpty } from '../../device/Base64Helper';
+import { isObjectEmpty } from '../../device/objects';
 import { DateFormat, TimeFormat } from './userPreferences';
 
 dayjs.extend(utc);

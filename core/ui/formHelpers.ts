@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CommonTextRegex } from '../i18n';
 import { ColorBlue, ColorLightGray2, InstallStepsStyles, TextEllipsisProps } from './theme';
-import { stringToNumber } from '../../device/Base64Helper';
+import { stringToNumber } from '../../device/numbers';
 import { getElementFromIconPack } from '../../src/res';
 import { Text } from './text';
 

@@ -1,4 +1,4 @@
-import { roundToDecimals } from '../../device/Base64Helper';
+import { roundToDecimals } from '../../device/numbers';
 import { localized } from '../i18n';
 
 /**

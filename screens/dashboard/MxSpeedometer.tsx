@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { VibrationUnit } from '../../core/prefs';
 import { ColorAlertRed, ColorBlack, ColorCheckmarkGreen, ColorYellow } from '../../core/ui/theme';
-import { roundToDecimals } from '../../device/Base64Helper';
+import { roundToDecimals } from '../../device/numbers';
 import { InchesToMm } from '../../device/constants';
 import { VRmsAlarmLimitMmS, VRmsWarningLimitMmS } from '../../device/PumpMonitor';
 import { HalfCircleGauge } from './HalfCircleGauge';
