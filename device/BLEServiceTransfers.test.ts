@@ -684,14 +684,17 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
     ['23-byte', 'a corrupted packet at 8', FLEET.normal51, 300, { type: 'corruptPacket', atPacket: 8 }],
     ['16-byte', 'a missing packet at 33', FLEET.alarm41, 1200, { type: 'missingPacket', atPacket: 33 }],
   ])(
-    // packets of full size that vanish or change leave no trace the link can see
+    // packets of full size that vanish or change leave no trace the link can see: the record
+    // the gap runs through is decoded with a later record's tail, what is left of that record
+    // is skipped as bytes between records, and the count asked for may be more than the monitor holds
     '%s records with %s: every record outside the damaged packet is kept as the monitor holds it',
     async (_, _fault, id, count, fault) => {
       const record = await connectMonitor(context, id);
       const clean = (await readHistory(record, count)).records;
       const byTime = new Map(clean.map((r) => [r.timestamp, r]));
       fleet.setFaults(id, { transfers: [{ ...fault, kind: 'historical' }] });
-      const { records } = await readHistory(record, count);
+      const { records, incomplete } = await readHistory(record, count);
+      expect(incomplete).toBe(false);
       const overlapping = Math.ceil(244 / (id === FLEET.alarm41 ? 16 : 23)) + 1;
       const foreign = records.filter((r) => !isEqual(r, byTime.get(r.timestamp)));
       expect(foreign.length).toBeLessThanOrEqual(overlapping);
