@@ -684,14 +684,17 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
     ['23-byte', 'a corrupted packet at 8', FLEET.normal51, 300, { type: 'corruptPacket', atPacket: 8 }],
     ['16-byte', 'a missing packet at 33', FLEET.alarm41, 1200, { type: 'missingPacket', atPacket: 33 }],
   ])(
-    // packets of full size that vanish or change leave no trace the link can see
+    // packets of full size that vanish or change leave no trace the link can see: the record
+    // the gap runs through is decoded with a later record's tail, what is left of that record
+    // is skipped as bytes between records, and the count asked for may be more than the monitor holds
     '%s records with %s: every record outside the damaged packet is kept as the monitor holds it',
     async (_, _fault, id, count, fault) => {
       const record = await connectMonitor(context, id);
       const clean = (await readHistory(record, count)).records;
       const byTime = new Map(clean.map((r) => [r.timestamp, r]));
       fleet.setFaults(id, { transfers: [{ ...fault, kind: 'historical' }] });
-      const { records } = await readHistory(record, count);
+      const { records, incomplete } = await readHistory(record, count);
+      expect(incomplete).toBe(false);
       const overlapping = Math.ceil(244 / (id === FLEET.alarm41 ? 16 : 23)) + 1;
       const foreign = records.filter((r) => !isEqual(r, byTime.get(r.timestamp)));
       expect(foreign.length).toBeLessThanOrEqual(overlapping);
@@ -724,6 +727,9 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
     ['a clean read', undefined],
     ['a packet cut short', { type: 'shortPacket', atPacket: 2, length: 150 }],
     ['a packet cut short later on', { type: 'shortPacket', atPacket: 4, length: 20 }],
+    // packets 3 and 16 (of 200 bytes) end inside a run record after its id: its stop is in the lost packet
+    ['a missing packet', { type: 'missingPacket', atPacket: 4 }],
+    ['a missing packet later on', { type: 'missingPacket', atPacket: 17 }],
     ['a doubled packet', { type: 'extraPacket', atPacket: 2 }],
     ['a cut-off end', { type: 'earlyEnd', atPacket: 3 }],
   ])('event log with %s', async (name, fault) => {
@@ -736,10 +742,27 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
     const known = new Map(clean.map((e) => [key(e), e]));
     // a record the cut runs through may take a later one's tail: only it can differ
     const foreign = entries.filter((e) => !isEqual(e, known.get(key(e))));
-    expect(foreign.length).toBeLessThanOrEqual(fault?.type === 'shortPacket' ? 1 : 0);
+    const joined = fault?.type === 'shortPacket' || fault?.type === 'missingPacket';
+    expect(foreign.length).toBeLessThanOrEqual(joined ? 1 : 0);
     expect(new Set(entries.map(key)).size).toBe(entries.length);
     if (!fault || fault.type === 'extraPacket') expect(entries).toHaveLength(clean.length);
     else expect(entries.length).toBeLessThan(clean.length);
     void name;
+  });
+
+  it('cannot tell a full-size packet lost on record boundaries: the read looks whole, every entry shown is true', async () => {
+    // Packet 2 of this log begins and ends between records. Records carry no
+    // sequence number or check, and the log's length is not known beforehand,
+    // so what is left is a well-framed, shorter log. A lost packet that joins
+    // a record's head to a later tail of a kind whose length is free (a text
+    // or an unknown kind) is as silent, apart from the one joined entry.
+    const record = await connectMonitor(context, FLEET.normal51);
+    const clean = (await readEvents(record)).entries;
+    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'missingPacket', kind: 'eventLog', atPacket: 2 }] });
+    const { entries, incomplete } = await readEvents(record);
+    expect(incomplete).toBe(false);
+    const known = new Map(clean.map((e) => [key(e), e]));
+    expect(entries.filter((e) => !isEqual(e, known.get(key(e))))).toEqual([]);
+    expect(entries.length).toBeLessThan(clean.length);
   });
 });

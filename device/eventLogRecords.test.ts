@@ -1,4 +1,10 @@
-import { EventLogId, parseEventLogs, sortEventLogsByDate, type EventLogEntry } from './eventLogRecords';
+import {
+  EventLogId,
+  parseCheckedEventLogs,
+  parseEventLogs,
+  sortEventLogsByDate,
+  type EventLogEntry,
+} from './eventLogRecords';
 
 const le32 = (v: number) => [v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff];
 const le16 = (v: number) => [v & 0xff, v >> 8];
@@ -73,6 +79,22 @@ describe('event-log parsing', () => {
   it('skips a start byte without a stop inside its window and goes on after it', () => {
     const { entries } = parse([0x7b, ...new Array<number>(19).fill(1), ...rec(7, EventLogId.ExitSleep)]);
     expect(entries).toEqual([{ id: EventLogId.ExitSleep, date: new Date(7000), message: '' }]);
+  });
+
+  it.each([
+    // a run record's head (start, time, id) joined to a later record's tail by lost bytes
+    ['a run stop with message bytes on 3.6', '3.6.0', rec(9, EventLogId.RunStop, [0x12, 0x00, 0x61]), true],
+    ['a run start with one message byte on 5.1', '5.1.0', rec(9, EventLogId.RunStart, [0x0a]), true],
+    ['a run start of 7 bytes on 3.6', '3.6.0', rec(9, EventLogId.RunStart), false],
+    ['a run stop with its text on 3.5', '3.5.0', rec(9, EventLogId.RunStop, chars('Run stop')), false],
+    // lengths the kinds leave free: nothing tells a joined record
+    ['a text record on 3.6', '3.6.0', rec(9, EventLogId.NearAlarmModeXAxis, [0x12, 0x00, 0x61]), false],
+    ['an unknown kind with message bytes on 3.6', '3.6.0', rec(9, 0x2a, [0x12, 0x00]), false],
+  ])('%s: kept, incomplete %s', (_, revision, record, incomplete) => {
+    const stream = Uint8Array.from([...rec(1, EventLogId.Reboot), ...record, ...rec(2, EventLogId.Reboot)]);
+    const checked = parseCheckedEventLogs(stream, revision, 0);
+    expect(checked.entries).toHaveLength(3);
+    expect(checked.incomplete).toBe(incomplete);
   });
 
   it('gives no entries without a record', () => {

@@ -139,6 +139,21 @@ export interface ParsedEventLog {
 interface ScannedEventLog extends ParsedEventLog {
   /** A record begins so near the end that its window runs past it, and no stop came: the stream was cut. */
   cutAtEnd: boolean;
+  /**
+   * A record is longer than its kind allows (a run start or stop with message
+   * bytes on the compact layout): its head was joined to another record's
+   * tail, so bytes between them were lost.
+   */
+  misframed: boolean;
+}
+
+/** From 3.6 a run start or stop carries no message: anything between its id and its stop is foreign. */
+function isMisframed(compact: boolean, idByte: number | undefined, stop: number): boolean {
+  return (
+    compact &&
+    (idByte === EventLogId.RunStart || idByte === EventLogId.RunStop) &&
+    stop !== EventLogRunStartStopLengthBytesV3_6 - 1
+  );
 }
 
 function scanEventLogs(
@@ -147,8 +162,10 @@ function scanEventLogs(
   stamps: StampConversion,
 ): ScannedEventLog {
   const windowLength = eventLogWindowLength(firmwareRevision);
+  const compact = windowLength === EventLogOtherEventsLengthBytesV3_6;
   const entries: EventLogEntry[] = [];
   let cutAtEnd = false;
+  let misframed = false;
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i] !== EventLogStartDelimiter) continue;
     const windowEnd = Math.min(bytes.length, i + windowLength);
@@ -157,14 +174,16 @@ function scanEventLogs(
       if (stop < 0 && windowEnd < i + windowLength) cutAtEnd = true;
       continue;
     }
+    // kept all the same: its time and kind are its own when the cut came after them
+    if (isMisframed(compact, bytes[i + EventLogIdStartIndex], stop)) misframed = true;
     try {
       entries.push(decodeRecord(bytes, i, stop, stamps));
     } catch (error) {
-      return { entries, error: error as Error, cutAtEnd };
+      return { entries, error: error as Error, cutAtEnd, misframed };
     }
     i += stop;
   }
-  return { entries, cutAtEnd };
+  return { entries, cutAtEnd, misframed };
 }
 
 /**
@@ -184,7 +203,7 @@ export function parseEventLogs(
 }
 
 export interface CheckedEventLog extends ParsedEventLog {
-  /** Decoding stopped early, or the stream ended inside a record. */
+  /** Decoding stopped early, the stream ended inside a record, or a record is longer than its kind allows. */
   incomplete: boolean;
 }
 
@@ -192,16 +211,19 @@ export interface CheckedEventLog extends ParsedEventLog {
  * The records of a read, framed as the monitor frames them: bytes outside
  * records (stray or fill bytes before, between or after them) are skipped,
  * and an unknown kind is kept as an entry without id. Content cannot tell a
- * broken record from a whole one, so none is dropped on a guess; only a
- * stream that ends inside a record is marked incomplete here (the packets
- * tell the rest).
+ * broken record from a whole one, so none is dropped on a guess; a stream
+ * that ends inside a record, and a run start or stop of the compact layout
+ * that carries message bytes (a record joined to another's tail across lost
+ * bytes), are marked incomplete here (the packets tell the rest). Bytes lost
+ * on record boundaries, or joining a record of another kind to a tail, leave
+ * no trace in the framing.
  */
 export function parseCheckedEventLogs(
   bytes: Uint8Array,
   firmwareRevision: string | undefined,
   stamps: StampConversion = wallClockConverter(),
 ): CheckedEventLog {
-  const { entries, error, cutAtEnd } = scanEventLogs(bytes, firmwareRevision, stamps);
-  const incomplete = error !== undefined || cutAtEnd;
+  const { entries, error, cutAtEnd, misframed } = scanEventLogs(bytes, firmwareRevision, stamps);
+  const incomplete = error !== undefined || cutAtEnd || misframed;
   return error ? { entries, error, incomplete } : { entries, incomplete };
 }

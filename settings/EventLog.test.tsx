@@ -137,12 +137,14 @@ describe('event-log screens against a simulated monitor', () => {
 
 describe('event log read that cut or doubled a packet', () => {
   it.each([
-    ['a packet cut short', 'shortPacket'],
-    ['a doubled packet', 'extraPacket'],
-  ] as const)('with %s shows the entries that came whole and says the log is not complete', async (_, type) => {
+    ['a packet cut short', 'shortPacket', 2],
+    // packet 3 ends inside a run record after its id: the record cannot be whole
+    ['a lost packet', 'missingPacket', 4],
+    ['a doubled packet', 'extraPacket', 2],
+  ] as const)('with %s shows the entries that came whole and says the log is not complete', async (_, type, atPacket) => {
     const id = FLEET.normal51;
     await connect(id);
-    simulatedFleet.setFaults(id, { transfers: [{ type, kind: 'eventLog', atPacket: 2, length: 100 }] });
+    simulatedFleet.setFaults(id, { transfers: [{ type, kind: 'eventLog', atPacket, length: 100 }] });
     render(
       <Provider store={store}>
         <EventLog navigation={navigation() as NavigationLike} />
