@@ -8,7 +8,7 @@ import { BleError, BleErrorCode, type BleCentral, type BlePeripheral } from '../
 import { PeripheralHandle } from '../platform/ble/handles';
 import { FLEET, type SimulatedFleet } from '../platform/ble/simulated';
 import { getTelemetryRecords } from '../platform/telemetry';
-import { endLinkTest, fleet as sharedFleet, startLinkTest } from './ble/linkTestKit';
+import { endAppTest, fleet as sharedFleet, startLinkTest } from '../testing/testKit';
 import { Base64Helper } from './Base64Helper';
 import { BleServiceInstance, DefaultBtConnectionOptions } from './BLEService';
 import {
@@ -91,7 +91,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await endLinkTest();
+  await endAppTest();
 });
 
 async function settle<T>(promise: Promise<T>, ms = 30000): Promise<T> {

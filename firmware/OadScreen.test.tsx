@@ -21,7 +21,7 @@ import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/ale
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
-import { advanceInSteps, connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
+import { advanceInSteps, connectSimulatedMonitor, withStatusMode } from '../testing/testKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { AzureStorageServiceInstance } from './AzureStorageService';
 import type { FirmwareBinary } from './firmwareBinary';

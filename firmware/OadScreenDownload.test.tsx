@@ -23,7 +23,7 @@ let app: {
   AzureStorageServiceInstance: typeof import('./AzureStorageService').AzureStorageServiceInstance;
   BleServiceInstance: typeof import('../device/BLEService').BleServiceInstance;
   NavigationServiceInstance: typeof import('../core/navigation/NavigationService').NavigationServiceInstance;
-  kit: typeof import('../testing/simulatedMonitorKit');
+  kit: typeof import('../testing/testKit');
   simulated: typeof import('../platform/ble/simulated');
   files: typeof import('../platform/fs/index.web').memoryFileSystem;
   DocumentsPath: string;
@@ -44,7 +44,7 @@ beforeAll(async () => {
     AzureStorageServiceInstance: require('./AzureStorageService').AzureStorageServiceInstance,
     BleServiceInstance: require('../device/BLEService').BleServiceInstance,
     NavigationServiceInstance: require('../core/navigation/NavigationService').NavigationServiceInstance,
-    kit: require('../testing/simulatedMonitorKit'),
+    kit: require('../testing/testKit'),
     simulated: require('../platform/ble/simulated'),
     files: require('../platform/fs/index.web').memoryFileSystem,
     DocumentsPath: require('../core/storage').DocumentsPath,

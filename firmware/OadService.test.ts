@@ -8,7 +8,7 @@ import type { BleCharacteristic, BlePeripheral } from '../platform/ble';
 import { FLEET, simulatedFleet, type OadFaults } from '../platform/ble/simulated';
 import { clearAlerts, getAlerts } from '../platform/alert/alertQueue';
 import { clearTelemetryRecords, getTelemetryRecords, SeverityLevel } from '../platform/telemetry';
-import { connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
+import { connectSimulatedMonitor, withStatusMode } from '../testing/testKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { initiateOad, setBlockSize, updateOadState } from './oadOperations';
 import { OadUpdateState, type OadState } from './oadSlice';

@@ -49,7 +49,7 @@ let InstallWizard: typeof import('./InstallWizard').InstallWizard;
 let AppStateListener: typeof import('./AppStateListener').AppStateListener;
 let setupStep: typeof import('./DeviceSetupStep');
 let BleServiceInstance: typeof import('../device/BLEService').BleServiceInstance;
-let kit: typeof import('../testing/simulatedMonitorKit');
+let kit: typeof import('../testing/testKit');
 let simulatedFleet: typeof import('../platform/ble/simulated').simulatedFleet;
 let FLEET: typeof import('../platform/ble/simulated').FLEET;
 let PicturesPath: string;
@@ -61,7 +61,7 @@ beforeAll(async () => {
   // The cloud settings are read when first loaded (the BLE layers load them too).
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
   BleServiceInstance = require('../device/BLEService').BleServiceInstance;
-  kit = require('../testing/simulatedMonitorKit');
+  kit = require('../testing/testKit');
   ({ simulatedFleet, FLEET } = require('../platform/ble/simulated'));
   buildStore = require('../app/store').buildStore;
   InstallWizard = require('./InstallWizard').InstallWizard;

@@ -5,7 +5,7 @@ import { ConnectToDeviceAction } from '../device/deviceActions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { ServiceApiInstanceV5_0 } from '../device/ServiceApi';
 import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
-import { advance, connectMonitor, endLinkTest, fleet, settle, startLinkTest, type LinkTestContext } from '../device/ble/linkTestKit';
+import { advanceClock, connectMonitor, endAppTest, fleet, settle, startLinkTest, type LinkTestContext } from '../testing/testKit';
 import { FLEET } from '../platform/ble/simulated';
 import { InstallDeviceInformationsAction } from './devicesInformationSlice';
 import { finishInstall, PrepareLearningToNormalDelayMs, writeDeviceIdentification } from './finishInstall';
@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   closeAllAlerts();
-  await endLinkTest();
+  await endAppTest();
 });
 
 const identity = { deviceName: 'Pump Ø7', serialNumber: 'SN-42', equipmentType: '3;0;1;2;4' };
@@ -135,7 +135,7 @@ describe('finishInstall', () => {
     /** Starts finishing and, once learning preparation is written, lets the next statusMode write drop the link. */
     async function finishWithLostAnswer(device: PumpMonitor, faults: Record<string, unknown> = {}) {
       const running = finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch });
-      for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advance(10);
+      for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advanceClock(10);
       fleet.setFaults(FLEET.unconfigured, { dropAfterWrites: ['statusMode'], ...faults });
       return settle(running, 60000);
     }
@@ -169,7 +169,7 @@ describe('finishInstall', () => {
   it('a Normal write refused over a live link reads the mode back and says it was not put into service', async () => {
     const device = await connectMonitor(context, FLEET.unconfigured);
     const running = finishInstall({ device, deviceInformation: identity, dispatch: context.store.dispatch });
-    for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advance(10);
+    for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advanceClock(10);
     fleet.setFaults(FLEET.unconfigured, { failWrites: ['statusMode'] });
     expect(await settle(running)).toBe(false);
     expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(2);
@@ -200,7 +200,7 @@ describe('finishInstall', () => {
     const device = { ...(await connectMonitor(context, FLEET.unconfigured)), description: 'Größe 3' };
     expect(await settle(writeDeviceIdentification(device, { ...identity, equipmentType: 'Größe 3' }, context.store.dispatch))).toBe(true);
     expect(fleet.writesTo(FLEET.unconfigured).map((w) => w.characteristic)).toEqual(['name', 'serialNumber']);
-    await advance(10);
+    await advanceClock(10);
   });
 
   it('returns without writing or navigating when no monitor is connected', async () => {
@@ -218,6 +218,6 @@ describe('finishInstall', () => {
       ['serialNumber', 0],
       ['description', 0],
     ]);
-    await advance(10);
+    await advanceClock(10);
   });
 });

@@ -12,7 +12,7 @@ import { DecimalSeparator } from '../core/prefs/userPreferences';
 import { SetUserPreferencesAction } from '../core/prefs/userPreferencesSlice';
 import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
 import { clearTelemetryRecords } from '../platform/telemetry';
-import { advanceInSteps, connectSimulatedMonitor, endSimulatedStore } from '../testing/simulatedMonitorKit';
+import { advanceInSteps, connectSimulatedMonitor, endAppTest } from '../testing/testKit';
 import { saveFailureMessage, saveSettings } from './deviceSettings';
 import { QvSettings, qvSettingsBack } from './QvSettings';
 import { setLocalEquipmentTypesInStateAction } from '../install/equipmentTypeSlice';
@@ -63,7 +63,7 @@ beforeEach(() => {
   closeAllAlerts();
 });
 
-afterEach(endSimulatedStore);
+afterEach(endAppTest);
 
 describe('QvSettings per firmware generation', () => {
   it.each([

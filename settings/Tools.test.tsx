@@ -10,7 +10,7 @@ import { NavigationServiceInstance, type NavigationLike } from '../core/navigati
 import { BleServiceInstance } from '../device/BLEService';
 import { closeAllAlerts, dismissTopAlert, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
-import { advanceInSteps, connectSimulatedMonitor, startSimulatedStore } from '../testing/simulatedMonitorKit';
+import { advanceInSteps, connectSimulatedMonitor, startSimulatedStore } from '../testing/testKit';
 import { Tools } from './Tools';
 
 let store: AppStore;

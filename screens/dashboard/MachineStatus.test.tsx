@@ -20,7 +20,7 @@ import {
   advanceInSteps,
   connectSimulatedMonitor,
   startSimulatedStore,
-} from '../../testing/simulatedMonitorKit';
+} from '../../testing/testKit';
 import { MachineStatus } from './MachineStatus';
 
 // The dashboard against the simulated monitors, through the real BLE link and store.

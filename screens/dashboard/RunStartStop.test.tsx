@@ -13,7 +13,7 @@ import {
   advanceInSteps,
   connectSimulatedMonitor,
   startSimulatedStore,
-} from '../../testing/simulatedMonitorKit';
+} from '../../testing/testKit';
 import { RunStartStopV3_6 } from './RunStartStop';
 
 let store: AppStore;
