@@ -61,11 +61,8 @@ afterAll(async () => {
 let popToTop: jest.SpyInstance;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
+  await app.kit.resetAppGlobals();
   stub.controls.reset();
-  app.simulated.simulatedFleet.reset();
-  app.files.reset();
-  await AsyncStorage.clear();
   store = app.buildStore();
   app.BleServiceInstance.initialize(store);
   app.AzureStorageServiceInstance.initialize(store);
@@ -74,10 +71,9 @@ beforeEach(async () => {
   popToTop = jest.spyOn(app.NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+  await app.kit.endAppTest();
 });
 
 /** Lets the loopback requests run, with the fake clock moving along, until the condition holds. */

@@ -80,13 +80,8 @@ let popToTop: jest.SpyInstance;
 let nav: NavigationLike & { dispatch: jest.Mock };
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
+  await kit.resetAppGlobals();
   stub.controls.reset();
-  await AsyncStorage.clear();
-  memoryFileSystem.reset();
-  clearTelemetryRecords();
-  closeAllAlerts();
   store = buildStore();
   BleServiceInstance.initialize(store);
   popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
@@ -96,11 +91,9 @@ beforeEach(async () => {
   nav = { getState: () => undefined, dispatch: jest.fn(), getParent: () => root } as typeof nav;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  jest.restoreAllMocks();
-  closeAllAlerts();
-  jest.useRealTimers();
+  await kit.endAppTest();
 });
 
 /** Lets simulated time pass in steps (the monitor's answers, the 3000 ms pause, the upload). */

@@ -9,9 +9,7 @@ import { Provider } from 'react-redux';
 import type { AppStore } from '../app/store';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
-import { closeAllAlerts } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
-import { clearTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
 import type { DevicePicture } from './picturesSlice';
 
@@ -68,13 +66,8 @@ function startApp(): void {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
+  await kit.resetAppGlobals();
   stub.controls.reset();
-  await AsyncStorage.clear();
-  memoryFileSystem.reset();
-  clearTelemetryRecords();
-  closeAllAlerts();
   startApp();
   jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
   jest.spyOn(MxSnackBar, 'show').mockImplementation(() => undefined);
@@ -84,11 +77,9 @@ beforeEach(async () => {
   nav = { getState: () => undefined, dispatch: jest.fn(), getParent: () => root } as typeof nav;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  jest.restoreAllMocks();
-  closeAllAlerts();
-  jest.useRealTimers();
+  await kit.endAppTest();
 });
 
 const pass = (ms = 2000, steps = 20) => kit.advanceInSteps(ms, steps);
