@@ -1,13 +1,16 @@
 // Shared set-up of the vibration screens' tests: the app's store on the
 // simulated monitors, a connected monitor, the current route and time steps.
-import { buildStore, type AppStore } from '../app/store';
+import type { AppStore } from '../app/store';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation';
-import { BleServiceInstance } from '../device/BLEService';
 import type { PumpMonitor } from '../device/PumpMonitor';
-import { closeAllAlerts } from '../platform/alert/testing';
 import { simulatedFleet } from '../platform/ble/simulated';
-import { clearTelemetryRecords } from '../platform/telemetry';
-import { advanceInSteps, connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
+import {
+  advanceInSteps,
+  connectSimulatedMonitor,
+  endAppTest,
+  startSimulatedStore,
+  withStatusMode,
+} from '../testing/testKit';
 
 export interface ScreenTest {
   store: AppStore;
@@ -16,12 +19,7 @@ export interface ScreenTest {
 }
 
 export function startScreenTest(initialRoute: string): ScreenTest {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
-  closeAllAlerts();
-  clearTelemetryRecords();
-  const store = buildStore();
-  BleServiceInstance.initialize(store);
+  const store = startSimulatedStore();
   const route = { current: initialRoute };
   jest.spyOn(NavigationServiceInstance, 'getCurrentRoute').mockImplementation(() => route.current);
   const root = { getState: () => undefined, dispatch: jest.fn() };
@@ -31,14 +29,7 @@ export function startScreenTest(initialRoute: string): ScreenTest {
   return { store, route, navigation };
 }
 
-export async function endScreenTest(): Promise<void> {
-  BleServiceInstance.clearAllSubscriptionsAndIntervals();
-  BleServiceInstance.clearAllTimeOuts();
-  closeAllAlerts();
-  jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-}
+export const endScreenTest = endAppTest;
 
 /** Connects as the connect flow does, with the record's status read from the monitor. */
 export const connect = (

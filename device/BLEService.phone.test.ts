@@ -4,7 +4,7 @@ import { BleState } from '../platform/ble/types';
 import { FLEET } from '../platform/ble/simulated';
 import type { FakeBlePlx } from '../platform/ble/plx/nativeModuleTestKit';
 import { DefaultBtConnectionOptions } from './BLEService';
-import { endLinkTest, link, settle, startLinkTest } from './ble/linkTestKit';
+import { endAppTest, link, settle, startLinkTest } from '../testing/testKit';
 
 jest.mock('../platform/ble', () => {
   const { installFakeBlePlx } = jest.requireActual('../platform/ble/plx/nativeModuleTestKit');
@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await endLinkTest();
+  await endAppTest();
 });
 
 describe.each(['android', 'ios'] as const)('the link on %s', (platform) => {

@@ -15,15 +15,15 @@ import { disconnectDevice } from './deviceOperations';
 import { UpdateOadStateAction } from '../firmware/oadSlice';
 import { OadUpdateState } from './oadUpdateState';
 import {
-  advance,
+  advanceClock,
   connectMonitor,
-  endLinkTest,
+  endAppTest,
   fleet,
   link,
   settle,
   startLinkTest,
   type LinkTestContext,
-} from './ble/linkTestKit';
+} from '../testing/testKit';
 
 const STATUS_UUID = '00000102-0000-1000-8000-00805f9b34fb';
 const b64 = (bytes: number[]) => Base64Helper.byteArrayToBase64(bytes);
@@ -47,7 +47,7 @@ afterEach(async () => {
   popToTop.mockRestore();
   snackBar.mockRestore();
   simulatedPermissions.reset();
-  await endLinkTest();
+  await endAppTest();
 });
 
 function peripheral(fields: Partial<BlePeripheral>): BlePeripheral {
@@ -149,7 +149,7 @@ describe('scan', () => {
 
   it('lists the monitors once per second with their latest values, never other devices', async () => {
     expect(await settle(link.startScanning())).toBe(true);
-    await advance(1000);
+    await advanceClock(1000);
     expect(batches()).toHaveLength(1);
     const ids = batches()[0]!.map((d) => d.id);
     expect(new Set(ids)).toEqual(new Set(fleet.monitors.map((m) => m.id)));
@@ -163,9 +163,9 @@ describe('scan', () => {
 
     // A monitor that changes twice within one period arrives once, as it was last.
     fleet.monitor(FLEET.normal51).setStatusMode(STATUS_MODES.Warning);
-    await advance(400);
+    await advanceClock(400);
     fleet.monitor(FLEET.normal51).setStatusMode(STATUS_MODES.Alarm);
-    await advance(600);
+    await advanceClock(600);
     expect(batches()).toHaveLength(2);
     expect(batches()[1]!.filter((d) => d.id === FLEET.normal51)).toEqual([
       expect.objectContaining({ statusMode: STATUS_MODES.Alarm }),
@@ -174,11 +174,11 @@ describe('scan', () => {
 
   it('drops what was gathered after the last flush when the scan stops, and sends nothing more', async () => {
     await settle(link.startScanning());
-    await advance(1000);
+    await advanceClock(1000);
     fleet.monitor(FLEET.normal51).setStatusMode(STATUS_MODES.Warning);
-    await advance(500);
+    await advanceClock(500);
     link.stopScanning();
-    await advance(5000);
+    await advanceClock(5000);
     expect(batches()).toHaveLength(1);
   });
 
@@ -193,7 +193,7 @@ describe('scan', () => {
       expect(await settle(link.startScanning())).toBe(false);
       expect(simulatedPermissions.state.requested).toEqual(asked);
       expect(snackBar).toHaveBeenCalledWith({ text: PermissionText, duration: 2750 });
-      await advance(2000);
+      await advanceClock(2000);
       expect(batches()).toHaveLength(0);
     },
   );
@@ -221,7 +221,7 @@ describe('scan', () => {
   it('stops with the permission message when the central reports Bluetooth unauthorized', async () => {
     await settle(link.startScanning());
     fleet.setAdapterState(BleState.Unauthorized);
-    await advance(3000);
+    await advanceClock(3000);
     expect(snackBar).toHaveBeenCalledWith({ text: PermissionText, duration: 2750 });
     expect(link.intervalId).toBeUndefined();
   });
@@ -260,21 +260,21 @@ describe('adapter', () => {
 
     clearOpenedUrls();
     let answer = link.promptForEnableBluetoothIfDisabled();
-    await advance(0);
+    await advanceClock(0);
     pressAlertButton('Ok');
-    await advance(0);
+    await advanceClock(0);
     expect(getOpenedUrls()).toEqual(['bluetooth-on:']);
     // the person takes a while to answer the system's dialog
-    await advance(12000);
+    await advanceClock(12000);
     fleet.setAdapterState(BleState.PoweredOn);
     expect(await settle(answer)).toBe(true);
 
     fleet.setAdapterState(BleState.PoweredOff);
     pressAlertButton('Ignore');
     answer = link.promptForEnableBluetoothIfDisabled();
-    await advance(0);
+    await advanceClock(0);
     pressAlertButton('Ok');
-    await advance(29000);
+    await advanceClock(29000);
     expect(snackBar).not.toHaveBeenCalledWith(expect.objectContaining({ text: StillOffText }));
     expect(await settle(answer, 2000)).toBe(false);
     expect(snackBar).toHaveBeenCalledWith({ text: StillOffText, duration: 2750 });
@@ -320,10 +320,10 @@ describe('connections and lost links', () => {
       link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id),
       link.readCharacteristicSafely(record.bleDevice, battery.serviceId, battery.id),
     ]);
-    await advance(20);
+    await advanceClock(20);
     fleet.monitor(FLEET.normal51).dropLink();
     expect(await settle(reads)).toEqual([undefined, undefined]);
-    await advance(15000);
+    await advanceClock(15000);
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
     expect(getOpenAlerts()).toHaveLength(0);
@@ -360,11 +360,11 @@ describe('connections and lost links', () => {
       const status = record.serviceApi.statusMode!;
       fleet.setFaults(FLEET.normal51, { dropWithoutError, refuseReconnect });
       fleet.monitor(FLEET.normal51).dropLink();
-      await advance(100);
+      await advanceClock(100);
       expect(
         await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
       ).toBeUndefined();
-      await advance(5000);
+      await advanceClock(5000);
       expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(!refuseReconnect);
       expect(getOpenAlerts().map((a) => a.title)).toEqual(refuseReconnect ? ['Disconnected'] : []);
       expect(popToTop).toHaveBeenCalledTimes(refuseReconnect ? 1 : 0);
@@ -382,7 +382,7 @@ describe('connections and lost links', () => {
     expect(
       await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
     ).toBeUndefined();
-    await advance(5000);
+    await advanceClock(5000);
     expect(reconnect).not.toHaveBeenCalled();
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
     expect(getOpenAlerts()).toHaveLength(0);
@@ -425,25 +425,25 @@ describe('connections and lost links', () => {
 describe('inactivity timer', () => {
   it('fires at 3000 ms, not at 2999, and a restart moves it', async () => {
     link.restartTimeOut(FLEET.normal51);
-    await advance(2999);
+    await advanceClock(2999);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
-    await advance(1);
+    await advanceClock(1);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
     expect(getOpenAlerts()).toHaveLength(1);
 
     link.restartTimeOut(FLEET.normal51);
-    await advance(2000);
+    await advanceClock(2000);
     link.restartTimeOut(FLEET.normal51);
-    await advance(2999);
+    await advanceClock(2999);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
-    await advance(1);
+    await advanceClock(1);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(2);
   });
 
   it('is stopped by clearAllTimeOuts', async () => {
     link.restartTimeOut(FLEET.normal51);
     link.clearAllTimeOuts();
-    await advance(10000);
+    await advanceClock(10000);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
   });
 });
@@ -456,15 +456,15 @@ describe('a connection watched while no call runs', () => {
     const reconnect = jest.spyOn(link, 'reconnectDevice');
     reconnect.mockClear();
     fleet.monitor(FLEET.normal51).setInRange(false);
-    await advance(900);
+    await advanceClock(900);
     expect(reconnect).not.toHaveBeenCalled();
     // the grace, then the reconnect's 10 s time-out
-    await advance(11200);
+    await advanceClock(11200);
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(getOpenAlerts()).toEqual([lostAlert]);
     expect(popToTop).toHaveBeenCalledTimes(1);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
-    await advance(30000);
+    await advanceClock(30000);
     expect(getOpenAlerts()).toHaveLength(1);
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
   });
@@ -472,16 +472,16 @@ describe('a connection watched while no call runs', () => {
   it('a monitor back in range within the reconnect keeps its repaired link and nothing is told', async () => {
     await connectMonitor(context, FLEET.normal51);
     fleet.monitor(FLEET.normal51).setInRange(false);
-    await advance(3000);
+    await advanceClock(3000);
     fleet.monitor(FLEET.normal51).setInRange(true);
-    await advance(3000);
+    await advanceClock(3000);
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
     expect(getOpenAlerts()).toHaveLength(0);
     expect(popToTop).not.toHaveBeenCalled();
     // the repaired link is watched again
     fleet.setFaults(FLEET.normal51, { refuseReconnect: true });
     fleet.monitor(FLEET.normal51).dropLink();
-    await advance(2000);
+    await advanceClock(2000);
     expect(getOpenAlerts()).toEqual([lostAlert]);
   });
 
@@ -495,10 +495,10 @@ describe('a connection watched while no call runs', () => {
     // the monitor drops and answers the reconnect only after 4 s
     fleet.setFaults(FLEET.normal51, { connectionDelayMs: 4000 });
     fleet.monitor(FLEET.normal51).dropLink();
-    await advance(2000);
+    await advanceClock(2000);
     expect(reconnect).toHaveBeenCalledTimes(1);
     await settle(leave(record));
-    await advance(8000);
+    await advanceClock(8000);
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
     expect(getOpenAlerts()).toHaveLength(0);
     expect(popToTop).not.toHaveBeenCalled();
@@ -509,7 +509,7 @@ describe('a connection watched while no call runs', () => {
     const reconnect = jest.spyOn(link, 'reconnectDevice');
     reconnect.mockClear();
     (await settle(disconnectDevice(record.bleDevice!)))(context.store.dispatch);
-    await advance(15000);
+    await advanceClock(15000);
     expect(reconnect).not.toHaveBeenCalled();
     expect(getOpenAlerts()).toHaveLength(0);
   });
@@ -521,7 +521,7 @@ describe('a connection watched while no call runs', () => {
     await settle(
       link.briefly(FLEET.normal51, async () => {
         fleet.monitor(FLEET.normal51).dropLink();
-        await advance(2000);
+        await advanceClock(2000);
       }),
     );
     expect(reconnect).not.toHaveBeenCalled();
@@ -566,7 +566,7 @@ describe('a connection watched while no call runs', () => {
     expect(
       await settle(link.readCharacteristicSafely(record.bleDevice, status.serviceId, status.id)),
     ).toBeUndefined();
-    await advance(15000);
+    await advanceClock(15000);
     expect(reconnect).not.toHaveBeenCalled();
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
     expect(getOpenAlerts()).toHaveLength(0);
@@ -578,7 +578,7 @@ describe('a connection watched while no call runs', () => {
     reconnect.mockClear();
     fleet.monitor(FLEET.normal51).dropLink();
     link.restart();
-    await advance(15000);
+    await advanceClock(15000);
     expect(reconnect).not.toHaveBeenCalled();
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(false);
   });
@@ -591,7 +591,7 @@ describe('a connection watched while no call runs', () => {
     // the new connection is still being made when the old link's drop would count
     fleet.setFaults(FLEET.normal51, { connectionDelayMs: 900 });
     await settle(link.connectToDevice(FLEET.normal51));
-    await advance(15000);
+    await advanceClock(15000);
     expect(reconnect).not.toHaveBeenCalled();
     expect(fleet.isConnectedAnywhere(FLEET.normal51)).toBe(true);
     expect(getOpenAlerts()).toHaveLength(0);
@@ -603,7 +603,7 @@ describe('a connection watched while no call runs', () => {
     reconnect.mockClear();
     context.store.dispatch(UpdateOadStateAction(OadUpdateState.ResettingMonitor));
     fleet.monitor(FLEET.normal51).setInRange(false);
-    await advance(15000);
+    await advanceClock(15000);
     expect(reconnect).not.toHaveBeenCalled();
     expect(getOpenAlerts()).toHaveLength(0);
   });

@@ -4,16 +4,16 @@ import { FLEET } from '../platform/ble/simulated';
 import type { TransferFault, TransferKind } from '../platform/ble/simulated/faults';
 import { TransferAnswerLimitMs, TransferNoAnswerKey } from './ble/linkConstants';
 import {
-  advance,
+  advanceClock,
   connectMonitor,
-  endLinkTest,
+  endAppTest,
   fleet,
   hasSettled,
   link,
   settle,
   startLinkTest,
   type LinkTestContext,
-} from './ble/linkTestKit';
+} from '../testing/testKit';
 import { readRawVRmsDataFinished } from './deviceOperations';
 import type { PumpMonitor } from './PumpMonitor';
 
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   popToTop.mockRestore();
-  await endLinkTest();
+  await endAppTest();
 });
 
 const state = () => context.store.getState();
@@ -106,21 +106,21 @@ describe('a monitor that takes a request and sends nothing more', () => {
       fleet.setFaults(FLEET.normal51, { transfers: [fault] });
       const wait = road.start(record);
       const started = Date.now();
-      await advance(TransferAnswerLimitMs - 100);
+      await advanceClock(TransferAnswerLimitMs - 100);
       expect(outcomes(road.prefix)).toEqual([]);
       expect(road.idle()).toBe(false);
-      await advance(2000);
+      await advanceClock(2000);
       expect(await hasSettled(wait)).toBe(true);
       expect(outcomes(road.prefix)).toEqual([`${road.prefix}_FAILED`]);
       const failed = context.actions.find((a) => a.type === `${road.prefix}_FAILED`)!;
       expect(failed.payload).toMatchObject({ error: TransferNoAnswerKey });
       expect(failed.at - started).toBeLessThanOrEqual(TransferAnswerLimitMs + 1500);
       expect(road.idle()).toBe(true);
-      await advance(10000);
+      await advanceClock(10000);
       expectLinkKept(record.id);
 
       await settle(road.start(record));
-      await advance(3000);
+      await advanceClock(3000);
       expect(outcomes(road.prefix)).toEqual([`${road.prefix}_FAILED`, `${road.prefix}_DONE`]);
       expectLinkKept(record.id);
     },
@@ -130,7 +130,7 @@ describe('a monitor that takes a request and sends nothing more', () => {
     const record = await connectMonitor(context, FLEET.normal51);
     fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] });
     await settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!, 100));
-    await advance(TransferAnswerLimitMs + 1000);
+    await advanceClock(TransferAnswerLimitMs + 1000);
     expect(outcomes('READ_HISTORICAL_DATA')).toEqual(['READ_HISTORICAL_DATA_FAILED']);
     expect(state().historicalDataState.readError).toBe(TransferNoAnswerKey);
     expectLinkKept(record.id);
@@ -148,7 +148,7 @@ describe('a monitor that takes a request and sends nothing more', () => {
     await read();
     expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_DONE', 'READ_FFT_DATA_FAILED']);
     expect(state().fftDataState.loadingFFTData).toBe(false);
-    await advance(TransferAnswerLimitMs * 2);
+    await advanceClock(TransferAnswerLimitMs * 2);
     expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_DONE', 'READ_FFT_DATA_FAILED']);
     expectLinkKept(record.id);
   });
@@ -161,11 +161,11 @@ describe('a request notification in the middle of a transfer', () => {
       transfers: [{ type: 'requestNotify', kind: 'historical', atPacket: 10 }],
     });
     await settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!, 300));
-    await advance(3000);
+    await advanceClock(3000);
     expect(outcomes('READ_HISTORICAL_DATA')).toEqual(['READ_HISTORICAL_DATA_DONE']);
     expect(state().historicalDataState.historicalData).toHaveLength(300);
     expect(state().historicalDataState.isIncomplete).toBe(false);
-    await advance(TransferAnswerLimitMs * 2);
+    await advanceClock(TransferAnswerLimitMs * 2);
     expect(outcomes('READ_HISTORICAL_DATA')).toEqual(['READ_HISTORICAL_DATA_DONE']);
     expectLinkKept(record.id);
   });
@@ -180,7 +180,7 @@ describe('a request notification in the middle of a transfer', () => {
     fleet.timing.packetsPerInterval = 1;
     const started = Date.now();
     await settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!));
-    for (let i = 0; i < 300 && outcomes('READ_HISTORICAL_DATA').length === 0; i++) await advance(1000);
+    for (let i = 0; i < 300 && outcomes('READ_HISTORICAL_DATA').length === 0; i++) await advanceClock(1000);
     expect(outcomes('READ_HISTORICAL_DATA')).toEqual(['READ_HISTORICAL_DATA_DONE']);
     expect(Date.now() - started).toBeGreaterThan(TransferAnswerLimitMs);
     expectLinkKept(record.id);
@@ -192,7 +192,7 @@ describe('a request notification in the middle of a transfer', () => {
     await settle(link.readFFTData(record, record.serviceApi.fftDataUserRequest!));
     expect(context.count('READ_FFT_DATA_STARTED')).toBe(2);
     expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_DONE']);
-    await advance(TransferAnswerLimitMs * 2);
+    await advanceClock(TransferAnswerLimitMs * 2);
     expectLinkKept(record.id);
   });
 });

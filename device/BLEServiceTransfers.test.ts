@@ -6,16 +6,16 @@ import { ServiceLogWriteFailedKey, TransferFailedKey, TransferRequestRefusedKey 
 import { disconnectDevice, readRawVRmsDataFinished } from './deviceOperations';
 import type { PumpMonitor } from './PumpMonitor';
 import {
-  advance,
+  advanceClock,
   connectMonitor,
-  endLinkTest,
+  endAppTest,
   fleet,
   hasSettled,
   link,
   settle,
   startLinkTest,
   type LinkTestContext,
-} from './ble/linkTestKit';
+} from '../testing/testKit';
 
 let context: LinkTestContext;
 let popToTop: jest.SpyInstance;
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   popToTop.mockRestore();
-  await endLinkTest();
+  await endAppTest();
 });
 
 const state = () => context.store.getState();
@@ -71,7 +71,7 @@ describe('FFT read', () => {
       expect(fft.loadingFFTData).toBe(false);
       expect(fft.fftDataSet).toBeDefined();
       // nothing is left that could end the link later
-      await advance(5000);
+      await advanceClock(5000);
       expect(getOpenAlerts()).toHaveLength(0);
     },
   );
@@ -101,7 +101,7 @@ describe('FFT read', () => {
     expect(state().fftDataState.readErrors.fftDataUserRequest).toBe(TransferFailedKey);
     // the monitor's packets no longer reach the store
     const after = context.actions.length;
-    await advance(5000);
+    await advanceClock(5000);
     expect(context.typesSince(after)).toEqual([]);
   });
 
@@ -266,7 +266,7 @@ describe('service-log image', () => {
     await readLog(record);
     fleet.setFaults(FLEET.normal51, faults);
     await writeLog(record, [entry('stored, not confirmed')]);
-    await advance(10000);
+    await advanceClock(10000);
     expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
     expect(state().serviceReducer).toMatchObject({
       isServiceLogRefreshing: false,
@@ -345,7 +345,7 @@ describe('historical read', () => {
     const before = fleet.monitor(record.id).writes.length;
     await read(record, 100);
     expect(writesSince(record.id, before).at(-1)).toEqual(['historicalDataUserRequest', [100, 0, 0, 0]]);
-    await advance(3000);
+    await advanceClock(3000);
     expect(outcomes('READ_HISTORICAL_DATA')).toEqual(['READ_HISTORICAL_DATA_DONE']);
     expect(state().historicalDataState.historicalData).toHaveLength(100);
   });
@@ -354,7 +354,7 @@ describe('historical read', () => {
     const record = await connectMonitor(context, FLEET.oadReady);
     const from = context.actions.length;
     await read(record);
-    for (let i = 0; i < 30 && outcomes('READ_HISTORICAL_DATA').length === 0; i++) await advance(1000);
+    for (let i = 0; i < 30 && outcomes('READ_HISTORICAL_DATA').length === 0; i++) await advanceClock(1000);
     const flushes = context.actions.slice(from).filter((a) => a.type === 'BULK_HISTORICAL_DATA_RECEIVED');
     const times = flushes.map((a) => a.at);
     for (let i = 1; i < times.length - 1; i++) expect(times[i]! - times[i - 1]!).toBe(1000);
@@ -374,12 +374,12 @@ describe('lost link and silence during a transfer', () => {
     const record = await connectMonitor(context, FLEET.oadReady);
     fleet.setFaults(FLEET.oadReady, { transfers: [{ type: 'lostLink', kind: 'historical', atPacket: 40 }] });
     await settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!));
-    await advance(2000);
+    await advanceClock(2000);
     expect(outcomes('READ_HISTORICAL_DATA')).toEqual(['READ_HISTORICAL_DATA_FAILED']);
     expect(state().historicalDataState.isReading).toBe(false);
     expect(fleet.isConnectedAnywhere(FLEET.oadReady)).toBe(true);
     // no timer of the dead transfer ends the repaired link later
-    await advance(10000);
+    await advanceClock(10000);
     expect(getOpenAlerts()).toHaveLength(0);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
   });
@@ -393,7 +393,7 @@ describe('lost link and silence during a transfer', () => {
     await readFFT(record);
     expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_FAILED']);
     // the one reconnect attempt is refused
-    await advance(2000);
+    await advanceClock(2000);
     expect(getOpenAlerts().map((a) => a.title)).toEqual(['Disconnected']);
     expect(popToTop).toHaveBeenCalledTimes(1);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
@@ -403,12 +403,12 @@ describe('lost link and silence during a transfer', () => {
     const record = await connectMonitor(context, FLEET.normal51);
     fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'silence', kind: 'fft', atPacket: 12 }] });
     const wait = link.readFFTData(record, record.serviceApi.fftDataUserRequest!);
-    while (context.count('FFT_DATA_RECEIVED') < 12) await advance(1);
+    while (context.count('FFT_DATA_RECEIVED') < 12) await advanceClock(1);
     const last = context.actions.filter((a) => a.type === 'FFT_DATA_RECEIVED').at(-1)!.at;
-    await advance(last + 2999 - Date.now());
+    await advanceClock(last + 2999 - Date.now());
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
     expect(await hasSettled(wait)).toBe(false);
-    await advance(1);
+    await advanceClock(1);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(1);
     expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_FAILED']);
     expect(await hasSettled(wait)).toBe(true);
@@ -424,13 +424,13 @@ describe('lost link and silence during a transfer', () => {
   it('leaves nothing behind when the user disconnects during a transfer', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
     const wait = link.readEventLog(record, record.serviceApi.eventLog!);
-    while (context.count('EVENT_LOG_RECEIVED') < 2) await advance(1);
+    while (context.count('EVENT_LOG_RECEIVED') < 2) await advanceClock(1);
     // what the disconnect operation does before it cancels the connection
     link.clearAllSubscriptionsAndIntervals();
     link.clearAllTimeOuts();
     await settle(link.cancelDeviceConnection(record.id));
     expect(await hasSettled(wait)).toBe(true);
-    await advance(10000);
+    await advanceClock(10000);
     expect(outcomes('READ_EVENT_LOG')).toEqual(['READ_EVENT_LOG_FAILED']);
     expect(getOpenAlerts()).toHaveLength(0);
     expect(fleet.isConnectedAnywhere(record.id)).toBe(false);
@@ -441,11 +441,11 @@ describe('lost link and silence during a transfer', () => {
     // slow calls: one is still open when the connection ends
     fleet.setFaults(FLEET.normal51, { gattDelayMs: 200 });
     const wait = link.readFFTData(record, record.serviceApi.fftDataUserRequest!);
-    await advance(15);
+    await advanceClock(15);
     // the zeroing is under way; the user leaves (the disconnect of the back button)
     const leave = await settle(disconnectDevice(record.bleDevice!));
     leave(context.store.dispatch);
-    await advance(15000);
+    await advanceClock(15000);
     expect(await hasSettled(wait)).toBe(true);
     expect(fleet.isConnectedAnywhere(record.id)).toBe(false);
     expect(getOpenAlerts()).toHaveLength(0);
@@ -457,7 +457,7 @@ describe('one transfer at a time', () => {
   it('a newer transfer ends the older one first; its packets and its timer go with it', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
     const olderWait = link.readEventLog(record, record.serviceApi.eventLog!);
-    while (context.count('EVENT_LOG_RECEIVED') < 2) await advance(1);
+    while (context.count('EVENT_LOG_RECEIVED') < 2) await advanceClock(1);
     const from = context.actions.length;
     // the service-log write never touches the timer the event log armed
     await settle(link.readServiceLog(record, record.serviceApi.serviceLog!));
@@ -472,7 +472,7 @@ describe('one transfer at a time', () => {
     expect(state().eventLogReducer.errorLocalizeKey).toBe(TransferFailedKey);
 
     await settle(link.writeServiceLog(record, record.serviceApi.serviceLog!, [{ date: 1, text: 'a' }]));
-    await advance(5000);
+    await advanceClock(5000);
     expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_DONE']);
     expect(getOpenAlerts()).toHaveLength(0);
   });
@@ -481,7 +481,7 @@ describe('one transfer at a time', () => {
     const record = await connectMonitor(context, FLEET.alarm41);
     fleet.setFaults(FLEET.alarm41, { transfers: [{ type: 'silence', kind: 'fft', atPacket: 2 }] });
     void link.readFFTData(record, record.serviceApi.fftWarningLineUserRequest!);
-    while (context.count('FFT_DATA_RECEIVED') < 2) await advance(1);
+    while (context.count('FFT_DATA_RECEIVED') < 2) await advanceClock(1);
     const before = fleet.monitor(record.id).writes.length;
     await settle(link.readEventLog(record, record.serviceApi.eventLog!));
     expect(writesSince(record.id, before)).toEqual([
@@ -510,14 +510,14 @@ describe('vRMS and raw data', () => {
       'READ_CHARACTERISTIC_STARTED',
       'READ_RAW_VRMS_DATA_DONE',
     ]);
-    await advance(200);
+    await advanceClock(200);
     expect(context.count('READ_CHARACTERISTIC_DONE')).toBe(3);
   });
 
   it('fetches raw samples three times', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
     await settle(link.readRawData(record, record.serviceApi.rawDataUserRequest!, 3));
-    for (let i = 0; i < 20 && context.count('READ_RAW_DATA_DONE') < 3; i++) await advance(500);
+    for (let i = 0; i < 20 && context.count('READ_RAW_DATA_DONE') < 3; i++) await advanceClock(500);
     expect(context.actions.filter((a) => a.type === 'READ_RAW_DATA_DONE').map((a) => a.payload)).toEqual([
       { params: 1 },
       { params: 2 },
@@ -533,7 +533,7 @@ describe('vRMS and raw data', () => {
       transfers: [{ type: 'missingPacket', kind: 'rawData', atPacket: 4, times: Infinity }],
     });
     await settle(link.readRawData(record, record.serviceApi.rawDataUserRequest!, 3));
-    await advance(10000);
+    await advanceClock(10000);
     expect(context.count('READ_RAW_DATA_STARTED')).toBe(3);
     expect(outcomes('READ_RAW_DATA')).toEqual(['READ_RAW_DATA_FAILED']);
   });
@@ -577,7 +577,7 @@ describe('a request the monitor refuses while it stays connected', () => {
     const record = await connectMonitor(context, FLEET.normal51);
     fleet.setFaults(FLEET.normal51, { failWrites: [request] });
     await settle(start(record));
-    await advance(5000);
+    await advanceClock(5000);
     expect(outcomes(prefix)).toEqual([`${prefix}_FAILED`]);
     const failed = context.actions.find((a) => a.type === `${prefix}_FAILED`)!;
     expect(failed.payload).toMatchObject({ error: TransferRequestRefusedKey });
@@ -598,7 +598,7 @@ describe('a request the monitor refuses while it stays connected', () => {
       return write(s, c, v, tx);
     });
     await settle(link.readFFTData(record, request));
-    await advance(5000);
+    await advanceClock(5000);
     expect(outcomes('READ_FFT_DATA')).toEqual(['READ_FFT_DATA_FAILED']);
     expect(getOpenAlerts()).toHaveLength(0);
     expect(context.count('DISCONNECT_DEVICE_DONE')).toBe(0);
@@ -614,7 +614,7 @@ describe('raw-data packet count', () => {
       transfers: [{ type: 'shortPacket', kind: 'rawData', atPacket: 50, length: 192, times: Infinity }],
     });
     await settle(link.readRawData(record, record.serviceApi.rawDataUserRequest!, 3));
-    for (let i = 0; i < 20 && context.count('READ_RAW_DATA_DONE') < 3; i++) await advance(500);
+    for (let i = 0; i < 20 && context.count('READ_RAW_DATA_DONE') < 3; i++) await advanceClock(500);
     expect(context.count('READ_RAW_DATA_STARTED')).toBe(1);
     expect(outcomes('READ_RAW_DATA')).toEqual(Array<string>(3).fill('READ_RAW_DATA_DONE'));
     const { rawDataX, rawDataZ, packageSize } = state().devices;
@@ -635,7 +635,7 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
 
   async function readHistory(record: PumpMonitor, count: number) {
     await settle(link.readHistoricalData(record, record.serviceApi.historicalDataUserRequest!, count));
-    for (let i = 0; i < 20 && state().historicalDataState.isReading; i++) await advance(500);
+    for (let i = 0; i < 20 && state().historicalDataState.isReading; i++) await advanceClock(500);
     const h = state().historicalDataState;
     return {
       records: (h.historicalDataV1 ?? h.historicalData ?? []) as Stamped[],

@@ -8,7 +8,7 @@ import { BleError, BleErrorCode, type BleCentral, type BlePeripheral } from '../
 import { PeripheralHandle } from '../platform/ble/handles';
 import { FLEET, type SimulatedFleet } from '../platform/ble/simulated';
 import { getTelemetryRecords } from '../platform/telemetry';
-import { endLinkTest, fleet as sharedFleet, startLinkTest } from './ble/linkTestKit';
+import { endAppTest, fleet as sharedFleet, settle as settleWithin, startLinkTest } from '../testing/testKit';
 import { Base64Helper } from './Base64Helper';
 import { BleServiceInstance, DefaultBtConnectionOptions } from './BLEService';
 import {
@@ -91,20 +91,10 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await endLinkTest();
+  await endAppTest();
 });
 
-async function settle<T>(promise: Promise<T>, ms = 30000): Promise<T> {
-  let result: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
-  promise.then(
-    (value) => (result = { ok: true, value }),
-    (error) => (result = { ok: false, error }),
-  );
-  for (let t = 0; t < ms && !result; t += 10) await jest.advanceTimersByTimeAsync(10);
-  if (!result) throw new Error('call did not complete');
-  if (!result.ok) throw result.error;
-  return result.value;
-}
+const settle = <T>(promise: Promise<T>, ms = 30000): Promise<T> => settleWithin(promise, ms);
 
 /** Runs a maker and then the function it gives with the recording dispatch. */
 async function run<R>(maker: Promise<(d: AppDispatch) => R> | ((d: AppDispatch) => R)): Promise<Awaited<R>> {

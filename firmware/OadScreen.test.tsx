@@ -17,11 +17,11 @@ import {
 import { BleServiceInstance } from '../device/BLEService';
 import { DevicesReceivedAction, ReadCharacteristicAction } from '../device/deviceActions';
 import type { PumpMonitor } from '../device/PumpMonitor';
-import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
+import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { memoryFileSystem } from '../platform/fs/index.web';
-import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
-import { advanceInSteps, connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
+import { getTelemetryRecords } from '../platform/telemetry';
+import { advanceInSteps, connectSimulatedMonitor, endAppTest, resetAppGlobals, withStatusMode } from '../testing/testKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { AzureStorageServiceInstance } from './AzureStorageService';
 import type { FirmwareBinary } from './firmwareBinary';
@@ -110,9 +110,7 @@ async function startUpdate(): Promise<void> {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
-  memoryFileSystem.reset();
+  await resetAppGlobals();
   await clearKeyFromStorage(NewestFirmwareBinary);
   store = buildStore();
   BleServiceInstance.initialize(store);
@@ -120,19 +118,12 @@ beforeEach(async () => {
   AzureStorageServiceInstance.initialize(store);
   bindWidgets();
   store.dispatch(NetStatusChangedAction(true));
-  clearTelemetryRecords();
-  closeAllAlerts();
   popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
   downloadNewest = jest.spyOn(AzureStorageServiceInstance, 'downloadNewestFirmware').mockResolvedValue();
   downloadSpecific = jest.spyOn(AzureStorageServiceInstance, 'downloadSpecificFirmware').mockResolvedValue();
 });
 
-afterEach(() => {
-  OadServiceInstance.clearAllSubscriptions();
-  OadServiceInstance.clearAllTimeouts();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(endAppTest);
 
 describe('OadScreen download tile', () => {
   it('offline with nothing downloaded: asks for the network, is disabled and shows no update card', async () => {

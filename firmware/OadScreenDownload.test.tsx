@@ -23,7 +23,7 @@ let app: {
   AzureStorageServiceInstance: typeof import('./AzureStorageService').AzureStorageServiceInstance;
   BleServiceInstance: typeof import('../device/BLEService').BleServiceInstance;
   NavigationServiceInstance: typeof import('../core/navigation/NavigationService').NavigationServiceInstance;
-  kit: typeof import('../testing/simulatedMonitorKit');
+  kit: typeof import('../testing/testKit');
   simulated: typeof import('../platform/ble/simulated');
   files: typeof import('../platform/fs/index.web').memoryFileSystem;
   DocumentsPath: string;
@@ -44,7 +44,7 @@ beforeAll(async () => {
     AzureStorageServiceInstance: require('./AzureStorageService').AzureStorageServiceInstance,
     BleServiceInstance: require('../device/BLEService').BleServiceInstance,
     NavigationServiceInstance: require('../core/navigation/NavigationService').NavigationServiceInstance,
-    kit: require('../testing/simulatedMonitorKit'),
+    kit: require('../testing/testKit'),
     simulated: require('../platform/ble/simulated'),
     files: require('../platform/fs/index.web').memoryFileSystem,
     DocumentsPath: require('../core/storage').DocumentsPath,
@@ -61,11 +61,8 @@ afterAll(async () => {
 let popToTop: jest.SpyInstance;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
+  await app.kit.resetAppGlobals();
   stub.controls.reset();
-  app.simulated.simulatedFleet.reset();
-  app.files.reset();
-  await AsyncStorage.clear();
   store = app.buildStore();
   app.BleServiceInstance.initialize(store);
   app.AzureStorageServiceInstance.initialize(store);
@@ -74,10 +71,9 @@ beforeEach(async () => {
   popToTop = jest.spyOn(app.NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+  await app.kit.endAppTest();
 });
 
 /** Lets the loopback requests run, with the fake clock moving along, until the condition holds. */

@@ -8,8 +8,8 @@ import { getServiceApi } from '../device/ServiceApi';
 import type { BleCharacteristic, BlePeripheral } from '../platform/ble';
 import { FLEET, simulatedFleet, type OadFaults } from '../platform/ble/simulated';
 import { clearAlerts, getAlerts } from '../platform/alert/alertQueue';
-import { clearTelemetryRecords, getTelemetryRecords, SeverityLevel } from '../platform/telemetry';
-import { connectSimulatedMonitor, withStatusMode } from '../testing/simulatedMonitorKit';
+import { getTelemetryRecords, SeverityLevel } from '../platform/telemetry';
+import { connectSimulatedMonitor, endAppTest, resetAppGlobals, withStatusMode } from '../testing/testKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { initiateOad, setBlockSize, updateOadState } from './oadOperations';
 import { OadUpdateState } from '../device/oadUpdateState';
@@ -51,13 +51,11 @@ function start(device: PumpMonitor, image: Uint8Array, fallback = 0): void {
 const errorTraces = () =>
   getTelemetryRecords().filter((r) => r.kind === 'trace' && r.name.startsWith('Error_OAD: '));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
+beforeEach(async () => {
+  await resetAppGlobals();
   store = buildStore();
   BleServiceInstance.initialize(store);
   OadServiceInstance.initialize(store);
-  clearTelemetryRecords();
   states = [];
   let last = oad().oadUpdateState;
   store.subscribe(() => {
@@ -67,12 +65,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  OadServiceInstance.clearAllSubscriptions();
-  OadServiceInstance.clearAllTimeouts();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(endAppTest);
 
 describe('OadService against a simulated monitor', () => {
   it('updates a monitor already in OAD mode: block size, header, every block, enable', async () => {

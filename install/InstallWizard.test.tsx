@@ -49,7 +49,7 @@ let InstallWizard: typeof import('./InstallWizard').InstallWizard;
 let AppStateListener: typeof import('./AppStateListener').AppStateListener;
 let setupStep: typeof import('./DeviceSetupStep');
 let BleServiceInstance: typeof import('../device/BLEService').BleServiceInstance;
-let kit: typeof import('../testing/simulatedMonitorKit');
+let kit: typeof import('../testing/testKit');
 let simulatedFleet: typeof import('../platform/ble/simulated').simulatedFleet;
 let FLEET: typeof import('../platform/ble/simulated').FLEET;
 let PicturesPath: string;
@@ -61,7 +61,7 @@ beforeAll(async () => {
   // The cloud settings are read when first loaded (the BLE layers load them too).
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
   BleServiceInstance = require('../device/BLEService').BleServiceInstance;
-  kit = require('../testing/simulatedMonitorKit');
+  kit = require('../testing/testKit');
   ({ simulatedFleet, FLEET } = require('../platform/ble/simulated'));
   buildStore = require('../app/store').buildStore;
   InstallWizard = require('./InstallWizard').InstallWizard;
@@ -80,13 +80,8 @@ let popToTop: jest.SpyInstance;
 let nav: NavigationLike & { dispatch: jest.Mock };
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
+  await kit.resetAppGlobals();
   stub.controls.reset();
-  await AsyncStorage.clear();
-  memoryFileSystem.reset();
-  clearTelemetryRecords();
-  closeAllAlerts();
   store = buildStore();
   BleServiceInstance.initialize(store);
   popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
@@ -96,11 +91,9 @@ beforeEach(async () => {
   nav = { getState: () => undefined, dispatch: jest.fn(), getParent: () => root } as typeof nav;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  jest.restoreAllMocks();
-  closeAllAlerts();
-  jest.useRealTimers();
+  await kit.endAppTest();
 });
 
 /** Lets simulated time pass in steps (the monitor's answers, the 3000 ms pause, the upload). */

@@ -7,7 +7,7 @@ import { ConnectToDeviceAction } from '../device/deviceActions';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { ServiceApiInstanceV5_0 } from '../device/ServiceApi';
 import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
-import { advance, connectMonitor, endLinkTest, fleet, settle, startLinkTest, type LinkTestContext } from '../device/ble/linkTestKit';
+import { advanceClock, connectMonitor, endAppTest, fleet, settle, startLinkTest, type LinkTestContext } from '../testing/testKit';
 import { FLEET } from '../platform/ble/simulated';
 import { InstallDeviceInformationsAction } from './devicesInformationSlice';
 import { finishInstall, PrepareLearningToNormalDelayMs, writeDeviceIdentification } from './finishInstall';
@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   closeAllAlerts();
-  await endLinkTest();
+  await endAppTest();
 });
 
 const identity = { deviceName: 'Pump Ø7', serialNumber: 'SN-42', equipmentType: '3;0;1;2;4' };
@@ -142,7 +142,7 @@ describe('finishInstall', () => {
         macAddress: FLEET.unconfigured,
         dispatch: context.store.dispatch,
       });
-      for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advance(10);
+      for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advanceClock(10);
       fleet.setFaults(FLEET.unconfigured, { dropAfterWrites: ['statusMode'], ...faults });
       return settle(running, 60000);
     }
@@ -188,7 +188,7 @@ describe('finishInstall', () => {
       macAddress: FLEET.unconfigured,
       dispatch: context.store.dispatch,
     });
-    for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advance(10);
+    for (let i = 0; i < 400 && fleet.writesTo(FLEET.unconfigured, 'statusMode').length === 0; i++) await advanceClock(10);
     fleet.setFaults(FLEET.unconfigured, { failWrites: ['statusMode'] });
     expect(await settle(running)).toBe(false);
     expect(fleet.monitor(FLEET.unconfigured).statusMode).toBe(2);
@@ -220,7 +220,7 @@ describe('finishInstall', () => {
     const device = { ...(await connectMonitor(context, FLEET.unconfigured)), description: 'Größe 3' };
     expect(await settle(writeDeviceIdentification(device, { ...identity, equipmentType: 'Größe 3' }, context.store.dispatch))).toBe(true);
     expect(fleet.writesTo(FLEET.unconfigured).map((w) => w.characteristic)).toEqual(['name', 'serialNumber']);
-    await advance(10);
+    await advanceClock(10);
   });
 
   it('returns without writing or navigating when no monitor is connected', async () => {
@@ -238,6 +238,6 @@ describe('finishInstall', () => {
       ['serialNumber', 0],
       ['description', 0],
     ]);
-    await advance(10);
+    await advanceClock(10);
   });
 });

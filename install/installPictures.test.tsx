@@ -9,9 +9,7 @@ import { Provider } from 'react-redux';
 import type { AppStore } from '../app/store';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
-import { closeAllAlerts } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
-import { clearTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
 import type { DevicePicture } from './picturesSlice';
 
@@ -28,7 +26,7 @@ let store: AppStore;
 let buildStore: typeof import('../app/store').buildStore;
 let InstallWizard: typeof import('./InstallWizard').InstallWizard;
 let BleServiceInstance: typeof import('../device/BLEService').BleServiceInstance;
-let kit: typeof import('../testing/simulatedMonitorKit');
+let kit: typeof import('../testing/testKit');
 let simulatedFleet: typeof import('../platform/ble/simulated').simulatedFleet;
 let FLEET: typeof import('../platform/ble/simulated').FLEET;
 let storage: typeof import('../core/storage');
@@ -42,7 +40,7 @@ beforeAll(async () => {
   stub = await startCloudStub({ port: 0, host: '127.0.0.1' });
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
   BleServiceInstance = require('../device/BLEService').BleServiceInstance;
-  kit = require('../testing/simulatedMonitorKit');
+  kit = require('../testing/testKit');
   ({ simulatedFleet, FLEET } = require('../platform/ble/simulated'));
   buildStore = require('../app/store').buildStore;
   InstallWizard = require('./InstallWizard').InstallWizard;
@@ -68,13 +66,8 @@ function startApp(): void {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
+  await kit.resetAppGlobals();
   stub.controls.reset();
-  await AsyncStorage.clear();
-  memoryFileSystem.reset();
-  clearTelemetryRecords();
-  closeAllAlerts();
   startApp();
   jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
   jest.spyOn(MxSnackBar, 'show').mockImplementation(() => undefined);
@@ -84,11 +77,9 @@ beforeEach(async () => {
   nav = { getState: () => undefined, dispatch: jest.fn(), getParent: () => root } as typeof nav;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  jest.restoreAllMocks();
-  closeAllAlerts();
-  jest.useRealTimers();
+  await kit.endAppTest();
 });
 
 const pass = (ms = 2000, steps = 20) => kit.advanceInSteps(ms, steps);

@@ -45,7 +45,7 @@ let buildStore: typeof import('../app/store').buildStore;
 let InstallWizard: typeof import('./InstallWizard').InstallWizard;
 let Main: typeof import('../screens/devicelist/Main').Main;
 let BleServiceInstance: typeof import('../device/BLEService').BleServiceInstance;
-let kit: typeof import('../testing/simulatedMonitorKit');
+let kit: typeof import('../testing/testKit');
 let simulatedFleet: typeof import('../platform/ble/simulated').simulatedFleet;
 let FLEET: typeof import('../platform/ble/simulated').FLEET;
 let camera: typeof import('./CameraComponent');
@@ -59,7 +59,7 @@ beforeAll(async () => {
   stub = await startCloudStub({ port: 0, host: '127.0.0.1' });
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
   BleServiceInstance = require('../device/BLEService').BleServiceInstance;
-  kit = require('../testing/simulatedMonitorKit');
+  kit = require('../testing/testKit');
   ({ simulatedFleet, FLEET } = require('../platform/ble/simulated'));
   buildStore = require('../app/store').buildStore;
   InstallWizard = require('./InstallWizard').InstallWizard;

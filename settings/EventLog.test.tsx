@@ -10,9 +10,9 @@ import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import {
   advanceInSteps,
   connectSimulatedMonitor,
-  endSimulatedStore,
+  endAppTest,
   startSimulatedStore,
-} from '../testing/simulatedMonitorKit';
+} from '../testing/testKit';
 import { EventLog } from './EventLog';
 import { formatAlarmValues } from './EventLogItem';
 import { EventLogPicker, type EventLogPickerNavigation } from './EventLogPicker';
@@ -47,7 +47,7 @@ beforeEach(() => {
   store = startSimulatedStore();
 });
 
-afterEach(endSimulatedStore);
+afterEach(endAppTest);
 
 describe('event-log screens against a simulated monitor', () => {
   it('offers two views from firmware 3.6; the start/stop view lists only run starts and stops', async () => {

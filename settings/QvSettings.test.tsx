@@ -11,8 +11,7 @@ import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { DecimalSeparator } from '../core/prefs/userPreferences';
 import { SetUserPreferencesAction } from '../core/prefs/userPreferencesSlice';
 import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
-import { clearTelemetryRecords } from '../platform/telemetry';
-import { advanceInSteps, connectSimulatedMonitor, endSimulatedStore } from '../testing/simulatedMonitorKit';
+import { advanceInSteps, connectSimulatedMonitor, endAppTest, resetAppGlobals } from '../testing/testKit';
 import { saveFailureMessage, saveSettings } from './deviceSettings';
 import { QvSettings, qvSettingsBack } from './QvSettings';
 import { setLocalEquipmentTypesInStateAction } from '../install/equipmentTypeSlice';
@@ -49,9 +48,8 @@ const updateEnabled = () =>
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
 const writes = (id: string, name: string) => simulatedFleet.writesTo(id, name).map((w) => w.bytes);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  simulatedFleet.reset();
+beforeEach(async () => {
+  await resetAppGlobals();
   simulatedFleet.addMonitor({
     id: Monitor37,
     name: 'Dosing Pump D7',
@@ -63,11 +61,9 @@ beforeEach(() => {
   });
   store = buildStore();
   BleServiceInstance.initialize(store);
-  clearTelemetryRecords();
-  closeAllAlerts();
 });
 
-afterEach(endSimulatedStore);
+afterEach(endAppTest);
 
 describe('QvSettings per firmware generation', () => {
   it.each([

@@ -13,10 +13,10 @@ import { clearTelemetryRecords } from '../platform/telemetry';
 import {
   advanceInSteps,
   connectSimulatedMonitor,
-  endSimulatedStore,
+  endAppTest,
   startSimulatedStore,
   withStatusMode,
-} from '../testing/simulatedMonitorKit';
+} from '../testing/testKit';
 import { ServiceLog } from './ServiceLog';
 import { clearAllServiceLogDrafts } from './serviceLogDraft';
 import { decodeServiceLogBlob, encodeServiceLogBlob, type ServiceLogEntry } from '../device/serviceLogImage';
@@ -70,7 +70,7 @@ beforeEach(() => {
   closeAllAlerts();
 });
 
-afterEach(endSimulatedStore);
+afterEach(endAppTest);
 
 describe('ServiceLog against a simulated monitor', () => {
   it('reads the notes on opening, then adds and deletes notes that reach the monitor', async () => {

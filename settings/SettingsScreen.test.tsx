@@ -16,9 +16,9 @@ import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetr
 import {
   advanceInSteps,
   connectSimulatedMonitor,
-  endSimulatedStore,
+  endAppTest,
   startSimulatedStore,
-} from '../testing/simulatedMonitorKit';
+} from '../testing/testKit';
 import { AboutQv } from './AboutQv';
 import { SettingsScreen } from './SettingsScreen';
 import { bindSubsystems } from '../app/subsystemBindings';
@@ -52,7 +52,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-afterEach(endSimulatedStore);
+afterEach(endAppTest);
 
 describe('More menu', () => {
   it.each([

@@ -7,10 +7,9 @@ import type { AppStore } from '../app/store';
 import { localized } from '../core/i18n';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
-import { BleServiceInstance } from '../device/BLEService';
-import { closeAllAlerts, dismissTopAlert, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
+import { dismissTopAlert, getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
-import { advanceInSteps, connectSimulatedMonitor, startSimulatedStore } from '../testing/simulatedMonitorKit';
+import { advanceInSteps, connectSimulatedMonitor, endAppTest, startSimulatedStore } from '../testing/testKit';
 import { Tools } from './Tools';
 
 let store: AppStore;
@@ -39,19 +38,10 @@ async function confirmTile(testID: string, title: string, button: string): Promi
 
 beforeEach(async () => {
   store = startSimulatedStore();
-  closeAllAlerts();
-  await AsyncStorage.clear();
   popToTop = jest.spyOn(NavigationServiceInstance, 'popToTop').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  BleServiceInstance.clearAllSubscriptionsAndIntervals();
-  BleServiceInstance.clearAllTimeOuts();
-  closeAllAlerts();
-  jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(endAppTest);
 
 describe('Tools against a simulated monitor', () => {
   it.each([

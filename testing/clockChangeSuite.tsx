@@ -29,9 +29,9 @@ import { parseEventLogs } from '../device/eventLogRecords';
 import {
   advanceInSteps,
   connectSimulatedMonitor,
-  endSimulatedStore,
+  endAppTest,
   startSimulatedStore,
-} from './simulatedMonitorKit';
+} from './testKit';
 
 export interface ClockChangeCases {
   /** "now" after the spring change, and a wall-clock time before it. */
@@ -98,7 +98,7 @@ export function describeClockChanges(cases: ClockChangeCases): void {
     } finally {
       // Unmounted before the clock turns real, or the run never ends.
       view?.unmount();
-      endSimulatedStore();
+      await endAppTest();
     }
   });
 

@@ -9,9 +9,9 @@ import { actualEquipmentType, setLocalEquipmentTypesInState } from '../../instal
 import { FLEET } from '../../platform/ble/simulated/defaultFleet';
 import {
   connectSimulatedMonitor,
-  endSimulatedStore,
+  endAppTest,
   startSimulatedStore,
-} from '../../testing/simulatedMonitorKit';
+} from '../../testing/testKit';
 import type { NavigationLike } from '../navigation';
 import { TopBar } from './TopBar';
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   setLocalEquipmentTypesInState(catalogue)(store.dispatch);
 });
 
-afterEach(endSimulatedStore);
+afterEach(endAppTest);
 
 const withDescription = (monitor: { description: string }) => ({ description: monitor.description });
 const equipmentText = () => store.getState().equipmentTypeReducer.actualEquipmentType;

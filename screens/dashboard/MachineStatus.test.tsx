@@ -14,13 +14,14 @@ import { row } from '../../install/__fixtures__/equipmentCatalogue';
 import { clearKeyFromStorage, EquipmentTypesKey, storeValueInStorage } from '../../core/storage';
 import { SetUserPreferencesAction, VibrationUnit } from '../../core/prefs';
 import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
-import { clearTelemetryRecords, getTelemetryRecords } from '../../platform/telemetry';
+import { getTelemetryRecords } from '../../platform/telemetry';
 import { images, type ImageKey } from '../../src/res';
 import {
   advanceInSteps,
   connectSimulatedMonitor,
   startSimulatedStore,
-} from '../../testing/simulatedMonitorKit';
+  endAppTest,
+} from '../../testing/testKit';
 import { MachineStatus } from './MachineStatus';
 import { bindSubsystems } from '../../app/subsystemBindings';
 
@@ -100,13 +101,9 @@ const clockWrites = (id: string) => simulatedFleet.writesTo(id, 'timeSync');
 
 beforeEach(() => {
   store = startSimulatedStore();
-  clearTelemetryRecords();
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(endAppTest);
 
 const pass = (...names: CharacteristicName[]) => names.map((n) => `read ${n}`);
 

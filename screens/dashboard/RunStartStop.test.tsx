@@ -6,14 +6,15 @@ import type { AppStore } from '../../app/store';
 import { localized } from '../../core/i18n';
 import { ConnectToDeviceAction } from '../../device/deviceActions';
 import { getServiceApi } from '../../device/ServiceApi';
-import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../../platform/alert/testing';
+import { getOpenAlerts, pressAlertButton } from '../../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../../platform/ble/simulated';
-import { clearTelemetryRecords, getTelemetryRecords } from '../../platform/telemetry';
+import { getTelemetryRecords } from '../../platform/telemetry';
 import {
   advanceInSteps,
   connectSimulatedMonitor,
   startSimulatedStore,
-} from '../../testing/simulatedMonitorKit';
+  endAppTest,
+} from '../../testing/testKit';
 import { RunStartStopV3_6 } from './RunStartStop';
 
 let store: AppStore;
@@ -32,11 +33,9 @@ function renderBox(isDisabled: boolean) {
 
 beforeEach(() => {
   store = startSimulatedStore();
-  clearTelemetryRecords();
-  closeAllAlerts();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(endAppTest);
 
 describe('RunStartStopV3_6', () => {
   it('shows the counter only while disabled, as on the dashboard', async () => {

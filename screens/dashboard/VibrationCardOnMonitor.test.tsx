@@ -10,9 +10,9 @@ import { FLEET, simulatedFleet, type MonitorFaults } from '../../platform/ble/si
 import {
   advanceInSteps,
   connectSimulatedMonitor,
-  endSimulatedStore,
+  endAppTest,
   startSimulatedStore,
-} from '../../testing/simulatedMonitorKit';
+} from '../../testing/testKit';
 import { VibrationCard } from './VibrationCard';
 
 let store: AppStore;
@@ -20,7 +20,7 @@ let store: AppStore;
 beforeEach(() => {
   store = startSimulatedStore();
 });
-afterEach(endSimulatedStore);
+afterEach(endAppTest);
 
 describe('vibration card of a busy monitor', () => {
   it('leaves its loading view once the wait is over and keeps the monitor', async () => {

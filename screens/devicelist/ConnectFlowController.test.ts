@@ -9,7 +9,7 @@ import { FetchFirmwareVersionsAction } from '../../firmware/appVersionSlice';
 import { getServiceApi } from '../../device/ServiceApi';
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import { FLEET, simulatedFleet, type MonitorFaults } from '../../platform/ble/simulated';
-import { endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
+import { endAppTest, startSimulatedStore } from '../../testing/testKit';
 import { localized } from '../../core/i18n';
 import { snackBarControl } from '../../core/ui/MxSnackBar';
 import { BleServiceInstance } from '../../device/BLEService';
@@ -55,9 +55,9 @@ beforeEach(async () => {
   flow.start();
 });
 
-afterEach(() => {
+afterEach(async () => {
   flow.dispose();
-  endSimulatedStore();
+  await endAppTest();
 });
 
 async function connectTo(id: string): Promise<void> {

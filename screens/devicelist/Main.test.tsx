@@ -8,7 +8,7 @@ import { ServiceApiInstanceV3_5 } from '../../device/ServiceApi';
 import { FetchIsUpdateAvailableAction } from '../../firmware/appVersionSlice';
 import { getOpenAlerts } from '../../platform/alert/testing';
 import { snackBarControl } from '../../core/ui/MxSnackBar';
-import { advance, endMainTest, renderMain, scanIn, startMainTest } from './mainTestKit';
+import { advanceRendered, endMainTest, renderMain, scanIn, startMainTest } from './mainTestKit';
 import { fakeOperations, links } from './mainTestFakes';
 
 jest.mock('expo-font', () => ({
@@ -67,7 +67,7 @@ describe('device list', () => {
 
     // the name filter hides the nameless monitor; the count stays
     fireEvent.changeText(screen.getByTestId('scan-search-input'), 'pump a');
-    await advance(0);
+    await advanceRendered(0);
     expect(rowNames()).toEqual(['Pump A']);
     expect(screen.getByTestId('units-found')).toHaveTextContent(`${localized('UnitsFound')} 3`);
   });
@@ -85,9 +85,9 @@ describe('device list', () => {
     act(() => {
       store.dispatch(FetchIsUpdateAvailableAction.done({ result: true }));
     });
-    await advance(499);
+    await advanceRendered(499);
     expect(getOpenAlerts()).toHaveLength(0);
-    await advance(1);
+    await advanceRendered(1);
     expect(getOpenAlerts().map((alert) => alert.title)).toEqual([localized('AppUpdateAvailable_Title')]);
   });
 });
@@ -104,18 +104,18 @@ describe('rescans', () => {
 
     fireEvent.press(screen.getByTestId('scan-button'));
     await act(pull);
-    await advance(0);
+    await advanceRendered(0);
     expect(fakeOperations.removeAllDevices).toHaveBeenCalledTimes(2);
     expect(rowNames()).toEqual([]);
     expect(store.getState().devices.isScanning).toBe(true);
-    await advance(60000, 1000);
+    await advanceRendered(60000, 1000);
     expect(store.getState().devices.isScanning).toBe(false);
   });
 
   it('after a completed update the first scan waits 2000 ms', async () => {
     await renderMain(undefined, { wasOadCompleted: true, oadDevice: monitor('A') });
     expect(fakeOperations.startBLEScan).not.toHaveBeenCalled();
-    await advance(1600);
+    await advanceRendered(1600);
     expect(fakeOperations.startBLEScan).toHaveBeenCalledTimes(1);
   });
 });
@@ -130,12 +130,12 @@ describe('wink', () => {
     fireEvent(screen.getByTestId('device-row-A'), 'longPress');
     expect(screen.getByTestId('wink-title')).toHaveTextContent(localizedInterpolation('Popup_StartWinkX', { x: 'Pump A' }));
     fireEvent.press(screen.getByTestId('wink-send'));
-    await advance(0);
+    await advanceRendered(0);
     expect(fakeOperations.startWink).toHaveBeenCalledTimes(1);
     expect(fakeOperations.disconnectDevice).toHaveBeenCalledWith('A');
     expect(store.getState().devices.isScanning).toBe(true);
     expect(screen.queryByTestId('wink-dialog')).toBeNull();
-    await advance(1000);
+    await advanceRendered(1000);
     expect(snackBarControl.getCurrent()?.text).toBe(localized('TheDeviceIsSetToWink'));
 
     // the record now winks: the dialog offers to stop it
@@ -153,7 +153,7 @@ describe('wink', () => {
     expect(screen.getByTestId('device-row-A')).toBe(row);
     fireEvent(row, 'longPress');
     fireEvent.press(screen.getByTestId('wink-send'));
-    await advance(0);
+    await advanceRendered(0);
     expect(fakeOperations.startWink).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'A', signalStrength: -61, batteryStatus: 3 }),
     );
@@ -164,7 +164,7 @@ describe('wink', () => {
     await scanIn(store, [monitor('X')]);
     fireEvent(screen.getByTestId('device-row-X'), 'longPress');
     fireEvent.press(screen.getByTestId('wink-send'));
-    await advance(1000);
+    await advanceRendered(1000);
     expect(snackBarControl.getCurrent()?.text).toBe(localizedInterpolation('Error_Connect_Disconnected', { id: 'Pump X' }));
     expect(fakeOperations.startWink).not.toHaveBeenCalled();
   });

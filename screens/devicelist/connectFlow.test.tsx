@@ -15,7 +15,7 @@ import { readFile } from '../../platform/fs';
 import { failNextShare, getShareRequests, resetShareRecords } from '../../platform/share/testing';
 import { snackBarControl } from '../../core/ui/MxSnackBar';
 import {
-  advance,
+  advanceRendered,
   advanceUntil,
   endMainTest,
   navigations,
@@ -87,7 +87,7 @@ async function openConnectDialog(setup: Setup = {}): Promise<RenderedMain> {
 async function connect(setup: Setup = {}): Promise<RenderedMain> {
   const rendered = await openConnectDialog(setup);
   fireEvent.press(screen.getByTestId('connect-connect'));
-  await advance(200 + 2000 + (setup.revisionDelayMs ?? 100) + 50);
+  await advanceRendered(200 + 2000 + (setup.revisionDelayMs ?? 100) + 50);
   return rendered;
 }
 
@@ -140,9 +140,9 @@ describe('connect flow decisions', () => {
     const { navigation } = await openConnectDialog({ revision: '5.0.1', list: Newest51 });
     expect(screen.getByTestId('connect-title')).toHaveTextContent(`${localized('Popup_ConnectToDevice')}Pump A`);
     fireEvent.press(screen.getByTestId('connect-connect'));
-    await advance(2400);
+    await advanceRendered(2400);
     fireEvent.press(screen.getByTestId('update-prompt-view-left'));
-    await advance(0);
+    await advanceRendered(0);
     expect(navigations(navigation)).toEqual([{ name: 'BottomNavigator' }]);
     expect(fakeOperations.disconnectDevice).not.toHaveBeenCalled();
   });
@@ -150,7 +150,7 @@ describe('connect flow decisions', () => {
   it('too new: stores nothing, and Ok disconnects', async () => {
     await connect({ revision: '5.2.0', list: Newest51 });
     fireEvent.press(screen.getByTestId('too-new-ok'));
-    await advance(0);
+    await advanceRendered(0);
     expect(fakeOperations.disconnectDevice).toHaveBeenCalledTimes(1);
     expect(await stored()).toBeNull();
     expect(screen.queryByTestId('too-new-view')).toBeNull();
@@ -159,7 +159,7 @@ describe('connect flow decisions', () => {
   it('update opens the update screen with its automatic start', async () => {
     const { navigation } = await connect({ revision: '5.0.1', list: Newest51 });
     fireEvent.press(screen.getByTestId('update-prompt-view-right'));
-    await advance(0);
+    await advanceRendered(0);
     expect(navigations(navigation)).toEqual([{ name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } }]);
   });
 });
@@ -168,14 +168,14 @@ describe('connect flow gates', () => {
   it('needs the network or a firmware list stored once; an empty stored list will do', async () => {
     await openConnectDialog({ online: false, revision: '5.1.0' });
     fireEvent.press(screen.getByTestId('connect-connect'));
-    await advance(300);
+    await advanceRendered(300);
     expect(getOpenAlerts()).toEqual([expect.objectContaining({ title: localized('Attention'), message: localized('NeverBeenOnline') })]);
     expect(fakeOperations.connectToDevice).not.toHaveBeenCalled();
     expect(screen.getByTestId('connect-view')).toBeTruthy();
 
     await AsyncStorage.setItem('Firmwares', '[]');
     fireEvent.press(screen.getByTestId('connect-connect'));
-    await advance(300);
+    await advanceRendered(300);
     expect(fakeOperations.connectToDevice).toHaveBeenCalledTimes(1);
   });
 
@@ -186,7 +186,7 @@ describe('connect flow gates', () => {
       store.dispatch(ConnectToDeviceAction.done({ params: 'OLD', result: { ...monitor({ id: 'OLD' }), bleDevice: fakePeripheral('OLD') } }));
     });
     fireEvent.press(screen.getByTestId('connect-connect'));
-    await advance(250);
+    await advanceRendered(250);
     expect(fakeOperations.disconnectDevice).not.toHaveBeenCalled();
     expect(readsOf('main_startReadingStatus')).toBe(1);
   });
@@ -200,9 +200,9 @@ describe('connect flow gates', () => {
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceUntil(() => fakeOperations.disconnectDevice.mock.calls.length > 0);
     expect(fakeOperations.disconnectDevice).toHaveBeenCalledWith('OLD');
-    await advance(999);
+    await advanceRendered(999);
     expect(fakeOperations.connectToDevice).not.toHaveBeenCalled();
-    await advance(1);
+    await advanceRendered(1);
     expect(fakeOperations.connectToDevice).toHaveBeenCalledTimes(1);
   });
 });
@@ -212,9 +212,9 @@ describe('connect flow timers', () => {
     await openConnectDialog({ revision: '5.1.0', list: Newest51 });
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceUntil(() => readsOf('main_startReadingStatus') === 1);
-    await advance(1999);
+    await advanceRendered(1999);
     expect(readsOf('main_readFirmwareRevision')).toBe(0);
-    await advance(1);
+    await advanceRendered(1);
     expect(readsOf('main_readFirmwareRevision')).toBe(1);
     expect(fakeOperations.cancelTransaction).toHaveBeenCalledWith('main_startReadingStatus');
   });
@@ -224,18 +224,18 @@ describe('connect flow timers', () => {
     const { navigation } = await openConnectDialog({ revision: undefined, list: Newest51 });
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceUntil(() => readsOf('main_readFirmwareRevision') === 1);
-    await advance(1999);
+    await advanceRendered(1999);
     expect(screen.getByTestId('waiting-view')).toBeTruthy();
-    await advance(1);
+    await advanceRendered(1);
     expect(fakeOperations.cancelTransaction).toHaveBeenCalledWith('main_readFirmwareRevision');
     expect(readsOf('main_readFirmwareRevision')).toBe(2);
     expect(screen.getByTestId('waiting-view')).toBeTruthy();
-    await advance(2000);
+    await advanceRendered(2000);
     expect(screen.queryByTestId('waiting-view')).toBeNull();
     // a monitor whose firmware is unchecked opens no screen
     expect(navigations(navigation)).toEqual([]);
     expect(fakeOperations.disconnectDevice).toHaveBeenCalled();
-    await advance(1000);
+    await advanceRendered(1000);
     expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_FirmwareRevisionNotRead'));
     expect(await stored()).toMatchObject({ firmwareRevision: '5.0.1', isCached: true });
     expect((await stored())?.lastUpdated).not.toBe('2020-01-01T00:00:00.000Z');
@@ -246,7 +246,7 @@ describe('connect flow timers', () => {
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceUntil(() => readsOf('main_readFirmwareRevision') === 1);
     links.get('A')!.queryRaises = true;
-    await advance(2100);
+    await advanceRendered(2100);
     expect(screen.queryByTestId('waiting-view')).toBeNull();
     expect(navigations(navigation)).toEqual([]);
   });
@@ -255,7 +255,7 @@ describe('connect flow timers', () => {
     const { navigation } = await openConnectDialog({ revision: '5.1.0', list: Newest51, revisionDelayMs: 1999 });
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceUntil(() => readsOf('main_readFirmwareRevision') === 1);
-    await advance(2100, 1);
+    await advanceRendered(2100, 1);
     expect(navigations(navigation)).toEqual([{ name: 'BottomNavigator' }]);
     expect(fakeOperations.cancelTransaction).not.toHaveBeenCalledWith('main_readFirmwareRevision');
   });
@@ -282,7 +282,7 @@ describe('export before the update of a monitor below 5.0', () => {
   async function reachExportOffer(revision: string): Promise<RenderedMain> {
     const rendered = await connect({ revision, list: Newest51 });
     fireEvent.press(screen.getByTestId('too-old-view-right'));
-    await advance(0);
+    await advanceRendered(0);
     expect(screen.getByTestId('export-offer-view')).toBeTruthy();
     return rendered;
   }
@@ -301,9 +301,9 @@ describe('export before the update of a monitor below 5.0', () => {
     // the choice is made once: the offer gives way to a wait that can be cancelled
     expect(screen.queryByTestId('export-offer-view')).toBeNull();
     expect(screen.getByTestId('waiting-cancel')).toBeTruthy();
-    await advance(0);
+    await advanceRendered(0);
     expect(screen.getByTestId('waiting-view')).toHaveTextContent(/Please wait/);
-    await advance(600);
+    await advanceRendered(600);
 
     const [share] = getShareRequests();
     expect(share?.subject).toMatch(new RegExp(`^${localized('HistoricalDataForX').replace('{{X}}', '')}\\S`));
@@ -320,7 +320,7 @@ describe('export before the update of a monitor below 5.0', () => {
     const rendered = await reachExportOffer('4.1.0');
     historyRead(rendered.store, [], 'lost');
     fireEvent.press(screen.getByTestId('export-offer-view-right'));
-    await advance(600);
+    await advanceRendered(600);
     expect(screen.getByTestId('export-failed-view')).toBeTruthy();
     expect(getShareRequests()).toEqual([]);
     expect(navigations(rendered.navigation)).toEqual([]);
@@ -331,11 +331,11 @@ describe('export before the update of a monitor below 5.0', () => {
     historyRead(rendered.store, record16(), 'done');
     failNextShare();
     fireEvent.press(screen.getByTestId('export-offer-view-right'));
-    await advance(600);
+    await advanceRendered(600);
     expect(screen.getByTestId('export-failed-view')).toBeTruthy();
     expect(navigations(rendered.navigation)).toEqual([]);
     fireEvent.press(screen.getByTestId('export-failed-view-right'));
-    await advance(0);
+    await advanceRendered(0);
     expect(navigations(rendered.navigation)).toEqual([
       { name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } },
     ]);
@@ -344,7 +344,7 @@ describe('export before the update of a monitor below 5.0', () => {
   it("Don't export goes to the update; the too-old view's Cancel disconnects", async () => {
     const rendered = await reachExportOffer('4.1.0');
     fireEvent.press(screen.getByTestId('export-offer-view-left'));
-    await advance(0);
+    await advanceRendered(0);
     expect(navigations(rendered.navigation)).toEqual([
       { name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } },
     ]);
@@ -353,7 +353,7 @@ describe('export before the update of a monitor below 5.0', () => {
     resetFakes();
     await connect({ revision: '4.1.0', list: Newest51 });
     fireEvent.press(screen.getByTestId('too-old-view-left'));
-    await advance(0);
+    await advanceRendered(0);
     expect(fakeOperations.disconnectDevice).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('too-old-view')).toBeNull();
   });

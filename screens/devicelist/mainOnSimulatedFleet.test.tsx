@@ -13,7 +13,7 @@ import { closeAllAlerts, getOpenAlerts } from '../../platform/alert/testing';
 import { BleState } from '../../platform/ble';
 import { FLEET, simulatedFleet, type MonitorFaults } from '../../platform/ble/simulated';
 import { netStatusChanged } from '../../app/phoneState';
-import { endSimulatedStore, startSimulatedStore } from '../../testing/simulatedMonitorKit';
+import { endAppTest, startSimulatedStore } from '../../testing/testKit';
 import { Main } from './Main';
 import { scanStopTimer } from './scanStart';
 import { bindSubsystems } from '../../app/subsystemBindings';
@@ -65,7 +65,7 @@ beforeEach(async () => {
   );
 });
 
-afterEach(endSimulatedStore);
+afterEach(endAppTest);
 
 describe('scan', () => {
   it('Bluetooth switched off during a scan ends it; switched on again, the user scans at once', async () => {

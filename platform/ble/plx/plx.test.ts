@@ -7,7 +7,7 @@ import { fromBase64, toBase64 } from '../simulated/bytes';
 import { createDefaultFleet, FLEET } from '../simulated/defaultFleet';
 import type { SimulatedFleet } from '../simulated/fleet';
 import { SERVICE, serviceCharUuid } from '../simulated/gatt';
-import { advance, charIds, failure, settle } from '../simulated/testKit';
+import { advanceClock, charIds, failure, settle } from '../simulated/testKit';
 import type { FakeBlePlx } from './nativeModuleTestKit';
 
 const COMPANY = 0x1234;
@@ -74,13 +74,13 @@ describe.each<Kind>(['simulated', 'ble-plx on Android', 'ble-plx on iOS'])('a %s
       }),
       100,
     );
-    await advance(3000);
+    await advanceClock(3000);
     await settle(central.stopDeviceScan(), 100);
     const monitor = seen.get(FLEET.normal51);
     expect(monitor?.manufacturer.slice(0, 2)).toEqual([COMPANY & 0xff, COMPANY >> 8]);
     expect(monitor?.status).toHaveLength(1);
     const count = seen.size;
-    await advance(3000);
+    await advanceClock(3000);
     expect(seen.size).toBe(count);
   });
 
@@ -136,13 +136,13 @@ describe.each<Kind>(['simulated', 'ble-plx on Android', 'ble-plx on iOS'])('a %s
     const sub = central.monitorCharacteristicForDevice(id, ...ids(id, 'statusMode'), (e, c) => {
       heard.push(e ? `error ${e.errorCode}` : bytes(c)[0]!);
     });
-    await advance(10);
+    await advanceClock(10);
     await settle(
       central.writeCharacteristicWithResponseForDevice(id, ...ids(id, 'statusMode'), toBase64([5])),
       2000,
     );
     sub.remove();
-    await advance(10);
+    await advanceClock(10);
     await settle(
       central.writeCharacteristicWithResponseForDevice(id, ...ids(id, 'statusMode'), toBase64([6])),
       2000,
@@ -157,7 +157,7 @@ describe.each<Kind>(['simulated', 'ble-plx on Android', 'ble-plx on iOS'])('a %s
     const lost: string[] = [];
     central.onDeviceDisconnected(id, (_error, device) => lost.push(device?.id ?? '?'));
     fleet.monitor(id).setInRange(false);
-    await advance(100);
+    await advanceClock(100);
     expect(lost).toEqual([id]);
     const error = await failure(central.readCharacteristicForDevice(id, ...ids(id, 'name')), 2000);
     expect([BleErrorCode.DeviceNotConnected, BleErrorCode.DeviceDisconnected]).toContain(error.errorCode);
@@ -169,14 +169,14 @@ describe.each<Kind>(['simulated', 'ble-plx on Android', 'ble-plx on iOS'])('a %s
     central.onStateChange((s) => states.push(s));
     expect(await settle(central.state(), 100)).toBe(BleState.PoweredOn);
     fleet.setAdapterState(BleState.Unauthorized);
-    await advance(10);
+    await advanceClock(10);
     expect(states).toEqual([BleState.Unauthorized]);
     const errors: number[] = [];
     await settle(
       central.startDeviceScan(null, null, (e) => errors.push(e!.errorCode)),
       100,
     ).catch((e: { errorCode: number }) => errors.push(e.errorCode));
-    await advance(1000);
+    await advanceClock(1000);
     expect(errors[0]).toBe(BleErrorCode.BluetoothUnauthorized);
   });
 
@@ -191,7 +191,7 @@ describe.each<Kind>(['simulated', 'ble-plx on Android', 'ble-plx on iOS'])('a %s
     await settle(destroyed, 100);
     await connect(central, FLEET.warning50);
     fleet.setAdapterState(BleState.PoweredOff);
-    await advance(10);
+    await advanceClock(10);
     expect(states).toEqual([BleState.PoweredOff]);
     if (native) expect(native.clientsMade).toBe(2);
   });
@@ -232,7 +232,7 @@ describe.each<Kind>(['ble-plx on Android', 'ble-plx on iOS'])(
       const states: BleState[] = [];
       central.onStateChange((s) => states.push(s));
       const first = central.state();
-      await advance(PreviousDestroyLimitMs - 1);
+      await advanceClock(PreviousDestroyLimitMs - 1);
       const error = await failure(first, 10);
       expect(error.errorCode).toBe(BleErrorCode.BluetoothManagerDestroyed);
       expect(error.message).toMatch(/previous Bluetooth manager did not finish shutting down/);
@@ -248,7 +248,7 @@ describe.each<Kind>(['ble-plx on Android', 'ble-plx on iOS'])(
       expect(native!.clientsMade).toBe(2);
       // The subscription made while it waited starts with the manager.
       fleet.setAdapterState(BleState.PoweredOff);
-      await advance(10);
+      await advanceClock(10);
       expect(states).toEqual([BleState.PoweredOff]);
     });
 

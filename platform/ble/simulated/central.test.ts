@@ -4,7 +4,7 @@ import { createDefaultFleet, FLEET } from './defaultFleet';
 import { SERVICE, serviceCharUuid } from './gatt';
 import type { SimulatedFleet } from './fleet';
 import type { SimulatedCentral } from './central';
-import { advance, settle as settleWithin, failure as failureWithin } from './testKit';
+import { advanceClock, settle as settleWithin, failure as failureWithin } from './testKit';
 
 const COMPANY = 0x1234;
 const STATUS_UUID = '00000102-0000-1000-8000-00805f9b34fb';
@@ -56,7 +56,7 @@ describe('scan', () => {
         reports.push(device!);
       },
     );
-    await advance(3000);
+    await advanceClock(3000);
     await central.stopDeviceScan();
     const count = (id: string) => reports.filter((d) => d.id === id).length;
     const split = [FLEET.warning50, FLEET.old35];
@@ -86,7 +86,7 @@ describe('scan', () => {
     expect(fromBase64(unconfiguredStatus)).toEqual(Uint8Array.of(0x40));
 
     const after = reports.length;
-    await advance(2000);
+    await advanceClock(2000);
     expect(reports).toHaveLength(after);
   });
 
@@ -99,7 +99,7 @@ describe('scan', () => {
         if (d?.id === FLEET.normal51) rssi.push(d.rssi!);
       },
     );
-    await advance(20000);
+    await advanceClock(20000);
     await central.stopDeviceScan();
     // one report per advertising interval (300 ms and a little)
     expect(rssi.length).toBeGreaterThan(55);
@@ -121,9 +121,9 @@ describe('scan', () => {
     await central.startDeviceScan(null, null, (_e, d) => {
       if (d?.id === FLEET.normal51) flags.push(fromBase64(d.manufacturerData!)![3]!);
     });
-    await advance(1000);
+    await advanceClock(1000);
     expect(flags).toEqual([0b11]);
-    await advance(60000);
+    await advanceClock(60000);
     expect(flags).toEqual([0b11, 0b10]);
   });
 
@@ -131,7 +131,7 @@ describe('scan', () => {
     fleet.setAdapterState(BleState.Unauthorized);
     const errors: number[] = [];
     await central.startDeviceScan(null, null, (e) => errors.push(e!.errorCode));
-    await advance(1000);
+    await advanceClock(1000);
     expect(errors).toEqual([BleErrorCode.BluetoothUnauthorized]);
   });
 });
@@ -206,7 +206,7 @@ describe('reads, writes and notifications', () => {
       device.writeCharacteristicWithResponseForService(...uuid(id, 'timeSync'), toBase64([...le(local, 4)])),
     );
     expect(bytes(written)).toEqual([...le(local, 4)]);
-    await advance(5000);
+    await advanceClock(5000);
     const clock = bytes(await settle(device.readCharacteristicForService(...uuid(id, 'timeSync'))));
     expect(readLE(clock)).toBe(local + 5);
 

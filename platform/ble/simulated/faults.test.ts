@@ -4,7 +4,7 @@ import type { SimulatedCentral } from './central';
 import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { TransferFault, WriteDropReport } from './faults';
 import type { SimulatedFleet } from './fleet';
-import { advance, charIds, connectTo, failure, finish, settle, startTransfer } from './testKit';
+import { advanceClock, charIds, connectTo, failure, finish, settle, startTransfer } from './testKit';
 
 let fleet: SimulatedFleet;
 let central: SimulatedCentral;
@@ -91,7 +91,7 @@ describe('a new request while a transfer runs', () => {
       [0xd0, 0x07, 0, 0],
       'timeDomainSerialData',
     );
-    await advance(300);
+    await advanceClock(300);
     const raw = await startTransfer(fleet, device, 'rawDataUserRequest', [1], 'timeDomainSerialData');
     await finish(raw, 8000);
     history.stop();
@@ -114,7 +114,7 @@ describe('a new request while a transfer runs', () => {
       [0xff, 0xff, 0, 0],
       'timeDomainSerialData',
     );
-    await advance(300);
+    await advanceClock(300);
     await settle(
       device.writeCharacteristicWithResponseForService(
         ...charIds(fleet, device.id, 'historicalDataUserRequest'),
@@ -150,7 +150,7 @@ describe('restarts reported as the phone sees them', () => {
       if (code === null) await settle(write, 1000);
       else expect((await failure(write, 8000)).errorCode).toBe(code);
       expect(Date.now() - started).toBeGreaterThanOrEqual(ms);
-      await advance(500);
+      await advanceClock(500);
       expect(await central.isDeviceConnected(id)).toBe(false);
       expect(drops.map((e) => e?.errorCode)).toEqual([BleErrorCode.DeviceDisconnected]);
     },
@@ -164,7 +164,7 @@ describe('restarts reported as the phone sees them', () => {
       device.writeCharacteristicWithResponseForService(...charIds(fleet, id, 'factoryReset'), toBase64([1])),
       8000,
     );
-    await advance(100);
+    await advanceClock(100);
     expect(await central.isDeviceConnected(id)).toBe(true);
     const read = failure(device.readCharacteristicForService(...charIds(fleet, id, 'statusMode')), 8000);
     expect((await reset).errorCode).toBe(BleErrorCode.OperationTimedOut);
@@ -205,17 +205,17 @@ describe('the adapter switched off', () => {
     await central.startDeviceScan(null, { allowDuplicates: false, scanMode: ScanMode.LowLatency }, (e, d) =>
       reports.push(e ? e.errorCode : d!.id),
     );
-    await advance(900);
+    await advanceClock(900);
     const heard = reports.length;
     expect(heard).toBeGreaterThan(0);
-    await advance(2000);
+    await advanceClock(2000);
     expect(reports.slice(heard)).toEqual([BleErrorCode.BluetoothPoweredOff]);
     expect(states).toEqual([BleState.PoweredOff]);
     // the knob strikes once: a scan after switching on again runs on
     fleet.setAdapterState(BleState.PoweredOn);
     reports.length = 0;
     await central.startDeviceScan(null, null, (e, d) => reports.push(e ? e.errorCode : d!.id));
-    await advance(2000);
+    await advanceClock(2000);
     expect(reports.every((r) => typeof r === 'string')).toBe(true);
   });
 
@@ -240,7 +240,7 @@ describe('the adapter switched off', () => {
         );
         const outcomes: (number | string)[] = [];
         for (let i = 0; i < 4; i++) {
-          await advance(100);
+          await advanceClock(100);
           outcomes.push(
             await settle(
               device.writeCharacteristicWithResponseForService(

@@ -6,7 +6,7 @@ import type { OadFaults } from './faults';
 import type { SimulatedFleet } from './fleet';
 import { FACTORY_NAME, STATUS } from './monitor';
 import { OAD_STATUS, updateClearsHistory } from './oad';
-import { advance, settle as settleWithin } from './testKit';
+import { advanceClock, settle as settleWithin } from './testKit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildFirmwareImage } = require('../../../tools/cloud-stub/firmware') as {
@@ -78,7 +78,7 @@ async function download(
     enable: () => client.command(0x04),
     command: async (byte) => {
       await settle(device.writeCharacteristicWithoutResponseForService(OAD, CONTROL, toBase64([byte])));
-      await advance(100);
+      await advanceClock(100);
     },
   };
   let dataPerBlock = 0;
@@ -102,10 +102,10 @@ async function download(
   await settle(
     device.writeCharacteristicWithoutResponseForService(OAD, IDENTIFY, toBase64(identifyPayload(image))),
   );
-  await advance(200);
+  await advanceClock(200);
   expect(client.identify).toEqual([[0]]);
   await client.command(0x03);
-  await advance(Math.ceil(image.length / dataPerBlock) * 8 + 1000);
+  await advanceClock(Math.ceil(image.length / dataPerBlock) * 8 + 1000);
   return client;
 }
 
@@ -125,9 +125,9 @@ describe('firmware download', () => {
     await settle(
       device.writeCharacteristicWithResponseForService(prepare.serviceUuid, prepare.uuid, toBase64([1])),
     );
-    await advance(1000);
+    await advanceClock(1000);
     expect(monitor.isConnected).toBe(false);
-    await advance(3500);
+    await advanceClock(3500);
     expect(monitor.statusMode).toBe(STATUS.OadReady);
 
     device = await connect(FLEET.alarm41);
@@ -140,7 +140,7 @@ describe('firmware download', () => {
 
     await client.enable();
     expect(last(client)).toEqual([0x04, 0]);
-    await advance(4000);
+    await advanceClock(4000);
     expect(sameBytes(monitor.oad.lastImage, image)).toBe(true);
     expect(monitor.firmwareRevision).toBe('5.1.0');
     expect(monitor.generation).toBe('V5_0');
@@ -156,7 +156,7 @@ describe('firmware download', () => {
     const before = monitor.history.count(monitor.clock());
     const client = await download(await connect(FLEET.oadReady), buildFirmwareImage('QV_FW_v5.1.0.bin'));
     await client.enable();
-    await advance(4000);
+    await advanceClock(4000);
     expect(monitor.firmwareRevision).toBe('5.1.0');
     expect(monitor.history.count(monitor.clock())).toBeGreaterThanOrEqual(before);
   });
@@ -224,7 +224,7 @@ describe('firmware download', () => {
     await settle(
       device.writeCharacteristicWithoutResponseForService(OAD, BLOCK, toBase64([0, 0, 0, 0, 1, 2])),
     );
-    await advance(50);
+    await advanceClock(50);
     expect(control).toEqual([[0x12, OAD_STATUS.NotStarted, 0, 0, 0, 0]]);
   });
 });
@@ -255,7 +255,7 @@ describe('firmware download faults', () => {
     const before = client.control.length;
     await client.enable();
     expect(client.control.slice(before)).toEqual(reply ? [reply] : []);
-    await advance(6000);
+    await advanceClock(6000);
     expect(monitor.isConnected).toBe(true);
     expect(monitor.firmwareRevision).toBe(revision);
   });
@@ -276,7 +276,7 @@ describe('firmware download faults', () => {
     await settle(
       device.writeCharacteristicWithResponseForService(prepare.serviceUuid, prepare.uuid, toBase64([1])),
     );
-    await advance(10000);
+    await advanceClock(10000);
     expect(monitor.isConnected).toBe(true);
     expect(monitor.statusMode).toBe(STATUS.Normal);
   });

@@ -1,24 +1,12 @@
-// Shared by the simulator's own tests: fake time in 10 ms steps until a call completes, and
-// the app's side of a connection and a serial transfer.
+// Shared by the simulator's own tests: the app's side of a connection and a serial transfer.
+// Each test builds its own fleet; fake time moves with the helpers of testing/fakeTime.
+import { advanceClock, settle } from '../../../testing/fakeTime';
 import type { BleError, BlePeripheral, BleSubscription } from '../types';
 import { fromBase64, toBase64 } from './bytes';
 import type { SimulatedCentral } from './central';
 import type { SimulatedFleet } from './fleet';
 
-export const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-/** Advances fake time until the promise settles (at most `ms`), then answers or raises as it did. */
-export async function settle<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let result: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
-  promise.then(
-    (value) => (result = { ok: true, value }),
-    (error) => (result = { ok: false, error }),
-  );
-  for (let t = 0; t < ms && !result; t += 10) await advance(10);
-  if (!result) throw new Error('call did not complete');
-  if (!result.ok) throw result.error;
-  return result.value;
-}
+export { advanceClock, settle } from '../../../testing/fakeTime';
 
 /** The error a call fails with; a call that succeeds fails the test. */
 export async function failure(promise: Promise<unknown>, ms: number): Promise<BleError> {
@@ -93,8 +81,8 @@ export async function startTransfer(
 
 /** Lets a started transfer run until it ends, fails or `ms` pass. */
 export async function finish(run: TransferRun, ms = 20000): Promise<TransferRun> {
-  for (let t = 0; t < ms && !run.ended && run.errors.length === 0; t += 50) await advance(50);
+  for (let t = 0; t < ms && !run.ended && run.errors.length === 0; t += 50) await advanceClock(50);
   run.stop();
-  await advance(0);
+  await advanceClock(0);
   return run;
 }

@@ -5,7 +5,7 @@ import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
 import { FACTORY_NAME, onesComplementByte, STATUS } from './monitor';
 import { useFakeTimersAtLocalTime } from '../../../testing/fakeTime';
-import { advance, settle as settleWithin, failure as failureWithin } from './testKit';
+import { advanceClock, settle as settleWithin, failure as failureWithin } from './testKit';
 
 let fleet: SimulatedFleet;
 let central: SimulatedCentral;
@@ -70,9 +70,9 @@ async function transfer(
     }),
   );
   await settle(device.writeCharacteristicWithResponseForService(...ids(device.id, request), toBase64(value)));
-  for (let t = 0; t < waitMs && !run.ended && run.errors.length === 0; t += 50) await advance(50);
+  for (let t = 0; t < waitMs && !run.ended && run.errors.length === 0; t += 50) await advanceClock(50);
   subs.forEach((s) => s.remove());
-  await advance(0);
+  await advanceClock(0);
   return run;
 }
 
@@ -232,7 +232,7 @@ describe('history transfers', () => {
         toBase64([0xff, 0xff, 0xff, 0xff]),
       ),
     );
-    await advance(500);
+    await advanceClock(500);
     const request = await settle(
       device.readCharacteristicForService(...ids(device.id, 'historicalDataUserRequest')),
     );
@@ -244,7 +244,7 @@ describe('history transfers', () => {
       ),
     );
     const sent = packets.length;
-    await advance(1000);
+    await advanceClock(1000);
     expect(packets.length).toBe(sent);
     expect(fleet.monitor(FLEET.warning50).transfers.at(-1)!.outcome).toBe('aborted');
   });
@@ -274,7 +274,7 @@ describe('logs and readings', () => {
     await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([2])));
     for (let at = 0; at < 4096; at += 200) {
       // the app's promised pause before each packet
-      await advance(100);
+      await advanceClock(100);
       await settle(
         device.writeCharacteristicWithResponseForService(
           service,
@@ -284,7 +284,7 @@ describe('logs and readings', () => {
       );
     }
     await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([0])));
-    await advance(500);
+    await advanceClock(500);
     expect(confirmed).toBe(true);
     sub.remove();
     expect(fleet.monitor(id).serviceLogNotes()).toEqual([
@@ -294,7 +294,7 @@ describe('logs and readings', () => {
 
     // a packet longer than the serial-data characteristic (200 here) is refused during a write too
     await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([2])));
-    await advance(100);
+    await advanceClock(100);
     const refused = await failure(
       device.writeCharacteristicWithResponseForService(service, serial, toBase64(image.subarray(0, 244))),
     );
@@ -423,7 +423,7 @@ describe('faults', () => {
         toBase64([1]),
       ),
     );
-    await advance(1000);
+    await advanceClock(1000);
     expect(heard).toEqual([244, `error ${BleErrorCode.OperationCancelled}`]);
   });
 
@@ -435,7 +435,7 @@ describe('faults', () => {
     await settle(device.writeCharacteristicWithResponseForService(...ids(id, 'serviceLog'), toBase64([2])));
     const sent: (number | BleError)[] = [];
     for (let i = 0; i < 5; i++) {
-      await advance(100);
+      await advanceClock(100);
       sent.push(
         await settle(
           device.writeCharacteristicWithResponseForService(
@@ -487,7 +487,7 @@ describe('faults', () => {
     central.onStateChange((s) => states.push(s));
     fleet.setAdapterFaults({ enableDelayMs: 4000 });
     const slow = central.enable('enable-1');
-    await advance(3000);
+    await advanceClock(3000);
     void central.cancelTransaction('enable-1');
     expect((await failure(slow)).errorCode).toBe(BleErrorCode.OperationCancelled);
     expect(await central.state()).toBe(BleState.PoweredOff);
@@ -507,7 +507,7 @@ describe('faults', () => {
       toBase64([1]),
     );
     expect((await failure(reset)).errorCode).toBe(BleErrorCode.DeviceDisconnected);
-    await advance(4000);
+    await advanceClock(4000);
     const monitor = fleet.monitor(FLEET.normal51);
     expect(monitor.statusMode).toBe(STATUS.Unconfigured);
     expect(monitor.name).toBe(FACTORY_NAME);

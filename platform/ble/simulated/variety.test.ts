@@ -4,7 +4,7 @@ import type { SimulatedCentral } from './central';
 import { createDefaultFleet, defaultMonitorSpecs, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
 import { EVENT } from './logs';
-import { advance, charIds, connectTo, finish, settle, startTransfer } from './testKit';
+import { advanceClock, charIds, connectTo, finish, settle, startTransfer } from './testKit';
 
 let fleet: SimulatedFleet;
 let central: SimulatedCentral;
@@ -105,7 +105,7 @@ describe('the clock', () => {
     );
     expect(Math.abs(monitor.clock() - value)).toBeLessThanOrEqual(1);
     // two more records, five minutes apart, as the measurement timer runs on
-    await advance(10 * 60 * 1000);
+    await advanceClock(10 * 60 * 1000);
     const after = (await newestRecords(device, 5, 23)).map((r) => u32(r, 2));
     expect(after.slice(0, 3)).toEqual(before);
     expect(after[4]! - after[3]!).toBe(300);

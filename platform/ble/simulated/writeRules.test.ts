@@ -3,7 +3,7 @@ import { fromBase64, toBase64 } from './bytes';
 import type { SimulatedCentral } from './central';
 import { createDefaultFleet, FLEET } from './defaultFleet';
 import type { SimulatedFleet } from './fleet';
-import { advance, charIds, connectTo, settle } from './testKit';
+import { advanceClock, charIds, connectTo, settle } from './testKit';
 
 let fleet: SimulatedFleet;
 let central: SimulatedCentral;
@@ -119,7 +119,7 @@ describe('the service-log write', () => {
     const [service, serial] = charIds(fleet, id, 'maintenanceSerialData');
     const outcomes: ('ok' | number)[] = [];
     for (const [i, packet] of (plan.packets ?? pieces(image(), 200)).entries()) {
-      await advance(plan.gap?.(i) ?? 100);
+      await advanceClock(plan.gap?.(i) ?? 100);
       const call =
         plan.withResponse === false
           ? device.writeCharacteristicWithoutResponseForService(service, serial, toBase64(Array.from(packet)))
@@ -131,9 +131,9 @@ describe('the service-log write', () => {
         ),
       );
     }
-    await advance(100);
+    await advanceClock(100);
     const close = await write(device, 'serviceLog', [0]);
-    await advance(500);
+    await advanceClock(500);
     sub.remove();
     return { outcomes, close, confirmed, notes: fleet.monitor(id).serviceLogNotes()!.length };
   }
