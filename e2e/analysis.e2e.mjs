@@ -1,40 +1,29 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 
+import { FLEET, firstByTestId, firstShown, openToTheList } from './roads.mjs';
+
 // The analysis tabs of a connected monitor in the browser: the vibration history (its
 // graph, time ranges and CSV export), the frequency spectrum, and the alarm-time
 // spectrum the status tile opens on a monitor in alarm.
 
-const Normal51 = 'F0:5E:CD:21:04:87';
+const Normal51 = FLEET.normal51;
 const Normal51Name = 'Cooling Pump P-101';
 // Nearly three years of five-minute records.
-const Warning50 = 'F0:5E:CD:1C:33:12';
+const Warning50 = FLEET.warning50;
 const Warning50Name = 'Kuehlwasserpumpe Halle ...';
 const AlarmMode = 7;
 
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
-// Tabs left behind stay mounted; only the shown one counts.
-const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
-
-async function toTheList({ page, open }) {
-  await open();
-  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
-  const preferences = byTestId(page, 'preferences-update');
-  await preferences.waitFor({ timeout: 20000 });
-  await preferences.click();
-  await byTestId(page, 'first-time-preferences').waitFor({ state: 'detached', timeout: 10000 });
-}
-
 async function connect(page, id, name) {
-  await byTestId(page, `device-row-${id}`).click({ timeout: 30000 });
-  assert.equal((await byTestId(page, 'connect-title').innerText()).trim(), `Connect to ${name}`);
-  await byTestId(page, 'connect-connect').click();
+  await firstByTestId(page, `device-row-${id}`).click({ timeout: 30000 });
+  assert.equal((await firstByTestId(page, 'connect-title').innerText()).trim(), `Connect to ${name}`);
+  await firstByTestId(page, 'connect-connect').click();
 }
 
 async function reachDashboard(t) {
-  await toTheList(t);
+  await openToTheList(t);
   await connect(t.page, Normal51, Normal51Name);
-  await byTestId(t.page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+  await firstByTestId(t.page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
 }
 
 /** The number of drawn paths with a real outline inside the element. */
@@ -49,7 +38,7 @@ function drawnPaths(page, id) {
 }
 
 async function waitForDrawing(page, id, timeout = 30000) {
-  await shown(page, id).waitFor({ timeout });
+  await firstShown(page, id).waitFor({ timeout });
   const started = Date.now();
   while ((await drawnPaths(page, id)) === 0) {
     if (Date.now() - started > timeout) throw new Error(`nothing was drawn in ${id}`);
@@ -59,7 +48,7 @@ async function waitForDrawing(page, id, timeout = 30000) {
 
 /** The look (text colour, background) of a caption: the web build exposes no selected state. */
 const lookOf = (page, id) =>
-  shown(page, id).evaluate((root) => {
+  firstShown(page, id).evaluate((root) => {
     const text = root.querySelector('div[dir], div') ?? root;
     const styleOf = (e) => getComputedStyle(e);
     const label = [...root.querySelectorAll('*')].find((e) => e.childElementCount === 0) ?? text;
@@ -71,7 +60,7 @@ async function chooseCaption(page, id, selectedId) {
   const selectedLook = await lookOf(page, selectedId);
   const otherLook = await lookOf(page, id);
   assert.notEqual(selectedLook, otherLook, 'the selected caption looks different');
-  await shown(page, id).click();
+  await firstShown(page, id).click();
   const started = Date.now();
   while ((await lookOf(page, id)) !== selectedLook || (await lookOf(page, selectedId)) !== otherLook) {
     if (Date.now() - started > 10000) throw new Error(`${id} did not become the selected one`);
@@ -102,7 +91,7 @@ async function until(check, what, timeout = 30000) {
 
 /** The tick labels of a chart's x axis, as drawn. */
 const xTickTexts = (page, id) =>
-  shown(page, id).evaluate((root) => {
+  firstShown(page, id).evaluate((root) => {
     const texts = [...root.querySelectorAll('svg text')].filter((e) => (e.getAttribute('transform') ?? '').includes('rotate'));
     return texts.map((e) => e.textContent ?? '');
   });
@@ -116,7 +105,7 @@ function labelSeconds(text) {
 
 /** Points of the last drawn line (the data, drawn over the others). */
 const mainLinePoints = (page, id) =>
-  shown(page, id).evaluate((root) => {
+  firstShown(page, id).evaluate((root) => {
     const paths = [...root.querySelectorAll('svg path')];
     const d = paths.at(-1)?.getAttribute('d') ?? '';
     return (d.match(/[ML]/g) ?? []).length;
@@ -129,25 +118,25 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await reachDashboard(t);
-      await byTestId(page, 'tab-Historical').click();
+      await firstByTestId(page, 'tab-Historical').click();
       await waitForDrawing(page, 'historical-graph');
       assert.ok(
         (await transferCount(page, Normal51, 'historical')) >= 1,
         'the history was read from the monitor',
       );
-      assert.match(await shown(page, 'historical-graph-title').innerText(), /Vibrations/);
+      assert.match(await firstShown(page, 'historical-graph-title').innerText(), /Vibrations/);
       await screenshot('history-1-day');
 
       await chooseCaption(page, 'time-range-1', 'time-range-0');
       await waitForDrawing(page, 'historical-graph');
       await screenshot('history-1-week');
 
-      await shown(page, 'export-csv-icon').click();
-      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
-      assert.equal((await byTestId(page, 'alert-title').innerText()).trim(), 'Send mail');
+      await firstShown(page, 'export-csv-icon').click();
+      await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      assert.equal((await firstByTestId(page, 'alert-title').innerText()).trim(), 'Send mail');
       await screenshot('export-offer');
       const download = page.waitForEvent('download', { timeout: 20000 });
-      await byTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'alert-button-0').click();
       const file = await download;
       assert.match(file.suggestedFilename(), /\.csv$/);
       const text = await readFile(await file.path(), 'utf8');
@@ -160,10 +149,10 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await reachDashboard(t);
-      await byTestId(page, 'tab-Frequency').click();
+      await firstByTestId(page, 'tab-Frequency').click();
       await waitForDrawing(page, 'frequency-graph');
       assert.ok((await transferCount(page, Normal51, 'fft')) >= 1, 'the spectrum was read from the monitor');
-      assert.match(await shown(page, 'frequency-chart-title').innerText(), /^Frequency \(/);
+      assert.match(await firstShown(page, 'frequency-chart-title').innerText(), /^Frequency \(/);
       await screenshot('spectrum');
       await chooseCaption(page, 'freq-range-100', 'freq-range-2500');
       await waitForDrawing(page, 'frequency-graph');
@@ -175,23 +164,23 @@ export const tests = [
     timeoutMs: 60000,
     async run(t) {
       const { page, screenshot } = t;
-      await toTheList(t);
+      await openToTheList(t);
       await page.evaluate(
         ([id, mode]) => globalThis.__qvSim.monitor(id).setStatusMode(mode),
         [Normal51, AlarmMode],
       );
       await connect(page, Normal51, Normal51Name);
-      await byTestId(page, 'status-tile-badge').waitFor({ timeout: 30000 });
+      await firstByTestId(page, 'status-tile-badge').waitFor({ timeout: 30000 });
       await screenshot('dashboard-alarm');
-      await byTestId(page, 'status-tile').click();
-      await shown(page, 'frequency-alarm-scroll').waitFor({ timeout: 20000 });
-      assert.match(await shown(page, 'alarm-event-date').innerText(), /^\d\d\/\d\d-\d{4} - \d\d:\d\d$/);
+      await firstByTestId(page, 'status-tile').click();
+      await firstShown(page, 'frequency-alarm-scroll').waitFor({ timeout: 20000 });
+      assert.match(await firstShown(page, 'alarm-event-date').innerText(), /^\d\d\/\d\d-\d{4} - \d\d:\d\d$/);
       await waitForDrawing(page, 'frequency-graph');
       assert.ok(
         (await transferCount(page, Normal51, 'fft')) >= 1,
         'the alarm spectrum was read from the monitor',
       );
-      await shown(page, 'clear-alarms-button').waitFor();
+      await firstShown(page, 'clear-alarms-button').waitFor();
       await screenshot('alarm-spectrum');
     },
   },
@@ -209,17 +198,17 @@ export const tests = [
           globalThis.__qvSim.setFaults(id, { transfers: [{ type: 'missingPacket', kind: 'fft', atPacket: 3, times: 3 }] }),
         Normal51,
       );
-      await byTestId(page, 'tab-Frequency').click();
-      await shown(page, 'frequency-read-error').waitFor({ timeout: 40000 });
-      assert.match(await shown(page, 'frequency-read-error').innerText(), /could not be read.*read again/);
+      await firstByTestId(page, 'tab-Frequency').click();
+      await firstShown(page, 'frequency-read-error').waitFor({ timeout: 40000 });
+      assert.match(await firstShown(page, 'frequency-read-error').innerText(), /could not be read.*read again/);
       await refreshOf(page, 'frequency-scroll').waitFor({ timeout: 20000 });
-      assert.equal(await shown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
+      assert.equal(await firstShown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
       await screenshot('spectrum-failed');
       await refreshOf(page, 'frequency-scroll').click();
       await waitForDrawing(page, 'frequency-graph');
-      await shown(page, 'frequency-read-error').waitFor({ state: 'hidden', timeout: 10000 });
+      await firstShown(page, 'frequency-read-error').waitFor({ state: 'hidden', timeout: 10000 });
       await refreshOf(page, 'frequency-scroll').waitFor({ timeout: 20000 });
-      assert.notEqual(await shown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
+      assert.notEqual(await firstShown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
       await screenshot('spectrum-recovered');
     },
   },
@@ -230,32 +219,32 @@ export const tests = [
       const { page, screenshot } = t;
       await page.setViewportSize({ width: 390, height: 844 });
       await reachDashboard(t);
-      await byTestId(page, 'tab-Historical').click();
+      await firstByTestId(page, 'tab-Historical').click();
       await waitForDrawing(page, 'historical-graph');
-      await shown(page, 'time-range-3').click();
-      await shown(page, 'loading-indicator-graph').waitFor({ timeout: 10000 });
+      await firstShown(page, 'time-range-3').click();
+      await firstShown(page, 'loading-indicator-graph').waitFor({ timeout: 10000 });
       await until(
-        async () => /\d+ packets received/.test(await shown(page, 'loading-indicator-graph').innerText()),
+        async () => /\d+ packets received/.test(await firstShown(page, 'loading-indicator-graph').innerText()),
         'the read shows how far it is',
       );
       await screenshot('history-all-data-progress');
-      await byTestId(page, 'tab-Frequency').click();
+      await firstByTestId(page, 'tab-Frequency').click();
       await waitForDrawing(page, 'frequency-graph');
-      await byTestId(page, 'tab-Historical').click();
-      await shown(page, 'historical-read-error').waitFor({ timeout: 20000 });
-      assert.match(await shown(page, 'historical-read-error').innerText(), /interrupted/);
+      await firstByTestId(page, 'tab-Historical').click();
+      await firstShown(page, 'historical-read-error').waitFor({ timeout: 20000 });
+      assert.match(await firstShown(page, 'historical-read-error').innerText(), /interrupted/);
       await screenshot('history-interrupted');
 
       const before = await transferCount(page, Normal51, 'historical');
-      await shown(page, 'time-range-0').click();
+      await firstShown(page, 'time-range-0').click();
       await waitForDrawing(page, 'historical-graph');
-      await shown(page, 'historical-read-error').waitFor({ state: 'hidden', timeout: 10000 });
+      await firstShown(page, 'historical-read-error').waitFor({ state: 'hidden', timeout: 10000 });
       assert.equal(await transferCount(page, Normal51, 'historical'), before + 1, 'the day was read again');
 
-      await shown(page, 'time-range-3').click();
-      await shown(page, 'historical-cancel-read').click({ timeout: 10000 });
-      await shown(page, 'historical-read-error').waitFor({ timeout: 20000 });
-      assert.match(await shown(page, 'historical-read-error').innerText(), /cancelled/);
+      await firstShown(page, 'time-range-3').click();
+      await firstShown(page, 'historical-cancel-read').click({ timeout: 10000 });
+      await firstShown(page, 'historical-read-error').waitFor({ timeout: 20000 });
+      assert.match(await firstShown(page, 'historical-read-error').innerText(), /cancelled/);
       await refreshOf(page, 'historical-scroll').click();
       await waitForDrawing(page, 'historical-graph', 60000);
       await screenshot('history-all-data');
@@ -267,25 +256,25 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await page.setViewportSize({ width: 390, height: 844 });
-      await toTheList(t);
+      await openToTheList(t);
       await sim(page, () => {
         globalThis.__qvSim.timing.packetsPerInterval = 60;
       });
       await connect(page, Warning50, Warning50Name);
-      await byTestId(page, 'update-prompt-view').waitFor({ timeout: 20000 });
-      await byTestId(page, 'update-prompt-view-left').click();
-      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
-      await byTestId(page, 'tab-Historical').click();
+      await firstByTestId(page, 'update-prompt-view').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'update-prompt-view-left').click();
+      await firstByTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+      await firstByTestId(page, 'tab-Historical').click();
       await waitForDrawing(page, 'historical-graph');
-      await shown(page, 'time-range-3').click();
-      await shown(page, 'loading-indicator-graph').waitFor({ timeout: 10000 });
-      await shown(page, 'loading-indicator-graph').waitFor({ state: 'detached', timeout: 90000 });
+      await firstShown(page, 'time-range-3').click();
+      await firstShown(page, 'loading-indicator-graph').waitFor({ timeout: 10000 });
+      await firstShown(page, 'loading-indicator-graph').waitFor({ state: 'detached', timeout: 90000 });
       await waitForDrawing(page, 'historical-graph');
       const whole = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
       assert.ok(whole.at(-1) - whole[0] > 365 * 86400, `ticks over years: ${whole.length}`);
       await screenshot('history-years');
 
-      const box = await shown(page, 'historical-graph').boundingBox();
+      const box = await firstShown(page, 'historical-graph').boundingBox();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
       const tickSpan = async () => {
         const ticks = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
@@ -298,7 +287,7 @@ export const tests = [
         await page.waitForTimeout(100);
         steps++;
       }
-      await shown(page, 'historical-graph-reset-zoom').waitFor({ timeout: 5000 });
+      await firstShown(page, 'historical-graph-reset-zoom').waitFor({ timeout: 5000 });
       const span = await tickSpan();
       assert.ok(span <= 86400 && span >= 6 * 3600, `ticks over about a day: ${span} s after ${steps} steps`);
       await screenshot('history-one-day');
@@ -319,19 +308,19 @@ export const tests = [
       assert.ok(dragged[0] < zoomed[0], 'a drag to the right shows earlier records');
       await screenshot('history-single-records');
 
-      await shown(page, 'historical-graph-reset-zoom').click();
-      await shown(page, 'historical-graph-reset-zoom').waitFor({ state: 'detached', timeout: 5000 });
+      await firstShown(page, 'historical-graph-reset-zoom').click();
+      await firstShown(page, 'historical-graph-reset-zoom').waitFor({ state: 'detached', timeout: 5000 });
       const reset = (await xTickTexts(page, 'historical-graph')).map(labelSeconds);
       assert.deepEqual(reset, whole);
-      await shown(page, 'toggle-Temperature').click();
-      await shown(page, 'toggle-trend').click();
+      await firstShown(page, 'toggle-Temperature').click();
+      await firstShown(page, 'toggle-trend').click();
       await waitForDrawing(page, 'historical-graph');
       await screenshot('history-temperature-trend');
 
-      await shown(page, 'export-csv-icon').click();
-      await byTestId(page, 'alert-dialog').waitFor({ timeout: 30000 });
+      await firstShown(page, 'export-csv-icon').click();
+      await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 30000 });
       const download = page.waitForEvent('download', { timeout: 30000 });
-      await byTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'alert-button-0').click();
       const file = await download;
       const text = await readFile(await file.path(), 'utf8');
       const lines = text.split('\n').length - 1;
@@ -346,25 +335,25 @@ export const tests = [
       const { page, screenshot } = t;
       await page.setViewportSize({ width: 390, height: 844 });
       await reachDashboard(t);
-      await byTestId(page, 'tab-Historical').click();
+      await firstByTestId(page, 'tab-Historical').click();
       await waitForDrawing(page, 'historical-graph');
-      await shown(page, 'edit-settings-button').click();
-      await shown(page, 'settings-name').waitFor({ timeout: 20000 });
-      assert.equal(await shown(page, 'settings-name').inputValue(), Normal51Name);
+      await firstShown(page, 'edit-settings-button').click();
+      await firstShown(page, 'settings-name').waitFor({ timeout: 20000 });
+      assert.equal(await firstShown(page, 'settings-name').inputValue(), Normal51Name);
       await until(
-        async () => /^\d+$/.test((await shown(page, 'amount-of-pictures').innerText()).trim()),
+        async () => /^\d+$/.test((await firstShown(page, 'amount-of-pictures').innerText()).trim()),
         'the picture count is read',
       );
       await screenshot('edit-from-history');
       // "Add pictures" opens the picture step for this monitor; its back returns to the form.
-      await shown(page, 'add-pictures').click();
-      await shown(page, 'picture-documentation').waitFor({ timeout: 20000 });
+      await firstShown(page, 'add-pictures').click();
+      await firstShown(page, 'picture-documentation').waitFor({ timeout: 20000 });
       await page.locator('[data-testid="top-bar-back"]:visible').last().click();
-      await shown(page, 'settings-name').waitFor({ timeout: 20000 });
+      await firstShown(page, 'settings-name').waitFor({ timeout: 20000 });
       await page.locator('[data-testid="top-bar-back"]:visible').last().click();
-      await shown(page, 'historical-graph').waitFor({ timeout: 20000 });
-      await byTestId(page, 'tab-Settings').click();
-      await shown(page, 'menu-QvSettings').waitFor({ timeout: 20000 });
+      await firstShown(page, 'historical-graph').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'tab-Settings').click();
+      await firstShown(page, 'menu-QvSettings').waitFor({ timeout: 20000 });
       await screenshot('more-menu-after-edit');
     },
   },

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 
+import { FLEET, firstByTestId, passTermsAndPreferences, topShown } from './roads.mjs';
+
 // The browser's back button goes back within the app as the top bar's back does, and never
 // leaves the app.
 
-const Normal51 = 'F0:5E:CD:21:04:87';
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
-const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).last();
+const Normal51 = FLEET.normal51;
 
 async function back(page) {
   await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
@@ -25,30 +24,29 @@ export const tests = [
       const start = page.url();
       // Nothing to go back to on the terms: the app stays.
       await back(page);
-      await byTestId(page, 'toc-accept').click({ timeout: 20000 });
-      await byTestId(page, 'preferences-update').click({ timeout: 20000 });
-      await byTestId(page, `device-row-${Normal51}`).click({ timeout: 30000 });
-      await byTestId(page, 'connect-connect').click();
-      await shown(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+      await passTermsAndPreferences(page);
+      await firstByTestId(page, `device-row-${Normal51}`).click({ timeout: 30000 });
+      await firstByTestId(page, 'connect-connect').click();
+      await topShown(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
 
-      await byTestId(page, 'tab-Settings').click();
-      await shown(page, 'menu-Tools').click({ timeout: 20000 });
+      await firstByTestId(page, 'tab-Settings').click();
+      await topShown(page, 'menu-Tools').click({ timeout: 20000 });
       await page.locator('[data-testid="menu-Tools"]').first().waitFor({ state: 'hidden', timeout: 20000 });
       await back(page);
-      await shown(page, 'menu-Tools').waitFor({ timeout: 10000 });
+      await topShown(page, 'menu-Tools').waitFor({ timeout: 10000 });
 
       // On the dashboard tab, back disconnects and shows the list, as the bar's back does.
-      await byTestId(page, 'tab-MachineStatus').click();
-      await shown(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'tab-MachineStatus').click();
+      await topShown(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
       await back(page);
-      await shown(page, 'main-screen').waitFor({ timeout: 20000 });
+      await topShown(page, 'main-screen').waitFor({ timeout: 20000 });
       await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, Normal51, {
         timeout: 10000,
       });
 
       // The list has no back: pressing it again and again keeps the app.
       for (let i = 0; i < 3; i++) await back(page);
-      await shown(page, `device-row-${Normal51}`).waitFor({ timeout: 10000 });
+      await topShown(page, `device-row-${Normal51}`).waitFor({ timeout: 10000 });
       assert.equal(new URL(page.url()).origin, new URL(start).origin);
       await t.screenshot('list after back');
     },

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 
+import { FLEET, firstByTestId, openToTheList, textOf } from './roads.mjs';
+
 // The machine-status dashboard in the browser, reached as a user does: terms, the
 // first-time preferences, the scan list and the connect dialog of a 5.1 monitor.
 
-const Normal51 = 'F0:5E:CD:21:04:87';
+const Normal51 = FLEET.normal51;
 const Normal51Name = 'Cooling Pump P-101';
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
-
-async function textOf(page, id) {
-  return (await byTestId(page, id).innerText()).trim();
-}
 
 /** The simulated monitor's clock writes, as their little-endian values and the phone time of each. */
 function clockWrites(page, id) {
@@ -26,15 +22,11 @@ function clockWrites(page, id) {
 }
 
 async function reachDashboard({ page, open }) {
-  await open();
-  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
-  const preferences = byTestId(page, 'preferences-update');
-  await preferences.waitFor({ timeout: 20000 });
-  await preferences.click();
-  await byTestId(page, `device-row-${Normal51}`).click({ timeout: 30000 });
+  await openToTheList({ page, open });
+  await firstByTestId(page, `device-row-${Normal51}`).click({ timeout: 30000 });
   assert.equal(await textOf(page, 'connect-title'), `Connect to ${Normal51Name}`);
-  await byTestId(page, 'connect-connect').click();
-  await byTestId(page, 'status-tile').waitFor({ timeout: 30000 });
+  await firstByTestId(page, 'connect-connect').click();
+  await firstByTestId(page, 'status-tile').waitFor({ timeout: 30000 });
 }
 
 export const tests = [
@@ -44,17 +36,18 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await reachDashboard(t);
-      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
       await screenshot('dashboard');
 
-      await byTestId(page, 'battery-icon').waitFor();
+      await firstByTestId(page, 'battery-icon').waitFor();
       // The simulator's 1265 and 523440 minutes.
       assert.equal(await textOf(page, 'running-hours'), '21 hours');
       assert.equal(await textOf(page, 'total-running-hours'), '8724 hours');
       assert.match(await textOf(page, 'starts-stops-box'), /412 starts\/stops/);
-      for (const axis of ['xAxis', 'yAxis', 'zAxis']) await byTestId(page, `speedometer-${axis}`).waitFor();
-      assert.equal(await byTestId(page, 'status-tile-badge').count(), 0);
-      assert.equal(await byTestId(page, 'firmware-update-button').count(), 0);
+      for (const axis of ['xAxis', 'yAxis', 'zAxis'])
+        await firstByTestId(page, `speedometer-${axis}`).waitFor();
+      assert.equal(await firstByTestId(page, 'status-tile-badge').count(), 0);
+      assert.equal(await firstByTestId(page, 'firmware-update-button').count(), 0);
 
       const writes = await clockWrites(page, Normal51);
       assert.equal(writes.length, 1, 'one clock write');
@@ -73,7 +66,7 @@ export const tests = [
     async run(t) {
       const { page } = t;
       await reachDashboard(t);
-      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
       assert.match(await textOf(page, 'starts-stops-box'), /412 starts\/stops/);
       await page.evaluate((id) => {
         globalThis.__qvSim.monitor(id).runCounter = 500;
@@ -105,9 +98,9 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await reachDashboard(t);
-      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
       await page.locator('[data-testid="machine-status"] [data-testid="top-bar-title"]').click();
-      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await firstByTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
       await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, Normal51, {
         timeout: 10000,
       });
@@ -120,19 +113,19 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await reachDashboard(t);
-      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'vibration-card-gauges').waitFor({ timeout: 20000 });
       // nothing runs on the dashboard now
       await page.waitForTimeout(1500);
       const gone = Date.now();
       await page.evaluate((id) => globalThis.__qvSim.monitor(id).setInRange(false), Normal51);
       // one reconnect (10 s at most), then the alert
-      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
       assert.ok(Date.now() - gone < 15000, `told after ${Date.now() - gone} ms`);
       assert.equal(await textOf(page, 'alert-title'), 'Disconnected');
       await screenshot('out-of-range-alert');
-      await byTestId(page, 'alert-button-0').click();
-      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
-      assert.equal(await byTestId(page, 'machine-status').isVisible(), false);
+      await firstByTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      assert.equal(await firstByTestId(page, 'machine-status').isVisible(), false);
       assert.equal(await page.evaluate((id) => globalThis.__qvSim.monitor(id).isConnected, Normal51), false);
       await screenshot('out-of-range-list');
     },

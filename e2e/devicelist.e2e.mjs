@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict';
 
+import { FLEET, firstByTestId, passTermsAndPreferences, textOf } from './roads.mjs';
+
 // The home road in the browser: terms, first-time preferences and the list of the
 // simulated monitors in range, with search, status filter, wink and the scan button.
 
-const FLEET = {
-  normal51: 'F0:5E:CD:21:04:87',
-  warning50: 'F0:5E:CD:1C:33:12',
-  alarm41: 'F0:5E:CD:0B:7A:41',
-  old36: 'F0:5E:CD:03:6E:02',
-  old35: 'F0:5E:CD:00:35:99',
-  unconfigured: 'F0:5E:CD:2A:00:17',
-  oadReady: 'F0:5E:CD:1D:0A:D4',
-  tooNew52: 'F0:5E:CD:52:00:01',
-};
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
 const rows = (page) => page.locator('[data-testid^="device-row-"][role="button"]');
-
-async function textOf(page, id) {
-  return (await byTestId(page, id).innerText()).trim();
-}
 
 async function rowIds(page) {
   const ids = await rows(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
@@ -34,18 +20,6 @@ async function waitForRowCount(page, count) {
   );
 }
 
-async function passTermsAndPreferences(page, screenshot) {
-  const accept = byTestId(page, 'toc-accept');
-  await accept.waitFor({ timeout: 20000 });
-  if (screenshot) await screenshot('terms');
-  await accept.click();
-  const update = byTestId(page, 'preferences-update');
-  await update.waitFor({ timeout: 20000 });
-  if (screenshot) await screenshot('first-time-preferences');
-  await update.click();
-  await byTestId(page, 'first-time-preferences').waitFor({ state: 'detached', timeout: 10000 });
-}
-
 /** Holds the pointer down well past the long-press delay. */
 async function longPress(locator) {
   await locator.click({ delay: 1200 });
@@ -57,8 +31,8 @@ export const tests = [
     timeoutMs: 90000,
     async run({ page, open, screenshot }) {
       await open();
-      await passTermsAndPreferences(page, screenshot);
-      await byTestId(page, 'main-screen').waitFor({ timeout: 20000 });
+      await passTermsAndPreferences(page, { atStep: screenshot });
+      await firstByTestId(page, 'main-screen').waitFor({ timeout: 20000 });
       assert.equal(await textOf(page, 'top-bar-title').then((t) => t.split('\n')[0]), 'My Devices');
 
       // The scan starts by itself; every monitor of the fleet is listed, no foreign device.
@@ -82,7 +56,7 @@ export const tests = [
       assert.equal(whole, 'Sump Pump S1');
       await screenshot('list');
 
-      await byTestId(page, 'scan-button').click();
+      await firstByTestId(page, 'scan-button').click();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Scan for devices',
         undefined,
@@ -99,26 +73,26 @@ export const tests = [
       await passTermsAndPreferences(page);
       await waitForRowCount(page, 8);
 
-      await byTestId(page, 'scan-search-input').fill('pump');
+      await firstByTestId(page, 'scan-search-input').fill('pump');
       // nameless and pump-less monitors drop out; the count in the top bar stays
       await waitForRowCount(page, 6);
       assert.match(await textOf(page, 'units-found'), /8$/);
-      await byTestId(page, 'scan-search-input').fill('');
+      await firstByTestId(page, 'scan-search-input').fill('');
       await waitForRowCount(page, 8);
 
-      await byTestId(page, 'scan-filter-button').click();
-      await byTestId(page, 'scan-filter-option-StatusMode_6').click();
-      await byTestId(page, 'scan-filter-option-StatusMode_7').click();
-      await byTestId(page, 'scan-filter-badge-2').waitFor();
+      await firstByTestId(page, 'scan-filter-button').click();
+      await firstByTestId(page, 'scan-filter-option-StatusMode_6').click();
+      await firstByTestId(page, 'scan-filter-option-StatusMode_7').click();
+      await firstByTestId(page, 'scan-filter-badge-2').waitFor();
       await screenshot('filter-dialog');
-      await byTestId(page, 'scan-filter-save').click();
+      await firstByTestId(page, 'scan-filter-save').click();
       await waitForRowCount(page, 2);
       assert.deepEqual(await rowIds(page), [FLEET.alarm41, FLEET.warning50].sort());
-      await byTestId(page, 'scan-filter-button').click();
-      await byTestId(page, 'scan-filter-clear').click();
-      await byTestId(page, 'scan-filter-save').click();
+      await firstByTestId(page, 'scan-filter-button').click();
+      await firstByTestId(page, 'scan-filter-clear').click();
+      await firstByTestId(page, 'scan-filter-save').click();
       await waitForRowCount(page, 8);
-      await byTestId(page, 'scan-filter-dialog').waitFor({ state: 'detached' });
+      await firstByTestId(page, 'scan-filter-dialog').waitFor({ state: 'detached' });
 
       // the animation player's script comes with the first animation shown, not with the app
       const playerScripts = () =>
@@ -129,16 +103,16 @@ export const tests = [
               .filter((r) => /\/AnimationPlayer-[^/]*\.js$/.test(r.name)).length,
         );
       assert.equal(await playerScripts(), 0);
-      await longPress(byTestId(page, `device-row-${FLEET.normal51}`));
+      await longPress(firstByTestId(page, `device-row-${FLEET.normal51}`));
       assert.equal(await textOf(page, 'wink-title'), 'Start wink on Cooling Pump P-101');
       await page.locator('[data-testid="wink-animation"] canvas').first().waitFor({ timeout: 10000 });
       assert.equal(await playerScripts(), 1);
-      await byTestId(page, 'wink-send').click();
+      await firstByTestId(page, 'wink-send').click();
       await page.waitForFunction((id) => globalThis.__qvSim.monitor(id).isWinking, FLEET.normal51, {
         timeout: 15000,
       });
-      await byTestId(page, 'section-Winking').waitFor({ timeout: 10000 });
-      await byTestId(page, 'wink-dialog').waitFor({ state: 'detached', timeout: 10000 });
+      await firstByTestId(page, 'section-Winking').waitFor({ timeout: 10000 });
+      await firstByTestId(page, 'wink-dialog').waitFor({ state: 'detached', timeout: 10000 });
       await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, FLEET.normal51, {
         timeout: 10000,
       });
@@ -154,7 +128,7 @@ export const tests = [
       await waitForRowCount(page, 8);
 
       await page.reload({ waitUntil: 'load' });
-      await byTestId(page, 'main-screen').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'main-screen').waitFor({ timeout: 20000 });
       await waitForRowCount(page, 8);
       assert.equal(await page.locator('[data-testid="toc-accept"]:visible').count(), 0);
       assert.equal(await page.locator('[data-testid="first-time-preferences"]').count(), 0);
@@ -168,7 +142,7 @@ export const tests = [
       await open();
       await page.evaluate(() => globalThis.__qvSim.setAdapterFaults({ offDuringScanAfterMs: 2500 }));
       await passTermsAndPreferences(page);
-      await byTestId(page, 'alert-dialog').waitFor({ timeout: 30000 });
+      await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 30000 });
       assert.equal(await textOf(page, 'alert-title'), 'Bluetooth is disabled');
       await page.waitForFunction(
         () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Scan for devices',
@@ -178,9 +152,9 @@ export const tests = [
       await screenshot('bluetooth-off');
 
       await page.evaluate(() => globalThis.__qvSim.setAdapterState('PoweredOn'));
-      await byTestId(page, 'alert-button-0').click();
-      await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
-      await byTestId(page, 'scan-button').click();
+      await firstByTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
+      await firstByTestId(page, 'scan-button').click();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Stop scan',
         undefined,

@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
 
+import { FLEET, firstByTestId, openToTheList, topShown } from './roads.mjs';
+
 // Installing the unconfigured monitor in the browser: the wizard's identification step
 // with the equipment picker fed by the cloud stub's catalogue, the pictures taken with the
 // web camera stand-in, and "Start now": the writes the simulated monitor takes and the
 // picture upload the cloud stub receives (or the queue that keeps it while the cloud is away).
 
-const Unconfigured = 'F0:5E:CD:2A:00:17';
+const Unconfigured = FLEET.unconfigured;
 const Name = 'Feed Pump F-12';
 const Serial = 'QV51ABC123';
 // version 3, the maker's centrifugal pump, MX-E end suction, 40-200
 const EquipmentCode = '3;0;0;0;1';
 const PrepareLearning = 2;
 const Normal = 5;
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
-// Screens beneath stay in the page; the one on top comes last.
-const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).last();
 
 // Known fault of the web build: a taken picture is shown through its file:// address,
 // which the browser asks the web server for (404), so previews and tiles stay blank.
@@ -45,7 +43,7 @@ function onlyPictureLoadErrors(t, failedLoads, extra = []) {
 
 /** Waits until the screen has slid fully into the window and stopped moving. */
 async function settled(page, id, timeout = 10000) {
-  const locator = page.locator(`[data-testid="${id}"]:visible`).last();
+  const locator = topShown(page, id);
   const started = Date.now();
   let previous;
   for (;;) {
@@ -57,29 +55,21 @@ async function settled(page, id, timeout = 10000) {
   }
 }
 
-async function openApp({ page, open }) {
-  await open();
-  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
-  const preferences = byTestId(page, 'preferences-update');
-  await preferences.waitFor({ timeout: 20000 });
-  await preferences.click();
-}
-
 async function toTheWizard(t) {
-  await openApp(t);
+  await openToTheList(t);
   await connectTo(t, Unconfigured);
 }
 
 async function connectTo({ page }, monitor) {
-  await byTestId(page, `device-row-${monitor}`).click({ timeout: 30000 });
-  assert.equal((await byTestId(page, 'connect-title').innerText()).trim(), 'Connect to Quorvane');
-  await byTestId(page, 'connect-connect').click();
-  await shown(page, 'device-setup-step').waitFor({ timeout: 30000 });
+  await firstByTestId(page, `device-row-${monitor}`).click({ timeout: 30000 });
+  assert.equal((await firstByTestId(page, 'connect-title').innerText()).trim(), 'Connect to Quorvane');
+  await firstByTestId(page, 'connect-connect').click();
+  await topShown(page, 'device-setup-step').waitFor({ timeout: 30000 });
 }
 
 /** Opens a dropdown of the picker and chooses the entry by its caption. */
 async function choose(page, level, caption) {
-  await shown(page, `equipment-${level}`).click();
+  await topShown(page, `equipment-${level}`).click();
   await page.getByText(caption, { exact: true }).click({ timeout: 5000 });
   await page.waitForFunction(
     ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(text),
@@ -90,45 +80,45 @@ async function choose(page, level, caption) {
 
 async function identify(t) {
   const { page, screenshot } = t;
-  await shown(page, 'wizard-name-input').fill(Name);
-  await shown(page, 'wizard-serial-input').fill(Serial);
-  assert.equal((await shown(page, 'equipment-manufacturer').innerText()).trim(), 'Meridax');
-  assert.equal(await shown(page, 'wizard-next').getAttribute('aria-disabled'), 'true');
+  await topShown(page, 'wizard-name-input').fill(Name);
+  await topShown(page, 'wizard-serial-input').fill(Serial);
+  assert.equal((await topShown(page, 'equipment-manufacturer').innerText()).trim(), 'Meridax');
+  assert.equal(await topShown(page, 'wizard-next').getAttribute('aria-disabled'), 'true');
   await choose(page, 'type', 'Centrifugal pump');
   await choose(page, 'model', 'MX-E end suction');
   // the size list opens over the buttons below and its entries can be tapped
-  await shown(page, 'equipment-size').click();
+  await topShown(page, 'equipment-size').click();
   await screenshot('size-list-open');
   await page.getByText('40-200', { exact: true }).click({ timeout: 5000 });
   await screenshot('identification');
-  await shown(page, 'wizard-next').click();
-  await shown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
+  await topShown(page, 'wizard-next').click();
+  await topShown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
 }
 
 async function takePictures({ page, screenshot }) {
   // the first required tile leads through all three pictures, one after the other
-  await shown(page, 'required-tile-0').click();
+  await topShown(page, 'required-tile-0').click();
   for (const id of [0, 1, 2]) {
     if (id === 0) {
       // the example drawing of the first picture fills its card
-      const example = shown(page, 'picture-example-image-pumpPic1');
+      const example = topShown(page, 'picture-example-image-pumpPic1');
       await example.waitFor({ timeout: 10000 });
       const box = await example.boundingBox();
       assert.ok(box && box.width > 150 && box.height > 100, `example drawing shown: ${JSON.stringify(box)}`);
       await screenshot('example');
     }
-    await shown(page, 'picture-go-to-camera').click({ timeout: 10000 });
-    await shown(page, 'picture-photo').waitFor({ timeout: 10000 });
+    await topShown(page, 'picture-go-to-camera').click({ timeout: 10000 });
+    await topShown(page, 'picture-photo').waitFor({ timeout: 10000 });
     if (id === 0) {
       // beside the photo the example shrinks, but stays in sight
-      const small = await shown(page, 'picture-example-image-pumpPic1').boundingBox();
+      const small = await topShown(page, 'picture-example-image-pumpPic1').boundingBox();
       assert.ok(small && small.width > 100 && small.height > 60, `small example shown: ${JSON.stringify(small)}`);
       await screenshot('picture-taken');
     }
-    await shown(page, 'picture-save').click();
-    if (id < 2) await shown(page, 'picture-save').waitFor({ state: 'visible', timeout: 10000 });
+    await topShown(page, 'picture-save').click();
+    if (id < 2) await topShown(page, 'picture-save').waitFor({ state: 'visible', timeout: 10000 });
   }
-  await shown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
+  await topShown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
   await screenshot('pictures');
 }
 
@@ -146,7 +136,7 @@ const writes = (page, monitor = Unconfigured) =>
   }, monitor);
 
 async function startNow(page, monitor = Unconfigured) {
-  await shown(page, 'thumbnail-start-now').click();
+  await topShown(page, 'thumbnail-start-now').click();
   // the sequence waits between learning preparation and normal, then lets go of the monitor
   await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, monitor, {
     timeout: 20000,
@@ -169,9 +159,9 @@ const queuedKeys = (page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Pictures')));
 
 async function dismissAlert(page, message) {
-  await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
-  assert.match(await byTestId(page, 'alert-message').innerText(), message);
-  await byTestId(page, 'alert-button-0').click();
+  await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+  assert.match(await firstByTestId(page, 'alert-message').innerText(), message);
+  await firstByTestId(page, 'alert-button-0').click();
 }
 
 /**
@@ -200,20 +190,20 @@ export const tests = [
       const { page, cloud, screenshot } = t;
       cloud.controls.set('GetEquipmentTypes', { mode: 'error', status: 500 });
       await toTheWizard(t);
-      await shown(page, 'equipment-catalogue-missing').waitFor({ timeout: 20000 });
-      assert.match(await shown(page, 'equipment-catalogue-missing').innerText(), /Equipment types could not be loaded/);
+      await topShown(page, 'equipment-catalogue-missing').waitFor({ timeout: 20000 });
+      assert.match(await topShown(page, 'equipment-catalogue-missing').innerText(), /Equipment types could not be loaded/);
       // told why the lists are empty, the step may be left without a type
-      assert.equal(await shown(page, 'wizard-next').getAttribute('aria-disabled'), null);
+      assert.equal(await topShown(page, 'wizard-next').getAttribute('aria-disabled'), null);
       await screenshot('catalogue-missing');
       // still failing: told again, nothing else changes
-      await shown(page, 'equipment-catalogue-retry').click();
-      await shown(page, 'equipment-catalogue-missing').waitFor({ timeout: 20000 });
+      await topShown(page, 'equipment-catalogue-retry').click();
+      await topShown(page, 'equipment-catalogue-missing').waitFor({ timeout: 20000 });
       cloud.controls.set('GetEquipmentTypes', { mode: 'slow', delayMs: 1500 });
-      await shown(page, 'equipment-catalogue-retry').click();
-      await shown(page, 'equipment-catalogue-loading').waitFor({ timeout: 5000 });
+      await topShown(page, 'equipment-catalogue-retry').click();
+      await topShown(page, 'equipment-catalogue-loading').waitFor({ timeout: 5000 });
       // Next waits for the catalogue on its way
-      assert.equal(await shown(page, 'wizard-next').getAttribute('aria-disabled'), 'true');
-      await shown(page, 'equipment-manufacturer').waitFor({ timeout: 20000 });
+      assert.equal(await topShown(page, 'wizard-next').getAttribute('aria-disabled'), 'true');
+      await topShown(page, 'equipment-manufacturer').waitFor({ timeout: 20000 });
       await identify(t);
     },
   },
@@ -229,7 +219,7 @@ export const tests = [
       await identify(t);
       await takePictures(t);
       await startNow(page);
-      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await firstByTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
       const started = Date.now();
       while (cloud.controls.uploads.length === 0 && Date.now() - started < 15000)
         await page.waitForTimeout(200);
@@ -261,9 +251,9 @@ export const tests = [
       await identify(t);
       await takePictures(t);
       await startNow(page);
-      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
-      assert.equal((await byTestId(page, 'alert-title').innerText()).trim(), 'Error');
-      assert.match(await byTestId(page, 'alert-message').innerText(), /Pictures will be uploaded/);
+      await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      assert.equal((await firstByTestId(page, 'alert-title').innerText()).trim(), 'Error');
+      assert.match(await firstByTestId(page, 'alert-message').innerText(), /Pictures will be uploaded/);
       await screenshot('queued-alert');
       assert.equal(cloud.controls.uploads.length, 0);
       const queued = await page.evaluate(() =>
@@ -273,8 +263,8 @@ export const tests = [
       );
       assert.equal(queued.length, 1, `one queued record: ${JSON.stringify(queued.map(([k]) => k))}`);
       assert.match(queued[0][0], /Feed Pump F-12/);
-      await byTestId(page, 'alert-button-0').click();
-      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await firstByTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
       // the browser reports the broken-off upload itself
       onlyPictureLoadErrors(t, failedLoads, [/^Failed to load resource: net::ERR_/]);
     },
@@ -290,14 +280,14 @@ export const tests = [
       await identify(t);
       await takePictures(t);
       await startNow(page);
-      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
-      const message = await byTestId(page, 'alert-message').innerText();
+      await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      const message = await firstByTestId(page, 'alert-message').innerText();
       assert.match(message, /server answered with an error \(HTTP 500\)/);
       assert.doesNotMatch(message, /offline/);
       await screenshot('server-error-alert');
       const queued = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Pictures')));
       assert.equal(queued.length, 1);
-      await byTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'alert-button-0').click();
     },
   },
   {
@@ -306,7 +296,7 @@ export const tests = [
     allowConsoleErrors: true,
     async run(t) {
       const { page, cloud, screenshot } = t;
-      await openApp(t);
+      await openToTheList(t);
       await page.evaluate((id) => {
         const sim = globalThis.__qvSim;
         sim.addMonitor({ ...sim.monitor('F0:5E:CD:2A:00:17').spec, id });
@@ -320,27 +310,27 @@ export const tests = [
       await takePictures(t);
       await startNow(page, Unconfigured);
       await dismissAlert(page, /Pictures will be uploaded/);
-      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await firstByTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
       await settled(page, 'main-screen');
 
       await connectTo(t, Twin);
       // The equipment type of the first installation is offered again, without its size.
-      await shown(page, 'wizard-name-input').fill(Name);
-      await shown(page, 'wizard-serial-input').fill(Serial);
+      await topShown(page, 'wizard-name-input').fill(Name);
+      await topShown(page, 'wizard-serial-input').fill(Serial);
       await choose(page, 'size', '40-200');
-      await shown(page, 'wizard-next').click();
-      await shown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
+      await topShown(page, 'wizard-next').click();
+      await topShown(page, 'thumbnail-step').waitFor({ timeout: 10000 });
       await takePictures(t);
       await startNow(page, Twin);
       await dismissAlert(page, /Pictures will be uploaded/);
-      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await firstByTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
       // Both records queued, and the warning that says so, once no upload is under way.
       await page.waitForFunction(
         () => Object.keys(localStorage).filter((key) => key.startsWith('Pictures')).length === 2,
         undefined,
         { timeout: 20000 },
       );
-      await byTestId(page, 'no-internet-icon').waitFor({ state: 'visible', timeout: 20000 });
+      await firstByTestId(page, 'no-internet-icon').waitFor({ state: 'visible', timeout: 20000 });
       await screenshot('two-queued');
 
       const keys = await queuedKeys(page);
@@ -375,20 +365,20 @@ export const tests = [
       await identify(t);
       await takePictures(t);
       await page.evaluate((id) => globalThis.__qvSim.setFaults(id, { failWrites: ['statusMode'] }), Unconfigured);
-      await shown(page, 'thumbnail-start-now').click();
-      await byTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
-      assert.match(await byTestId(page, 'alert-message').innerText(), /could not be put into service/);
+      await topShown(page, 'thumbnail-start-now').click();
+      await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
+      assert.match(await firstByTestId(page, 'alert-message').innerText(), /could not be put into service/);
       await screenshot('not-finished');
-      await byTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'alert-button-0').click();
       // Still on the pictures, connected, with the three pictures: "Start now" is offered again.
-      await shown(page, 'thumbnail-step').waitFor({ timeout: 5000 });
-      assert.notEqual(await shown(page, 'thumbnail-start-now').getAttribute('aria-disabled'), 'true');
+      await topShown(page, 'thumbnail-step').waitFor({ timeout: 5000 });
+      assert.notEqual(await topShown(page, 'thumbnail-start-now').getAttribute('aria-disabled'), 'true');
       assert.ok(await page.evaluate((id) => globalThis.__qvSim.monitor(id).isConnected, Unconfigured));
       assert.equal(cloud.controls.requests.filter((r) => r.route === 'PostDevicePictures').length, 0);
       assert.deepEqual(await queuedKeys(page), []);
 
       await page.evaluate((id) => globalThis.__qvSim.setFaults(id, {}), Unconfigured);
-      await shown(page, 'thumbnail-start-now').click();
+      await topShown(page, 'thumbnail-start-now').click();
       await page.waitForFunction((id) => !globalThis.__qvSim.monitor(id).isConnected, Unconfigured, {
         timeout: 20000,
       });
@@ -396,7 +386,7 @@ export const tests = [
       // The first try's identity, then the whole sequence; the refused status write left no value.
       assert.deepEqual(taken.name, [Name, Name, Name]);
       assert.deepEqual(taken.statusMode, [PrepareLearning, Normal]);
-      await byTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await firstByTestId(page, 'main-screen').waitFor({ state: 'visible', timeout: 20000 });
       await uploadsReceived(page, cloud, 1);
       assert.deepEqual(cloud.controls.uploads[0].deviceContent.map((p) => p.id).sort(), [0, 1, 2]);
       onlyPictureLoadErrors(t, failedLoads);

@@ -1,32 +1,26 @@
 import assert from 'node:assert/strict';
 
+import { FLEET, firstByTestId, firstShown, openToTheList, topShown } from './roads.mjs';
+
 // The "More" and "Events" tabs of a connected 5.1 monitor in the browser: the menu, the
 // device settings, the service log written to and read back from the simulated monitor,
 // and the event log.
 
-const Normal51 = 'F0:5E:CD:21:04:87';
+const Normal51 = FLEET.normal51;
 const Normal51Name = 'Cooling Pump P-101';
 
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
-// Screens left behind stay mounted; only the shown one counts.
-const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
-
 async function reachDashboard({ page, open }) {
-  await open();
-  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
-  const preferences = byTestId(page, 'preferences-update');
-  await preferences.waitFor({ timeout: 20000 });
-  await preferences.click();
-  await byTestId(page, `device-row-${Normal51}`).click({ timeout: 30000 });
-  assert.equal((await byTestId(page, 'connect-title').innerText()).trim(), `Connect to ${Normal51Name}`);
-  await byTestId(page, 'connect-connect').click();
-  await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+  await openToTheList({ page, open });
+  await firstByTestId(page, `device-row-${Normal51}`).click({ timeout: 30000 });
+  assert.equal((await firstByTestId(page, 'connect-title').innerText()).trim(), `Connect to ${Normal51Name}`);
+  await firstByTestId(page, 'connect-connect').click();
+  await firstByTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
 }
 
 async function openMore(t) {
   await reachDashboard(t);
-  await byTestId(t.page, 'tab-Settings').click();
-  await shown(t.page, 'menu-QvSettings').waitFor({ timeout: 10000 });
+  await firstByTestId(t.page, 'tab-Settings').click();
+  await firstShown(t.page, 'menu-QvSettings').waitFor({ timeout: 10000 });
 }
 
 const serviceLogReads = (page) =>
@@ -35,14 +29,14 @@ const serviceLogReads = (page) =>
     Normal51,
   );
 
-const valueOf = (page, id) => shown(page, id).inputValue();
+const valueOf = (page, id) => firstShown(page, id).inputValue();
 
 /** The back arrow of the screen on top (the ones beneath stay in the page). */
 const back = (page) => page.locator('[data-testid="top-bar-back"]:visible').last().click();
 
 /** Waits until the element has slid fully into the window and stopped moving. */
 async function settled(page, id, timeout = 10000) {
-  const locator = page.locator(`[data-testid="${id}"]:visible`).last();
+  const locator = topShown(page, id);
   const viewport = page.viewportSize();
   const started = Date.now();
   let previous;
@@ -80,18 +74,18 @@ export const tests = [
         'AboutQv',
         'Feedback',
       ]) {
-        assert.ok(await shown(page, `menu-${tile}`).isVisible(), `the ${tile} tile shows`);
+        assert.ok(await firstShown(page, `menu-${tile}`).isVisible(), `the ${tile} tile shows`);
       }
-      assert.match(await shown(page, 'menu-FirmwareStatus').innerText(), /Device is up to date/);
+      assert.match(await firstShown(page, 'menu-FirmwareStatus').innerText(), /Device is up to date/);
       await screenshot('menu');
 
-      await shown(page, 'menu-QvSettings').click();
-      await shown(page, 'settings-name').waitFor({ timeout: 20000 });
+      await firstShown(page, 'menu-QvSettings').click();
+      await firstShown(page, 'settings-name').waitFor({ timeout: 20000 });
       assert.equal(await valueOf(page, 'settings-name'), Normal51Name);
       assert.equal(await valueOf(page, 'settings-serial'), 'QV51-2104-0087');
-      assert.equal((await shown(page, 'equipment-manufacturer').innerText()).trim(), 'Meridax');
+      assert.equal((await firstShown(page, 'equipment-manufacturer').innerText()).trim(), 'Meridax');
       // the monitor's whole equipment code is kept, down to its size
-      assert.equal((await shown(page, 'equipment-size').innerText()).trim(), '40-200');
+      assert.equal((await firstShown(page, 'equipment-size').innerText()).trim(), '40-200');
       // the interval is read from the monitor when the screen opens
       await page.waitForFunction(
         () => [...document.querySelectorAll('[data-testid="settings-interval"]')].some((e) => e.value !== ''),
@@ -102,15 +96,15 @@ export const tests = [
       // written with the user's decimal mark (the first-time preferences choose the comma)
       assert.equal(await valueOf(page, 'warning-limit'), '5,1');
       assert.equal(await valueOf(page, 'alarm-limit'), '8,5');
-      await shown(page, 'warning-limit-valid').waitFor();
-      await shown(page, 'alarm-limit-valid').waitFor();
-      await shown(page, 'settings-update').scrollIntoViewIfNeeded();
-      assert.ok(await shown(page, 'settings-update').isVisible(), 'the Update button can be reached');
+      await firstShown(page, 'warning-limit-valid').waitFor();
+      await firstShown(page, 'alarm-limit-valid').waitFor();
+      await firstShown(page, 'settings-update').scrollIntoViewIfNeeded();
+      assert.ok(await firstShown(page, 'settings-update').isVisible(), 'the Update button can be reached');
       await screenshot('device-settings');
 
       // a limit of nought is marked
-      await shown(page, 'warning-limit').fill('0');
-      await shown(page, 'warning-limit-invalid').waitFor({ timeout: 5000 });
+      await firstShown(page, 'warning-limit').fill('0');
+      await firstShown(page, 'warning-limit-invalid').waitFor({ timeout: 5000 });
       await screenshot('device-settings-bad-limit');
     },
   },
@@ -121,7 +115,7 @@ export const tests = [
       const { page, screenshot } = t;
       const note = 'Seal replaced, e2e check';
       await openMore(t);
-      await shown(page, 'menu-ServiceLog').click();
+      await firstShown(page, 'menu-ServiceLog').click();
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="service-log-text"]').length === 3,
         undefined,
@@ -138,12 +132,12 @@ export const tests = [
       await settled(page, 'write-new-log-button');
       await screenshot('service-log');
 
-      await shown(page, 'write-new-log-button').click();
+      await firstShown(page, 'write-new-log-button').click();
       await settled(page, 'new-log-save');
-      await shown(page, 'new-log-input').fill(note);
+      await firstShown(page, 'new-log-input').fill(note);
       await screenshot('new-note');
-      await shown(page, 'new-log-save').click();
-      await shown(page, 'write-new-log').waitFor({ state: 'hidden', timeout: 20000 });
+      await firstShown(page, 'new-log-save').click();
+      await firstShown(page, 'write-new-log').waitFor({ state: 'hidden', timeout: 20000 });
       await page.waitForFunction(
         (text) =>
           [...document.querySelectorAll('[data-testid="service-log-text"]')].some(
@@ -163,7 +157,7 @@ export const tests = [
 
       const readsBefore = await serviceLogReads(page);
       await back(page);
-      await shown(page, 'menu-ServiceLog').click();
+      await firstShown(page, 'menu-ServiceLog').click();
       await page.waitForFunction(
         ([id, n]) =>
           globalThis.__qvSim.monitor(id).transfers.filter((x) => x.kind === 'serviceLogRead').length > n,
@@ -189,10 +183,10 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await reachDashboard(t);
-      await byTestId(page, 'tab-EventLogStack').click();
-      await shown(page, 'event-log-start-stop').waitFor({ timeout: 10000 });
+      await firstByTestId(page, 'tab-EventLogStack').click();
+      await firstShown(page, 'event-log-start-stop').waitFor({ timeout: 10000 });
       await screenshot('picker');
-      await shown(page, 'event-log-other').click();
+      await firstShown(page, 'event-log-other').click();
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="event-log-item"]').length > 3,
         undefined,
@@ -205,7 +199,7 @@ export const tests = [
       await screenshot('other-events');
 
       await back(page);
-      await shown(page, 'event-log-start-stop').click();
+      await firstShown(page, 'event-log-start-stop').click();
       await page.waitForFunction(
         () =>
           [...document.querySelectorAll('[data-testid="event-log-item"]')].filter(
@@ -230,11 +224,11 @@ export const tests = [
       // A narrow phone: both limit fields and their marks must fit side by side.
       await page.setViewportSize({ width: 390, height: 844 });
       await openMore(t);
-      await shown(page, 'menu-QvSettings').click();
-      await shown(page, 'warning-limit').waitFor({ timeout: 20000 });
-      await shown(page, 'warning-limit').scrollIntoViewIfNeeded();
+      await firstShown(page, 'menu-QvSettings').click();
+      await firstShown(page, 'warning-limit').waitFor({ timeout: 20000 });
+      await firstShown(page, 'warning-limit').scrollIntoViewIfNeeded();
       for (const mark of ['warning-limit-valid', 'alarm-limit-valid']) {
-        const box = await shown(page, mark).boundingBox();
+        const box = await firstShown(page, mark).boundingBox();
         assert.ok(box && box.width > 0 && box.x >= 0 && box.x + box.width <= 390, `${mark} is on the screen`);
       }
       await screenshot('limits-390');
@@ -243,20 +237,20 @@ export const tests = [
         (id) => globalThis.__qvSim.setFaults(id, { failWrites: ['vRmsWarningCriterionY'] }),
         Normal51,
       );
-      await shown(page, 'warning-limit').fill('6.25');
-      await shown(page, 'settings-update').scrollIntoViewIfNeeded();
-      await shown(page, 'settings-update').click();
-      const message = byTestId(page, 'alert-message');
+      await firstShown(page, 'warning-limit').fill('6.25');
+      await firstShown(page, 'settings-update').scrollIntoViewIfNeeded();
+      await firstShown(page, 'settings-update').click();
+      const message = firstByTestId(page, 'alert-message');
       await message.waitFor({ timeout: 20000 });
-      assert.match(await byTestId(page, 'alert-title').innerText(), /Not all settings were saved/);
+      assert.match(await firstByTestId(page, 'alert-title').innerText(), /Not all settings were saved/);
       assert.match(
         await message.innerText(),
         /Vibration warning level: saved for axis X, Z only; axis Y keeps its old level/,
       );
       await screenshot('limit-write-failed');
-      await byTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'alert-button-0').click();
       // still the form, showing what the monitor's X axis holds
-      assert.ok(await shown(page, 'settings-name').isVisible(), 'the form stays open');
+      assert.ok(await firstShown(page, 'settings-name').isVisible(), 'the form stays open');
       assert.equal(await valueOf(page, 'warning-limit'), '6,25');
       const written = await page.evaluate(
         (id) =>
@@ -275,7 +269,7 @@ export const tests = [
       const { page, screenshot } = t;
       const note = 'Refused note, e2e';
       await openMore(t);
-      await shown(page, 'menu-ServiceLog').click();
+      await firstShown(page, 'menu-ServiceLog').click();
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="service-log-text"]').length === 3,
         undefined,
@@ -285,12 +279,12 @@ export const tests = [
         (id) => globalThis.__qvSim.setFaults(id, { failWrites: ['maintenanceSerialData'] }),
         Normal51,
       );
-      await shown(page, 'write-new-log-button').click();
+      await firstShown(page, 'write-new-log-button').click();
       await settled(page, 'new-log-save');
-      await shown(page, 'new-log-input').fill(note);
-      await shown(page, 'new-log-save').click();
-      await shown(page, 'new-log-error').waitFor({ timeout: 20000 });
-      assert.match(await shown(page, 'new-log-error').innerText(), /could not be saved/);
+      await firstShown(page, 'new-log-input').fill(note);
+      await firstShown(page, 'new-log-save').click();
+      await firstShown(page, 'new-log-error').waitFor({ timeout: 20000 });
+      assert.match(await firstShown(page, 'new-log-error').innerText(), /could not be saved/);
       assert.equal(await valueOf(page, 'new-log-input'), note);
       const onMonitor = await page.evaluate(
         (id) => (globalThis.__qvSim.monitor(id).serviceLogNotes() ?? []).map((n) => n.text),
@@ -308,23 +302,23 @@ export const tests = [
       const { page, screenshot } = t;
       const note = 'Dated note, e2e';
       await openMore(t);
-      await shown(page, 'menu-ServiceLog').click();
+      await firstShown(page, 'menu-ServiceLog').click();
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="service-log-text"]').length === 3,
         undefined,
         { timeout: 20000 },
       );
-      await shown(page, 'write-new-log-button').click();
+      await firstShown(page, 'write-new-log-button').click();
       await settled(page, 'new-log-save');
-      await shown(page, 'new-log-input').fill(note);
-      await shown(page, 'new-log-date').click();
+      await firstShown(page, 'new-log-input').fill(note);
+      await firstShown(page, 'new-log-date').click();
       const picker = page.locator('input[type="date"]:visible').first();
       await picker.waitFor({ timeout: 5000 });
       await picker.fill('2026-03-04');
       await screenshot('date-picked');
-      assert.match(await shown(page, 'new-log-date').innerText(), /04.*03.*2026|03.*04.*2026/);
-      await shown(page, 'new-log-save').click();
-      await shown(page, 'write-new-log').waitFor({ state: 'hidden', timeout: 20000 });
+      assert.match(await firstShown(page, 'new-log-date').innerText(), /04.*03.*2026|03.*04.*2026/);
+      await firstShown(page, 'new-log-save').click();
+      await firstShown(page, 'write-new-log').waitFor({ state: 'hidden', timeout: 20000 });
       const day = await page.waitForFunction(
         ([id, text]) => {
           const n = (globalThis.__qvSim.monitor(id).serviceLogNotes() ?? []).find((x) => x.text === text);
@@ -338,7 +332,7 @@ export const tests = [
       assert.deepEqual(await day.jsonValue(), [2026, 3, 4]);
 
       await back(page);
-      await shown(page, 'menu-ServiceLog').click();
+      await firstShown(page, 'menu-ServiceLog').click();
       await page.waitForFunction(
         (text) =>
           [...document.querySelectorAll('[data-testid="service-log-text"]')].some(

@@ -1,34 +1,28 @@
 import assert from 'node:assert/strict';
 
+import { FLEET, firstShown, openToTheList, shownTextOf } from './roads.mjs';
+
 // The firmware update in the browser: a monitor waiting in OAD mode opens the update
 // screen, the newest image comes from the cloud stub, and the simulated monitor takes it
 // block by block, checks its CRC and restarts with the new revision.
 
-const OadReady = 'F0:5E:CD:1D:0A:D4';
-const Warning50 = 'F0:5E:CD:1C:33:12';
+const OadReady = FLEET.oadReady;
+const Warning50 = FLEET.warning50;
 
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
-const textOf = async (page, id) => (await byTestId(page, id).innerText()).trim();
 const visibleMain = (page) => page.locator('[data-testid="main-screen"]:visible');
 
-async function firstStart(page, open) {
-  await open();
-  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
-  const update = byTestId(page, 'preferences-update');
-  await update.waitFor({ timeout: 20000 });
-  await update.click();
-  await page.locator('[data-testid="first-time-preferences"]').waitFor({ state: 'detached', timeout: 10000 });
-}
+// Every press here takes the first shown match, the first start's too.
+const firstStart = (page, open) => openToTheList({ page, open }, { find: firstShown });
 
 async function toTheUpdateScreen(page, open, id = OadReady, name = 'Dosing Pump D4') {
   await firstStart(page, open);
-  await byTestId(page, `device-row-${id}`).click({ timeout: 30000 });
-  assert.equal(await textOf(page, 'connect-title'), `Connect to ${name}`);
-  await byTestId(page, 'connect-connect').click();
+  await firstShown(page, `device-row-${id}`).click({ timeout: 30000 });
+  assert.equal(await shownTextOf(page, 'connect-title'), `Connect to ${name}`);
+  await firstShown(page, 'connect-connect').click();
   // Its firmware is older than the listed 5.1.0: the app offers the update first.
-  await byTestId(page, 'update-prompt-view').waitFor({ timeout: 20000 });
-  await byTestId(page, 'update-prompt-view-right').click();
-  await byTestId(page, 'oad-download-tile').waitFor({ timeout: 30000 });
+  await firstShown(page, 'update-prompt-view').waitFor({ timeout: 20000 });
+  await firstShown(page, 'update-prompt-view-right').click();
+  await firstShown(page, 'oad-download-tile').waitFor({ timeout: 30000 });
 }
 
 async function downloadAndStart(page, screenshot) {
@@ -36,15 +30,15 @@ async function downloadAndStart(page, screenshot) {
   const downloaded = () =>
     document.querySelector('[data-testid="oad-download-text"]')?.textContent?.endsWith(' is downloaded');
   if (!(await page.evaluate(downloaded))) {
-    assert.equal(await textOf(page, 'oad-download-text'), 'Download the latest firmware');
-    await byTestId(page, 'oad-download-tile').click();
+    assert.equal(await shownTextOf(page, 'oad-download-text'), 'Download the latest firmware');
+    await firstShown(page, 'oad-download-tile').click();
   }
   await page.waitForFunction(downloaded, undefined, { timeout: 30000 });
-  assert.equal(await textOf(page, 'oad-update-state'), 'Press start');
+  assert.equal(await shownTextOf(page, 'oad-update-state'), 'Press start');
   await screenshot('downloaded');
-  await byTestId(page, 'oad-start').click();
-  assert.equal(await textOf(page, 'alert-title'), 'Update the device');
-  await byTestId(page, 'alert-button-0').click();
+  await firstShown(page, 'oad-start').click();
+  assert.equal(await shownTextOf(page, 'alert-title'), 'Update the device');
+  await firstShown(page, 'alert-button-0').click();
 }
 
 const stateIs = (page, text, timeout = 30000) =>
@@ -55,8 +49,8 @@ const stateIs = (page, text, timeout = 30000) =>
   );
 
 const errorLine = async (page, timeout) => {
-  await byTestId(page, 'oad-error').waitFor({ timeout });
-  return textOf(page, 'oad-error');
+  await firstShown(page, 'oad-error').waitFor({ timeout });
+  return shownTextOf(page, 'oad-error');
 };
 
 export const tests = [
@@ -73,10 +67,10 @@ export const tests = [
         'Error: Flash function failure such as flashOpen/flashRead/flash write/flash erase.',
       );
       await screenshot('flash-error');
-      assert.equal(await byTestId(page, 'oad-in-progress').count(), 0);
+      assert.equal(await firstShown(page, 'oad-in-progress').count(), 0);
       await page.waitForTimeout(6500);
       assert.equal(await page.locator('[data-testid="oad-success"]').count(), 0);
-      assert.equal(await byTestId(page, 'oad-update-state').count(), 1);
+      assert.equal(await firstShown(page, 'oad-update-state').count(), 1);
       const revision = await page.evaluate((id) => globalThis.__qvSim.monitor(id).firmwareRevision, OadReady);
       assert.equal(revision, '5.0.3');
     },
@@ -98,14 +92,14 @@ export const tests = [
       await page.clock.fastForward('00:50');
       await page.waitForTimeout(500);
       assert.equal(await page.locator('[data-testid="oad-error"]').count(), 0);
-      assert.equal(await textOf(page, 'oad-update-state'), 'Transferring the file');
+      assert.equal(await shownTextOf(page, 'oad-update-state'), 'Transferring the file');
       await page.clock.fastForward('00:15');
       const error = await errorLine(page, 10000);
       assert.match(error, /^Error: Quorvane stopped answering during the update/);
-      assert.equal(await byTestId(page, 'oad-in-progress').count(), 0);
+      assert.equal(await firstShown(page, 'oad-in-progress').count(), 0);
       await screenshot('stalled');
       // The screen can be left: no stop prompt, since nothing runs any more.
-      await byTestId(page, 'top-bar-title').click();
+      await firstShown(page, 'top-bar-title').click();
       await visibleMain(page).waitFor({ timeout: 20000 });
     },
   },
@@ -126,15 +120,15 @@ export const tests = [
       cloud.controls.setFirmwares('fw-storage', ['QV_FW_v5.1.0.bin', 'QV_FW_v5.1.1.bin']);
       cloud.controls.set('fw-storage/download', { mode: 'slow', delayMs: 12000 });
       await page.reload({ waitUntil: 'load' });
-      await byTestId(page, `device-row-${OadReady}`).click({ timeout: 30000 });
-      await byTestId(page, 'connect-connect').click();
-      const prompt = byTestId(page, 'update-prompt-view-right');
-      const screenShown = byTestId(page, 'oad-download-tile');
+      await firstShown(page, `device-row-${OadReady}`).click({ timeout: 30000 });
+      await firstShown(page, 'connect-connect').click();
+      const prompt = firstShown(page, 'update-prompt-view-right');
+      const screenShown = firstShown(page, 'oad-download-tile');
       await Promise.race([prompt.waitFor({ timeout: 30000 }), screenShown.waitFor({ timeout: 30000 })]);
       if (await prompt.count()) await prompt.click();
-      await byTestId(page, 'oad-download-progress').waitFor({ timeout: 30000 });
-      assert.equal(await textOf(page, 'oad-selected-firmware'), 'QV_FW_v5.1.0.bin');
-      assert.equal(await byTestId(page, 'oad-start').getAttribute('aria-disabled'), 'true');
+      await firstShown(page, 'oad-download-progress').waitFor({ timeout: 30000 });
+      assert.equal(await shownTextOf(page, 'oad-selected-firmware'), 'QV_FW_v5.1.0.bin');
+      assert.equal(await firstShown(page, 'oad-start').getAttribute('aria-disabled'), 'true');
       await screenshot('downloading');
       await page.waitForFunction(
         () =>
@@ -142,10 +136,10 @@ export const tests = [
         undefined,
         { timeout: 40000 },
       );
-      assert.equal(await textOf(page, 'oad-download-text'), 'QV_FW_v5.1.1.bin is downloaded');
-      await byTestId(page, 'oad-start').click();
-      await byTestId(page, 'alert-button-0').click();
-      await byTestId(page, 'oad-success').waitFor({ timeout: 60000 });
+      assert.equal(await shownTextOf(page, 'oad-download-text'), 'QV_FW_v5.1.1.bin is downloaded');
+      await firstShown(page, 'oad-start').click();
+      await firstShown(page, 'alert-button-0').click();
+      await firstShown(page, 'oad-success').waitFor({ timeout: 60000 });
       await visibleMain(page).waitFor({ timeout: 20000 });
       const revision = await page.evaluate((id) => globalThis.__qvSim.monitor(id).firmwareRevision, OadReady);
       assert.equal(revision, '5.1.1');
@@ -157,9 +151,9 @@ export const tests = [
     async run({ page, open, screenshot }) {
       await toTheUpdateScreen(page, open);
       await downloadAndStart(page, screenshot);
-      await byTestId(page, 'oad-in-progress').waitFor({ timeout: 10000 });
+      await firstShown(page, 'oad-in-progress').waitFor({ timeout: 10000 });
       await screenshot('updating');
-      await byTestId(page, 'oad-success').waitFor({ timeout: 60000 });
+      await firstShown(page, 'oad-success').waitFor({ timeout: 60000 });
       await screenshot('success');
       await visibleMain(page).waitFor({ timeout: 20000 });
       const revision = await page.evaluate((id) => globalThis.__qvSim.monitor(id).firmwareRevision, OadReady);
@@ -181,10 +175,10 @@ export const tests = [
         undefined,
         { timeout: 30000 },
       );
-      await byTestId(page, 'top-bar-title').click();
-      assert.equal(await textOf(page, 'alert-title'), 'Stop the update');
+      await firstShown(page, 'top-bar-title').click();
+      assert.equal(await shownTextOf(page, 'alert-title'), 'Stop the update');
       await screenshot('stop-prompt');
-      await byTestId(page, 'alert-button-0').click();
+      await firstShown(page, 'alert-button-0').click();
       await visibleMain(page).waitFor({ timeout: 20000 });
       const last = await page.evaluate(
         (id) => globalThis.__qvSim.writesTo(id, 'oadImageControl').at(-1)?.bytes,
@@ -206,7 +200,7 @@ export const tests = [
       );
       await screenshot('resetting');
       // The first poll comes 10 s after the prepare write; the restart drops the link meanwhile.
-      await byTestId(page, 'oad-success').waitFor({ timeout: 90000 });
+      await firstShown(page, 'oad-success').waitFor({ timeout: 90000 });
       await visibleMain(page).waitFor({ timeout: 20000 });
       const revision = await page.evaluate(
         (id) => globalThis.__qvSim.monitor(id).firmwareRevision,

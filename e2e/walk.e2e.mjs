@@ -1,37 +1,23 @@
 import assert from 'node:assert/strict';
 
 import { assertLayout, assertTextsWhole } from './layoutCheck.mjs';
+import { FLEET, firstByTestId, openToTheList, textOf, topShown } from './roads.mjs';
 
 // A technician's walk at phone size: what each screen says is true, and nothing is cut.
 
-const FLEET = {
-  normal51: 'F0:5E:CD:21:04:87',
-  warning50: 'F0:5E:CD:1C:33:12',
-  old36: 'F0:5E:CD:03:6E:02',
-};
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`).first();
-const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).last();
-const textOf = async (page, id) => (await byTestId(page, id).innerText()).trim();
-
 async function toTheList({ page, open }) {
-  await open();
-  await byTestId(page, 'toc-accept').click({ timeout: 20000 });
-  const preferences = byTestId(page, 'preferences-update');
-  await preferences.waitFor({ timeout: 20000 });
-  await preferences.click();
-  await byTestId(page, 'first-time-preferences').waitFor({ state: 'detached', timeout: 10000 });
-  await byTestId(page, `device-row-${FLEET.normal51}`).waitFor({ timeout: 30000 });
+  await openToTheList({ page, open });
+  await firstByTestId(page, `device-row-${FLEET.normal51}`).waitFor({ timeout: 30000 });
 }
 
 async function connect(page, id) {
-  await byTestId(page, `device-row-${id}`).click({ timeout: 30000 });
-  await byTestId(page, 'connect-connect').click();
+  await firstByTestId(page, `device-row-${id}`).click({ timeout: 30000 });
+  await firstByTestId(page, 'connect-connect').click();
 }
 
 /** Waits until the element stops moving (a dialog sliding in). */
 async function settled(page, id) {
-  const locator = shown(page, id);
+  const locator = topShown(page, id);
   await locator.waitFor({ timeout: 20000 });
   let previous;
   for (let i = 0; i < 50; i++) {
@@ -44,7 +30,7 @@ async function settled(page, id) {
 }
 
 async function drawn(page, id) {
-  await shown(page, id).waitFor({ timeout: 30000 });
+  await topShown(page, id).waitFor({ timeout: 30000 });
   await page.waitForFunction(
     (testId) =>
       [...document.querySelectorAll(`[data-testid="${testId}"] svg path`)].some(
@@ -68,9 +54,9 @@ export const tests = [
       // the alert's buttons are touch targets like every other control
       await assertLayout(page, 'the Bluetooth alert');
       await screenshot('bluetooth-alert');
-      await byTestId(page, 'alert-button-0').click();
+      await firstByTestId(page, 'alert-button-0').click();
 
-      await byTestId(page, 'bluetooth-off').waitFor({ timeout: 5000 });
+      await firstByTestId(page, 'bluetooth-off').waitFor({ timeout: 5000 });
       assert.match(await textOf(page, 'bluetooth-off'), /^Bluetooth is off/);
       assert.equal(await page.locator('[data-testid="device-row-signal"]').count(), 0);
       assert.ok((await page.locator('[data-testid="device-row-no-signal"]').count()) > 0);
@@ -91,14 +77,14 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await toTheList(t);
-      const input = shown(page, 'scan-search-input');
+      const input = topShown(page, 'scan-search-input');
       const colours = await input.evaluate((el) => ({
         text: getComputedStyle(el).color,
         placeholder: getComputedStyle(el, '::placeholder').color,
       }));
       assert.notEqual(colours.placeholder, colours.text);
       await input.fill('no such pump');
-      await byTestId(page, 'no-match').waitFor({ timeout: 5000 });
+      await firstByTestId(page, 'no-match').waitFor({ timeout: 5000 });
       assert.equal(await page.locator('[data-testid^="device-row-F"]:visible').count(), 0);
       await screenshot('no-match');
     },
@@ -109,21 +95,21 @@ export const tests = [
     async run(t) {
       const { page, screenshot } = t;
       await toTheList(t);
-      await byTestId(page, `device-row-${FLEET.old36}`).click({ timeout: 30000 });
+      await firstByTestId(page, `device-row-${FLEET.old36}`).click({ timeout: 30000 });
       await settled(page, 'connect-view');
       await assertTextsWhole(page, 'the connect view', { scope: '[data-testid="connect-view"]' });
-      await byTestId(page, 'connect-connect').click();
+      await firstByTestId(page, 'connect-connect').click();
       await settled(page, 'too-old-view');
       await assertTextsWhole(page, 'the too-old view', { scope: '[data-testid="too-old-view"]' });
-      await byTestId(page, 'too-old-view-right').click();
+      await firstByTestId(page, 'too-old-view-right').click();
       await settled(page, 'export-offer-view');
       await assertTextsWhole(page, 'the export offer', { scope: '[data-testid="export-offer-view"]' });
       await assertLayout(page, 'the export offer');
       await screenshot('export-offer');
 
       // without the export, the update screen; its top bar names the serial number whole
-      await byTestId(page, 'export-offer-view-left').click();
-      await shown(page, 'top-bar-title').waitFor({ timeout: 20000 });
+      await firstByTestId(page, 'export-offer-view-left').click();
+      await topShown(page, 'top-bar-title').waitFor({ timeout: 20000 });
       await page.waitForFunction(
         () =>
           [...document.querySelectorAll('[data-testid="top-bar-title"]')].some((e) =>
@@ -133,10 +119,10 @@ export const tests = [
         { timeout: 15000 },
       );
       await screenshot('update-screen');
-      await shown(page, 'top-bar-title').click();
+      await topShown(page, 'top-bar-title').click();
       const main = page.locator('[data-testid="main-screen"]:visible');
       await main.waitFor({ timeout: 20000 });
-      await byTestId(page, `device-row-${FLEET.warning50}`).waitFor({ timeout: 30000 });
+      await firstByTestId(page, `device-row-${FLEET.warning50}`).waitFor({ timeout: 30000 });
 
       await connect(page, FLEET.warning50);
       await settled(page, 'update-prompt-view');
@@ -155,9 +141,9 @@ export const tests = [
       await connect(page, FLEET.normal51);
       await page.waitForTimeout(500);
       await assertTextsWhole(page, 'the connect view while connecting', { scope: '[data-testid="connect-view"]' });
-      assert.equal(await byTestId(page, 'connect-cancel').isEnabled(), true);
-      await byTestId(page, 'connect-cancel').click();
-      await byTestId(page, 'connect-view').waitFor({ state: 'detached', timeout: 5000 });
+      assert.equal(await firstByTestId(page, 'connect-cancel').isEnabled(), true);
+      await firstByTestId(page, 'connect-cancel').click();
+      await firstByTestId(page, 'connect-view').waitFor({ state: 'detached', timeout: 5000 });
       await page.waitForTimeout(12000);
       assert.equal(await page.evaluate((id) => globalThis.__qvSim.monitor(id).isConnected, FLEET.normal51), false);
     },
@@ -169,22 +155,22 @@ export const tests = [
       const { page, screenshot } = t;
       await toTheList(t);
       await connect(page, FLEET.normal51);
-      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
-      await byTestId(page, 'tab-Frequency').click();
+      await firstByTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+      await firstByTestId(page, 'tab-Frequency').click();
       await drawn(page, 'frequency-graph');
       await assertTextsWhole(page, 'the spectrum', { scope: '[data-testid="frequency-graph"]' });
-      const labels = await shown(page, 'frequency-graph').evaluate((root) =>
+      const labels = await topShown(page, 'frequency-graph').evaluate((root) =>
         [...root.querySelectorAll('svg text')].map((e) => e.textContent),
       );
       assert.ok(labels.includes('2500'), `labels: ${labels.join(' ')}`);
       await screenshot('spectrum-2500');
 
       // zoomed, the reset lies under the chart, clear of its lines
-      const chart = shown(page, 'frequency-graph');
+      const chart = topShown(page, 'frequency-graph');
       const box = await chart.boundingBox();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
       await page.mouse.wheel(0, -400);
-      const reset = shown(page, 'frequency-graph-reset-zoom');
+      const reset = topShown(page, 'frequency-graph-reset-zoom');
       await reset.waitFor({ timeout: 5000 });
       const svgBox = await chart.locator('svg').first().boundingBox();
       const resetBox = await reset.boundingBox();
@@ -206,21 +192,21 @@ export const tests = [
       const { page, screenshot } = t;
       await toTheList(t);
       await connect(page, FLEET.normal51);
-      await byTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
-      await byTestId(page, 'tab-Historical').click();
+      await firstByTestId(page, 'vibration-card-gauges').waitFor({ timeout: 30000 });
+      await firstByTestId(page, 'tab-Historical').click();
       await drawn(page, 'historical-graph');
       const colourOf = (id) =>
-        shown(page, id).evaluate((root) => {
+        topShown(page, id).evaluate((root) => {
           const leaf = [...root.querySelectorAll('*')].find((e) => e.childElementCount === 0) ?? root;
           return getComputedStyle(leaf).color;
         });
       // a range one may choose is drawn dark (the pale grey is for disabled ones)
       assert.notEqual(await colourOf('time-range-1'), 'rgb(197, 191, 183)');
-      await shown(page, 'time-range-3').click();
-      await shown(page, 'historical-cancel-read').click({ timeout: 10000 });
-      await shown(page, 'historical-read-error').waitFor({ timeout: 20000 });
-      assert.match(await shown(page, 'historical-read-error').innerText(), /cancelled\. Press Refresh to read again\.$/);
-      await shown(page, 'page-refresh').waitFor();
+      await topShown(page, 'time-range-3').click();
+      await topShown(page, 'historical-cancel-read').click({ timeout: 10000 });
+      await topShown(page, 'historical-read-error').waitFor({ timeout: 20000 });
+      assert.match(await topShown(page, 'historical-read-error').innerText(), /cancelled\. Press Refresh to read again\.$/);
+      await topShown(page, 'page-refresh').waitFor();
       await screenshot('history-cancelled');
     },
   },
