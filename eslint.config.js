@@ -16,7 +16,6 @@ const oversized = [
   'screens/devicelist/ConnectFlowController.ts',
   'settings/UpdateQvIdentification.tsx',
   'analysis/HistoricalDataScreen.tsx',
-  'install/pictureUpload.ts',
   'screens/dashboard/MachineStatus.tsx',
 ];
 const subsystems = ['device', 'screens', 'analysis', 'install', 'firmware', 'settings'];

@@ -84,7 +84,7 @@ describe.each([
   it('writes the file, asks to mail it and shares it on "Yes"', async () => {
     const { exportToCsv } = setup(Control);
     await press();
-    expect(exportToCsv).toHaveBeenCalledWith(set);
+    expect(exportToCsv).toHaveBeenCalledWith(set, expect.any(Function));
     expect(getOpenAlerts()).toEqual([
       {
         title: 'Send mail',
@@ -126,8 +126,9 @@ describe.each([
 
   it('shows how far a file written in slices is, ignores presses meanwhile, and clears it at the end', async () => {
     const gates: (() => void)[] = [];
-    const exportToCsv = jest.fn(async () => {
+    const exportToCsv = jest.fn(async (_: HistoricalDataSet, onProgress?: (fraction: number) => void) => {
       await buildHistoricalCsvTextInSlices(set, undefined, undefined, undefined, 'mm/s', 'Celsius', 4, {
+        onProgress,
         linesPerSlice: 2,
         sliceBudgetMs: 0,
         yieldToUi: () => new Promise<void>((resolve) => gates.push(resolve)),

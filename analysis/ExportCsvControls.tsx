@@ -7,7 +7,7 @@ import { ButtonStyles, ColorBlue, ColorButtonDisabled, ColorWhite } from '../cor
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
-import { handleEmail, listenToCsvWriteProgress, removeExportedFile, type CsvExportResult } from './csvExport';
+import { handleEmail, removeExportedFile, type CsvExportResult } from './csvExport';
 import { Text } from '../core/ui/text';
 
 export interface CsvData<T> {
@@ -18,8 +18,11 @@ export interface CsvData<T> {
 
 export interface ExportCsvControlProps<T> {
   getCsvData: () => CsvData<T>;
-  /** Writes the file; no result when the screen refused the export and told the user why. */
-  exportToCsv: (data: T) => Promise<CsvExportResult | undefined>;
+  /**
+   * Writes the file, telling `onProgress` how far it is (0 to 1) when it is written in slices;
+   * no result when the screen refused the export and told the user why.
+   */
+  exportToCsv: (data: T, onProgress?: (fraction: number) => void) => Promise<CsvExportResult | undefined>;
   isDisabled?: boolean;
   testID?: string;
 }
@@ -69,14 +72,15 @@ function useExportPress<T>({
     if (data === undefined || data === null) return;
     running.current = true;
     shown.current = -1;
-    const stopListening = listenToCsvWriteProgress((fraction) => {
+    let listening = true;
+    const onProgress = (fraction: number) => {
       const percent = Math.floor(fraction * 100);
-      if (percent === shown.current) return;
+      if (!listening || percent === shown.current) return;
       shown.current = percent;
       setProgress(fraction);
-    });
+    };
     Promise.resolve()
-      .then(() => exportToCsv(data))
+      .then(() => exportToCsv(data, onProgress))
       .then((result) => {
         if (result) offerToSend(result, subject);
       })
@@ -85,7 +89,7 @@ function useExportPress<T>({
         MxSnackBar.show({ text: localized('Error_ExportCsv'), duration: SnackBarDuration.Long });
       })
       .finally(() => {
-        stopListening();
+        listening = false;
         running.current = false;
         setProgress(null);
       });

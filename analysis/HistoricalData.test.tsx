@@ -15,7 +15,7 @@ import { getSharedFileText, getShareRequests, resetShareRecords } from '../platf
 import { readFFTDataNoDispatch } from '../device/transferOperations';
 import { Dimension } from './graph/graphKit';
 import { fetchHistoricalData, getHistoricalRecordCount } from './historicalFetch';
-import { buildHistoricalSeries, temperatureAxisMinimum } from './HistoricalDataScreen';
+import { buildHistoricalSeries, temperatureAxisMinimum } from './historicalSeries';
 import { createHistoricalDataContext, HistoricalDataWrapper } from './HistoricalDataWrapper';
 import { emptyHistoricalDataSet, TimeRange } from './historicalProcessing';
 import { connect, endScreenTest, pass, startScreenTest, type ScreenTest } from './screenTestKit';

@@ -5,7 +5,10 @@ import type { HistoricalDataSet } from './historicalProcessing';
 
 /** What both historical screens take from their frame. */
 export interface HistoricalDataContextValue {
-  exportToCsv: (set: HistoricalDataSet) => Promise<CsvExportResult | undefined>;
+  exportToCsv: (
+    set: HistoricalDataSet,
+    onProgress?: (fraction: number) => void,
+  ) => Promise<CsvExportResult | undefined>;
   getEmailSubject: () => string;
   sanitizeRawVRmsWarningCriterion: (raw: number) => number;
   sanitizeRawVRmsAlarmCriterion: (raw: number) => number;

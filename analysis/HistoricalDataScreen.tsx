@@ -1,14 +1,6 @@
-import React, {
-  useCallback,
-  useContext,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
@@ -30,14 +22,6 @@ import {
   ColorWhite,
   ColorYellow,
 } from '../core/ui/theme';
-import { MmToInches } from '../device/constants';
-import {
-  getTimeConfiguration,
-  isRequiredPumpMonitorDevice,
-  readCharacteristic,
-} from '../device/deviceOperations';
-import type { PumpMonitor } from '../device/PumpMonitor';
-import type { CharacteristicName } from '../device/ServiceApi';
 import { getElementFromIconPack, images } from '../src/res';
 import { EditSettingsButton } from './AlarmButtons';
 import { DataTimeRanges } from './DataTimeRanges';
@@ -49,7 +33,6 @@ import {
   getAxisCaptionKey,
   getAxisIcon,
   getGranularityFromMonitorInterval,
-  movingAverage,
   setModalContent,
 } from './graph/graphKit';
 import { GraphStyles } from './graph/GraphStyles';
@@ -58,152 +41,22 @@ import type { ChartXAxisOptions } from './graph/chartGeometry';
 import { PureGraphComponent, type GraphYAxisOptions } from './graph/PureGraphComponent';
 import { HistoricalDataContext } from './HistoricalDataContext';
 import { HistoricalDataIncompleteKey } from './historicalDataSlice';
-import { cancelHistoricalRead } from './historicalFetch';
 import { HistoricalDataInfo } from './HistoricalDataInfo';
 import { HistoricalDataStyles } from './HistoricalDataStyles';
+import { TimeRange, type HistoricalDataSet } from './historicalProcessing';
 import {
-  getDateRangeSeconds,
-  getFilledArray,
-  getTrendline,
-  processHistoricalDataSet,
-  processHistoricalDataSetV5_0,
-  TimeRange,
-  type HistoricalDataSet,
-} from './historicalProcessing';
+  buildHistoricalSeries,
+  Letters,
+  pickCriteria,
+  processHistoricalSelection,
+  temperatureAxisMinimum,
+  type HistoricalGeneration,
+} from './historicalSeries';
 import type { HistoricalScreenProps } from './historicalScreenProps';
 import { Text } from '../core/ui/text';
-
-export enum HistoricalFetchState {
-  Initial = 0,
-  WaitingForTimeDomainConfig = 1,
-}
-
-/** Firmware generation of the screen: from 3.6 on, or before. */
-export type HistoricalGeneration = 'V3_6' | 'V3_5';
-
-type DeviceNumberField =
-  | 'vRmsWarningCriterionX'
-  | 'vRmsWarningCriterionY'
-  | 'vRmsWarningCriterionZ'
-  | 'vRmsAlarmCriterionX'
-  | 'vRmsAlarmCriterionY'
-  | 'vRmsAlarmCriterionZ'
-  | 'fftCalcCriterionX'
-  | 'fftCalcCriterionY'
-  | 'fftCalcCriterionZ';
-
-/** Criteria the mount sequence reads, in order: the record's field and the catalogue entry. */
-const CriterionReads: Record<HistoricalGeneration, readonly [DeviceNumberField, CharacteristicName][]> = {
-  V3_6: [
-    ['vRmsWarningCriterionX', 'vRmsWarningCriterionX'],
-    ['vRmsWarningCriterionY', 'vRmsWarningCriterionY'],
-    ['vRmsWarningCriterionZ', 'vRmsWarningCriterionZ'],
-    ['vRmsAlarmCriterionX', 'vRmsAlarmCriterionX'],
-    ['vRmsAlarmCriterionY', 'vRmsAlarmCriterionY'],
-    ['vRmsAlarmCriterionZ', 'vRmsAlarmCriterionZ'],
-  ],
-  V3_5: [
-    ['fftCalcCriterionX', 'FFTCalcCriterionX'],
-    ['fftCalcCriterionY', 'FFTCalcCriterionY'],
-    ['fftCalcCriterionZ', 'FFTCalcCriterionZ'],
-  ],
-};
-
-/** What each criterion is called when it could not be read. */
-const CriterionNameKeys: Record<DeviceNumberField, string> = {
-  vRmsWarningCriterionX: 'Setting_WarningLimit',
-  vRmsWarningCriterionY: 'Setting_WarningLimit',
-  vRmsWarningCriterionZ: 'Setting_WarningLimit',
-  vRmsAlarmCriterionX: 'Setting_AlarmLimit',
-  vRmsAlarmCriterionY: 'Setting_AlarmLimit',
-  vRmsAlarmCriterionZ: 'Setting_AlarmLimit',
-  fftCalcCriterionX: 'Setting_AlarmLimit',
-  fftCalcCriterionY: 'Setting_AlarmLimit',
-  fftCalcCriterionZ: 'Setting_AlarmLimit',
-};
-
-/** The criteria of the record that decide the level lines. */
-export type LevelCriteria = Partial<Pick<PumpMonitor, DeviceNumberField>>;
-
-const CriterionFields: readonly DeviceNumberField[] = [
-  'vRmsWarningCriterionX',
-  'vRmsWarningCriterionY',
-  'vRmsWarningCriterionZ',
-  'vRmsAlarmCriterionX',
-  'vRmsAlarmCriterionY',
-  'vRmsAlarmCriterionZ',
-  'fftCalcCriterionX',
-  'fftCalcCriterionY',
-  'fftCalcCriterionZ',
-];
-
-function pickCriteria(device: PumpMonitor | null | undefined): LevelCriteria {
-  const criteria: LevelCriteria = {};
-  if (device) for (const field of CriterionFields) criteria[field] = device[field];
-  return criteria;
-}
-
-const Letters = ['X', 'Y', 'Z'] as const;
+import { unreadCriterionNames, useHistoricalRead } from './useHistoricalRead';
 const RingColors = [ColorDusetGreen, ColorGold, ColorTurquoise];
 const YAxisBase: GraphYAxisOptions = { left: { axisMinimum: 0 }, right: { axisMinimum: 0 } };
-
-export interface HistoricalSeries {
-  data: number[];
-  trend: number[];
-  warning: number[];
-  alarm: number[];
-  labels: number[];
-  temperature: number[];
-}
-
-export interface SeriesInput {
-  generation: HistoricalGeneration;
-  set: HistoricalDataSet;
-  axis: Dimension;
-  /** The monitor's criteria (the record itself will do). */
-  device: LevelCriteria;
-  vibrationUnit?: VibrationUnit;
-  sanitizeWarning: (raw: number) => number;
-  sanitizeAlarm: (raw: number) => number;
-}
-
-/** The drawn series of one axis: averaged data, trend, level lines, labels and temperature. */
-export function buildHistoricalSeries(input: SeriesInput): HistoricalSeries {
-  const { generation, set, axis, device, vibrationUnit } = input;
-  const values = (
-    axis === Dimension.x ? set.datasetX : axis === Dimension.y ? set.datasetY : set.datasetZ
-  ).slice();
-  const factor = vibrationUnit === VibrationUnit.InchesPerSecond ? MmToInches : 1;
-  const letter = Letters[axis]!;
-  let warning: number[] = [];
-  let alarm: number[] = [];
-  if (generation === 'V3_6') {
-    const warningCriterion = device[`vRmsWarningCriterion${letter}`];
-    const alarmCriterion = device[`vRmsAlarmCriterion${letter}`];
-    if (warningCriterion)
-      warning = getFilledArray(input.sanitizeWarning(warningCriterion) * factor, values.length, 0.01);
-    if (alarmCriterion)
-      alarm = getFilledArray(input.sanitizeAlarm(alarmCriterion) * factor, values.length, 0.01);
-  } else {
-    const criterion = device[`fftCalcCriterion${letter}`];
-    if (criterion) alarm = getFilledArray(criterion, values.length, 2);
-  }
-  return {
-    data: movingAverage(values),
-    trend: getTrendline(values),
-    warning,
-    alarm,
-    labels: set.labels,
-    temperature: set.temperatureDataSet,
-  };
-}
-
-/** Right axis: from 0, or 20 below the lowest temperature when that is negative. */
-export function temperatureAxisMinimum(temperatures: readonly number[]): number {
-  let lowest = Infinity;
-  for (const t of temperatures) if (t < lowest) lowest = t;
-  return lowest < 0 ? lowest - 20 : 0;
-}
 
 /** The historical screen of a firmware generation. */
 export function HistoricalDataScreen({
@@ -212,218 +65,67 @@ export function HistoricalDataScreen({
   generation,
 }: HistoricalScreenProps & { generation: HistoricalGeneration }): React.JSX.Element {
   const isNewer = generation === 'V3_6';
-  const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const context = useContext(HistoricalDataContext);
-  const device = useSelector((s: AppState) => s.devices.currDevice);
-  const configuration = useSelector((s: AppState) => s.devices.timeDomainConfiguration);
+  const read = useHistoricalRead(generation, fetchData);
+  const {
+    configuration,
+    historicalData,
+    historicalDataV1,
+    isReading,
+    lastReadOutcome,
+    selectedRange,
+    readRange,
+    failureKey,
+    configurationFailed,
+    unreadCriteria,
+    cancelRead,
+    onRangeSelected,
+    onRefresh,
+  } = read;
   // The series follow the records and the criteria, not every other read into the record:
   // a long history is not processed again on each of the dashboard's reads.
-  const hasDevice = !!device;
+  const hasDevice = useSelector((s: AppState) => !!s.devices.currDevice);
   const criteria = useSelector((s: AppState) => pickCriteria(s.devices.currDevice), shallowEqual);
-  const readRunning = useSelector((s: AppState) => s.historicalDataState.isReading);
-  const newestData = useSelector((s: AppState) => s.historicalDataState.historicalData);
-  const newestDataV1 = useSelector((s: AppState) => s.historicalDataState.historicalDataV1);
-  // The records a long read ends with are processed and drawn a render later, in a task of
-  // their own after the one that ends the read; till then the read shows as running.
-  const historicalData = useDeferredValue(newestData);
-  const historicalDataV1 = useDeferredValue(newestDataV1);
-  const isReading = readRunning || historicalData !== newestData || historicalDataV1 !== newestDataV1;
   const expected = useSelector((s: AppState) => s.historicalDataState.expectedNoOfPackages);
   const received = useSelector((s: AppState) => s.historicalDataState.rawHistoricalDataPackagesReceived);
   const temperatureUnit = useSelector((s: AppState) => s.userPreferencesReducer.temperatureUnit);
   const vibrationUnit = useSelector((s: AppState) => s.userPreferencesReducer.vibrationUnit);
   const isPortrait = useSelector((s: AppState) => s.phoneState.isPortrait);
-  const lastReadOutcome = useSelector((s: AppState) => s.historicalDataState.lastReadOutcome);
-  const readError = useSelector((s: AppState) => s.historicalDataState.readError);
   const isIncomplete = useSelector((s: AppState) => s.historicalDataState.isIncomplete);
 
-  const [selectedRange, setSelectedRange] = useState(TimeRange.OneDay);
   const [selectedAxis, setSelectedAxis] = useState(isNewer ? Dimension.z : Dimension.x);
   const [axisSwitch, setAxisSwitch] = useState(false);
   const [showTemperature, setShowTemperature] = useState(false);
   const [showWarning, setShowWarning] = useState(false);
   const [showAlarm, setShowAlarm] = useState(false);
   const [showTrend, setShowTrend] = useState(false);
-  const [fetchState, setFetchState] = useState(HistoricalFetchState.Initial);
-  const lastFetched = useRef<TimeRange | undefined>(undefined);
-  /** The range of the read asked for last; it counts as fetched once that read completes. */
-  const pendingRange = useRef<TimeRange | undefined>(undefined);
-  const cancelled = useRef(false);
-  const [failureKey, setFailureKey] = useState<string | undefined>(undefined);
-  const [readRange, setReadRange] = useState(TimeRange.OneDay);
-  const selectedRangeRef = useRef(selectedRange);
-  const mountStarted = useRef(false);
-  /** The monitor interval could not be read: no records can be asked for until it is. */
-  const [configurationFailed, setConfigurationFailed] = useState(false);
-  /** Criteria whose read failed; their lines cannot be drawn. */
-  const [unreadCriteria, setUnreadCriteria] = useState<readonly DeviceNumberField[]>([]);
-  const rereading = useRef(false);
-
-  const fetch = useCallback(
-    async (range: TimeRange, force = false) => {
-      const previous = pendingRange.current;
-      pendingRange.current = range;
-      if (await fetchData(lastFetched.current, range, force)) {
-        cancelled.current = false;
-        setReadRange(range);
-      } else pendingRange.current = previous;
-    },
-    [fetchData],
-  );
-
-  // A running read replaces the records: nothing counts as fetched until it
-  // completes. One that was given up (cancelled, interrupted by another
-  // reading, failed) leaves no range fetched, so any choice reads again.
-  useEffect(() => {
-    if (isReading) {
-      lastFetched.current = undefined;
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setFailureKey(undefined);
-      return;
-    }
-    if (lastReadOutcome === 'done') {
-      lastFetched.current = pendingRange.current;
-      setFailureKey(undefined);
-    } else if (lastReadOutcome === 'failed') {
-      lastFetched.current = undefined;
-      const elsewhere = NavigationServiceInstance.getCurrentRoute() !== HistoricalDataScreenName;
-      setFailureKey(
-        cancelled.current
-          ? 'Error_HistoryReadCancelled'
-          : elsewhere
-            ? 'Error_HistoryReadInterrupted'
-            : (readError ?? 'Error_TransferFailed'),
-      );
-      cancelled.current = false;
-    }
-  }, [isReading, lastReadOutcome, readError, historicalData, historicalDataV1]);
-
-  const cancelRead = useCallback(() => {
-    cancelled.current = true;
-    void cancelHistoricalRead(store.getState);
-  }, [store]);
-
-  // Reads the criteria `wanted` picks, one after the other, while the tab is shown;
-  // a read that leaves its field blank failed.
-  const readCriteria = useCallback(
-    async (wanted: (device: PumpMonitor, field: DeviceNumberField) => boolean) => {
-      const failed: DeviceNumberField[] = [];
-      const tried: DeviceNumberField[] = [];
-      for (const [field, entry] of CriterionReads[generation]) {
-        const current = store.getState().devices.currDevice;
-        if (!isRequiredPumpMonitorDevice(current) || !wanted(current, field)) continue;
-        await NavigationServiceInstance.executeIfRouteIsTheSameAsCurrentNoParams(
-          HistoricalDataScreenName,
-          async () => {
-            const latest = store.getState().devices.currDevice;
-            if (!isRequiredPumpMonitorDevice(latest)) return;
-            tried.push(field);
-            await (
-              await readCharacteristic(latest, latest.serviceApi[entry])
-            )(dispatch);
-            if (store.getState().devices.currDevice?.[field] === undefined) failed.push(field);
-          },
-        );
-      }
-      setUnreadCriteria((before) => [...before.filter((f) => !tried.includes(f)), ...failed]);
-    },
-    [generation, store, dispatch],
-  );
-
-  // Mount sequence: once, when no historical read has started since the connection.
-  useEffect(() => {
-    if (
-      mountStarted.current ||
-      historicalData !== undefined ||
-      isReading ||
-      !isRequiredPumpMonitorDevice(device)
-    )
-      return;
-    mountStarted.current = true;
-    void (async () => {
-      (await getTimeConfiguration(device))(dispatch);
-      setConfigurationFailed(!store.getState().devices.timeDomainConfiguration);
-      setFetchState(HistoricalFetchState.WaitingForTimeDomainConfig);
-      await readCriteria((current, field) => !current[field]);
-      if (!isNewer) await fetch(selectedRangeRef.current);
-    })();
-  }, [device, historicalData, isReading, dispatch, store, isNewer, fetch, readCriteria]);
-
-  // The first records are read once the time configuration is there.
-  useEffect(() => {
-    if (fetchState !== HistoricalFetchState.WaitingForTimeDomainConfig || !configuration) return;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setFetchState(HistoricalFetchState.Initial);
-    void fetch(selectedRangeRef.current);
-  }, [fetchState, configuration, fetch]);
-
-  const onRangeSelected = useCallback(
-    (range: TimeRange) => {
-      setSelectedRange(range);
-      selectedRangeRef.current = range;
-      void fetch(range);
-    },
-    [fetch],
-  );
-  // A pull reads again what could not be read: the monitor interval first (the records
-  // are asked for once it is there), the criteria whose read failed, then the records.
-  const onRefresh = useCallback(() => {
-    const device = store.getState().devices.currDevice;
-    const failedCriteria = unreadCriteria;
-    if (!isRequiredPumpMonitorDevice(device) || (!configurationFailed && failedCriteria.length === 0)) {
-      void fetch(selectedRangeRef.current, true);
-      return;
-    }
-    if (rereading.current) return;
-    rereading.current = true;
-    void (async () => {
-      try {
-        if (!store.getState().devices.timeDomainConfiguration) {
-          (await getTimeConfiguration(device))(dispatch);
-          setConfigurationFailed(!store.getState().devices.timeDomainConfiguration);
-        }
-        if (failedCriteria.length > 0) await readCriteria((current, field) => failedCriteria.includes(field));
-        await fetch(selectedRangeRef.current, true);
-      } finally {
-        rereading.current = false;
-      }
-    })();
-  }, [fetch, store, dispatch, configurationFailed, unreadCriteria, readCriteria]);
-
-  // Firmware up to 4.1.0 sends 16-byte records: they are drawn when no 23-byte ones came.
-  const processSelection = useCallback(
-    (downsample: boolean): HistoricalDataSet => {
-      const seconds = getDateRangeSeconds(selectedRange);
-      const useV1 =
-        (!historicalData || historicalData.length === 0) && !!historicalDataV1 && historicalDataV1.length > 0;
-      if (useV1 || !isNewer) {
-        return processHistoricalDataSet(
-          seconds,
-          temperatureUnit,
-          historicalData,
-          configuration,
-          useV1 ? historicalDataV1 : undefined,
-          vibrationUnit,
-          downsample,
-        );
-      }
-      return processHistoricalDataSetV5_0({
-        dateRangeSeconds: seconds,
-        temperatureUnit,
-        vibrationUnit,
-        historicalData,
-        timeDomainConfiguration: configuration,
-        downsample,
-      });
-    },
-    [selectedRange, historicalData, historicalDataV1, isNewer, temperatureUnit, vibrationUnit, configuration],
-  );
 
   // Every record of the range: the chart thins what its window shows, the file keeps it all.
   const processedSet = useMemo(
-    () => (hasDevice ? processSelection(false) : undefined),
-    [hasDevice, processSelection],
+    () =>
+      hasDevice
+        ? processHistoricalSelection({
+            generation,
+            range: selectedRange,
+            temperatureUnit,
+            vibrationUnit,
+            historicalData,
+            historicalDataV1,
+            configuration,
+            downsample: false,
+          })
+        : undefined,
+    [
+      hasDevice,
+      generation,
+      selectedRange,
+      temperatureUnit,
+      vibrationUnit,
+      historicalData,
+      historicalDataV1,
+      configuration,
+    ],
   );
 
   const series = useMemo(
@@ -562,7 +264,7 @@ export function HistoricalDataScreen({
   // remains of a read that failed or is still running.
   const exportDisabled =
     !processedSet || isReading || lastReadOutcome !== 'done' || processedSet.datasetX.length === 0;
-  const unreadNames = [...new Set(unreadCriteria.map((field) => localized(CriterionNameKeys[field])))];
+  const unreadNames = unreadCriterionNames(unreadCriteria);
   const rightHeader = (
     <View style={styles.headerIcons}>
       <ExportCsvIcon getCsvData={getCsvData} exportToCsv={context.exportToCsv} isDisabled={exportDisabled} />

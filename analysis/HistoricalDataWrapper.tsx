@@ -34,7 +34,7 @@ export function createHistoricalDataContext(getState: () => AppState): Historica
   const prefs = () => getState().userPreferencesReducer;
   const currentIsNewer = () => isAtLeastV3_6(getState().devices.currDevice?.firmwareRevision);
   return {
-    exportToCsv: async (set: HistoricalDataSet) => {
+    exportToCsv: async (set: HistoricalDataSet, onProgress?: (fraction: number) => void) => {
       const n = set.datasetX.length;
       const equal =
         set.datasetY.length === n && set.datasetZ.length === n && set.statusModes.length === n && set.temperatureDataSet.length === n;
@@ -62,6 +62,8 @@ export function createHistoricalDataContext(getState: () => AppState): Historica
         decimalSeparator,
         vibrationUnit === VibrationUnit.InchesPerSecond ? CsvInchesPerSecond : CsvMillimetersPerSecond,
         temperatureUnit === TemperatureUnit.Fahrenheit ? CsvFahrenheit : CsvCelsius,
+        undefined,
+        onProgress,
       );
     },
     getEmailSubject: () => {

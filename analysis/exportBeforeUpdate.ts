@@ -25,12 +25,9 @@ import {
   type UserPreferences,
 } from '../core/prefs';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
-import { isAtMost } from '../device/firmwareVersions';
+import { historicalRecordLayoutOf } from '../device/firmwareVersions';
 import { DefaultDynamicRangeSensitivity, VRmsDecimalsV4_0 } from '../device/PumpMonitor';
 import { SeverityLevel, telemetry } from '../platform/telemetry';
-
-/** Monitors up to this revision deliver 16-byte records, later ones 23-byte records. */
-const LastRevisionWithV1Records = '4.1.0';
 
 /** What the history read left in the store, and how to read it. */
 export interface HistoryExportInput {
@@ -57,7 +54,7 @@ export function processHistoryForExport(input: HistoryExportInput): HistoricalDa
     },
     downsample: false,
   };
-  return isAtMost(input.firmwareRevision, LastRevisionWithV1Records)
+  return historicalRecordLayoutOf(input.firmwareRevision) === 'V_1'
     ? processHistoricalDataSetV4_1({ ...common, historicalDataV1: input.historicalDataV1 })
     : processHistoricalDataSetV5_0({ ...common, historicalData: input.historicalData });
 }

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 import { isType } from 'typescript-fsa';
 
-import { isAtMost } from '../device/firmwareVersions';
+import { historicalRecordLayoutOf } from '../device/firmwareVersions';
 import { ClearBuffersAction, DisconnectDeviceAction } from '../device/deviceActions';
 import { telemetry } from '../platform/telemetry';
 import {
@@ -27,9 +27,6 @@ import {
 } from './historicalRecords';
 import { HistoricalRecordScanner } from './historicalScanner';
 import { addPacketSizes, hasCutPacket, noPacketSizes, type PacketSizes } from '../device/packetSizes';
-
-/** Last firmware revision whose monitors store 16-byte records. */
-const LastRevisionWithV_1Records = '4.1.0';
 
 export interface HistoricalDataState {
   isReading: boolean;
@@ -125,10 +122,6 @@ function receiveBatch(state: HistoricalDataState, packets: readonly PacketBytes[
 
 type AnyScanner = HistoricalRecordScanner<'V_1'> | HistoricalRecordScanner<'V_2'>;
 
-function layoutOf(firmwareRevision: string | undefined): HistoricalRecordLayout {
-  return isAtMost(firmwareRevision, LastRevisionWithV_1Records) ? 'V_1' : 'V_2';
-}
-
 /** Bytes looked at to tell the layout from the distance of the first two start pairs. */
 const LayoutProbeBytes = 64 * 1024;
 
@@ -192,7 +185,7 @@ function decodeTransfer(
   // More records than asked for means some came twice in a way the checks did not catch.
   const incomplete = (count: number, checked: boolean) =>
     state.isIncomplete || checked || hasCutPacket(state.packetSizes) || count > state.entriesRequested;
-  if (layoutOf(firmwareRevision) === 'V_1') {
+  if (historicalRecordLayoutOf(firmwareRevision) === 'V_1') {
     const { records, error, incomplete: broken } = finishScan(state, 'V_1');
     if (error)
       telemetry.logErrorWithObject('Error_HistoricalReducer', error, 'ReadHistoricalDataAction.done');

@@ -2,8 +2,9 @@
 // hold hundreds of thousands of records, so decoding reads the joined bytes
 // through one DataView and never copies per record.
 import { stampToUnix, wallClockConverter, type StampConversion } from '../core/prefs/dates';
+import type { HistoricalRecordLayout } from '../device/firmwareVersions';
 
-export type { StampConversion };
+export type { HistoricalRecordLayout, StampConversion };
 
 export const HistoricalDataByteLength = 23;
 export const HistoricalDataByteLengthV_1 = 16;
@@ -213,7 +214,6 @@ export function calculateHistoricalData(
   return list;
 }
 
-export type HistoricalRecordLayout = 'V_1' | 'V_2';
 
 export interface DecodedHistoricalRecords<T> {
   records: T[];

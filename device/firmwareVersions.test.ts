@@ -1,5 +1,6 @@
 import {
   getStringIfArrayContainsSubstring,
+  historicalRecordLayoutOf,
   isAtLeast,
   isAtLeastV3_6,
   isAtLeastV3_7,
@@ -50,6 +51,19 @@ describe('firmware version tests', () => {
     expect(isAtLeast('3.10.0', '3.9.0')).toBe(true);
     expect(isAtLeast('5.0.0', '')).toBe(false);
     expect(isAtMost('', '5.0.0')).toBe(false);
+  });
+
+  it.each([
+    ['3.5.2', 'V_1'],
+    ['4.1', 'V_1'],
+    ['4.1.0\0\0', 'V_1'],
+    ['4.1.1', 'V_2'],
+    ['5.0.0', 'V_2'],
+    ['', 'V_2'],
+    [undefined, 'V_2'],
+    ['garbage', 'V_2'],
+  ])('revision %p sends %s records', (revision, layout) => {
+    expect(historicalRecordLayoutOf(revision)).toBe(layout);
   });
 
   it('finds the first text containing a part', () => {

@@ -73,6 +73,17 @@ function isBelow(a: Version, b: string): boolean {
   return va !== undefined && vb !== undefined && semver.lt(va, vb);
 }
 
+/** The layout of a monitor's historical records: 16 bytes ("V_1") or 23 bytes ("V_2"). */
+export type HistoricalRecordLayout = 'V_1' | 'V_2';
+
+/** Last firmware revision whose monitors store 16-byte records. */
+const LastRevisionWithV_1Records = '4.1.0';
+
+/** The record layout a monitor of this firmware revision sends; a later or unknown revision sends 23 bytes. */
+export function historicalRecordLayoutOf(firmwareRevision: Version): HistoricalRecordLayout {
+  return isAtMost(firmwareRevision, LastRevisionWithV_1Records) ? 'V_1' : 'V_2';
+}
+
 export const isAtLeastV3_6 = (version: Version): boolean => isAtLeast(version, '3.6');
 export const isAtLeastV3_7 = (version: Version): boolean => isAtLeast(version, '3.7');
 export const isAtLeastV4_0 = (version: Version): boolean => isAtLeast(version, '4.0');

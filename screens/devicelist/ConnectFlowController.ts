@@ -19,7 +19,7 @@ import {
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import { getServiceApi, type CharacteristicDescriptor } from '../../device/ServiceApi';
 import { BleServiceInstance } from '../../device/BLEService';
-import { isAtMost } from '../../device/firmwareVersions';
+import { historicalRecordLayoutOf } from '../../device/firmwareVersions';
 import { readHistoricalDataNoDispatch } from '../../device/transferOperations';
 import { showAlert } from '../../platform/alert';
 import type { BlePeripheral } from '../../platform/ble';
@@ -104,8 +104,6 @@ export const HistoryFirstPacketTimeoutMs = 10000;
 /** Longest wait for the read of the monitor's newest record before the export. */
 export const NewestRecordReadLimitMs = 15000;
 
-/** 16-byte records (up to this revision) are scaled by the monitor's dynamic range. */
-const LastRevisionScaledByDynamicRange = '4.1.0';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -633,7 +631,7 @@ export class ConnectFlowController {
       const after = this.appState().devices.timeDomainConfiguration;
       // Without the monitor's sensitivity every 16-byte value would be scaled wrongly.
       if (
-        isAtMost(current.firmwareRevision, LastRevisionScaledByDynamicRange) &&
+        historicalRecordLayoutOf(current.firmwareRevision) === 'V_1' &&
         (after === before || after?.dynamicRange === undefined)
       ) {
         telemetry.logTrace('Export without the time configuration', { Method: 'exportData' }, SeverityLevel.Error);
