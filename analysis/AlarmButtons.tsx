@@ -16,6 +16,7 @@ import { telemetry } from '../platform/telemetry';
 import type { QvSettingsParams } from '../settings/QvSettings';
 import { images } from '../src/res';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 export type { QvSettingsParams };
 
@@ -24,7 +25,7 @@ export function ClearAlarmsButton({ navigation }: { navigation: NavigationLike }
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const confirm = useCallback(async () => {
-    const device = store.getState().devices.currDevice;
+    const device = selectCurrDevice(store.getState());
     if (!isRequiredPumpMonitorDevice(device)) {
       telemetry.logAndDisplayEvent(
         'ClearAlarmsButton.clearAlarms',

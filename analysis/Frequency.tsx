@@ -25,15 +25,19 @@ import { FrequencyRange } from './graph/FrequencyRange';
 import { Dimension, getGenericDataSet, getGraphLabels, getSlicedArray, refactorDataset } from './graph/graphKit';
 import { InfoOrderedStyles } from './infoStyles';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice, selectTimeDomainConfiguration } from '../device/devicesSlice';
+import { selectFftDataSet, selectIsRefreshing, selectLoadingFFTData, selectReadErrors } from './fftDataSlice';
+import { selectSelectedFreqRange } from './frequencyRangeSlice';
+import { selectPreferencesState } from '../core/prefs/userPreferencesSlice';
 
 /** The read of the current spectrum, after the time configuration when it is missing. */
 export async function fetchFrequencyData(
   store: { getState: () => AppState; dispatch: AppDispatch },
   refresh = false,
 ): Promise<void> {
-  const device = store.getState().devices.currDevice;
+  const device = selectCurrDevice(store.getState());
   if (!isRequiredPumpMonitorDevice(device)) return;
-  if (!store.getState().devices.timeDomainConfiguration) {
+  if (!selectTimeDomainConfiguration(store.getState())) {
     (await getTimeConfiguration(device))(store.dispatch);
   }
   if (refresh) toggleToFetchData()(store.dispatch);
@@ -46,11 +50,11 @@ export async function fetchFrequencyData(
 export function Frequency({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
-  const fftDataSet = useSelector((s: AppState) => s.fftDataState.fftDataSet);
-  const loading = useSelector((s: AppState) => s.fftDataState.loadingFFTData);
-  const isRefreshing = useSelector((s: AppState) => s.fftDataState.isRefreshing);
-  const range = useSelector((s: AppState) => s.frequencyRangeReducer.selectedFreqRange);
-  const prefs = useSelector((s: AppState) => s.userPreferencesReducer);
+  const fftDataSet = useSelector(selectFftDataSet);
+  const loading = useSelector(selectLoadingFFTData);
+  const isRefreshing = useSelector(selectIsRefreshing);
+  const range = useSelector(selectSelectedFreqRange);
+  const prefs = useSelector(selectPreferencesState);
   const [, setRedraw] = useState(false);
 
   // On while a read of the block's sequence or of a pull runs, and only then:
@@ -58,7 +62,7 @@ export function Frequency({ navigation }: { navigation: NavigationLike }): React
   // below 5.0), must not hold the indicator and so block every later pull.
   const indicatorOn = loading || isRefreshing;
   const exportDisabled = indicatorOn || !fftDataSet;
-  const readError = useSelector((s: AppState) => s.fftDataState.readErrors.fftDataUserRequest);
+  const readError = useSelector((s: AppState) => selectReadErrors(s).fftDataUserRequest);
 
   const fetchData = useCallback(
     (refresh = false) => fetchFrequencyData({ getState: store.getState, dispatch }, refresh),

@@ -27,14 +27,18 @@ import { FrequencyRange } from './graph/FrequencyRange';
 import { Dimension, getGenericDataSet, getGraphLabels, getSlicedArray, refactorDataset } from './graph/graphKit';
 import { InfoOrderedStyles } from './infoStyles';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice, selectTimeDomainConfiguration } from '../device/devicesSlice';
+import { selectFftResultRequestDataSet, selectReadErrors } from './fftDataSlice';
+import { selectSelectedFreqRange } from './frequencyRangeSlice';
+import { selectPreferencesState } from '../core/prefs/userPreferencesSlice';
 
 const isOnScreen = () => NavigationServiceInstance.getCurrentRoute() === FrequencyAlarmScreenName;
 
 /** The alarm screen's own reads: time configuration, event log, then the result spectrum. */
 export async function fetchAlarmData(store: { getState: () => AppState; dispatch: AppDispatch }): Promise<void> {
-  const device = store.getState().devices.currDevice;
+  const device = selectCurrDevice(store.getState());
   if (!isRequiredPumpMonitorDevice(device) || !isOnScreen()) return;
-  if (!store.getState().devices.timeDomainConfiguration) {
+  if (!selectTimeDomainConfiguration(store.getState())) {
     (await getTimeConfiguration(device))(store.dispatch);
   }
   const log = store.getState().eventLogReducer;
@@ -42,7 +46,7 @@ export async function fetchAlarmData(store: { getState: () => AppState; dispatch
   if ((log.eventLogs.length === 0 || log.readFailed) && isOnScreen()) {
     await readEventLogNoDispatch(device);
   }
-  const status = store.getState().devices.currDevice?.statusMode;
+  const status = selectCurrDevice(store.getState())?.statusMode;
   if (status === STATUS_MODES.Warning || status === STATUS_MODES.Alarm) {
     await readFFTDataNoDispatch(device, device.serviceApi.fftResultRequest);
   }
@@ -61,13 +65,13 @@ function workOutEvent(device: PumpMonitor | undefined, events: readonly EventLog
 export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
-  const device = useSelector((s: AppState) => s.devices.currDevice);
-  const resultDataSet = useSelector((s: AppState) => s.fftDataState.fftResultRequestDataSet);
-  const range = useSelector((s: AppState) => s.frequencyRangeReducer.selectedFreqRange);
+  const device = useSelector(selectCurrDevice);
+  const resultDataSet = useSelector(selectFftResultRequestDataSet);
+  const range = useSelector(selectSelectedFreqRange);
   const eventLogs = useSelector((s: AppState) => s.eventLogReducer.eventLogs);
   const logReadFailed = useSelector((s: AppState) => s.eventLogReducer.readFailed);
-  const prefs = useSelector((s: AppState) => s.userPreferencesReducer);
-  const resultError = useSelector((s: AppState) => s.fftDataState.readErrors.fftResultRequest);
+  const prefs = useSelector(selectPreferencesState);
+  const resultError = useSelector((s: AppState) => selectReadErrors(s).fftResultRequest);
   const [foundEvent, setAlarmEvent] = useState<EventLogEntry | undefined>(undefined);
   // From a log that did not arrive whole an older event would pass for the newest: none is shown.
   const alarmEvent = logReadFailed ? undefined : foundEvent;
@@ -79,7 +83,7 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
     const events = state.eventLogReducer.eventLogs;
     // Worked out here, once the block's read sequence has begun.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setAlarmEvent(workOutEvent(state.devices.currDevice, events));
+    setAlarmEvent(workOutEvent(selectCurrDevice(state), events));
     setFrequencyRange(FreqRange.Hz2500)(dispatch);
   }, [store, dispatch]);
 
@@ -87,7 +91,7 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
   const [seenLogs, setSeenLogs] = useState(eventLogs);
   if (seenLogs !== eventLogs) {
     setSeenLogs(eventLogs);
-    if (eventLogs.length > 0) setAlarmEvent(workOutEvent(store.getState().devices.currDevice, eventLogs));
+    if (eventLogs.length > 0) setAlarmEvent(workOutEvent(selectCurrDevice(store.getState()), eventLogs));
   }
 
   const fetchData = useCallback(() => fetchAlarmData({ getState: store.getState, dispatch }), [store, dispatch]);

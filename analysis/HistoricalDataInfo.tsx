@@ -7,10 +7,11 @@ import { localized, TranslateWithStyles } from '../core/i18n';
 import { InfoModal } from '../core/ui/InfoModal';
 import { isAtLeastV3_6 } from '../device/firmwareVersions';
 import { InfoOrderedStyles } from './infoStyles';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 /** The information icon of the historical screens and its help text. */
 export function HistoricalDataInfo(): React.JSX.Element {
-  const revision = useSelector((s: AppState) => s.devices.currDevice?.firmwareRevision);
+  const revision = useSelector((s: AppState) => selectCurrDevice(s)?.firmwareRevision);
   const lines = localized(isAtLeastV3_6(revision) ? 'HistoricalDataInfoBodyLinesV3_6' : 'HistoricalDataInfoBodyLinesV3_5');
   return (
     <InfoModal>

@@ -40,7 +40,7 @@ import { FadeOutThenInView, LoadingIndicatorGraph } from './graph/GraphViews';
 import type { ChartXAxisOptions } from './graph/chartGeometry';
 import { PureGraphComponent, type GraphYAxisOptions } from './graph/PureGraphComponent';
 import { HistoricalDataContext } from './HistoricalDataContext';
-import { HistoricalDataIncompleteKey } from './historicalDataSlice';
+import { HistoricalDataIncompleteKey, selectExpectedNoOfPackages, selectIsIncomplete, selectRawHistoricalDataPackagesReceived } from './historicalDataSlice';
 import { HistoricalDataInfo } from './HistoricalDataInfo';
 import { HistoricalDataStyles } from './HistoricalDataStyles';
 import { TimeRange, type HistoricalDataSet } from './historicalProcessing';
@@ -55,6 +55,8 @@ import {
 import type { HistoricalScreenProps } from './historicalScreenProps';
 import { Text } from '../core/ui/text';
 import { unreadCriterionNames, useHistoricalRead } from './useHistoricalRead';
+import { selectCurrDevice } from '../device/devicesSlice';
+import { selectTemperatureUnit, selectVibrationUnit } from '../core/prefs/userPreferencesSlice';
 const RingColors = [ColorDusetGreen, ColorGold, ColorTurquoise];
 const YAxisBase: GraphYAxisOptions = { left: { axisMinimum: 0 }, right: { axisMinimum: 0 } };
 
@@ -85,14 +87,14 @@ export function HistoricalDataScreen({
   } = read;
   // The series follow the records and the criteria, not every other read into the record:
   // a long history is not processed again on each of the dashboard's reads.
-  const hasDevice = useSelector((s: AppState) => !!s.devices.currDevice);
-  const criteria = useSelector((s: AppState) => pickCriteria(s.devices.currDevice), shallowEqual);
-  const expected = useSelector((s: AppState) => s.historicalDataState.expectedNoOfPackages);
-  const received = useSelector((s: AppState) => s.historicalDataState.rawHistoricalDataPackagesReceived);
-  const temperatureUnit = useSelector((s: AppState) => s.userPreferencesReducer.temperatureUnit);
-  const vibrationUnit = useSelector((s: AppState) => s.userPreferencesReducer.vibrationUnit);
+  const hasDevice = useSelector((s: AppState) => !!selectCurrDevice(s));
+  const criteria = useSelector((s: AppState) => pickCriteria(selectCurrDevice(s)), shallowEqual);
+  const expected = useSelector(selectExpectedNoOfPackages);
+  const received = useSelector(selectRawHistoricalDataPackagesReceived);
+  const temperatureUnit = useSelector(selectTemperatureUnit);
+  const vibrationUnit = useSelector(selectVibrationUnit);
   const isPortrait = useSelector((s: AppState) => s.phoneState.isPortrait);
-  const isIncomplete = useSelector((s: AppState) => s.historicalDataState.isIncomplete);
+  const isIncomplete = useSelector(selectIsIncomplete);
 
   const [selectedAxis, setSelectedAxis] = useState(isNewer ? Dimension.z : Dimension.x);
   const [axisSwitch, setAxisSwitch] = useState(false);

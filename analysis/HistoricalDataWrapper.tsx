@@ -23,6 +23,8 @@ import type { HistoricalDataSet } from './historicalProcessing';
 import { HistoricalDataV3_5 } from './HistoricalDataV3_5';
 import { HistoricalDataV3_6 } from './HistoricalDataV3_6';
 import type { HistoricalFetchData } from './historicalScreenProps';
+import { selectPreferencesState } from '../core/prefs/userPreferencesSlice';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 /** A raw limit (hundredths of mm/s) a monitor can hold: two bytes, above 0. */
 function isHeldCriterion(raw: number): boolean {
@@ -31,8 +33,8 @@ function isHeldCriterion(raw: number): boolean {
 
 /** The frame's operations; each reads the store when it is called. */
 export function createHistoricalDataContext(getState: () => AppState): HistoricalDataContextValue {
-  const prefs = () => getState().userPreferencesReducer;
-  const currentIsNewer = () => isAtLeastV3_6(getState().devices.currDevice?.firmwareRevision);
+  const prefs = () => selectPreferencesState(getState());
+  const currentIsNewer = () => isAtLeastV3_6(selectCurrDevice(getState())?.firmwareRevision);
   return {
     exportToCsv: async (set: HistoricalDataSet, onProgress?: (fraction: number) => void) => {
       const n = set.datasetX.length;
@@ -83,7 +85,7 @@ export function createHistoricalDataContext(getState: () => AppState): Historica
 /** The "Historical" tab: picks the screen by firmware and owns reads, export and levels. */
 export function HistoricalDataWrapper({ navigation }: { navigation: NavigationLike }): React.JSX.Element {
   const store = useStore<AppState>();
-  const revision = useSelector((s: AppState) => s.devices.currDevice?.firmwareRevision);
+  const revision = useSelector((s: AppState) => selectCurrDevice(s)?.firmwareRevision);
   const isNewer = isAtLeastV3_6(revision);
 
   const fetchData = useCallback<HistoricalFetchData>(

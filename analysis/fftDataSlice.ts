@@ -272,3 +272,14 @@ export function fftDataReducers(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  fftDataState: FftDataState;
+}
+export const selectFftState = (state: WithSlice): FftDataState => state.fftDataState;
+export const selectFftDataSet = (state: WithSlice): FftDataState['fftDataSet'] => state.fftDataState.fftDataSet;
+export const selectFftResultRequestDataSet = (state: WithSlice): FftDataState['fftResultRequestDataSet'] => state.fftDataState.fftResultRequestDataSet;
+export const selectIsRefreshing = (state: WithSlice): FftDataState['isRefreshing'] => state.fftDataState.isRefreshing;
+export const selectLoadingFFTData = (state: WithSlice): FftDataState['loadingFFTData'] => state.fftDataState.loadingFFTData;
+export const selectReadErrors = (state: WithSlice): FftDataState['readErrors'] => state.fftDataState.readErrors;

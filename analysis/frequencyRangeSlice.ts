@@ -19,3 +19,10 @@ export function frequencyRangeReducer(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  frequencyRangeReducer: FrequencyRangeState;
+}
+export const selectFrequencyRangeState = (state: WithSlice): FrequencyRangeState => state.frequencyRangeReducer;
+export const selectSelectedFreqRange = (state: WithSlice): FrequencyRangeState['selectedFreqRange'] => state.frequencyRangeReducer.selectedFreqRange;

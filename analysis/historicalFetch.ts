@@ -4,6 +4,8 @@ import { CharacteristicByteLength } from '../device/ServiceApi';
 import { isRequiredPumpMonitorDevice } from '../device/deviceOperations';
 import { readHistoricalDataNoDispatch } from '../device/transferOperations';
 import { getDateRangeSeconds, TimeRange } from './historicalProcessing';
+import { selectCurrDevice, selectTimeDomainConfiguration } from '../device/devicesSlice';
+import { selectHistoricalIsReading } from './historicalDataSlice';
 
 /** Monitor intervals in the range (fraction kept); the whole memory without an interval. */
 export function getHistoricalRecordCount(range: TimeRange, monitorInterval: number | undefined): number {
@@ -22,9 +24,9 @@ export async function fetchHistoricalData(
   force = false,
 ): Promise<boolean> {
   const state = getState();
-  const device = state.devices.currDevice;
-  const configuration = state.devices.timeDomainConfiguration;
-  if (!isRequiredPumpMonitorDevice(device) || state.historicalDataState.isReading || !configuration) return false;
+  const device = selectCurrDevice(state);
+  const configuration = selectTimeDomainConfiguration(state);
+  if (!isRequiredPumpMonitorDevice(device) || selectHistoricalIsReading(state) || !configuration) return false;
   if (lastFetched !== undefined && requested <= lastFetched && !force) return false;
   const count = getHistoricalRecordCount(requested, configuration.monitorInterval);
   // The request carries a whole number of records: the part of an interval left over is not asked for.
@@ -39,9 +41,9 @@ export async function fetchHistoricalData(
  */
 export async function cancelHistoricalRead(getState: () => AppState): Promise<void> {
   const state = getState();
-  if (!state.historicalDataState.isReading) return;
+  if (!selectHistoricalIsReading(state)) return;
   BleServiceInstance.clearAllSubscriptionsAndIntervals();
   BleServiceInstance.clearAllTimeOuts();
-  const device = state.devices.currDevice;
+  const device = selectCurrDevice(state);
   if (isRequiredPumpMonitorDevice(device)) await BleServiceInstance.zeroAllUserRequestCharacteristics(device);
 }

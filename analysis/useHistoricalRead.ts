@@ -20,6 +20,8 @@ import { cancelHistoricalRead } from './historicalFetch';
 import { TimeRange } from './historicalProcessing';
 import type { HistoricalFetchData } from './historicalScreenProps';
 import type { DeviceNumberField, HistoricalGeneration } from './historicalSeries';
+import { selectCurrDevice, selectTimeDomainConfiguration } from '../device/devicesSlice';
+import { selectHistoricalData, selectHistoricalDataV1, selectHistoricalIsReading, selectLastReadOutcome, selectReadError } from './historicalDataSlice';
 
 export enum HistoricalFetchState {
   Initial = 0,
@@ -66,18 +68,18 @@ export function useHistoricalRead(generation: HistoricalGeneration, fetchData: H
   const isNewer = generation === 'V3_6';
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
-  const device = useSelector((s: AppState) => s.devices.currDevice);
-  const configuration = useSelector((s: AppState) => s.devices.timeDomainConfiguration);
-  const readRunning = useSelector((s: AppState) => s.historicalDataState.isReading);
-  const newestData = useSelector((s: AppState) => s.historicalDataState.historicalData);
-  const newestDataV1 = useSelector((s: AppState) => s.historicalDataState.historicalDataV1);
+  const device = useSelector(selectCurrDevice);
+  const configuration = useSelector(selectTimeDomainConfiguration);
+  const readRunning = useSelector(selectHistoricalIsReading);
+  const newestData = useSelector(selectHistoricalData);
+  const newestDataV1 = useSelector(selectHistoricalDataV1);
   // The records a long read ends with are processed and drawn a render later, in a task of
   // their own after the one that ends the read; till then the read shows as running.
   const historicalData = useDeferredValue(newestData);
   const historicalDataV1 = useDeferredValue(newestDataV1);
   const isReading = readRunning || historicalData !== newestData || historicalDataV1 !== newestDataV1;
-  const lastReadOutcome = useSelector((s: AppState) => s.historicalDataState.lastReadOutcome);
-  const readError = useSelector((s: AppState) => s.historicalDataState.readError);
+  const lastReadOutcome = useSelector(selectLastReadOutcome);
+  const readError = useSelector(selectReadError);
 
   const [selectedRange, setSelectedRange] = useState(TimeRange.OneDay);
   const [fetchState, setFetchState] = useState(HistoricalFetchState.Initial);
@@ -146,18 +148,18 @@ export function useHistoricalRead(generation: HistoricalGeneration, fetchData: H
       const failed: DeviceNumberField[] = [];
       const tried: DeviceNumberField[] = [];
       for (const [field, entry] of CriterionReads[generation]) {
-        const current = store.getState().devices.currDevice;
+        const current = selectCurrDevice(store.getState());
         if (!isRequiredPumpMonitorDevice(current) || !wanted(current, field)) continue;
         await NavigationServiceInstance.executeIfRouteIsTheSameAsCurrentNoParams(
           HistoricalDataScreenName,
           async () => {
-            const latest = store.getState().devices.currDevice;
+            const latest = selectCurrDevice(store.getState());
             if (!isRequiredPumpMonitorDevice(latest)) return;
             tried.push(field);
             await (
               await readCharacteristic(latest, latest.serviceApi[entry])
             )(dispatch);
-            if (store.getState().devices.currDevice?.[field] === undefined) failed.push(field);
+            if (selectCurrDevice(store.getState())?.[field] === undefined) failed.push(field);
           },
         );
       }
@@ -178,7 +180,7 @@ export function useHistoricalRead(generation: HistoricalGeneration, fetchData: H
     mountStarted.current = true;
     void (async () => {
       (await getTimeConfiguration(device))(dispatch);
-      setConfigurationFailed(!store.getState().devices.timeDomainConfiguration);
+      setConfigurationFailed(!selectTimeDomainConfiguration(store.getState()));
       setFetchState(HistoricalFetchState.WaitingForTimeDomainConfig);
       await readCriteria((current, field) => !current[field]);
       if (!isNewer) await fetch(selectedRangeRef.current);
@@ -204,7 +206,7 @@ export function useHistoricalRead(generation: HistoricalGeneration, fetchData: H
   // A pull reads again what could not be read: the monitor interval first (the records
   // are asked for once it is there), the criteria whose read failed, then the records.
   const onRefresh = useCallback(() => {
-    const device = store.getState().devices.currDevice;
+    const device = selectCurrDevice(store.getState());
     const failedCriteria = unreadCriteria;
     if (!isRequiredPumpMonitorDevice(device) || (!configurationFailed && failedCriteria.length === 0)) {
       void fetch(selectedRangeRef.current, true);
@@ -214,9 +216,9 @@ export function useHistoricalRead(generation: HistoricalGeneration, fetchData: H
     rereading.current = true;
     void (async () => {
       try {
-        if (!store.getState().devices.timeDomainConfiguration) {
+        if (!selectTimeDomainConfiguration(store.getState())) {
           (await getTimeConfiguration(device))(dispatch);
-          setConfigurationFailed(!store.getState().devices.timeDomainConfiguration);
+          setConfigurationFailed(!selectTimeDomainConfiguration(store.getState()));
         }
         if (failedCriteria.length > 0) await readCriteria((current, field) => failedCriteria.includes(field));
         await fetch(selectedRangeRef.current, true);

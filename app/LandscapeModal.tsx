@@ -5,7 +5,8 @@ import { useSelector } from 'react-redux';
 import { NavigationServiceInstance } from '../core/navigation';
 import { MxSnackBarHost } from '../core/ui/MxSnackBar';
 import { ColorWhite } from '../core/ui/theme';
-import type { AppState } from './rootReducer';
+import { selectContent, selectContentRoute } from '../core/ui/landscapeModal';
+import { selectIsPortrait } from './phoneState';
 
 /** Shown in landscape when content is set for the route that is current. */
 export function isLandscapeModalVisible(
@@ -22,9 +23,9 @@ export function isLandscapeModalVisible(
  * only when one of its three store values changes; the route is read at that time.
  */
 export const LandscapeModal = React.memo(function LandscapeModal() {
-  const content = useSelector((state: AppState) => state.landscapeModalReducer.content);
-  const contentRoute = useSelector((state: AppState) => state.landscapeModalReducer.contentRoute);
-  const isPortrait = useSelector((state: AppState) => state.phoneState.isPortrait);
+  const content = useSelector(selectContent);
+  const contentRoute = useSelector(selectContentRoute);
+  const isPortrait = useSelector(selectIsPortrait);
   const visible = isLandscapeModalVisible(
     isPortrait,
     content,

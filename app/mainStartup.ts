@@ -8,6 +8,8 @@ import { clearDeviceInformationsKeepEqType } from '../install/devicesInformation
 import { fetchEquipmentTypes } from '../install/equipmentTypeOperations';
 import { anyLocalPictures } from '../install/picturesSlice';
 import { SeverityLevel, telemetry } from '../platform/telemetry';
+import { selectAppVersionState } from '../firmware/appVersionSlice';
+import { selectEquipmentTypeIsFetching } from '../install/equipmentTypeSlice';
 
 /** "0.0.0": any valid newest version counts as newer, so the newest image is always fetched. */
 const AnyFirmwareVersion = '0.0.0';
@@ -56,7 +58,7 @@ export async function runStartupChecks(
   };
   const cloud = async () => {
     await step('fetchIsUpdateAvailable', async () => {
-      const { isAppUpdateAvailable, isFetching } = getState().appVersionReducer;
+      const { isAppUpdateAvailable, isFetching } = selectAppVersionState(getState());
       if (isAppUpdateAvailable === undefined && !isFetching) await fetchIsUpdateAvailable()(dispatch);
     });
     await step('downloadNewestFirmware', () => AzureStorageServiceInstance.downloadNewestFirmware(AnyFirmwareVersion));
@@ -66,7 +68,7 @@ export async function runStartupChecks(
     });
     await step('getNewestAppVersion', () => getNewestAppVersion()(dispatch));
     await step('fetchEquipmentTypes', async () => {
-      if (!getState().equipmentTypeReducer.isFetching) await fetchEquipmentTypes()(dispatch);
+      if (!selectEquipmentTypeIsFetching(getState())) await fetchEquipmentTypes()(dispatch);
     });
   };
   const local = async () => {

@@ -75,3 +75,10 @@ export function netStatusChanged(isConnected: boolean): (dispatch: AppDispatch) 
     dispatch(NetStatusChangedAction(isConnected));
   };
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  phoneState: PhoneState;
+}
+export const selectPhoneStateState = (state: WithSlice): PhoneState => state.phoneState;
+export const selectIsPortrait = (state: WithSlice): PhoneState['isPortrait'] => state.phoneState.isPortrait;

@@ -323,3 +323,21 @@ export function deviceReducers(state: DevicesState = initialState, action: Unkno
   if (ReadRawDataAction.failed.match(action)) return { ...state, isReadingRawData: false };
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  devices: DevicesState;
+}
+export const selectDevicesState = (state: WithSlice): DevicesState => state.devices;
+export const selectAccidentallyDisconnected = (state: WithSlice): DevicesState['accidentallyDisconnected'] => state.devices.accidentallyDisconnected;
+export const selectCurrDevice = (state: WithSlice): DevicesState['currDevice'] => state.devices.currDevice;
+export const selectDevices = (state: WithSlice): DevicesState['devices'] => state.devices.devices;
+export const selectExpectedNoOfRawDataPackages = (state: WithSlice): DevicesState['expectedNoOfRawDataPackages'] => state.devices.expectedNoOfRawDataPackages;
+export const selectIsBluetoothOff = (state: WithSlice): DevicesState['isBluetoothOff'] => state.devices.isBluetoothOff;
+export const selectIsReadingRawData = (state: WithSlice): DevicesState['isReadingRawData'] => state.devices.isReadingRawData;
+export const selectIsReadingRawVRmsData = (state: WithSlice): DevicesState['isReadingRawVRmsData'] => state.devices.isReadingRawVRmsData;
+export const selectIsScanning = (state: WithSlice): DevicesState['isScanning'] => state.devices.isScanning;
+export const selectPackageSize = (state: WithSlice): DevicesState['packageSize'] => state.devices.packageSize;
+export const selectRawDataPackagesReceived = (state: WithSlice): DevicesState['rawDataPackagesReceived'] => state.devices.rawDataPackagesReceived;
+export const selectTimeDomainConfiguration = (state: WithSlice): DevicesState['timeDomainConfiguration'] => state.devices.timeDomainConfiguration;
+export const selectVRmsReading = (state: WithSlice): DevicesState['vRmsReading'] => state.devices.vRmsReading;

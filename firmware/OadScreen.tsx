@@ -54,8 +54,9 @@ import {
 } from './oadScreenModel';
 import { OadServiceInstance } from './OadService';
 import { OadUpdateState } from '../device/oadUpdateState';
-import { OadUpdateStatePrefixKey } from './oadSlice';
+import { OadUpdateStatePrefixKey, selectOadState } from './oadSlice';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice, selectPackageSize } from '../device/devicesSlice';
 
 /** Route parameters of "OadScreen"; each counts as false when absent. */
 export interface OadScreenParams {
@@ -563,9 +564,9 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
 }
 
 const mapStateToProps = (state: AppState): StateProps => {
-  const oad = state.oadReducer;
+  const oad = selectOadState(state);
   return {
-    device: state.devices.currDevice,
+    device: selectCurrDevice(state),
     isUpdating: oad.isUpdating,
     isDownloading: oad.isDownloading,
     downloadProgress: oad.downloadProgress,
@@ -575,7 +576,7 @@ const mapStateToProps = (state: AppState): StateProps => {
     blockSize: oad.blockSize,
     errorLocalizeKey: oad.errorLocalizeKey,
     downloadErrorLocalizeKey: oad.downloadErrorLocalizeKey,
-    packageSize: state.devices.packageSize,
+    packageSize: selectPackageSize(state),
     internetState: state.phoneState.internetState,
   };
 };

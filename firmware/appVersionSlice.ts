@@ -64,3 +64,9 @@ export function appVersionReducer(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  appVersionReducer: AppVersionState;
+}
+export const selectAppVersionState = (state: WithSlice): AppVersionState => state.appVersionReducer;

@@ -151,3 +151,9 @@ export function oadReducer(state: OadState = initialOadState, action: UnknownAct
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  oadReducer: OadState;
+}
+export const selectOadState = (state: WithSlice): OadState => state.oadReducer;

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
 import { localized, TranslateWithStyles } from '../core/i18n';
 // Direct module imports: the navigators import this screen.
@@ -34,6 +33,7 @@ import { WizardButton } from './WizardButton';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
 import { ZoomableImage } from './ZoomableImage';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 interface Props {
   navigation: NavigationLike;
@@ -60,7 +60,7 @@ export async function copyIntoPicturesFolder(location: string, fileName: string,
 /** The picture screen: an example and instruction, then camera or library, then save. */
 export function CameraComponent({ navigation, route }: Props): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const currDevice = useSelector((state: AppState) => state.devices.currDevice);
+  const currDevice = useSelector(selectCurrDevice);
   const { height } = useWindowDimensions();
   const params = route.params;
   const id = typeof params?.id === 'number' ? params.id : 0;

@@ -26,11 +26,7 @@ import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { getTimeSync, timeSyncValueToBase64 } from '../device/timeSyncValue';
 import { getElementFromIconPack } from '../src/res';
-import {
-  clearDeviceInformationsKeepEqType,
-  installDeviceInformations,
-  type InstallDeviceInformation,
-} from './devicesInformationSlice';
+import { clearDeviceInformationsKeepEqType, type InstallDeviceInformation, installDeviceInformations, selectDeviceInformation } from './devicesInformationSlice';
 import { EquipmentTypePicker } from './EquipmentTypePicker';
 import { getEquipmentTypesLocal } from './equipmentTypeOperations';
 import { isUsableEquipmentCatalogue } from './equipmentTypes';
@@ -42,6 +38,8 @@ import { ToggleTorch } from './torchSlice';
 import { WizardButton } from './WizardButton';
 import type { WizardStepProps } from './wizardStepProps';
 import { Text, TextInput } from '../core/ui/text';
+import { selectEquipmentTypeIsFetching, selectEquipmentTypesVersion } from './equipmentTypeSlice';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 /** The name a new monitor carries; it does not count as a name. */
 export const DefaultMonitorName = 'Meridax QV';
@@ -93,16 +91,16 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
   const store = useStore<AppState>();
   // A catalogue that offers nothing to choose counts as none, or "Next step" could never be enabled.
   const catalogueIsEmpty = useSelector(
-    (state: AppState) => !isUsableEquipmentCatalogue(state.equipmentTypeReducer.equipmentTypesVersion),
+    (state: AppState) => !isUsableEquipmentCatalogue(selectEquipmentTypesVersion(state)),
   );
-  const catalogueIsFetching = useSelector((state: AppState) => state.equipmentTypeReducer.isFetching);
+  const catalogueIsFetching = useSelector(selectEquipmentTypeIsFetching);
   const storedEquipmentType = useSelector(
-    (state: AppState) => state.devicesInformationReducer.deviceInformation.equipmentType,
+    (state: AppState) => selectDeviceInformation(state).equipmentType,
   );
   const { windowDimensions, screenDimensions } = useSelector((state: AppState) => state.phoneState);
 
   const [fields, setFields] = useState<FormFields>(() =>
-    initialFields(store.getState().devices.currDevice, store.getState().devicesInformationReducer.deviceInformation),
+    initialFields(selectCurrDevice(store.getState()), selectDeviceInformation(store.getState())),
   );
   const [dataReady, setDataReady] = useState(false);
   const [showModal, setShowModal] = useState(false);
@@ -111,10 +109,10 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
   useEffect(() => {
     mounted.current = true;
     void (async () => {
-      if (store.getState().equipmentTypeReducer.equipmentTypesVersion.equipmentTypes.length === 0) {
+      if (selectEquipmentTypesVersion(store.getState()).equipmentTypes.length === 0) {
         await dispatch(getEquipmentTypesLocal(MountSource));
       }
-      const device = store.getState().devices.currDevice;
+      const device = selectCurrDevice(store.getState());
       if (!isRequiredPumpMonitorDevice(device) || !device.serviceApi.timeSync) {
         telemetry.logAndDisplayEvent(MountSource, 'Device is not defined', localized('Error_NotConnected'));
         return;
@@ -137,7 +135,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
         showAlert(localized('Error'), localized('Error_ClockNotSet'), [{ text: localized('Ok') }]);
       }
 
-      const stored = store.getState().devicesInformationReducer.deviceInformation;
+      const stored = selectDeviceInformation(store.getState());
       if (!mounted.current) return;
       setFields((current) => ({
         deviceName: stored.deviceName || current.deviceName,
@@ -196,7 +194,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
 
   const onCancel = useCallback(() => {
     dispatch(clearDeviceInformationsKeepEqType());
-    dispatch(abandonPicturesOf(store.getState().devices.currDevice?.macAddress));
+    dispatch(abandonPicturesOf(selectCurrDevice(store.getState())?.macAddress));
     void onDone();
   }, [dispatch, onDone, store]);
 

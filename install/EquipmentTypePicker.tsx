@@ -3,7 +3,6 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-
 import DropDownPicker, { type ValueType } from 'react-native-dropdown-picker';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
 import { localized } from '../core/i18n';
 import { ButtonStyles, ColorBlue, ColorRed, ColorWhite } from '../core/ui/theme';
@@ -26,6 +25,7 @@ import {
 } from './equipmentTypes';
 import { getInstallInputLabelWithXOfY } from '../core/ui/formHelpers';
 import { Text } from '../core/ui/text';
+import { selectEquipmentTypeIsFetching, selectEquipmentTypesVersion } from './equipmentTypeSlice';
 
 interface Props {
   /**
@@ -99,7 +99,7 @@ export function getInitialSelection(catalogue: EquipmentTypesVersion, existingIt
 /** Without a catalogue: it is on its way, or it failed and can be asked for again. */
 function CatalogueMissing(): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const isFetching = useSelector((state: AppState) => state.equipmentTypeReducer.isFetching);
+  const isFetching = useSelector(selectEquipmentTypeIsFetching);
   const retry = useCallback(() => void fetchEquipmentTypes()(dispatch), [dispatch]);
   if (isFetching) {
     return (
@@ -130,7 +130,7 @@ function CatalogueMissing(): React.JSX.Element {
  * set it, and when its dropdown is shown anew; handlers see what the one above did.
  */
 export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): React.JSX.Element {
-  const catalogue = useSelector((state: AppState) => state.equipmentTypeReducer.equipmentTypesVersion);
+  const catalogue = useSelector(selectEquipmentTypesVersion);
   const [state, setState] = useState(initialPickerState);
   const [openLevel, setOpenLevel] = useState<Level | null>(null);
 

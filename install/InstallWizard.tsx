@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
 import { localized, TranslateWithStyles } from '../core/i18n';
 // Direct module imports: the navigators import this screen.
@@ -20,6 +19,7 @@ import { showPicturesOf } from './picturesSlice';
 import { ThumbnailStep } from './ThumbnailStep';
 import { wizardSteps } from './wizardStepProps';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 interface Props {
   navigation: NavigationLike;
@@ -30,7 +30,7 @@ const SideMargin = Math.min(14 * PixelRatio.get(), 50);
 /** The two-step installation of a monitor below Normal: set-up, then pictures and finishing. */
 export function InstallWizard({ navigation }: Props): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const currDevice = useSelector((state: AppState) => state.devices.currDevice);
+  const currDevice = useSelector(selectCurrDevice);
   const [currentStep, setCurrentStep] = useState<number>(wizardSteps.deviceSetup);
   const recordMac = currDevice?.macAddress;
   // The record's MAC is blanked to 00:00:00:00:00:00 while a read runs: only a real address is taken.

@@ -11,6 +11,7 @@ import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
 import { sendAsyncStoragePictures } from './pictureUpload';
 import { Text } from '../core/ui/text';
+import { selectAnyLocalPictures, selectIsSendingPictures } from './picturesSlice';
 
 interface Props {
   /** The explanation shown in the dialog. */
@@ -23,8 +24,8 @@ interface Props {
  */
 export function NoInternetIcon({ text }: Props): React.JSX.Element | null {
   const dispatch = useDispatch<AppDispatch>();
-  const isSending = useSelector((state: AppState) => state.picturesReducer.isSendingPictures.length > 0);
-  const anyLocal = useSelector((state: AppState) => state.picturesReducer.anyLocalPictures);
+  const isSending = useSelector((state: AppState) => selectIsSendingPictures(state).length > 0);
+  const anyLocal = useSelector(selectAnyLocalPictures);
   const online = useSelector((state: AppState) => state.phoneState.internetState);
   const [showDialog, setShowDialog] = useState(false);
 

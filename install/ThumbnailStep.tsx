@@ -13,17 +13,18 @@ import { ColorLightBlue2, InstallStepsTextAboveActionButtonStyles } from '../cor
 import { isRequiredPumpMonitorDevice, readCharacteristic } from '../device/deviceOperations';
 import { telemetry } from '../platform/telemetry';
 import { getElementFromIconPack } from '../src/res';
-import { setBypassCamera } from './devicesInformationSlice';
+import { selectBypassCamera, selectDeviceInformation, setBypassCamera } from './devicesInformationSlice';
 import { finishInstall } from './finishInstall';
 import { getInstallInputLabelWithXOfY, mapIdToIcon, stepLine } from '../core/ui/formHelpers';
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
 import { PictureTile } from './PictureTile';
 import { sendPictures } from './pictureUpload';
-import { deleteOptionalPicture } from './picturesSlice';
+import { deleteOptionalPicture, selectOptionalPictures, selectOwner, selectRequiredPictures } from './picturesSlice';
 import { SecretPressable } from './SecretPressable';
 import { WizardButton } from './WizardButton';
 import type { ThumbnailStepProps } from './wizardStepProps';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 export type { PictureDocumentationParams };
 
@@ -40,9 +41,9 @@ export function nextOptionalPictureId(taken: readonly { id: number }[]): number 
 export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
-  const requiredPictures = useSelector((state: AppState) => state.picturesReducer.requiredPictures);
-  const optionalPictures = useSelector((state: AppState) => state.picturesReducer.optionalPictures);
-  const bypassCamera = useSelector((state: AppState) => state.devicesInformationReducer.bypassCamera);
+  const requiredPictures = useSelector(selectRequiredPictures);
+  const optionalPictures = useSelector(selectOptionalPictures);
+  const bypassCamera = useSelector(selectBypassCamera);
   const [busy, setBusy] = useState(false);
   const [stepMac, setStepMac] = useState(mac);
   if (mac && mac !== UnreadMac && mac !== stepMac) setStepMac(mac);
@@ -50,7 +51,7 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
 
   useEffect(() => {
     mounted.current = true;
-    const device = store.getState().devices.currDevice;
+    const device = selectCurrDevice(store.getState());
     if (isRequiredPumpMonitorDevice(device)) {
       void (async () => {
         await (await readCharacteristic(device, device.serviceApi.macAddress))(dispatch);
@@ -78,11 +79,11 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
     setBusy(true);
     const state = store.getState();
     // Finishing replaces the slice's lists; the copy keeps these for the upload and the queue.
-    const own = state.picturesReducer.owner === undefined || state.picturesReducer.owner === stepMac?.toUpperCase();
+    const own = selectOwner(state) === undefined || selectOwner(state) === stepMac?.toUpperCase();
     // Lists of another monitor are never sent under this one's address.
     const pictures = own ? { ...state.picturesReducer } : { ...state.picturesReducer, requiredPictures: [], optionalPictures: [] };
-    const deviceInformation = state.devicesInformationReducer.deviceInformation;
-    const device = state.devices.currDevice;
+    const deviceInformation = selectDeviceInformation(state);
+    const device = selectCurrDevice(state);
     void sendPictures(
       pictures,
       deviceInformation,

@@ -2,17 +2,16 @@ import React, { useCallback } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
 import { localized } from '../core/i18n';
 import { ColorGold } from '../core/ui/theme';
 import { images } from '../src/res';
-import { ToggleTorch } from './torchSlice';
+import { selectIsOn, ToggleTorch } from './torchSlice';
 
 /** The torch image beside serial-number inputs; a press flips the torch. */
 export function TorchButton(): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const isOn = useSelector((state: AppState) => state.torchReducer.isOn);
+  const isOn = useSelector(selectIsOn);
   const flip = useCallback(() => dispatch(ToggleTorch()), [dispatch]);
   return (
     <Pressable

@@ -1,14 +1,13 @@
 import React, { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
 import type { AppDispatch } from '../app/store';
 import { localized } from '../core/i18n';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { permissions } from '../platform/permissions';
 import { telemetry } from '../platform/telemetry';
 import { torch, TorchHost } from '../platform/torch';
-import { ToggleTorch } from './torchSlice';
+import { selectIsOn, ToggleTorch } from './torchSlice';
 
 // Fixed texts: the rationale is shown by the system before the catalogue is consulted.
 export const TorchPermissionTitle = 'Camera Permissions';
@@ -44,7 +43,7 @@ function switchOff(): void {
 
 /** Keeps the phone's torch in the state of the torch slice, on every screen. */
 export function TorchService(): React.JSX.Element {
-  const isOn = useSelector((state: AppState) => state.torchReducer.isOn);
+  const isOn = useSelector(selectIsOn);
   const dispatch = useDispatch<AppDispatch>();
 
   useEffect(() => {

@@ -84,3 +84,11 @@ export function devicesInformationReducer(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  devicesInformationReducer: DevicesInformationState;
+}
+export const selectInstallEntriesState = (state: WithSlice): DevicesInformationState => state.devicesInformationReducer;
+export const selectBypassCamera = (state: WithSlice): DevicesInformationState['bypassCamera'] => state.devicesInformationReducer.bypassCamera;
+export const selectDeviceInformation = (state: WithSlice): DevicesInformationState['deviceInformation'] => state.devicesInformationReducer.deviceInformation;

@@ -61,3 +61,11 @@ export function equipmentTypeReducer(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  equipmentTypeReducer: EquipmentTypeState;
+}
+export const selectEquipmentTypeState = (state: WithSlice): EquipmentTypeState => state.equipmentTypeReducer;
+export const selectEquipmentTypesVersion = (state: WithSlice): EquipmentTypeState['equipmentTypesVersion'] => state.equipmentTypeReducer.equipmentTypesVersion;
+export const selectEquipmentTypeIsFetching = (state: WithSlice): EquipmentTypeState['isFetching'] => state.equipmentTypeReducer.isFetching;

@@ -5,6 +5,7 @@ import { ReadCharacteristicAction, WriteCharacteristicAction } from '../device/d
 import { readCharacteristic } from '../device/deviceOperations';
 import { normalizeVersion } from '../device/firmwareVersions';
 import type { PumpMonitor } from '../device/PumpMonitor';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 type Outcome = (dispatch: AppDispatch) => unknown;
 
@@ -24,7 +25,7 @@ export async function confirmed(outcome: Outcome, dispatch: AppDispatch): Promis
 }
 
 function currentDevice(dispatch: AppDispatch): PumpMonitor | undefined {
-  return dispatch((_dispatch, getState) => getState().devices.currDevice);
+  return dispatch((_dispatch, getState) => selectCurrDevice(getState()));
 }
 
 /**

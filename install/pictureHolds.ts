@@ -3,7 +3,7 @@
 import type { AppDispatch } from '../app/store';
 import { removeUnlinkedPictures } from '../core/storage';
 import { createAsyncLock } from './asyncLock';
-import { type DevicePicture } from './picturesSlice';
+import { type DevicePicture, selectPicturesState } from './picturesSlice';
 import type { PictureLists } from './pictureRequest';
 
 // ---- Pictures in use ----
@@ -60,7 +60,7 @@ export function holdPictures(pictures: Partial<PictureLists> | undefined): Pictu
 }
 
 function storePictures(dispatch: AppDispatch): PictureLists {
-  return dispatch((_dispatch, getState) => getState().picturesReducer);
+  return dispatch((_dispatch, getState) => selectPicturesState(getState()));
 }
 
 export function isPictureInUse(name: string, dispatch: AppDispatch): boolean {

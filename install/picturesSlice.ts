@@ -205,3 +205,14 @@ export function picturesReducer(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  picturesReducer: PicturesState;
+}
+export const selectPicturesState = (state: WithSlice): PicturesState => state.picturesReducer;
+export const selectAnyLocalPictures = (state: WithSlice): PicturesState['anyLocalPictures'] => state.picturesReducer.anyLocalPictures;
+export const selectIsSendingPictures = (state: WithSlice): PicturesState['isSendingPictures'] => state.picturesReducer.isSendingPictures;
+export const selectOptionalPictures = (state: WithSlice): PicturesState['optionalPictures'] => state.picturesReducer.optionalPictures;
+export const selectOwner = (state: WithSlice): PicturesState['owner'] => state.picturesReducer.owner;
+export const selectRequiredPictures = (state: WithSlice): PicturesState['requiredPictures'] => state.picturesReducer.requiredPictures;

@@ -27,3 +27,10 @@ export function torchReducer(state: TorchState = initialTorchState, action: Unkn
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  torchReducer: TorchState;
+}
+export const selectTorchState = (state: WithSlice): TorchState => state.torchReducer;
+export const selectIsOn = (state: WithSlice): TorchState['isOn'] => state.torchReducer.isOn;

@@ -16,7 +16,8 @@ import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import { telemetry } from '../platform/telemetry';
 import { loadPicturesDraft } from './picturesDraft';
 import { isValidMacAddress, sendPictures } from './pictureUpload';
-import { releasePictures } from './picturesSlice';
+import { releasePictures, selectOwner } from './picturesSlice';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 /** The entries the monitor took before its "normal" went unanswered. */
 export interface UnconfirmedEntries {
@@ -70,7 +71,7 @@ async function anyNoted(): Promise<boolean> {
 }
 
 function currentDevice(dispatch: AppDispatch): PumpMonitor | undefined {
-  return dispatch((_dispatch, getState) => getState().devices.currDevice);
+  return dispatch((_dispatch, getState) => selectCurrDevice(getState()));
 }
 
 /** The connected monitor's MAC address, read from it when the record has none. */
@@ -107,7 +108,7 @@ export async function handOverUnconfirmedInstall(monitor: PumpMonitor, dispatch:
       return false;
     }
     // Lists of this monitor still in the store are the draft's: they do not open again.
-    const owner = dispatch((_dispatch, getState) => getState().picturesReducer.owner);
+    const owner = dispatch((_dispatch, getState) => selectOwner(getState()));
     if (owner === macAddress) releasePictures()(dispatch);
     MxSnackBar.showInfo(localized('InstallConfirmedPicturesSent'));
     telemetry.logTrace('Unconfirmed installation found in service', { Method: 'handOverUnconfirmedInstall', MacAddress: macAddress });

@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
 import { localized } from '../core/i18n';
 import type { NavigationLike } from '../core/navigation/NavigationService';
 import { LabelValueCard } from '../core/ui/LabelValueCard';
@@ -10,6 +9,7 @@ import { ShadowStyles, TextEllipsisProps } from '../core/ui/theme';
 import { AppVersion } from '../device/constants';
 import { LabelValueFirmwareAppCard } from './LabelValueFirmwareAppCard';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 export interface DeviceInformationProps {
   navigation: NavigationLike;
@@ -29,7 +29,7 @@ const oneLine = (text: string, testID: string) => (
 
 /** Firmware and app versions, the radio values and the hardware version of the connected monitor. */
 export function DeviceInformation({ navigation }: DeviceInformationProps): React.JSX.Element {
-  const device = useSelector((state: AppState) => state.devices.currDevice);
+  const device = useSelector(selectCurrDevice);
   const unknown = localized('Unknown');
   const rssi =
     device?.signalStrength !== undefined && device.signalStrength !== null

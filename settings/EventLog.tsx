@@ -18,6 +18,7 @@ import { EventLogItem } from './EventLogItem';
 import { readEventLog } from './eventLogOperations';
 import { ScreenStyles } from './settingsStyles';
 import { Text } from '../core/ui/text';
+import { selectEventLogIsReading, selectEventLogs, selectReadFailed } from './eventLogSlice';
 
 export interface EventLogProps {
   navigation: NavigationLike;
@@ -31,9 +32,9 @@ const MoreBelowMargin = 210;
 export function EventLog({ navigation, route }: EventLogProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
-  const eventLogs = useSelector((state: AppState) => state.eventLogReducer.eventLogs);
-  const isReading = useSelector((state: AppState) => state.eventLogReducer.isReading);
-  const readFailed = useSelector((state: AppState) => state.eventLogReducer.readFailed);
+  const eventLogs = useSelector(selectEventLogs);
+  const isReading = useSelector(selectEventLogIsReading);
+  const readFailed = useSelector(selectReadFailed);
   const [scrollViewHeight, setScrollViewHeight] = useState(220);
   const [scrollContentHeight, setScrollContentHeight] = useState(0);
   const [shouldTriggerAnimation, setShouldTriggerAnimation] = useState(false);

@@ -2,7 +2,6 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
 import { localized } from '../core/i18n';
 import {
   DecimalSeparator,
@@ -16,6 +15,7 @@ import { getElementFromIconPack, images } from '../src/res';
 import { getLocalizedEventLogIdKey } from './eventLogFilter';
 import { EventLogId, type EventLogEntry } from '../device/eventLogRecords';
 import { Text } from '../core/ui/text';
+import { selectPreferencesState } from '../core/prefs/userPreferencesSlice';
 
 export interface EventLogItemProps {
   item: EventLogEntry;
@@ -44,7 +44,7 @@ const Year2000 = Date.UTC(2000, 0, 1);
 
 /** One event: its date (from 2000 on), its kind and what it carries. */
 export const EventLogItem = React.memo(function EventLogItem({ item }: EventLogItemProps) {
-  const prefs = useSelector((state: AppState) => state.userPreferencesReducer);
+  const prefs = useSelector(selectPreferencesState);
   const idText = localized(getLocalizedEventLogIdKey(item.id));
   let body: React.ReactNode;
   if (item.id === EventLogId.OadUpdate) {

@@ -15,6 +15,7 @@ import type { EventLogParams } from './eventLogFilter';
 import { EventLogId } from '../device/eventLogRecords';
 import { NavItem } from './NavItem';
 import { InfoBodyOrderedStyles, ScreenStyles } from './settingsStyles';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 /** What the picker needs of its navigation object beyond dispatching. */
 export type EventLogPickerNavigation = NavigationLike & {
@@ -34,7 +35,7 @@ const tileImage = (source: ImageSourcePropType) => (
 
 /** The two views of the log; monitors below firmware 3.6 have none. */
 export function EventLogNavWrapper({ navigation }: EventLogPickerProps): React.JSX.Element | null {
-  const revision = useSelector((state: AppState) => state.devices.currDevice?.firmwareRevision);
+  const revision = useSelector((state: AppState) => selectCurrDevice(state)?.firmwareRevision);
   if (!isAtLeastV3_6(revision)) return null;
   const open = (params: EventLogParams) => () =>
     navigation.dispatch(NavigateAction(params, EventLogScreenName));
@@ -58,7 +59,7 @@ export function EventLogNavWrapper({ navigation }: EventLogPickerProps): React.J
 
 /** First route of the Events tab: a choice of two views, or straight to the whole list on old firmware. */
 export function EventLogPicker({ navigation }: EventLogPickerProps): React.JSX.Element {
-  const revision = useSelector((state: AppState) => state.devices.currDevice?.firmwareRevision);
+  const revision = useSelector((state: AppState) => selectCurrDevice(state)?.firmwareRevision);
   const hasViews = isAtLeastV3_6(revision);
   // Set when the gate sent the user on to the list: the next focus is a return from it.
   const sentToList = useRef(false);

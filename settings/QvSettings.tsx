@@ -17,6 +17,8 @@ import { AlarmSettingsContext, type AlarmSettings } from './AlarmSettingsContext
 import { limitReference } from './deviceSettings';
 import { ScreenStyles } from './settingsStyles';
 import { UpdateQvIdentification } from './UpdateQvIdentification';
+import { selectCurrDevice } from '../device/devicesSlice';
+import { selectDecimalSeparator } from '../core/prefs/userPreferencesSlice';
 
 /** Where the user came from ("FrequencyAlarm", "Historical"), for the back button. */
 export interface QvSettingsParams {
@@ -46,9 +48,9 @@ export function qvSettingsBack(navigation: NavigationLike, previousScreen: strin
 export function QvSettings({ navigation, route }: QvSettingsProps): React.JSX.Element {
   const params = route?.params;
   const previousScreen = params?.previousScreen;
-  const warningX = useSelector((state: AppState) => state.devices.currDevice?.vRmsWarningCriterionX);
-  const alarmX = useSelector((state: AppState) => state.devices.currDevice?.vRmsAlarmCriterionX);
-  const separator = useSelector((state: AppState) => state.userPreferencesReducer.decimalSeparator);
+  const warningX = useSelector((state: AppState) => selectCurrDevice(state)?.vRmsWarningCriterionX);
+  const alarmX = useSelector((state: AppState) => selectCurrDevice(state)?.vRmsAlarmCriterionX);
+  const separator = useSelector(selectDecimalSeparator);
   const [vRmsWarningFactor, setWarning] = useState(() => limitReference(warningX, separator));
   const [vRmsAlarmFactor, setAlarm] = useState(() => limitReference(alarmX, separator));
 

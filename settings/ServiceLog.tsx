@@ -37,6 +37,8 @@ import { ServiceLogItem } from './ServiceLogItem';
 import { ScreenStyles } from './settingsStyles';
 import { WriteNewLog } from './WriteNewLog';
 import { Text } from '../core/ui/text';
+import { selectCurrDevice } from '../device/devicesSlice';
+import { selectIsServiceLogRefreshing, selectLastReadStatus, selectLogs, selectServiceLogState } from './serviceLogSlice';
 
 export interface ServiceLogProps {
   navigation: NavigationLike;
@@ -50,10 +52,10 @@ const indexOfKey = (key: string) => Number(key.slice(key.indexOf(':') + 1));
 export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
-  const device = useSelector((state: AppState) => state.devices.currDevice);
-  const logs = useSelector((state: AppState) => state.serviceReducer.logs);
-  const refreshing = useSelector((state: AppState) => state.serviceReducer.isServiceLogRefreshing);
-  const readStatus = useSelector((state: AppState) => state.serviceReducer.lastReadStatus);
+  const device = useSelector(selectCurrDevice);
+  const logs = useSelector(selectLogs);
+  const refreshing = useSelector(selectIsServiceLogRefreshing);
+  const readStatus = useSelector(selectLastReadStatus);
   const windowWidth = useSelector((state: AppState) => state.phoneState.windowDimensions.width);
   const [showWriteLog, setShowWriteLog] = useState(false);
   const rows = useRef(new Map<string, Swipeable>());
@@ -67,7 +69,7 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
   }, [dispatch, store]);
 
   const onRefresh = useCallback(async () => {
-    const record = store.getState().devices.currDevice;
+    const record = selectCurrDevice(store.getState());
     if (isRequiredPumpMonitorDevice(record)) await readServiceLog(record)(dispatch);
   }, [dispatch, store]);
 
@@ -87,7 +89,7 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
       if (list.length === serviceReducer.logs.length) return;
       dispatch(ClearServiceLogErrorAction());
       await writeServiceLog(record, list)(dispatch);
-      showServiceLogWriteError(store.getState().serviceReducer);
+      showServiceLogWriteError(selectServiceLogState(store.getState()));
     },
     [dispatch, store],
   );
@@ -147,7 +149,7 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
             void writeServiceLog(
               record,
               [],
-            )(dispatch).then(() => showServiceLogWriteError(store.getState().serviceReducer));
+            )(dispatch).then(() => showServiceLogWriteError(selectServiceLogState(store.getState())));
           },
         },
         { text: localized('Cancel'), style: 'cancel' },
@@ -157,7 +159,7 @@ export function ServiceLog({ navigation }: ServiceLogProps): React.JSX.Element {
   }, [dispatch, store]);
 
   const onWriteNewLogPressed = () => {
-    if (isServiceLogFull(store.getState().serviceReducer.logs)) {
+    if (isServiceLogFull(selectLogs(store.getState()))) {
       MxSnackBar.show({ text: localized(NotEnoughSpaceServiceLogKey) });
       return;
     }

@@ -2,12 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
 import { getLocaleDateToString } from '../core/prefs';
 import { ColorBlack, ColorWhite, ShadowStyles } from '../core/ui/theme';
 import { getElementFromIconPack } from '../src/res';
 import type { ServiceLogEntry } from '../device/serviceLogImage';
 import { Text } from '../core/ui/text';
+import { selectDateFormat } from '../core/prefs/userPreferencesSlice';
 
 export interface ServiceLogItemProps {
   item: ServiceLogEntry;
@@ -15,7 +15,7 @@ export interface ServiceLogItemProps {
 
 /** One service note: its day and its text. */
 export const ServiceLogItem = React.memo(function ServiceLogItem({ item }: ServiceLogItemProps) {
-  const dateFormat = useSelector((state: AppState) => state.userPreferencesReducer.dateFormat);
+  const dateFormat = useSelector(selectDateFormat);
   return (
     <View style={[styles.card, ShadowStyles.inputContainer]}>
       {getElementFromIconPack('MaterialCommunityIcons', {

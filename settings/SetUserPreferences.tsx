@@ -39,6 +39,7 @@ import {
   StoreUserPreferencesError,
 } from './userPreferencesOperations';
 import { Text } from '../core/ui/text';
+import { selectPreferencesState } from '../core/prefs/userPreferencesSlice';
 
 export interface SetUserPreferencesProps {
   /** The main screen's dialog: loads the stored preferences into the store, or asks for them when any is missing. */
@@ -135,7 +136,7 @@ export function SetUserPreferences({ isFirstTimeSetup = false, dismiss, navigati
         setChoices(stored);
       } else if (readFailed && !firstTime) {
         // Show what the app uses now rather than choices that may not be the stored ones.
-        setChoices({ ...store.getState().userPreferencesReducer });
+        setChoices({ ...selectPreferencesState(store.getState()) });
       } else {
         setComplete(false);
       }

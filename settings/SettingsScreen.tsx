@@ -27,6 +27,7 @@ import { getElementFromIconPack, images } from '../src/res';
 import { NavItem, NavItemIconSize, NavItemRightIconSize } from './NavItem';
 import { settingsBindings } from './settingsBindings';
 import { InfoBodyOrderedStyles, ScreenStyles } from './settingsStyles';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 export interface SettingsScreenProps {
   navigation: NavigationLike;
@@ -40,7 +41,7 @@ const menuIcon = (pack: 'FontAwesome' | 'FontAwesome5' | 'Ionicons' | 'AntDesign
 
 /** The device-settings tile; only monitors from firmware 3.6 have the settings. */
 export function QvSettingsNavWrapper({ navigation }: SettingsScreenProps): React.JSX.Element | null {
-  const revision = useSelector((state: AppState) => state.devices.currDevice?.firmwareRevision);
+  const revision = useSelector((state: AppState) => selectCurrDevice(state)?.firmwareRevision);
   if (!isAtLeastV3_6(revision)) return null;
   return (
     <NavItem
@@ -55,7 +56,7 @@ export function QvSettingsNavWrapper({ navigation }: SettingsScreenProps): React
 /** The first screen of the More tab. */
 export function SettingsScreen({ navigation }: SettingsScreenProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const device = useSelector((state: AppState) => state.devices.currDevice);
+  const device = useSelector(selectCurrDevice);
   const firmwareVersions = useSelector((state: AppState) => state.appVersionReducer.firmwareVersions);
   const [isUpdateAvailable, setIsUpdateAvailable] = useState(false);
   const [loading, setLoading] = useState(false);

@@ -24,6 +24,7 @@ import { getElementFromIconPack, images } from '../src/res';
 import { write } from './deviceSettings';
 import { NavItem, NavItemIconSize } from './NavItem';
 import { InfoBodyOrderedStyles, ScreenStyles } from './settingsStyles';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 export interface ToolsProps {
   navigation: NavigationLike;
@@ -123,7 +124,7 @@ export function FactoryResetButton({ disabled }: FactoryResetButtonProps): React
 
   const resetDeviceClicked = useCallback(() => {
     confirm('FactoryResetPromptTitle', 'FactoryResetPromptMessage', 'FactoryReset', () => {
-      const currentDevice = store.getState().devices.currDevice;
+      const currentDevice = selectCurrDevice(store.getState());
       if (!currentDevice?.bleDevice) return;
       setIsResetting(true);
       void resetDevice(currentDevice, dispatch).then((reset) => {
@@ -148,7 +149,7 @@ export function FactoryResetButton({ disabled }: FactoryResetButtonProps): React
 /** Sleep, counter reset and factory reset of the connected monitor. */
 export function Tools({ navigation }: ToolsProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const device = useSelector((state: AppState) => state.devices.currDevice);
+  const device = useSelector(selectCurrDevice);
   const [sleeping, setSleeping] = useState(false);
   const [counterResetting, setCounterResetting] = useState(false);
   const busy = sleeping || counterResetting;
@@ -156,7 +157,7 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
 
   const onSleepPressed = useCallback(() => {
     confirm('SleepPromptTitle', 'SleepPromptMessage', 'Yes', () => {
-      const record = store.getState().devices.currDevice;
+      const record = selectCurrDevice(store.getState());
       if (isRequiredPumpMonitorDevice(record)) setSleeping(true);
       void setDeviceToSleep(record, dispatch).then((slept) => {
         if (!slept) setSleeping(false);
@@ -165,7 +166,7 @@ export function Tools({ navigation }: ToolsProps): React.JSX.Element {
   }, [dispatch, store]);
 
   const onResetCounter = useCallback(async () => {
-    const record = store.getState().devices.currDevice;
+    const record = selectCurrDevice(store.getState());
     const descriptor = record?.serviceApi.runCounter;
     if (!isRequiredPumpMonitorDevice(record) || !descriptor) {
       telemetry.logAndDisplayEvent(

@@ -2,7 +2,6 @@ import React, { useContext } from 'react';
 import { useSelector } from 'react-redux';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
-import type { AppState } from '../app/rootReducer';
 import { localizedInterpolation, TranslateWithStyles } from '../core/i18n';
 import { DecimalSeparator } from '../core/prefs/userPreferences';
 import { ColorAlertRed, ColorMediumGreen, InputStyles, ColorPlaceholder } from '../core/ui/theme';
@@ -11,6 +10,7 @@ import { getElementFromIconPack } from '../src/res';
 import { AlarmSettingsContext } from './AlarmSettingsContext';
 import { isLimitTextValid, limitsError } from './deviceSettings';
 import { Text, TextInput } from '../core/ui/text';
+import { selectDecimalSeparator } from '../core/prefs/userPreferencesSlice';
 
 export interface UpdateAlarmSettingsProps {
   /** The form is saving: the inputs take no edits. */
@@ -51,7 +51,7 @@ function LimitInput(props: {
 /** The vibration warning and alarm limits of the settings form. */
 export function UpdateAlarmSettings({ isLoading }: UpdateAlarmSettingsProps): React.JSX.Element {
   const settings = useContext(AlarmSettingsContext);
-  const separator = useSelector((state: AppState) => state.userPreferencesReducer.decimalSeparator);
+  const separator = useSelector(selectDecimalSeparator);
   const orderError = limitsError(settings.vRmsWarningFactor, settings.vRmsAlarmFactor, separator);
   return (
     <View style={styles.root}>

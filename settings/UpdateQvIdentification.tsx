@@ -71,6 +71,8 @@ import {
 } from '../core/ui/formHelpers';
 import { UpdateAlarmSettings } from './UpdateAlarmSettings';
 import { Text, TextInput } from '../core/ui/text';
+import { selectCurrDevice, selectTimeDomainConfiguration } from '../device/devicesSlice';
+import { selectDecimalSeparator } from '../core/prefs/userPreferencesSlice';
 
 export interface UpdateQvIdentificationProps {
   navigation: NavigationLike;
@@ -125,15 +127,15 @@ export function UpdateQvIdentification({
 }: UpdateQvIdentificationProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
-  const device = useSelector((state: AppState) => state.devices.currDevice);
+  const device = useSelector(selectCurrDevice);
   const storeInterval = useSelector(
-    (state: AppState) => state.devices.timeDomainConfiguration?.monitorInterval,
+    (state: AppState) => selectTimeDomainConfiguration(state)?.monitorInterval,
   );
   const internetState = useSelector((state: AppState) => state.phoneState.internetState);
   const isSendingPictures = useSelector((state: AppState) => state.picturesReducer.isSendingPictures);
   const limits = useContext(AlarmSettingsContext);
 
-  const decimalSeparator = useSelector((state: AppState) => state.userPreferencesReducer.decimalSeparator);
+  const decimalSeparator = useSelector(selectDecimalSeparator);
 
   // References: what the monitor holds, taken when the opening reads (or a failed save's read-back) end.
   const [references, setReferences] = useState(() => referencesOf(device));
@@ -151,7 +153,7 @@ export function UpdateQvIdentification({
   const referencesRef = useRef(references);
   const followRecord = useCallback(() => {
     const before = referencesRef.current;
-    const after = referencesOf(store.getState().devices.currDevice);
+    const after = referencesOf(selectCurrDevice(store.getState()));
     referencesRef.current = after;
     setReferences(after);
     setName((entry) => follow(entry, before.name, after.name));
@@ -167,7 +169,7 @@ export function UpdateQvIdentification({
   // Loading from the start when the opening reads will run, so the equipment picker first
   // mounts with the monitor's code rather than reporting an empty one before the reads.
   const [reading, setReading] = useState(() =>
-    isRequiredPumpMonitorDevice(store.getState().devices.currDevice),
+    isRequiredPumpMonitorDevice(selectCurrDevice(store.getState())),
   );
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
@@ -197,7 +199,7 @@ export function UpdateQvIdentification({
   // The reads at opening, again whenever the route parameters change.
   useEffect(() => {
     let active = true;
-    const record = store.getState().devices.currDevice;
+    const record = selectCurrDevice(store.getState());
     if (!isRequiredPumpMonitorDevice(record)) {
       NotConnected('UpdateQvIdentification.init');
       return undefined;
@@ -207,8 +209,8 @@ export function UpdateQvIdentification({
       try {
         const api = record.serviceApi;
         const revision = record.firmwareRevision;
-        if (!store.getState().devices.timeDomainConfiguration) (await getTimeConfiguration(record))(dispatch);
-        const current = () => store.getState().devices.currDevice ?? record;
+        if (!selectTimeDomainConfiguration(store.getState())) (await getTimeConfiguration(record))(dispatch);
+        const current = () => selectCurrDevice(store.getState()) ?? record;
         const readIfMissing = async (missing: boolean, descriptor: CharacteristicDescriptor | undefined) => {
           if (missing) await (await readCharacteristic(record, descriptor))(dispatch);
         };
@@ -312,7 +314,7 @@ export function UpdateQvIdentification({
   };
 
   const saveClicked = async () => {
-    const record = store.getState().devices.currDevice;
+    const record = selectCurrDevice(store.getState());
     if (!isRequiredPumpMonitorDevice(record)) {
       NotConnected('UpdateQvIdentification.saveClicked');
       return;

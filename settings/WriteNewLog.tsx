@@ -35,6 +35,9 @@ import { ClearServiceLogErrorAction } from '../device/serviceLogActions';
 import { clearServiceLogDraft, getServiceLogDraft, keepServiceLogDraft } from './serviceLogDraft';
 import { serviceLogWriteFailure } from './serviceLogFeedback';
 import { Text, TextInput } from '../core/ui/text';
+import { selectCurrDevice } from '../device/devicesSlice';
+import { selectIsServiceLogRefreshing, selectLastReadStatus, selectLogs, selectServiceLogState } from './serviceLogSlice';
+import { selectDateFormat } from '../core/prefs/userPreferencesSlice';
 
 export interface WriteNewLogProps {
   showWriteLog: boolean;
@@ -45,9 +48,9 @@ export interface WriteNewLogProps {
 export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
-  const device = useSelector((state: AppState) => state.devices.currDevice);
-  const refreshing = useSelector((state: AppState) => state.serviceReducer.isServiceLogRefreshing);
-  const dateFormat = useSelector((state: AppState) => state.userPreferencesReducer.dateFormat);
+  const device = useSelector(selectCurrDevice);
+  const refreshing = useSelector(selectIsServiceLogRefreshing);
+  const dateFormat = useSelector(selectDateFormat);
   const deviceId = device?.id;
   const [newLogText, setText] = useState(() => getServiceLogDraft(deviceId)?.text ?? '');
   const [currDate, setDate] = useState(() => getServiceLogDraft(deviceId)?.date ?? new Date());
@@ -75,8 +78,8 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
       return;
     }
     // After a failed read or write the monitor's notes are unknown: read them afresh first.
-    if (store.getState().serviceReducer.lastReadStatus !== 'clean') await readServiceLog(device)(dispatch);
-    const list = [...store.getState().serviceReducer.logs, newServiceLogEntry(currDate, newLogText)];
+    if (selectLastReadStatus(store.getState()) !== 'clean') await readServiceLog(device)(dispatch);
+    const list = [...selectLogs(store.getState()), newServiceLogEntry(currDate, newLogText)];
     if (!fitsServiceLogImage(list)) {
       MxSnackBar.show({ text: localized(NotEnoughSpaceServiceLogKey), duration: SnackBarDuration.Long });
       return;
@@ -85,7 +88,7 @@ export function WriteNewLog({ showWriteLog, onHideLog }: WriteNewLogProps): Reac
     dispatch(ClearServiceLogErrorAction());
     await writeServiceLog(device, list)(dispatch);
     // Only a write the monitor confirmed empties the dialog; otherwise the note stays to try again.
-    const failure = serviceLogWriteFailure(store.getState().serviceReducer);
+    const failure = serviceLogWriteFailure(selectServiceLogState(store.getState()));
     if (failure) {
       setWriteError(failure);
       MxSnackBar.showError(failure);

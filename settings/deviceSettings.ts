@@ -28,6 +28,7 @@ import type { PumpMonitor } from '../device/PumpMonitor';
 import type { CharacteristicDescriptor, CharacteristicName } from '../device/ServiceApi';
 import { MaxMonitorInterval, MinMonitorInterval, VRmsCriterionMaxValue } from '../core/ui/formHelpers';
 import { telemetry } from '../platform/telemetry';
+import { selectCurrDevice } from '../device/devicesSlice';
 
 /** First id of pictures added from the settings; 0 to 5 belong to the install wizard. */
 export const FirstMorePictureId = 6;
@@ -327,7 +328,7 @@ export async function saveSettings(
     reconcileLimits(
       outcome,
       limits,
-      dispatch((_d, getState) => getState().devices.currDevice),
+      dispatch((_d, getState) => selectCurrDevice(getState())),
     );
   }
   return outcome;

@@ -146,3 +146,12 @@ export function eventLogReducer(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  eventLogReducer: EventLogState;
+}
+export const selectEventLogState = (state: WithSlice): EventLogState => state.eventLogReducer;
+export const selectEventLogs = (state: WithSlice): EventLogState['eventLogs'] => state.eventLogReducer.eventLogs;
+export const selectEventLogIsReading = (state: WithSlice): EventLogState['isReading'] => state.eventLogReducer.isReading;
+export const selectReadFailed = (state: WithSlice): EventLogState['readFailed'] => state.eventLogReducer.readFailed;

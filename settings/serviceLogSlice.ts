@@ -250,3 +250,12 @@ export function serviceReducer(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  serviceReducer: ServiceLogState;
+}
+export const selectServiceLogState = (state: WithSlice): ServiceLogState => state.serviceReducer;
+export const selectIsServiceLogRefreshing = (state: WithSlice): ServiceLogState['isServiceLogRefreshing'] => state.serviceReducer.isServiceLogRefreshing;
+export const selectLastReadStatus = (state: WithSlice): ServiceLogState['lastReadStatus'] => state.serviceReducer.lastReadStatus;
+export const selectLogs = (state: WithSlice): ServiceLogState['logs'] => state.serviceReducer.logs;

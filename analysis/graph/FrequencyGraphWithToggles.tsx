@@ -17,6 +17,9 @@ import { GraphStyles } from './GraphStyles';
 import { PureGraphComponent } from './PureGraphComponent';
 import type { ChartXAxisOptions } from './chartGeometry';
 import { Text } from '../../core/ui/text';
+import { selectFftDataSet, selectFftResultRequestDataSet, selectIsRefreshing } from '../fftDataSlice';
+import { selectDecimalSeparator, selectVibrationUnit } from '../../core/prefs/userPreferencesSlice';
+import { selectCurrDevice } from '../../device/devicesSlice';
 
 /** The drawn axis follows a tab press after this long. */
 export const AxisSwitchDelayMs = 250;
@@ -73,11 +76,11 @@ export function FrequencyGraphWithToggles({
 }: FrequencyGraphWithTogglesProps): React.JSX.Element {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
-  const fftDataSet = useSelector((s: AppState) => s.fftDataState.fftDataSet);
-  const resultDataSet = useSelector((s: AppState) => s.fftDataState.fftResultRequestDataSet);
+  const fftDataSet = useSelector(selectFftDataSet);
+  const resultDataSet = useSelector(selectFftResultRequestDataSet);
   const isPortrait = useSelector((s: AppState) => s.phoneState.isPortrait);
-  const vibrationUnit = useSelector((s: AppState) => s.userPreferencesReducer.vibrationUnit);
-  const decimalSeparator = useSelector((s: AppState) => s.userPreferencesReducer.decimalSeparator);
+  const vibrationUnit = useSelector(selectVibrationUnit);
+  const decimalSeparator = useSelector(selectDecimalSeparator);
 
   const [selectedDimension, setSelectedDimension] = useState(Dimension.z);
   const [selectedDimensionToggle, setSelectedDimensionToggle] = useState(Dimension.z);
@@ -101,14 +104,14 @@ export function FrequencyGraphWithToggles({
     const isOnRoute = () => NavigationServiceInstance.getCurrentRoute() === parentRouteName;
     const getAllData = async () => {
       const state = store.getState();
-      const device = state.devices.currDevice;
-      if (isRequiredPumpMonitorDevice(device) && !state.fftDataState.isRefreshing) {
+      const device = selectCurrDevice(state);
+      if (isRequiredPumpMonitorDevice(device) && !selectIsRefreshing(state)) {
         setFftRefreshing(true)(dispatch);
         try {
           if (isOnRoute()) await latest.current.fetchData();
           for (const key of SequenceRequests) {
             if (!isOnRoute()) continue;
-            const current = store.getState().devices.currDevice;
+            const current = selectCurrDevice(store.getState());
             if (!isRequiredPumpMonitorDevice(current)) break;
             await readFFTDataNoDispatch(current, current.serviceApi[key]);
           }

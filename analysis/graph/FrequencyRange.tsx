@@ -2,7 +2,6 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
 import type { AppDispatch } from '../../app/store';
 import { localized } from '../../core/i18n';
 import { ColorBlack } from '../../core/ui/theme';
@@ -10,13 +9,14 @@ import { setFrequencyRange } from '../fftOperations';
 import { FreqRange } from '../frequencyRangeActions';
 import { FreqButton } from './GraphButtons';
 import { Text } from '../../core/ui/text';
+import { selectSelectedFreqRange } from '../frequencyRangeSlice';
 
 const Ranges = [FreqRange.Hz100, FreqRange.Hz1000, FreqRange.Hz2500] as const;
 
 /** The shared range choice under a spectrum. */
 export function FrequencyRange({ onRangeSelected }: { onRangeSelected?: (range: FreqRange) => void }): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
-  const selected = useSelector((s: AppState) => s.frequencyRangeReducer.selectedFreqRange);
+  const selected = useSelector(selectSelectedFreqRange);
   const choose = useCallback(
     (range: FreqRange) => {
       setFrequencyRange(range)(dispatch);

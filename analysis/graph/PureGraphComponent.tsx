@@ -1,12 +1,12 @@
 import React, { useMemo } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
 import { localized } from '../../core/i18n';
 import { formatUnicodeDatePattern, getDefaultGraphDateWithTimeFormat } from '../../core/prefs';
 import { ColorGray, ColorLightBlue2, ColorLightGreen, ColorRed, ColorYellow } from '../../core/ui/theme';
 import type { ChartSeries, ChartXAxisOptions, ChartYAxisOptions } from './chartGeometry';
 import { LineChart } from './LineChart';
+import { selectDateFormat, selectTimeFormat } from '../../core/prefs/userPreferencesSlice';
 
 export interface GraphYAxisOptions {
   left?: ChartYAxisOptions;
@@ -77,8 +77,8 @@ export function dateXAxisSettings(pattern: string): ChartXAxisOptions {
 /** A line chart of the data with optional level, temperature and trend lines. */
 export const PureGraphComponent = React.memo(function PureGraphComponent(props: PureGraphComponentProps) {
   const { enableRight, useDateXAxis, xAxisOptions, yAxisOptions, height, testID } = props;
-  const dateFormat = useSelector((s: AppState) => s.userPreferencesReducer.dateFormat);
-  const timeFormat = useSelector((s: AppState) => s.userPreferencesReducer.timeFormat);
+  const dateFormat = useSelector(selectDateFormat);
+  const timeFormat = useSelector(selectTimeFormat);
 
   // The axes are worked out once and kept: the x axis again only for new date or
   // time formats, the y axes only when the right axis is switched. Other option

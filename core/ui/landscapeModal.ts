@@ -28,3 +28,11 @@ export function landscapeModalReducer(
   }
   return state;
 }
+
+// Selectors: the one place that knows this slice's key in the store.
+interface WithSlice {
+  landscapeModalReducer: LandscapeModalState;
+}
+export const selectLandscapeModalState = (state: WithSlice): LandscapeModalState => state.landscapeModalReducer;
+export const selectContent = (state: WithSlice): LandscapeModalState['content'] => state.landscapeModalReducer.content;
+export const selectContentRoute = (state: WithSlice): LandscapeModalState['contentRoute'] => state.landscapeModalReducer.contentRoute;

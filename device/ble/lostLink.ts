@@ -4,6 +4,7 @@ import { NavigationServiceInstance } from '../../core/navigation/NavigationServi
 import { showAlert } from '../../platform/alert';
 import type { BleCentral, BlePeripheral } from '../../platform/ble';
 import { AccidentalDisconnect, DisconnectDeviceAction } from '../deviceActions';
+import { selectAccidentallyDisconnected } from '../devicesSlice';
 
 /** What the lost-link handling needs of the link. */
 export interface LostLinkHost {
@@ -126,7 +127,7 @@ export class LostLinks {
 /** The link is lost for good: alert, clean-up, back to "Main", the disconnect completed. */
 export function leaveLostMonitor(host: LostLinkHost, deviceId: string, messageKey?: string): void {
   const store = host.store;
-  if (store && !store.getState().devices.accidentallyDisconnected) {
+  if (store && !selectAccidentallyDisconnected(store.getState())) {
     // an update cut short leaves the monitor waiting for firmware: say so, not just "disconnected"
     const updating = messageKey === undefined && store.getState().oadReducer.isUpdating;
     store.dispatch(AccidentalDisconnect());

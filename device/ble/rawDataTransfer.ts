@@ -16,6 +16,7 @@ import { MaxSerialRestarts, TransferFailedKey } from './linkConstants';
 import { RequestValueOne } from './requestValues';
 import type { SerialTransfer } from './serialTransfer';
 import { wasAllAxisDataReceived, type TransferFrame } from './transferFrame';
+import { selectDevicesState } from '../devicesSlice';
 
 export async function readRawData(
   frame: TransferFrame,
@@ -83,7 +84,7 @@ function rawDataRequestNotified(
   // so the packets still gathered go first; the last packet of a fetch may be shorter.
   const rest = transfer.takeBatch();
   if (rest) bulkRawDataReceived(rest)(dispatch);
-  const { rawDataPackagesReceived, packageSize } = frame.store.getState().devices;
+  const { rawDataPackagesReceived, packageSize } = selectDevicesState(frame.store.getState());
   const complete = wasAllAxisDataReceived(
     VibrationDataAxisLength,
     rawDataPackagesReceived,

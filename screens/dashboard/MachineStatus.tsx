@@ -41,6 +41,8 @@ import { getRunningHours } from './runningHours';
 import { StatusModeWrapper } from './StatusMode';
 import { VibrationCard } from './VibrationCard';
 import { Text } from '../../core/ui/text';
+import { selectCurrDevice, selectIsReadingRawData } from '../../device/devicesSlice';
+import { selectVibrationUnit } from '../../core/prefs/userPreferencesSlice';
 
 interface OwnProps {
   navigation: NavigationLike;
@@ -422,9 +424,9 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
 }
 
 const mapStateToProps = (state: AppState): StateProps => ({
-  device: state.devices.currDevice,
-  isReadingData: state.devices.isReadingRawData,
-  vibrationUnit: state.userPreferencesReducer.vibrationUnit,
+  device: selectCurrDevice(state),
+  isReadingData: selectIsReadingRawData(state),
+  vibrationUnit: selectVibrationUnit(state),
   firmwareVersions: state.appVersionReducer.firmwareVersions,
   equipmentTypeVersion: state.equipmentTypeReducer.equipmentTypesVersion,
   historicalPackagesReceived: state.historicalDataState.rawHistoricalDataPackagesReceived,
@@ -433,7 +435,7 @@ const mapStateToProps = (state: AppState): StateProps => ({
 
 const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({
   getCurrentDevice: () =>
-    dispatch((_d: AppDispatch, getState: () => AppState) => getState().devices.currDevice),
+    dispatch((_d: AppDispatch, getState: () => AppState) => selectCurrDevice(getState())),
   readCharacteristic: async (device, descriptor) => {
     const outcome = await readCharacteristic(device, descriptor);
     await outcome(dispatch);

@@ -16,6 +16,7 @@ import { getElementFromIconPack } from '../../src/res';
 import { MachineStatusStyles } from './MachineStatusStyles';
 import { useTileReads } from './tileReads';
 import { Text } from '../../core/ui/text';
+import { selectCurrDevice } from '../../device/devicesSlice';
 
 interface Props {
   isRefreshing: boolean;
@@ -25,7 +26,7 @@ interface Props {
 
 /** Writes 0 to the monitor's start/stop counter and applies the outcome. */
 async function resetRunCounter(store: AppStore, dispatch: AppDispatch): Promise<void> {
-  const device = store.getState().devices.currDevice;
+  const device = selectCurrDevice(store.getState());
   const descriptor = device?.serviceApi?.runCounter;
   if (!isRequiredPumpMonitorDevice(device) || !descriptor) {
     telemetry.logAndDisplayEvent(
@@ -46,7 +47,7 @@ async function resetRunCounter(store: AppStore, dispatch: AppDispatch): Promise<
 /** The number of starts and stops the monitor counted (firmware 3.6 and later). */
 export const RunStartStopV3_6 = React.memo(function RunStartStopV3_6({ isRefreshing, isDisabled }: Props) {
   useTileReads(isRefreshing, ['runCounter']);
-  const runCounter = useSelector((state: AppState) => state.devices.currDevice?.runCounter);
+  const runCounter = useSelector((state: AppState) => selectCurrDevice(state)?.runCounter);
   const store = useStore<AppState>() as AppStore;
   const dispatch = useDispatch<AppDispatch>();
 
@@ -93,7 +94,7 @@ export const RunStartStopWrapper = React.memo(function RunStartStopWrapper({
   isRefreshing,
   isDisabled,
 }: Props) {
-  const revision = useSelector((state: AppState) => state.devices.currDevice?.firmwareRevision);
+  const revision = useSelector((state: AppState) => selectCurrDevice(state)?.firmwareRevision);
   return isAtLeastV3_6(revision) ? (
     <RunStartStopV3_6 isRefreshing={isRefreshing} isDisabled={isDisabled} />
   ) : (

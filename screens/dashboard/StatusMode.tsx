@@ -13,6 +13,7 @@ import { STATUS_MODES } from '../../device/PumpMonitor';
 import { getStatusModeFftIsoIcon, getStatusModeIcon } from '../../src/res';
 import { useTileReads } from './tileReads';
 import { Text } from '../../core/ui/text';
+import { selectCurrDevice } from '../../device/devicesSlice';
 
 interface TileProps {
   isRefreshing: boolean;
@@ -22,7 +23,7 @@ interface TileProps {
 const isWarningOrAlarm = (mode: number | undefined): boolean =>
   mode === STATUS_MODES.Warning || mode === STATUS_MODES.Alarm;
 
-const selectStatusMode = (state: AppState) => state.devices.currDevice?.statusMode;
+const selectStatusMode = (state: AppState) => selectCurrDevice(state)?.statusMode;
 
 /** The plain status picture in a white circle over the tile's top-right corner. */
 function AlarmBadge({ statusMode, onPress }: { statusMode: number; onPress: () => void }) {
@@ -65,7 +66,7 @@ function StatusTile({
 export const StatusModeV3_6 = React.memo(function StatusModeV3_6({ isRefreshing, goToAlarm }: TileProps) {
   useTileReads(isRefreshing, ['statusMode', 'isoAlarm']);
   const statusMode = useSelector(selectStatusMode);
-  const isoAlarm = useSelector((state: AppState) => state.devices.currDevice?.isoAlarm);
+  const isoAlarm = useSelector((state: AppState) => selectCurrDevice(state)?.isoAlarm);
   const alarmed = isWarningOrAlarm(statusMode);
   const image = alarmed
     ? getStatusModeFftIsoIcon(statusMode, isoAlarm, styles.image)
@@ -98,7 +99,7 @@ export const StatusModeWrapper = React.memo(function StatusModeWrapper({
   isRefreshing,
 }: WrapperProps) {
   const statusMode = useSelector(selectStatusMode);
-  const revision = useSelector((state: AppState) => state.devices.currDevice?.firmwareRevision);
+  const revision = useSelector((state: AppState) => selectCurrDevice(state)?.firmwareRevision);
   const goToAlarm = useCallback(() => {
     if (isWarningOrAlarm(statusMode))
       navigation.dispatch(NavigateAction(undefined, FrequencyAlarmScreenName));

@@ -13,6 +13,8 @@ import type { PumpMonitor } from '../../device/PumpMonitor';
 import { readVibrationData } from '../../device/transferOperations';
 import { telemetry } from '../../platform/telemetry';
 import { MxSpeedometer, toSpeedometerValue } from './MxSpeedometer';
+import { selectCurrDevice, selectExpectedNoOfRawDataPackages, selectIsReadingRawVRmsData, selectRawDataPackagesReceived, selectVRmsReading } from '../../device/devicesSlice';
+import { selectDateFormat, selectTimeFormat, selectVibrationUnit } from '../../core/prefs/userPreferencesSlice';
 
 interface StateProps {
   currDevice?: PumpMonitor;
@@ -121,14 +123,14 @@ export class VibrationCardView extends React.PureComponent<VibrationCardViewProp
 }
 
 const mapStateToProps = (state: AppState): StateProps => ({
-  currDevice: state.devices.currDevice,
-  isReadingRawVRmsData: state.devices.isReadingRawVRmsData,
-  rawDataPackagesReceived: state.devices.rawDataPackagesReceived,
-  expectedNoOfRawDataPackages: state.devices.expectedNoOfRawDataPackages,
-  vibrationUnit: state.userPreferencesReducer.vibrationUnit,
-  vRmsReading: state.devices.vRmsReading,
-  dateFormat: state.userPreferencesReducer.dateFormat,
-  timeFormat: state.userPreferencesReducer.timeFormat,
+  currDevice: selectCurrDevice(state),
+  isReadingRawVRmsData: selectIsReadingRawVRmsData(state),
+  rawDataPackagesReceived: selectRawDataPackagesReceived(state),
+  expectedNoOfRawDataPackages: selectExpectedNoOfRawDataPackages(state),
+  vibrationUnit: selectVibrationUnit(state),
+  vRmsReading: selectVRmsReading(state),
+  dateFormat: selectDateFormat(state),
+  timeFormat: selectTimeFormat(state),
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({

@@ -7,6 +7,7 @@ import { readCharacteristicWithoutDevice } from '../../device/deviceOperations';
 import type { CharacteristicName, ServiceApi } from '../../device/ServiceApi';
 import type { BlePeripheral } from '../../platform/ble';
 import { telemetry } from '../../platform/telemetry';
+import { selectCurrDevice } from '../../device/devicesSlice';
 
 /** Reads one characteristic without blanking its field first; resolves once the outcome is in the store. */
 export async function readTileValue(
@@ -27,8 +28,8 @@ export async function readTileValue(
  */
 export function useTileReads(isRefreshing: boolean, names: readonly CharacteristicName[]): void {
   const dispatch = useDispatch<AppDispatch>();
-  const peripheral = useSelector((state: AppState) => state.devices.currDevice?.bleDevice);
-  const serviceApi = useSelector((state: AppState) => state.devices.currDevice?.serviceApi);
+  const peripheral = useSelector((state: AppState) => selectCurrDevice(state)?.bleDevice);
+  const serviceApi = useSelector((state: AppState) => selectCurrDevice(state)?.serviceApi);
   const hasRead = useRef(false);
   // The names are constants of the tile.
   const namesRef = useRef(names);

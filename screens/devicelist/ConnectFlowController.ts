@@ -42,6 +42,7 @@ import {
 } from './connectFlow';
 import { screenBindings } from '../screenBindings';
 import { stopScan } from './scanStart';
+import { selectCurrDevice } from '../../device/devicesSlice';
 
 /** What the flow shows: the connect dialog and the view inside it. */
 export interface ConnectFlowState {
@@ -199,7 +200,7 @@ export class ConnectFlowController {
     const state = this.appState();
     return {
       connectionState: this.state.connectionState,
-      firmwareRevision: state.devices.currDevice?.firmwareRevision,
+      firmwareRevision: selectCurrDevice(state)?.firmwareRevision,
       isReadingHistory: state.historicalDataState.isReading,
     };
   }

@@ -34,6 +34,7 @@ import { isScanStarting, startScanSequence } from './scanStart';
 import { sendWink } from './sendWink';
 import { WinkDialogContent } from './WinkDialogContent';
 import { Text } from '../../core/ui/text';
+import { selectDevices, selectIsBluetoothOff } from '../../device/devicesSlice';
 
 /** Wait before the app-update prompt opens, once the answer is in. */
 const AppUpdatePromptDelayMs = 500;
@@ -365,11 +366,11 @@ export class MainView extends React.Component<Props, MainState> {
 const keyExtractor = (record: PumpMonitor) => record.id;
 
 const mapStateToProps = (state: AppState): StateProps => ({
-  devices: state.devices.devices,
+  devices: selectDevices(state),
   isAppUpdateAvailable: state.appVersionReducer.isAppUpdateAvailable,
   historicalPackagesReceived: state.historicalDataState.rawHistoricalDataPackagesReceived,
   historicalPackagesExpected: state.historicalDataState.expectedNoOfPackages,
-  isBluetoothOff: state.devices.isBluetoothOff,
+  isBluetoothOff: selectIsBluetoothOff(state),
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({ dispatch });

@@ -27,6 +27,8 @@ import signalLowPng from '../../src/res/strength_signal_low.png';
 import signalMediumPng from '../../src/res/strength_signal_medium.png';
 import { WinkAnimation } from './WinkAnimation';
 import { Text } from '../../core/ui/text';
+import { selectDateFormat } from '../../core/prefs/userPreferencesSlice';
+import { selectIsBluetoothOff } from '../../device/devicesSlice';
 
 /** The signal bars of an RSSI in dBm; 0 (none reported) counts as strong. */
 export function getRSSIIcon(rssi: number | undefined): ImageSourcePropType {
@@ -173,8 +175,8 @@ export class PumpMonitorListItemView extends React.Component<Props> {
 }
 
 const mapStateToProps = (state: AppState): StateProps => ({
-  dateFormat: state.userPreferencesReducer.dateFormat,
-  isBluetoothOff: state.devices.isBluetoothOff,
+  dateFormat: selectDateFormat(state),
+  isBluetoothOff: selectIsBluetoothOff(state),
 });
 
 export const PumpMonitorListItem = connect(mapStateToProps)(PumpMonitorListItemView);

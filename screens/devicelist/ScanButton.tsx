@@ -9,6 +9,7 @@ import { ColorBlue, ColorButtonDisabled, ColorWhite } from '../../core/ui/theme'
 import { getElementFromIconPack } from '../../src/res';
 import { isScanStarting, scanStopTimer, startScanSequence, stopScan } from './scanStart';
 import { Text } from '../../core/ui/text';
+import { selectIsScanning } from '../../device/devicesSlice';
 
 /** The first scan starts this long after the list appears... */
 export const AutoScanDelayMs = 400;
@@ -99,7 +100,7 @@ export class ScanButtonView extends React.PureComponent<Props> {
   }
 }
 
-const mapStateToProps = (state: AppState): StateProps => ({ isScanning: state.devices.isScanning });
+const mapStateToProps = (state: AppState): StateProps => ({ isScanning: selectIsScanning(state) });
 
 const mapDispatchToProps = (dispatch: AppDispatch): DispatchProps => ({ dispatch });
 

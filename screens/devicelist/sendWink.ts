@@ -12,6 +12,7 @@ import type { BlePeripheral } from '../../platform/ble';
 import { vibrate } from '../../platform/haptics';
 import { telemetry } from '../../platform/telemetry';
 import { ConnectSnackBarDelayMs } from './connectFlow';
+import { selectIsScanning } from '../../device/devicesSlice';
 
 /**
  * Starts the wink of a monitor that does not wink, stops that of one that does,
@@ -61,9 +62,9 @@ async function winkOnce(record: PumpMonitor, dispatch: AppDispatch, getState: ()
 async function disconnectKeepingScanFlag(id: string, dispatch: AppDispatch, getState: () => AppState): Promise<void> {
   try {
     const done = await disconnectDevice(id);
-    const wasScanning = getState().devices.isScanning;
+    const wasScanning = selectIsScanning(getState());
     done(dispatch);
-    if (wasScanning && !getState().devices.isScanning) dispatch(BleScanAction.started());
+    if (wasScanning && !selectIsScanning(getState())) dispatch(BleScanAction.started());
   } catch (error) {
     telemetry.logErrorWithObject('Error_DisconnectAfterWink', error, 'Main.onWinkClicked');
   }
