@@ -23,9 +23,14 @@ import {
   buildDeviceListSections,
   buildSectionsByDevices,
   filterSections,
+  getDeviceListItemLayout,
   keepUnchangedRows,
+  ListPaddingTop,
   readStoredRecords,
   recordsById,
+  SectionFooterHeight,
+  SectionTitleHeight,
+  SectionTitleMargin,
   type DeviceListSection,
 } from './deviceListSections';
 import { LocateDeviceInfo } from './LocateDeviceInfo';
@@ -300,6 +305,7 @@ export class MainView extends React.Component<Props, MainState> {
           contentContainerStyle={styles.listContent}
           sections={this.state.filteredSections}
           keyExtractor={keyExtractor}
+          getItemLayout={getDeviceListItemLayout}
           renderItem={this.renderPumpMonitorItem}
           renderSectionHeader={this.renderSectionHeader}
           renderSectionFooter={this.renderSectionFooter}
@@ -363,9 +369,14 @@ const styles = StyleSheet.create({
   rightHeader: { flexDirection: 'row', alignItems: 'center' },
   infoButton: { marginLeft: 10 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 10, paddingTop: 5 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  listContent: { paddingHorizontal: 10, paddingTop: ListPaddingTop },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: SectionTitleHeight,
+    marginVertical: SectionTitleMargin,
+  },
   line: { flex: 1, height: 1, backgroundColor: ColorLightGray2 },
   sectionTitle: { marginHorizontal: 10 },
-  sectionFooter: { height: 10 },
+  sectionFooter: { height: SectionFooterHeight },
 });
