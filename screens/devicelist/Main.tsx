@@ -310,9 +310,9 @@ export class MainView extends React.Component<Props, MainState> {
           renderSectionHeader={this.renderSectionHeader}
           renderSectionFooter={this.renderSectionFooter}
           stickySectionHeadersEnabled={false}
-          // the visible rows and a screen above and below: a busy plant's rows that leave or
+          // the visible rows and half a screen above and below: a busy plant's rows that leave or
           // enter this window on each update are drawn anew, so it is kept small
-          windowSize={3}
+          windowSize={2}
           refreshControl={this.refreshControl}
         />
         <ScanButton wasOadComplete={this.state.wasOadCompleted} />
