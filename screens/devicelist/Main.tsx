@@ -20,9 +20,14 @@ import {
   buildDeviceListSections,
   buildSectionsByDevices,
   filterSections,
+  getDeviceListItemLayout,
   keepUnchangedRows,
+  ListPaddingTop,
   readStoredRecords,
   recordsById,
+  SectionFooterHeight,
+  SectionTitleHeight,
+  SectionTitleMargin,
   type DeviceListSection,
 } from './deviceListSections';
 import { LocateDeviceInfo } from './LocateDeviceInfo';
@@ -319,13 +324,14 @@ export class MainView extends React.Component<Props, MainState> {
           contentContainerStyle={styles.listContent}
           sections={this.state.filteredSections}
           keyExtractor={keyExtractor}
+          getItemLayout={getDeviceListItemLayout}
           renderItem={this.renderPumpMonitorItem}
           renderSectionHeader={this.renderSectionHeader}
           renderSectionFooter={this.renderSectionFooter}
           stickySectionHeadersEnabled={false}
-          // the visible rows and a screen above and below: a busy plant's rows that leave or
+          // the visible rows and half a screen above and below: a busy plant's rows that leave or
           // enter this window on each update are drawn anew, so it is kept small
-          windowSize={3}
+          windowSize={2}
           refreshControl={this.refreshControl}
         />
         <ScanButton wasOadComplete={this.state.wasOadCompleted} />
@@ -383,10 +389,15 @@ const styles = StyleSheet.create({
   rightHeader: { flexDirection: 'row', alignItems: 'center' },
   infoButton: { marginLeft: 10 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 10, paddingTop: 5 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  listContent: { paddingHorizontal: 10, paddingTop: ListPaddingTop },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: SectionTitleHeight,
+    marginVertical: SectionTitleMargin,
+  },
   line: { flex: 1, height: 1, backgroundColor: ColorLightGray2 },
   sectionTitle: { marginHorizontal: 10 },
-  sectionFooter: { height: 10 },
+  sectionFooter: { height: SectionFooterHeight },
   notice: { marginHorizontal: 10, marginTop: 10, fontSize: 15, textAlign: 'center' },
 });

@@ -66,6 +66,11 @@ export function getLastConnectedText(
   return `${localized('LastConnectedOn')}: ${date.trim() === '' ? localized('Never') : date}`;
 }
 
+/** A row's own height: fixed, so the list can place rows without measuring them (texts do not scale). */
+export const DeviceRowHeight = 60;
+/** A row's height with the room below it. */
+export const DeviceRowLength = DeviceRowHeight + (pumpMonitorListStyles.listItemStyle.marginBottom as number);
+
 interface OwnProps {
   item: PumpMonitor;
   onPressItem?: (item: PumpMonitor) => void;
@@ -182,7 +187,14 @@ const mapStateToProps = (state: AppState): StateProps => ({
 export const PumpMonitorListItem = connect(mapStateToProps)(PumpMonitorListItemView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingVertical: 12, paddingRight: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    height: DeviceRowHeight,
+    paddingVertical: 12,
+    paddingRight: 10,
+  },
   statusPart: { width: '17%', flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#d1d1d1', marginRight: 10 },
   // Both sides given: a picture with only its height set stretches across the row on the web.

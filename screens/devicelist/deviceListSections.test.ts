@@ -5,9 +5,12 @@ import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
 import {
   buildDeviceListSections,
   filterSections,
+  getDeviceListItemLayout,
   keepUnchangedRows,
+  ListPaddingTop,
   mergeWithStoredRecord,
   readStoredRecords,
+  type DeviceListSection,
   type StoredPumpMonitor,
 } from './deviceListSections';
 
@@ -149,5 +152,38 @@ describe('stored records', () => {
     const [entry] = buildDeviceListSections([scanned('old')], stored)[0]!.data;
     expect(entry!.serviceApi).toBe(scanned('old').serviceApi);
     expect(entry!.firmwareRevision).toBeUndefined();
+  });
+});
+
+describe('list cell layout', () => {
+  // what the list's cells are: per section a title, its rows and a bottom spacing
+  const cells = (sections: DeviceListSection[]) =>
+    sections.flatMap((section) => [
+      'title',
+      ...section.data.map(() => 'row'),
+      'footer',
+    ]);
+
+  it.each<[string, DeviceListSection[]]>([
+    ['one untitled section', [{ data: [scanned('a'), scanned('b'), scanned('c')] }]],
+    [
+      'winking and in range, titled',
+      [
+        { key: 'Winking', data: [scanned('w')] },
+        { key: 'InRange', data: [scanned('a'), scanned('b')] },
+      ],
+    ],
+  ])('%s: every cell starts where the one before ends, rows all of one length', (_, sections) => {
+    const kinds = cells(sections);
+    const layouts = kinds.map((_, i) => getDeviceListItemLayout(sections, i));
+    expect(layouts[0]!.offset).toBe(ListPaddingTop);
+    for (let i = 1; i < layouts.length; i++) {
+      expect(layouts[i]!.offset).toBe(layouts[i - 1]!.offset + layouts[i - 1]!.length);
+    }
+    const rowLengths = new Set(layouts.filter((_, i) => kinds[i] === 'row').map((l) => l.length));
+    expect(rowLengths.size).toBe(1);
+    expect([...rowLengths][0]).toBeGreaterThan(0);
+    const titles = layouts.filter((_, i) => kinds[i] === 'title').map((l) => l.length > 0);
+    expect(titles).toEqual(sections.map((section) => section.key !== undefined));
   });
 });

@@ -2,7 +2,7 @@ import { getStorageValues, QuorvanePrefixKey } from '../../core/storage';
 import type { PumpMonitor, STATUS_MODES } from '../../device/PumpMonitor';
 import { checkStoredDeviceRecord } from '../../device/storedDeviceRecord';
 import { telemetry } from '../../platform/telemetry';
-import { showsTheSame } from './PumpMonitorListItem';
+import { DeviceRowLength, showsTheSame } from './PumpMonitorListItem';
 
 /** The catalogue keys of the two section titles. */
 export type DeviceListSectionKey = 'Winking' | 'InRange';
@@ -147,4 +147,40 @@ export async function readStoredRecords(ids: readonly string[]): Promise<Map<str
     }
   }
   return byId;
+}
+
+/** The list's room above its first cell. */
+export const ListPaddingTop = 5;
+export const SectionTitleHeight = 20;
+export const SectionTitleMargin = 8;
+export const SectionFooterHeight = 10;
+
+interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * Where the list's cell `index` lies: each section is its title (none drawn
+ * without a key), its rows and its bottom spacing, all of fixed heights, so no
+ * row entering the drawn window has to be measured first.
+ */
+export function getDeviceListItemLayout(
+  sections: readonly Pick<DeviceListSection, 'key' | 'data'>[] | null | undefined,
+  index: number,
+): ItemLayout {
+  let offset = ListPaddingTop;
+  let cell = index;
+  for (const section of sections ?? []) {
+    const title = section.key ? SectionTitleHeight + 2 * SectionTitleMargin : 0;
+    const rows = section.data.length;
+    const firstRow = offset + title;
+    if (cell === 0) return { length: title, offset, index };
+    if (cell <= rows) return { length: DeviceRowLength, offset: firstRow + (cell - 1) * DeviceRowLength, index };
+    if (cell === rows + 1) return { length: SectionFooterHeight, offset: firstRow + rows * DeviceRowLength, index };
+    offset += title + rows * DeviceRowLength + SectionFooterHeight;
+    cell -= rows + 2;
+  }
+  return { length: 0, offset, index };
 }

@@ -11,8 +11,11 @@ interface Timer {
 }
 
 export interface BenchClock {
-  /** Moves the clock on, running each timer that falls due, in order. */
-  tick(ms: number): void;
+  /**
+   * Moves the clock on, running each timer that falls due, in order; gives
+   * the longest of those runs in ms (each is a task of its own in the app).
+   */
+  tick(ms: number): number;
   uninstall(): void;
 }
 
@@ -48,6 +51,7 @@ export function installBenchClock(): BenchClock {
   return {
     tick(ms) {
       const end = now + ms;
+      let longest = 0;
       for (;;) {
         let next: Timer | undefined;
         for (const t of timers.values()) if (t.at <= end && (!next || t.at < next.at)) next = t;
@@ -55,9 +59,12 @@ export function installBenchClock(): BenchClock {
         now = next.at;
         if (next.every === undefined) timers.delete(next.id);
         else next.at += next.every;
+        const started = performance.now();
         next.callback();
+        longest = Math.max(longest, performance.now() - started);
       }
       now = end;
+      return longest;
     },
     uninstall() {
       Object.assign(globalThis, {

@@ -31,6 +31,16 @@ const FftTransfers = Number(process.env.BENCH_FFT_TRANSFERS ?? 300);
 const nowNs = () => process.hrtime.bigint();
 /** A full collection when Node runs with --expose-gc (npm run bench does), so runs start alike. */
 const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
+/**
+ * Waits (on the real clock, which the bench clock leaves alone for
+ * setImmediate) while the collector hands the freed packets' memory back to
+ * the system: done during the timed steps, that shows as a stall of the
+ * system's own time, not of the app's work.
+ */
+async function settleMemory(): Promise<void> {
+  const until = performance.now() + 300;
+  while (performance.now() < until) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 const ms = (ns: bigint) => Number(ns) / 1e6;
 const fmt = (n: number, digits = 2) => n.toLocaleString('en-US', { maximumFractionDigits: digits });
 
@@ -217,6 +227,7 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
     if (attempt.ns < bare.ns) bare = attempt;
   }
   collectGarbage();
+  await settleMemory();
   const { store, peripheral, device } = setUp();
   const request = api.historicalDataUserRequest!;
   await link.readHistoricalData(device, request, records);
@@ -225,15 +236,20 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
 
   let linkNs = 0n;
   let flushNs = 0n;
-  let maxFlushNs = 0n;
+  let maxFlushMs = 0;
+  let maxWholeFlushNs = 0n;
+  let stepsOverGoal = 0;
   for (let from = 0; from < packets.length; from += PacketsPerFlush) {
     const to = Math.min(packets.length, from + PacketsPerFlush);
     const start = nowNs();
     for (let i = from; i < to; i++) serial(null, packets[i] as BleCharacteristic);
     const mid = nowNs();
-    clock.tick(1000);
+    // the flush and the slices it hands on, each a task of its own
+    const longestTaskMs = clock.tick(1000);
     const flush = nowNs() - mid;
-    if (flush > maxFlushNs) maxFlushNs = flush;
+    if (longestTaskMs > maxFlushMs) maxFlushMs = longestTaskMs;
+    if (longestTaskMs > 16) stepsOverGoal++;
+    if (flush > maxWholeFlushNs) maxWholeFlushNs = flush;
     flushNs += flush;
     linkNs += mid - start;
   }
@@ -262,7 +278,7 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
     `  per packet: link path ${fmt(perPacketUs, 3)} µs | bare loop ${fmt(bareUs, 3)} µs | base64 decode alone ${fmt(decodeUs, 3)} µs | air time ${fmt(AirTimeMs * 1000, 0)} µs`,
   );
   console.log(
-    `  packets to records ${fmt(totalMs)} ms (${fmt((totalMs / (packets.length * AirTimeMs)) * 100, 2)} % of the air time), longest step ${fmt(Math.max(ms(endNs), ms(maxFlushNs)))} ms (goal: none over 16 ms) | bare DataView loop over the joined bytes: quiet heap ${fmt(bareMs)} ms (${fmt(totalMs / bareMs, 1)} times), beside the store's records ${fmt(crowdedMs)} ms (${fmt(totalMs / crowdedMs, 1)} times)`,
+    `  packets to records ${fmt(totalMs)} ms (${fmt((totalMs / (packets.length * AirTimeMs)) * 100, 2)} % of the air time), longest step ${fmt(Math.max(ms(endNs), maxFlushMs))} ms (goal: none over 16 ms; ${stepsOverGoal} over; baseline: the longest flush with all its slices ${fmt(ms(maxWholeFlushNs))} ms, one step when a flush is decoded whole) | bare DataView loop over the joined bytes: quiet heap ${fmt(bareMs)} ms (${fmt(totalMs / bareMs, 1)} times), beside the store's records ${fmt(crowdedMs)} ms (${fmt(totalMs / crowdedMs, 1)} times)`,
   );
 }
 
