@@ -119,7 +119,11 @@ module.exports = [
       '@typescript-eslint/no-floating-promises': [
         'error',
         // A synchronous act() returns a thenable nobody needs.
-        { allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: '@testing-library/react-native' }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', name: 'act', package: '@testing-library/react-native' },
+          ],
+        },
       ],
     },
   },
@@ -175,7 +179,9 @@ module.exports = [
         message: 'Only the composition root imports app/ (its state and dispatch types excepted).',
       },
       {
-        regex: upward(subsystems.filter((other) => other !== name && (name === 'device' || other !== 'device'))),
+        regex: upward(
+          subsystems.filter((other) => other !== name && (name === 'device' || other !== 'device')),
+        ),
         allowTypeImports: true,
         message:
           name === 'device'

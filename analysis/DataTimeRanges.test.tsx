@@ -9,7 +9,13 @@ import { TimeRange } from './historicalProcessing';
 describe('DataTimeRanges', () => {
   it('reports another range, not the selected one, and nothing while disabled', () => {
     const onRangeSelected = jest.fn();
-    const view = render(<DataTimeRanges selectedTimeRange={TimeRange.OneDay} onRangeSelected={onRangeSelected} isDisabled={false} />);
+    const view = render(
+      <DataTimeRanges
+        selectedTimeRange={TimeRange.OneDay}
+        onRangeSelected={onRangeSelected}
+        isDisabled={false}
+      />,
+    );
     expect(screen.getByText('Time Range')).toBeTruthy();
     fireEvent.press(screen.getByText('1 day'));
     expect(onRangeSelected).not.toHaveBeenCalled();
@@ -17,21 +23,27 @@ describe('DataTimeRanges', () => {
     expect(onRangeSelected).toHaveBeenCalledWith(TimeRange.AllData);
 
     onRangeSelected.mockClear();
-    view.rerender(<DataTimeRanges selectedTimeRange={TimeRange.OneDay} onRangeSelected={onRangeSelected} isDisabled />);
+    view.rerender(
+      <DataTimeRanges selectedTimeRange={TimeRange.OneDay} onRangeSelected={onRangeSelected} isDisabled />,
+    );
     fireEvent.press(screen.getByText('1 week'));
     expect(onRangeSelected).not.toHaveBeenCalled();
   });
 
   it('draws the ranges one can choose in a dark colour, pale only while disabled', () => {
     const colour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color as string;
-    const view = render(<DataTimeRanges selectedTimeRange={TimeRange.OneDay} onRangeSelected={jest.fn()} isDisabled={false} />);
+    const view = render(
+      <DataTimeRanges selectedTimeRange={TimeRange.OneDay} onRangeSelected={jest.fn()} isDisabled={false} />,
+    );
     expect(colour('1 day')).toBe(ColorBlue);
     for (const label of ['1 week', '1 month', 'All data']) {
       expect(colour(label)).not.toBe(ColorLightGray2);
       // at least 4.5:1 against the white page
       expect(contrastOnWhite(colour(label))).toBeGreaterThanOrEqual(4.5);
     }
-    view.rerender(<DataTimeRanges selectedTimeRange={TimeRange.OneDay} onRangeSelected={jest.fn()} isDisabled />);
+    view.rerender(
+      <DataTimeRanges selectedTimeRange={TimeRange.OneDay} onRangeSelected={jest.fn()} isDisabled />,
+    );
     expect(colour('1 week')).toBe(ColorLightGray2);
   });
 });

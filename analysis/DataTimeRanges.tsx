@@ -15,7 +15,13 @@ interface DataTimeRangeProps {
 }
 
 /** One caption of the range selector. */
-export const DataTimeRange = React.memo(function DataTimeRange({ label, timeRange, isSelected, isDisabled, onRangeSelected }: DataTimeRangeProps) {
+export const DataTimeRange = React.memo(function DataTimeRange({
+  label,
+  timeRange,
+  isSelected,
+  isDisabled,
+  onRangeSelected,
+}: DataTimeRangeProps) {
   return (
     <Pressable
       testID={`time-range-${timeRange}`}
@@ -27,7 +33,9 @@ export const DataTimeRange = React.memo(function DataTimeRange({ label, timeRang
       }}
       style={styles.caption}
     >
-      <Text style={isSelected ? styles.selected : isDisabled ? styles.disabled : styles.notSelected}>{label}</Text>
+      <Text style={isSelected ? styles.selected : isDisabled ? styles.disabled : styles.notSelected}>
+        {label}
+      </Text>
     </Pressable>
   );
 });
@@ -46,7 +54,11 @@ export interface DataTimeRangesProps {
 }
 
 /** The time range shown; the selected one, or any while disabled, does nothing when pressed. */
-export function DataTimeRanges({ selectedTimeRange, onRangeSelected, isDisabled }: DataTimeRangesProps): React.JSX.Element {
+export function DataTimeRanges({
+  selectedTimeRange,
+  onRangeSelected,
+  isDisabled,
+}: DataTimeRangesProps): React.JSX.Element {
   const choose = (range: TimeRange) => {
     if (!isDisabled && range !== selectedTimeRange) onRangeSelected(range);
   };
@@ -74,7 +86,13 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', textAlign: 'center', color: ColorBlack, marginBottom: 6 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around' },
   // A touch target of at least 44 points each way.
-  caption: { paddingHorizontal: 8, minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
+  caption: {
+    paddingHorizontal: 8,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   selected: { fontWeight: 'bold', color: ColorBlue },
   // choosable ranges read as such; only while a read runs do they turn pale
   notSelected: { color: ColorDarkGray },

@@ -11,9 +11,21 @@ import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { getSharedFileText, getShareRequests, resetShareRecords } from '../platform/share/index.web';
 import { Frequency } from './Frequency';
 import { FreqRange, SetFrequencyRangeAction } from './frequencyRangeActions';
-import { connect, endScreenTest, pass, startScreenTest, writtenNames, type ScreenTest } from './screenTestKit';
+import {
+  connect,
+  endScreenTest,
+  pass,
+  startScreenTest,
+  writtenNames,
+  type ScreenTest,
+} from './screenTestKit';
 
-const Requests = ['fftDataUserRequest', 'fftResultRequest', 'fftWarningLineUserRequest', 'fftAlarmLineUserRequest'];
+const Requests = [
+  'fftDataUserRequest',
+  'fftResultRequest',
+  'fftWarningLineUserRequest',
+  'fftAlarmLineUserRequest',
+];
 
 let t: ScreenTest;
 
@@ -35,7 +47,11 @@ const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing
 
 describe('Frequency screen', () => {
   it.each([
-    ['5.1: the current spectrum, then the result spectrum', FLEET.normal51, ['fftDataUserRequest', 'fftResultRequest']],
+    [
+      '5.1: the current spectrum, then the result spectrum',
+      FLEET.normal51,
+      ['fftDataUserRequest', 'fftResultRequest'],
+    ],
     [
       '4.1: the current spectrum, then the two line spectra',
       FLEET.alarm41,
@@ -57,10 +73,13 @@ describe('Frequency screen', () => {
 
   it('does not get stuck when every try of the spectrum read fails: the reason shows, a pull reads again', async () => {
     await connect(t.store, FLEET.normal51);
-    simulatedFleet.setFaults(FLEET.normal51, { transfers: [{ type: 'missingPacket', kind: 'fft', atPacket: 3, times: 3 }] });
+    simulatedFleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'missingPacket', kind: 'fft', atPacket: 3, times: 3 }],
+    });
     renderFrequency();
     await pass(30000);
-    const exportDisabled = () => screen.getByTestId('export-csv-icon').props.accessibilityState.disabled as boolean;
+    const exportDisabled = () =>
+      screen.getByTestId('export-csv-icon').props.accessibilityState.disabled as boolean;
     expect(t.store.getState().fftDataState.fftDataSet).toBeUndefined();
     expect(indicator()).toBe(false);
     expect(exportDisabled()).toBe(true);
@@ -90,7 +109,9 @@ describe('Frequency screen', () => {
     expect(screen.getByTestId('frequency-read-error').props.children).toBe(
       'The spectrum could not be read from the device. Pull down to read again.',
     );
-    expect(screen.queryAllByTestId(/^chart-series-/).every((p) => !String(p.props.d).includes('NaN'))).toBe(true);
+    expect(screen.queryAllByTestId(/^chart-series-/).every((p) => !String(p.props.d).includes('NaN'))).toBe(
+      true,
+    );
 
     simulatedFleet.setFaults(FLEET.normal51, {});
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -132,7 +153,9 @@ describe('Frequency screen', () => {
     expect(rows[0]).toBe('Frequency (Hz);X axis (mm/s);Y axis (mm/s);Z axis (mm/s)');
     expect(rows).toHaveLength(lines + 1);
     // The first value belongs to the first bin, not to 0 Hz.
-    expect(rows[1]!.split(';')[0]).toBe(String(Math.round((sampleFreq / 4096) * 100) / 100).replace('.', ','));
+    expect(rows[1]!.split(';')[0]).toBe(
+      String(Math.round((sampleFreq / 4096) * 100) / 100).replace('.', ','),
+    );
     expect(rows.slice(1).every((row) => /^[\d,]+;[\d,]+;[\d,]+;[\d,]+$/.test(row))).toBe(true);
   });
 

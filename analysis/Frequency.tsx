@@ -22,7 +22,13 @@ import { toggleToFetchData } from './fftOperations';
 import { exportFrequencyDataToCsv, type FrequencyCsvData } from './frequencyCsv';
 import { FrequencyGraphWithToggles } from './graph/FrequencyGraphWithToggles';
 import { FrequencyRange } from './graph/FrequencyRange';
-import { Dimension, getGenericDataSet, getGraphLabels, getSlicedArray, refactorDataset } from './graph/graphKit';
+import {
+  Dimension,
+  getGenericDataSet,
+  getGraphLabels,
+  getSlicedArray,
+  refactorDataset,
+} from './graph/graphKit';
 import { InfoOrderedStyles } from './infoStyles';
 import { Text } from '../core/ui/text';
 import { selectCurrDevice, selectTimeDomainConfiguration } from '../device/devicesSlice';
@@ -109,7 +115,12 @@ export function Frequency({ navigation }: { navigation: NavigationLike }): React
 
   return (
     <View style={styles.root}>
-      <TopBar navigation={navigation} name={localized('FrequencyAnalysis')} rightHeader={rightHeader} bottomHeader={<PullToRefresh />} />
+      <TopBar
+        navigation={navigation}
+        name={localized('FrequencyAnalysis')}
+        rightHeader={rightHeader}
+        bottomHeader={<PullToRefresh />}
+      />
       <ScrollView
         testID="frequency-scroll"
         refreshControl={<PageRefreshControl refreshing={indicatorOn} onRefresh={onRefresh} />}
@@ -119,7 +130,11 @@ export function Frequency({ navigation }: { navigation: NavigationLike }): React
             {`${localized(readError)} ${localized(ReadAgainHintKey)}`}
           </Text>
         ) : null}
-        <FrequencyGraphWithToggles fetchData={blockFetch} getDataSet={getDataSet} parentRouteName={FrequencyScreenName} />
+        <FrequencyGraphWithToggles
+          fetchData={blockFetch}
+          getDataSet={getDataSet}
+          parentRouteName={FrequencyScreenName}
+        />
         <FrequencyRange onRangeSelected={() => setRedraw((r) => !r)} />
       </ScrollView>
     </View>

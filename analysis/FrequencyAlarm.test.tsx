@@ -9,7 +9,14 @@ import { encodeEventLog } from '../platform/ble/simulated/logs';
 import { getShareRequests, resetShareRecords } from '../platform/share/index.web';
 import { FrequencyAlarm } from './FrequencyAlarm';
 import { FreqRange, SetFrequencyRangeAction } from './frequencyRangeActions';
-import { connect, endScreenTest, pass, startScreenTest, writtenNames, type ScreenTest } from './screenTestKit';
+import {
+  connect,
+  endScreenTest,
+  pass,
+  startScreenTest,
+  writtenNames,
+  type ScreenTest,
+} from './screenTestKit';
 
 let t: ScreenTest;
 
@@ -29,10 +36,13 @@ function renderAlarm() {
 
 const tabTexts = (letter: string) => {
   const tab = screen.getByTestId(`axis-tab-${letter}`);
-  return screen.queryAllByText(/\d/).filter((node) => {
-    for (let n: typeof node | null = node; n; n = n.parent) if (n === tab) return true;
-    return false;
-  }).map((node) => node.props.children as string);
+  return screen
+    .queryAllByText(/\d/)
+    .filter((node) => {
+      for (let n: typeof node | null = node; n; n = n.parent) if (n === tab) return true;
+      return false;
+    })
+    .map((node) => node.props.children as string);
 };
 
 describe('FrequencyAlarm screen', () => {
@@ -43,9 +53,13 @@ describe('FrequencyAlarm screen', () => {
     expect(t.store.getState().frequencyRangeReducer.selectedFreqRange).toBe(FreqRange.Hz2500);
     await pass(40000, 80);
 
-    const writes = writtenNames(FLEET.warning50, ['eventLog', 'fftResultRequest']).filter((n, i, all) => n !== all[i - 1]);
+    const writes = writtenNames(FLEET.warning50, ['eventLog', 'fftResultRequest']).filter(
+      (n, i, all) => n !== all[i - 1],
+    );
     expect(writes[0]).toBe('eventLog');
-    expect(simulatedFleet.writesTo(FLEET.warning50, 'fftResultRequest').filter((w) => w.bytes[0] === 1)).toHaveLength(2);
+    expect(
+      simulatedFleet.writesTo(FLEET.warning50, 'fftResultRequest').filter((w) => w.bytes[0] === 1),
+    ).toHaveLength(2);
     expect(screen.getByText('Timestamp of event')).toBeTruthy();
     // The newest WarningMode event carries 3.40, 5.60, 2.20: Y holds the largest.
     expect(tabTexts('x')).toContain('3.40');
@@ -59,7 +73,11 @@ describe('FrequencyAlarm screen', () => {
     // the machine ran on since the warning: its starts and stops follow it in the log
     const now = monitor.clock();
     for (let k = 40; k > 0; k--) {
-      monitor.events.push({ time: now - k * 3600, id: k % 2 ? EVENT.RunStart : EVENT.RunStop, message: new Uint8Array(0) });
+      monitor.events.push({
+        time: now - k * 3600,
+        id: k % 2 ? EVENT.RunStart : EVENT.RunStop,
+        message: new Uint8Array(0),
+      });
     }
     // where the newest warning lies in the log the monitor sends, in packets of its serial data's 200 bytes
     const size = 200;
@@ -134,7 +152,9 @@ describe('FrequencyAlarm screen', () => {
     fireEvent.press(screen.getByTestId('clear-alarms-button'));
     act(() => pressAlertButton('Clear alarms'));
     await pass(2000, 10);
-    expect(simulatedFleet.writesTo(FLEET.warning50, 'statusMode').at(-1)?.bytes).toEqual([STATUS_MODES.Normal]);
+    expect(simulatedFleet.writesTo(FLEET.warning50, 'statusMode').at(-1)?.bytes).toEqual([
+      STATUS_MODES.Normal,
+    ]);
     expect(t.store.getState().devices.currDevice?.statusMode).toBe(STATUS_MODES.Normal);
     expect(t.navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK' }));
   });
@@ -147,7 +167,9 @@ describe('FrequencyAlarm screen', () => {
     fireEvent.press(screen.getByTestId('clear-alarms-button'));
     act(() => pressAlertButton('Clear alarms'));
     await pass(2000, 10);
-    expect(getOpenAlerts().map((a) => a.title)).toEqual(['The alarms were not cleared on the QV. Try again.']);
+    expect(getOpenAlerts().map((a) => a.title)).toEqual([
+      'The alarms were not cleared on the QV. Try again.',
+    ]);
     expect(t.store.getState().devices.currDevice?.statusMode).toBe(STATUS_MODES.Warning);
     expect(simulatedFleet.monitor(FLEET.warning50).statusMode).toBe(STATUS_MODES.Warning);
     expect(t.navigation.dispatch).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK' }));

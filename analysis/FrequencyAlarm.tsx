@@ -24,7 +24,13 @@ import { exportFrequencyDataToCsv, type FrequencyCsvData } from './frequencyCsv'
 import { FreqRange } from './frequencyRangeActions';
 import { FrequencyGraphWithToggles } from './graph/FrequencyGraphWithToggles';
 import { FrequencyRange } from './graph/FrequencyRange';
-import { Dimension, getGenericDataSet, getGraphLabels, getSlicedArray, refactorDataset } from './graph/graphKit';
+import {
+  Dimension,
+  getGenericDataSet,
+  getGraphLabels,
+  getSlicedArray,
+  refactorDataset,
+} from './graph/graphKit';
 import { InfoOrderedStyles } from './infoStyles';
 import { Text } from '../core/ui/text';
 import { selectCurrDevice, selectTimeDomainConfiguration } from '../device/devicesSlice';
@@ -35,7 +41,10 @@ import { selectPreferencesState } from '../core/prefs/userPreferencesSlice';
 const isOnScreen = () => NavigationServiceInstance.getCurrentRoute() === FrequencyAlarmScreenName;
 
 /** The alarm screen's own reads: time configuration, event log, then the result spectrum. */
-export async function fetchAlarmData(store: { getState: () => AppState; dispatch: AppDispatch }): Promise<void> {
+export async function fetchAlarmData(store: {
+  getState: () => AppState;
+  dispatch: AppDispatch;
+}): Promise<void> {
   const device = selectCurrDevice(store.getState());
   if (!isRequiredPumpMonitorDevice(device) || !isOnScreen()) return;
   if (!selectTimeDomainConfiguration(store.getState())) {
@@ -53,9 +62,16 @@ export async function fetchAlarmData(store: { getState: () => AppState; dispatch
 }
 
 /** The event shown for the device, or none; an unconnected device is told to the user. */
-function workOutEvent(device: PumpMonitor | undefined, events: readonly EventLogEntry[]): EventLogEntry | undefined {
+function workOutEvent(
+  device: PumpMonitor | undefined,
+  events: readonly EventLogEntry[],
+): EventLogEntry | undefined {
   if (!isRequiredPumpMonitorDevice(device)) {
-    telemetry.logAndDisplayEvent('FrequencyAlarm.getEventType', 'Device is not defined', localized('Error_NotConnected'));
+    telemetry.logAndDisplayEvent(
+      'FrequencyAlarm.getEventType',
+      'Device is not defined',
+      localized('Error_NotConnected'),
+    );
     return undefined;
   }
   return getAlarmEvent(getEventType(device), events);
@@ -94,7 +110,10 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
     if (eventLogs.length > 0) setAlarmEvent(workOutEvent(selectCurrDevice(store.getState()), eventLogs));
   }
 
-  const fetchData = useCallback(() => fetchAlarmData({ getState: store.getState, dispatch }), [store, dispatch]);
+  const fetchData = useCallback(
+    () => fetchAlarmData({ getState: store.getState, dispatch }),
+    [store, dispatch],
+  );
 
   const getDataSet = useCallback(
     (dimension: Dimension) => {
@@ -124,7 +143,12 @@ export function FrequencyAlarm({ navigation }: { navigation: NavigationLike }): 
   const exportToCsv = useCallback(
     (data: FrequencyCsvData) =>
       // Without an event the file carries the export's own date, so two exports never share a name.
-      exportFrequencyDataToCsv(data, prefs, alarmEvent ? new Date(alarmEvent.date) : new Date(), 'FrequencyAlarm.exportToCsv'),
+      exportFrequencyDataToCsv(
+        data,
+        prefs,
+        alarmEvent ? new Date(alarmEvent.date) : new Date(),
+        'FrequencyAlarm.exportToCsv',
+      ),
     [prefs, alarmEvent],
   );
 

@@ -44,8 +44,10 @@ describe('fetch decision', () => {
   const state = (over: { device?: boolean; reading?: boolean; configuration?: boolean } = {}) =>
     ({
       devices: {
-        currDevice: over.device === false ? undefined : ({ id: 'a', bleDevice: {}, serviceApi: {} } as PumpMonitor),
-        timeDomainConfiguration: over.configuration === false ? undefined : { monitorInterval: 5, dynamicRange: 16 },
+        currDevice:
+          over.device === false ? undefined : ({ id: 'a', bleDevice: {}, serviceApi: {} } as PumpMonitor),
+        timeDomainConfiguration:
+          over.configuration === false ? undefined : { monitorInterval: 5, dynamicRange: 16 },
       },
       historicalDataState: { isReading: over.reading === true },
     }) as unknown as AppState;
@@ -66,11 +68,24 @@ describe('fetch decision', () => {
 });
 
 describe('series of an axis', () => {
-  const set = { ...emptyHistoricalDataSet(), datasetX: [1, 2, 3, 4], datasetZ: [4, 4, 4, 4], labels: [1, 2, 3, 4] };
+  const set = {
+    ...emptyHistoricalDataSet(),
+    datasetX: [1, 2, 3, 4],
+    datasetZ: [4, 4, 4, 4],
+    labels: [1, 2, 3, 4],
+  };
   const device = { id: 'a', vRmsWarningCriterionX: 700, vRmsWarningCriterionZ: 0 } as PumpMonitor;
   const fixed = (raw: number) => (raw ? 510 : 0);
   const series = (axis: Dimension, vibrationUnit?: VibrationUnit) =>
-    buildHistoricalSeries({ generation: 'V3_6', set, axis, device, vibrationUnit, sanitizeWarning: fixed, sanitizeAlarm: fixed });
+    buildHistoricalSeries({
+      generation: 'V3_6',
+      set,
+      axis,
+      device,
+      vibrationUnit,
+      sanitizeWarning: fixed,
+      sanitizeAlarm: fixed,
+    });
 
   it('draws the warning line at the fixed level only where the axis has a criterion', () => {
     expect(series(Dimension.z).warning).toEqual([]);
@@ -84,7 +99,14 @@ describe('series of an axis', () => {
   it('draws the levels the monitor holds, so a saved limit moves its line', () => {
     const state = (criterion: number) =>
       ({
-        devices: { currDevice: { id: 'a', firmwareRevision: '5.1.0', vRmsWarningCriterionX: criterion, vRmsAlarmCriterionX: 700 } },
+        devices: {
+          currDevice: {
+            id: 'a',
+            firmwareRevision: '5.1.0',
+            vRmsWarningCriterionX: criterion,
+            vRmsAlarmCriterionX: 700,
+          },
+        },
       }) as unknown as AppState;
     let criterion = 510;
     const context = createHistoricalDataContext(() => state(criterion));
@@ -115,7 +137,14 @@ describe('export of the frame', () => {
   it('refuses series of unequal length with the snack bar and a trace', async () => {
     jest.useFakeTimers();
     const context = createHistoricalDataContext(() => ({}) as AppState);
-    const set = { ...emptyHistoricalDataSet(), datasetX: [1, 2], datasetY: [1, 2], datasetZ: [1, 2], statusModes: [5, 5], temperatureDataSet: [20] };
+    const set = {
+      ...emptyHistoricalDataSet(),
+      datasetX: [1, 2],
+      datasetY: [1, 2],
+      datasetZ: [1, 2],
+      statusModes: [5, 5],
+      temperatureDataSet: [20],
+    };
     expect(await context.exportToCsv(set)).toBeUndefined();
     jest.advanceTimersByTime(200);
     expect(snackBarControl.getCurrent()?.text).toBe('This function is not available');
@@ -292,12 +321,17 @@ describe('historical screens on the simulated monitors', () => {
     expect(screen.getByText('Please wait')).toBeTruthy();
     expect(screen.queryByText(/packets received/)).toBeNull();
     await pass(900, 3);
-    const { isReading, rawHistoricalDataPackagesReceived: got, expectedNoOfPackages: of } =
-      t.store.getState().historicalDataState;
+    const {
+      isReading,
+      rawHistoricalDataPackagesReceived: got,
+      expectedNoOfPackages: of,
+    } = t.store.getState().historicalDataState;
     expect(isReading).toBe(true);
     expect(got).toBeGreaterThan(0);
     expect(got).toBeLessThan(of);
-    expect(screen.getByText(`${Math.round((got / of) * 100)} %\n${got} of ${of} packets received`)).toBeTruthy();
+    expect(
+      screen.getByText(`${Math.round((got / of) * 100)} %\n${got} of ${of} packets received`),
+    ).toBeTruthy();
     await pass(10000, 20);
     expect(screen.queryByTestId('loading-indicator-graph')).toBeNull();
   });
@@ -309,7 +343,9 @@ describe('historical screens on the simulated monitors', () => {
     fireEvent.press(screen.getByText('1 week'));
     await pass(60000, 120);
     const weekAgo = Date.now() / 1000 - 604800;
-    const inWeek = t.store.getState().historicalDataState.historicalData!.filter((r) => r.timestamp > weekAgo);
+    const inWeek = t.store
+      .getState()
+      .historicalDataState.historicalData!.filter((r) => r.timestamp > weekAgo);
     expect(inWeek.length).toBeGreaterThan(2000);
     await act(async () => fireEvent.press(screen.getByTestId('export-csv-icon')));
     await pass(500, 5);
@@ -375,7 +411,9 @@ describe('historical screens on the simulated monitors', () => {
   it('offers the export only once a completed read gave records', async () => {
     memoryFileSystem.reset();
     await connect(t.store, FLEET.normal51);
-    simulatedFleet.setFaults(FLEET.normal51, { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] });
+    simulatedFleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }],
+    });
     renderTab();
     await pass(3000, 30);
     expect(t.store.getState().historicalDataState.isReading).toBe(true);

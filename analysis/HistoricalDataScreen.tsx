@@ -40,7 +40,12 @@ import { FadeOutThenInView, LoadingIndicatorGraph } from './graph/GraphViews';
 import type { ChartXAxisOptions } from './graph/chartGeometry';
 import { PureGraphComponent, type GraphYAxisOptions } from './graph/PureGraphComponent';
 import { HistoricalDataContext } from './HistoricalDataContext';
-import { HistoricalDataIncompleteKey, selectExpectedNoOfPackages, selectIsIncomplete, selectRawHistoricalDataPackagesReceived } from './historicalDataSlice';
+import {
+  HistoricalDataIncompleteKey,
+  selectExpectedNoOfPackages,
+  selectIsIncomplete,
+  selectRawHistoricalDataPackagesReceived,
+} from './historicalDataSlice';
 import { HistoricalDataInfo } from './HistoricalDataInfo';
 import { HistoricalDataStyles } from './HistoricalDataStyles';
 import { TimeRange, type HistoricalDataSet } from './historicalProcessing';

@@ -22,7 +22,12 @@ export const HistoricalDataStyles = StyleSheet.create({
   /** Temperature caption right of the chart, read top to bottom. */
   rightAxisCaption: { ...axisCaption, width: CaptionLength, transform: [{ rotate: '90deg' }] },
   /** The narrow holder of a turned caption. */
-  captionHolder: { width: CaptionHolderWidth, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  captionHolder: {
+    width: CaptionHolderWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
   /** White root that the chart fades in and out of. */
   rootContainer: {
     backgroundColor: ColorWhite,
@@ -31,7 +36,12 @@ export const HistoricalDataStyles = StyleSheet.create({
   graphContainer: { flex: 1 },
   /** The left caption and the chart side by side. */
   captionAndGraphRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  temperatureContainer: { width: CaptionHolderWidth, justifyContent: 'center', alignItems: 'center', overflow: 'visible' },
+  temperatureContainer: {
+    width: CaptionHolderWidth,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'visible',
+  },
   /** Centred over the chart. */
   bigAxisIconContainer: {
     position: 'absolute',

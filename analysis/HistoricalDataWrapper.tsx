@@ -39,7 +39,10 @@ export function createHistoricalDataContext(getState: () => AppState): Historica
     exportToCsv: async (set: HistoricalDataSet, onProgress?: (fraction: number) => void) => {
       const n = set.datasetX.length;
       const equal =
-        set.datasetY.length === n && set.datasetZ.length === n && set.statusModes.length === n && set.temperatureDataSet.length === n;
+        set.datasetY.length === n &&
+        set.datasetZ.length === n &&
+        set.statusModes.length === n &&
+        set.temperatureDataSet.length === n;
       if (!equal) {
         MxSnackBar.show({ text: localized('Error_FunctionNotAvailable') });
         telemetry.logTrace(
@@ -89,7 +92,8 @@ export function HistoricalDataWrapper({ navigation }: { navigation: NavigationLi
   const isNewer = isAtLeastV3_6(revision);
 
   const fetchData = useCallback<HistoricalFetchData>(
-    (lastFetched, requested, force = false) => fetchHistoricalData(store.getState, lastFetched, requested, force),
+    (lastFetched, requested, force = false) =>
+      fetchHistoricalData(store.getState, lastFetched, requested, force),
     [store],
   );
 

@@ -2,7 +2,8 @@ import { STATUS_MODES, type PumpMonitor } from '../device/PumpMonitor';
 import { EventLogId, type EventLogEntry } from '../device/eventLogRecords';
 import { AlarmEventKind, getAlarmEvent, getEventType } from './alarmEvent';
 
-const device = (statusMode: STATUS_MODES, isoAlarm?: number) => ({ id: 'a', statusMode, isoAlarm }) as PumpMonitor;
+const device = (statusMode: STATUS_MODES, isoAlarm?: number) =>
+  ({ id: 'a', statusMode, isoAlarm }) as PumpMonitor;
 const entry = (id: EventLogId, day: number, alarmMessage?: string): EventLogEntry => ({
   id,
   date: new Date(2024, 0, day),

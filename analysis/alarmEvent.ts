@@ -23,9 +23,16 @@ export function getEventType(device: PumpMonitor | null | undefined): AlarmEvent
 }
 
 /** The newest event of the kind (the earlier in the list among equal dates); ISO kinds have none. */
-export function getAlarmEvent(kind: AlarmEventKind, events: readonly EventLogEntry[]): EventLogEntry | undefined {
+export function getAlarmEvent(
+  kind: AlarmEventKind,
+  events: readonly EventLogEntry[],
+): EventLogEntry | undefined {
   const id =
-    kind === AlarmEventKind.Warning ? EventLogId.WarningMode : kind === AlarmEventKind.Alarm ? EventLogId.AlarmMode : undefined;
+    kind === AlarmEventKind.Warning
+      ? EventLogId.WarningMode
+      : kind === AlarmEventKind.Alarm
+        ? EventLogId.AlarmMode
+        : undefined;
   if (id === undefined) return undefined;
   // Array sort is stable, so equal dates keep their list order.
   return events.filter((e) => e.id === id).sort(sortEventLogsByDate)[0];

@@ -279,7 +279,11 @@ describe('the historical CSV written in slices', () => {
     setTimeout(() => {
       timerRan = true;
     }, 0);
-    const building = buildHistoricalCsvTextInSlices(...args, { linesPerSlice: 1000, sliceBudgetMs: 3, clock });
+    const building = buildHistoricalCsvTextInSlices(...args, {
+      linesPerSlice: 1000,
+      sliceBudgetMs: 3,
+      clock,
+    });
     // The default yield is a macrotask: the timer due now runs while the file is written.
     await jest.advanceTimersByTimeAsync(0);
     expect(timerRan).toBe(true);

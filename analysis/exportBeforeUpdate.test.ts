@@ -1,8 +1,4 @@
-import {
-  CsvCelsius,
-  CsvInchesPerSecond,
-  exportHistoricalDataToCsv,
-} from './csvExport';
+import { CsvCelsius, CsvInchesPerSecond, exportHistoricalDataToCsv } from './csvExport';
 import type { HistoricalDataPackageV_1 } from './historicalRecords';
 import { DecimalSeparator, initialUserPreferencesState, VibrationUnit } from '../core/prefs';
 import { readFile } from '../platform/fs';
@@ -21,7 +17,15 @@ describe('export before an update', () => {
 
   it('writes vibration with the precision of the history tab, in in/s and with a comma', async () => {
     const records: HistoricalDataPackageV_1[] = [
-      { timestamp: 1_700_000_000, rmsX: 1289, rmsY: 1611, rmsZ: 811, current: 0, temperature: 2350, status: 2 },
+      {
+        timestamp: 1_700_000_000,
+        rmsX: 1289,
+        rmsY: 1611,
+        rmsZ: 811,
+        current: 0,
+        temperature: 2350,
+        status: 2,
+      },
       { timestamp: 1_700_000_600, rmsX: 37, rmsY: 5, rmsZ: 12001, current: 0, temperature: 2400, status: 2 },
     ];
     const input = {

@@ -90,7 +90,10 @@ function reportUnequalLengths(set: HistoricalDataSet): void {
  * sheet has returned; false when the series do not line up, the file cannot
  * be written or the sheet reports a failure (each logged).
  */
-export async function exportHistoryAndShare(input: HistoryExportInput, now: Date = new Date()): Promise<boolean> {
+export async function exportHistoryAndShare(
+  input: HistoryExportInput,
+  now: Date = new Date(),
+): Promise<boolean> {
   const set = processHistoryForExport(input);
   if (!seriesHaveEqualLengths(set)) {
     reportUnequalLengths(set);
@@ -152,7 +155,10 @@ function sameRecord(a: HistoryRecord, b: HistoryRecord): boolean {
  * may follow that one. Timestamps can run backwards after a clock set, so
  * the record is looked for by its content, from the end.
  */
-export function holdsNewestRecord(records: readonly HistoryRecord[], newest: HistoryRecord | undefined): boolean {
+export function holdsNewestRecord(
+  records: readonly HistoryRecord[],
+  newest: HistoryRecord | undefined,
+): boolean {
   if (newest === undefined) return true;
   for (let i = records.length - 1; i >= 0; i--) if (sameRecord(records[i]!, newest)) return true;
   return false;

@@ -184,7 +184,10 @@ describe('FFT slice', () => {
   it('lowers the loading flag when the link gives up and keeps why until the next start', () => {
     const req = request('fftDataUserRequest');
     const state = run(
-      [ReadFFTDataAction.started(req), ReadFFTDataAction.failed({ params: req, error: 'Error_TransferFailed' })],
+      [
+        ReadFFTDataAction.started(req),
+        ReadFFTDataAction.failed({ params: req, error: 'Error_TransferFailed' }),
+      ],
       complete,
     );
     expect(state.loadingFFTData).toBe(false);

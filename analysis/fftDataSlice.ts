@@ -226,8 +226,14 @@ export function fftDataReducers(
       fftDataPackagesReceived: state.fftDataPackagesReceived + 1,
       packageSize: packet.length,
       transferPacketSize,
-      shortestOpenPacket: endsPart ? state.shortestOpenPacket : Math.min(state.shortestOpenPacket, packet.length),
-      expectedNoOfPackages: getExpectedNoOfPackagesPerAxis(FftDataAxisLength, transferPacketSize, fftByteOffset),
+      shortestOpenPacket: endsPart
+        ? state.shortestOpenPacket
+        : Math.min(state.shortestOpenPacket, packet.length),
+      expectedNoOfPackages: getExpectedNoOfPackagesPerAxis(
+        FftDataAxisLength,
+        transferPacketSize,
+        fftByteOffset,
+      ),
     };
   }
   if (isType(action, ClearBuffersAction)) {
@@ -253,7 +259,10 @@ export function fftDataReducers(
     // The link gave up on the transfer: nothing is decoded, the flag goes down.
     const kind = matchSpectrumKind(action.payload.params?.data);
     if (!kind) return state;
-    const error = typeof action.payload.error === 'string' && action.payload.error ? action.payload.error : TransferFailedKey;
+    const error =
+      typeof action.payload.error === 'string' && action.payload.error
+        ? action.payload.error
+        : TransferFailedKey;
     const failed = withError(state, kind, error);
     const raisesLoading = kind.request === 'fftDataUserRequest' || kind.request === 'fftResultRequest';
     return raisesLoading ? { ...failed, loadingFFTData: false } : failed;
@@ -278,8 +287,13 @@ interface WithSlice {
   fftDataState: FftDataState;
 }
 export const selectFftState = (state: WithSlice): FftDataState => state.fftDataState;
-export const selectFftDataSet = (state: WithSlice): FftDataState['fftDataSet'] => state.fftDataState.fftDataSet;
-export const selectFftResultRequestDataSet = (state: WithSlice): FftDataState['fftResultRequestDataSet'] => state.fftDataState.fftResultRequestDataSet;
-export const selectIsRefreshing = (state: WithSlice): FftDataState['isRefreshing'] => state.fftDataState.isRefreshing;
-export const selectLoadingFFTData = (state: WithSlice): FftDataState['loadingFFTData'] => state.fftDataState.loadingFFTData;
-export const selectReadErrors = (state: WithSlice): FftDataState['readErrors'] => state.fftDataState.readErrors;
+export const selectFftDataSet = (state: WithSlice): FftDataState['fftDataSet'] =>
+  state.fftDataState.fftDataSet;
+export const selectFftResultRequestDataSet = (state: WithSlice): FftDataState['fftResultRequestDataSet'] =>
+  state.fftDataState.fftResultRequestDataSet;
+export const selectIsRefreshing = (state: WithSlice): FftDataState['isRefreshing'] =>
+  state.fftDataState.isRefreshing;
+export const selectLoadingFFTData = (state: WithSlice): FftDataState['loadingFFTData'] =>
+  state.fftDataState.loadingFFTData;
+export const selectReadErrors = (state: WithSlice): FftDataState['readErrors'] =>
+  state.fftDataState.readErrors;

@@ -15,7 +15,9 @@ const data = (x: number[], y = x, z = x): FrequencyCsvData => ({
 describe('buildFrequencyCsvText', () => {
   it('writes the header, then frequency and three values per line, two decimals, shortest form', () => {
     const text = buildFrequencyCsvText(data([2.0, 1.5, 0.071]), { decimalSeparator: DecimalSeparator.Dot });
-    expect(text).toBe('Frequency (Hz);X axis (mm/s);Y axis (mm/s);Z axis (mm/s)\n0;2;2;2\n1.31;1.5;1.5;1.5\n2.63;0.07;0.07;0.07');
+    expect(text).toBe(
+      'Frequency (Hz);X axis (mm/s);Y axis (mm/s);Z axis (mm/s)\n0;2;2;2\n1.31;1.5;1.5;1.5\n2.63;0.07;0.07;0.07',
+    );
   });
 
   it('writes commas and names in/s by the preferences', () => {
@@ -38,7 +40,9 @@ describe('buildFrequencyCsvText', () => {
   });
 
   it('gives the header and its line end alone without values', () => {
-    expect(buildFrequencyCsvText(data([]), {})).toBe('Frequency (Hz);X axis (mm/s);Y axis (mm/s);Z axis (mm/s)\n');
+    expect(buildFrequencyCsvText(data([]), {})).toBe(
+      'Frequency (Hz);X axis (mm/s);Y axis (mm/s);Z axis (mm/s)\n',
+    );
   });
 });
 
@@ -53,7 +57,10 @@ describe('exportFrequencyDataToCsv', () => {
     const prefs = { dateFormat: DateFormat.MonthDayYear, timeFormat: TimeFormat.HoursAmPm };
     const first = await exportFrequencyDataToCsv(data([1]), prefs, date, 'Frequency.exportToCsv');
     const second = await exportFrequencyDataToCsv(data([2]), prefs, date, 'Frequency.exportToCsv');
-    expect(second).toEqual({ name: '03-05-25 9-07-03 PM.csv', filePath: `${ExportPath}/mx_freq_data 03-05-25 9-07-03 PM.csv` });
+    expect(second).toEqual({
+      name: '03-05-25 9-07-03 PM.csv',
+      filePath: `${ExportPath}/mx_freq_data 03-05-25 9-07-03 PM.csv`,
+    });
     expect(first).toEqual(second);
     expect(await memoryFileSystem.readFile(second!.filePath, 'utf8')).toMatch(/\n0;2;2;2$/);
   });
@@ -64,14 +71,23 @@ describe('exportFrequencyDataToCsv', () => {
   });
 
   it('refuses axes of unequal length and tells the user', async () => {
-    const result = await exportFrequencyDataToCsv(data([1, 2], [1], [1, 2]), {}, new Date(), 'Frequency.exportToCsv');
+    const result = await exportFrequencyDataToCsv(
+      data([1, 2], [1], [1, 2]),
+      {},
+      new Date(),
+      'Frequency.exportToCsv',
+    );
     expect(result).toBeUndefined();
     expect(getOpenAlerts()[0]?.title).toBe('This function is not available');
     expect(getTelemetryRecords()).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ kind: 'displayEvent', source: 'Frequency.exportToCsv' }),
         expect.objectContaining({
-          properties: expect.objectContaining({ DataSetXLength: '2', DataSetYLength: '1', DataSetZLength: '2' }),
+          properties: expect.objectContaining({
+            DataSetXLength: '2',
+            DataSetYLength: '1',
+            DataSetZLength: '2',
+          }),
         }),
       ]),
     );

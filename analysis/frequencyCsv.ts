@@ -50,13 +50,18 @@ export function buildFrequencyCsvText(data: FrequencyCsvData, preferences: Frequ
   const { decimalSeparator } = preferences;
   const valueDecimals = isInches(preferences.vibrationUnit) ? InchDecimals : Decimals;
   const cell = (value: number | undefined, decimals: number) =>
-    value === undefined ? '' : formatDecimalNumberByPreference(roundToDecimals(value, decimals), decimalSeparator);
+    value === undefined
+      ? ''
+      : formatDecimalNumberByPreference(roundToDecimals(value, decimals), decimalSeparator);
   const value = (v: number | undefined) => cell(v, valueDecimals);
   const rows = new Array<string>(data.datasetX.length);
   for (let i = 0; i < data.datasetX.length; i++) {
-    rows[i] = [cell(data.labels[i], Decimals), value(data.datasetX[i]), value(data.datasetY[i]), value(data.datasetZ[i])].join(
-      CsvColumnSeparator,
-    );
+    rows[i] = [
+      cell(data.labels[i], Decimals),
+      value(data.datasetX[i]),
+      value(data.datasetY[i]),
+      value(data.datasetZ[i]),
+    ].join(CsvColumnSeparator);
   }
   return buildFrequencyCsvHeader(preferences.vibrationUnit) + CsvNewLine + rows.join(CsvNewLine);
 }

@@ -24,5 +24,7 @@ export function frequencyRangeReducer(
 interface WithSlice {
   frequencyRangeReducer: FrequencyRangeState;
 }
-export const selectFrequencyRangeState = (state: WithSlice): FrequencyRangeState => state.frequencyRangeReducer;
-export const selectSelectedFreqRange = (state: WithSlice): FrequencyRangeState['selectedFreqRange'] => state.frequencyRangeReducer.selectedFreqRange;
+export const selectFrequencyRangeState = (state: WithSlice): FrequencyRangeState =>
+  state.frequencyRangeReducer;
+export const selectSelectedFreqRange = (state: WithSlice): FrequencyRangeState['selectedFreqRange'] =>
+  state.frequencyRangeReducer.selectedFreqRange;

@@ -286,11 +286,21 @@ interface WithSlice {
   historicalDataState: HistoricalDataState;
 }
 export const selectHistoricalState = (state: WithSlice): HistoricalDataState => state.historicalDataState;
-export const selectExpectedNoOfPackages = (state: WithSlice): HistoricalDataState['expectedNoOfPackages'] => state.historicalDataState.expectedNoOfPackages;
-export const selectHistoricalData = (state: WithSlice): HistoricalDataState['historicalData'] => state.historicalDataState.historicalData;
-export const selectHistoricalDataV1 = (state: WithSlice): HistoricalDataState['historicalDataV1'] => state.historicalDataState.historicalDataV1;
-export const selectIsIncomplete = (state: WithSlice): HistoricalDataState['isIncomplete'] => state.historicalDataState.isIncomplete;
-export const selectHistoricalIsReading = (state: WithSlice): HistoricalDataState['isReading'] => state.historicalDataState.isReading;
-export const selectLastReadOutcome = (state: WithSlice): HistoricalDataState['lastReadOutcome'] => state.historicalDataState.lastReadOutcome;
-export const selectRawHistoricalDataPackagesReceived = (state: WithSlice): HistoricalDataState['rawHistoricalDataPackagesReceived'] => state.historicalDataState.rawHistoricalDataPackagesReceived;
-export const selectReadError = (state: WithSlice): HistoricalDataState['readError'] => state.historicalDataState.readError;
+export const selectExpectedNoOfPackages = (state: WithSlice): HistoricalDataState['expectedNoOfPackages'] =>
+  state.historicalDataState.expectedNoOfPackages;
+export const selectHistoricalData = (state: WithSlice): HistoricalDataState['historicalData'] =>
+  state.historicalDataState.historicalData;
+export const selectHistoricalDataV1 = (state: WithSlice): HistoricalDataState['historicalDataV1'] =>
+  state.historicalDataState.historicalDataV1;
+export const selectIsIncomplete = (state: WithSlice): HistoricalDataState['isIncomplete'] =>
+  state.historicalDataState.isIncomplete;
+export const selectHistoricalIsReading = (state: WithSlice): HistoricalDataState['isReading'] =>
+  state.historicalDataState.isReading;
+export const selectLastReadOutcome = (state: WithSlice): HistoricalDataState['lastReadOutcome'] =>
+  state.historicalDataState.lastReadOutcome;
+export const selectRawHistoricalDataPackagesReceived = (
+  state: WithSlice,
+): HistoricalDataState['rawHistoricalDataPackagesReceived'] =>
+  state.historicalDataState.rawHistoricalDataPackagesReceived;
+export const selectReadError = (state: WithSlice): HistoricalDataState['readError'] =>
+  state.historicalDataState.readError;

@@ -26,7 +26,8 @@ export async function fetchHistoricalData(
   const state = getState();
   const device = selectCurrDevice(state);
   const configuration = selectTimeDomainConfiguration(state);
-  if (!isRequiredPumpMonitorDevice(device) || selectHistoricalIsReading(state) || !configuration) return false;
+  if (!isRequiredPumpMonitorDevice(device) || selectHistoricalIsReading(state) || !configuration)
+    return false;
   if (lastFetched !== undefined && requested <= lastFetched && !force) return false;
   const count = getHistoricalRecordCount(requested, configuration.monitorInterval);
   // The request carries a whole number of records: the part of an interval left over is not asked for.

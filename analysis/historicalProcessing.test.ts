@@ -154,22 +154,32 @@ describe('processHistoricalDataSetV5_0', () => {
     [10000, 1000],
     // A day of 288 records in a long log keeps every one of them.
     [288, 288],
-  ])('cuts to the range first, then thins what is left (%d records in range -> %d points)', (inRange, points) => {
-    const log = records(50000, (i) => ({ timestamp: NOW - 50000 + i, vRmsX: i % 50 }));
-    const set = processHistoricalDataSetV5_0({
-      dateRangeSeconds: inRange + 1,
-      historicalData: log,
-      timeDomainConfiguration: config,
-    });
-    expect(set.labels).toHaveLength(points);
-    expect(set.labels[points - 1]).toBe(NOW - 1);
-    if (points === inRange) expect(set.datasetX).toEqual(log.slice(-inRange).map((r) => r.vRmsX));
-  });
+  ])(
+    'cuts to the range first, then thins what is left (%d records in range -> %d points)',
+    (inRange, points) => {
+      const log = records(50000, (i) => ({ timestamp: NOW - 50000 + i, vRmsX: i % 50 }));
+      const set = processHistoricalDataSetV5_0({
+        dateRangeSeconds: inRange + 1,
+        historicalData: log,
+        timeDomainConfiguration: config,
+      });
+      expect(set.labels).toHaveLength(points);
+      expect(set.labels[points - 1]).toBe(NOW - 1);
+      if (points === inRange) expect(set.datasetX).toEqual(log.slice(-inRange).map((r) => r.vRmsX));
+    },
+  );
 
   it('keeps a stop of the monitor in a short range after a long log was read', () => {
     // 60000 records, one a second; the monitor stopped 30 records ago for 20 records (vibration 0).
-    const log = records(60000, (i) => ({ timestamp: NOW - 60000 + i, vRmsX: i >= 59970 && i < 59990 ? 0 : 4 }));
-    const set = processHistoricalDataSetV5_0({ dateRangeSeconds: 100, historicalData: log, timeDomainConfiguration: config });
+    const log = records(60000, (i) => ({
+      timestamp: NOW - 60000 + i,
+      vRmsX: i >= 59970 && i < 59990 ? 0 : 4,
+    }));
+    const set = processHistoricalDataSetV5_0({
+      dateRangeSeconds: 100,
+      historicalData: log,
+      timeDomainConfiguration: config,
+    });
     expect(set.datasetX.filter((v) => v === 0)).toHaveLength(20);
   });
 
@@ -313,7 +323,9 @@ describe('a log whose clock was set back', () => {
     });
     expect(set.labels).toHaveLength(count);
     const step = 3000 / count;
-    expect(set.labels).toEqual(Array.from({ length: count }, (_, k) => jumped[(k + 1) * step - 1]!.timestamp));
+    expect(set.labels).toEqual(
+      Array.from({ length: count }, (_, k) => jumped[(k + 1) * step - 1]!.timestamp),
+    );
     expect(set.datasetX).toEqual(Array.from({ length: count }, (_, k) => (k + 1) * step - 1));
   });
 
@@ -324,7 +336,9 @@ describe('a log whose clock was set back', () => {
       dateRangeSeconds: getDateRangeSeconds(TimeRange.AllData),
       downsample: false,
     });
-    const rows = buildHistoricalCsvText(set, undefined, undefined, undefined, 'mm/s', 'Celsius').trim().split('\n');
+    const rows = buildHistoricalCsvText(set, undefined, undefined, undefined, 'mm/s', 'Celsius')
+      .trim()
+      .split('\n');
     expect(rows).toHaveLength(3001);
     // date, status number, status text, then the X velocity
     expect(rows.slice(1).map((r) => Number(r.split(/[;,]/)[3]))).toEqual(set.datasetX);

@@ -177,7 +177,10 @@ function nowUnixSeconds(): number {
  * comes before any thinning, so a short range keeps its detail however long
  * the log in the store is.
  */
-export function cutToRange<T extends { timestamp: number }>(records: readonly T[], dateRangeSeconds: number): readonly T[] {
+export function cutToRange<T extends { timestamp: number }>(
+  records: readonly T[],
+  dateRangeSeconds: number,
+): readonly T[] {
   const cutoff = nowUnixSeconds() - dateRangeSeconds;
   let inside = 0;
   for (let i = 0; i < records.length; i++) if (records[i]!.timestamp > cutoff) inside++;
@@ -239,7 +242,8 @@ export function processHistoricalDataSetV5_0(input: ProcessHistoricalDataInputV5
   if (!timeDomainConfiguration || !historicalData) return emptyHistoricalDataSet();
   const factor = unitFactor(input.vibrationUnit);
   const inRange = cutToRange(historicalData, input.dateRangeSeconds);
-  const points = input.downsample === false ? inRange : dynamicSampleHistoricalDataAndOnlyExtractTheMaxValues(inRange);
+  const points =
+    input.downsample === false ? inRange : dynamicSampleHistoricalDataAndOnlyExtractTheMaxValues(inRange);
   return collect(
     points,
     input,

@@ -146,7 +146,11 @@ function readPackage(view: DataView, o: number): HistoricalDataPackage {
   };
 }
 
-export function readPackageV_1(view: DataView, o: number, stamps: StampConversion = 0): HistoricalDataPackageV_1 {
+export function readPackageV_1(
+  view: DataView,
+  o: number,
+  stamps: StampConversion = 0,
+): HistoricalDataPackageV_1 {
   return {
     timestamp: stampToUnix(view.getUint32(o + TimestampIndexStartInDatasetV_1, true), stamps),
     rmsX: view.getUint16(o + RmsXIndexStartInDatasetV_1, true),
@@ -213,7 +217,6 @@ export function calculateHistoricalData(
   }
   return list;
 }
-
 
 export interface DecodedHistoricalRecords<T> {
   records: T[];

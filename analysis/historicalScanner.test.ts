@@ -41,7 +41,11 @@ describe('history record scanner', () => {
     // a gap in time after a record followed by stray bytes: the machine was off, nothing is missing
     [
       'a record followed by stray bytes and a long pause',
-      [...stream('V_2', [1_700_000_000, 1_700_000_300]), 0xff, ...stream('V_2', [1_700_090_000, 1_700_090_300])],
+      [
+        ...stream('V_2', [1_700_000_000, 1_700_000_300]),
+        0xff,
+        ...stream('V_2', [1_700_090_000, 1_700_090_300]),
+      ],
       4,
     ],
     // a record whose values hold a start pair in step with the next record's

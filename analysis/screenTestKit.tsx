@@ -23,7 +23,11 @@ export function startScreenTest(initialRoute: string): ScreenTest {
   const route = { current: initialRoute };
   jest.spyOn(NavigationServiceInstance, 'getCurrentRoute').mockImplementation(() => route.current);
   const root = { getState: () => undefined, dispatch: jest.fn() };
-  const navigation = { getState: () => undefined, dispatch: jest.fn(), getParent: () => root } as NavigationLike & {
+  const navigation = {
+    getState: () => undefined,
+    dispatch: jest.fn(),
+    getParent: () => root,
+  } as NavigationLike & {
     dispatch: jest.Mock;
   };
   return { store, route, navigation };

@@ -21,7 +21,13 @@ import { TimeRange } from './historicalProcessing';
 import type { HistoricalFetchData } from './historicalScreenProps';
 import type { DeviceNumberField, HistoricalGeneration } from './historicalSeries';
 import { selectCurrDevice, selectTimeDomainConfiguration } from '../device/devicesSlice';
-import { selectHistoricalData, selectHistoricalDataV1, selectHistoricalIsReading, selectLastReadOutcome, selectReadError } from './historicalDataSlice';
+import {
+  selectHistoricalData,
+  selectHistoricalDataV1,
+  selectHistoricalIsReading,
+  selectLastReadOutcome,
+  selectReadError,
+} from './historicalDataSlice';
 
 export enum HistoricalFetchState {
   Initial = 0,

@@ -5,13 +5,17 @@ import type { SettingProblem } from '../core/cloud/releaseSettings';
 import { Text } from '../core/ui/text';
 
 /** Shown instead of the app by a release build made without sound cloud settings. */
-export function ReleaseSettingsMissing({ problems }: { problems: readonly SettingProblem[] }): React.JSX.Element {
+export function ReleaseSettingsMissing({
+  problems,
+}: {
+  problems: readonly SettingProblem[];
+}): React.JSX.Element {
   return (
     <ScrollView contentContainerStyle={styles.page} testID="ReleaseSettingsMissing">
       <Text style={styles.title}>This build of the app cannot be used</Text>
       <Text style={styles.text}>
-        It was built without sound cloud settings, so it would talk to a test server or send its
-        keys unprotected. Build it again with these settings set right:
+        It was built without sound cloud settings, so it would talk to a test server or send its keys
+        unprotected. Build it again with these settings set right:
       </Text>
       {problems.map(({ name, problem }) => (
         <Text key={name} style={styles.name}>

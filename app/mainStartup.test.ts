@@ -53,7 +53,11 @@ describe('start-up checks', () => {
         ended = true;
       });
       // not held up by the silent cloud: no time passes before they are done
-      for (let i = 0; !(store.getState().picturesReducer.anyLocalPictures && buildList.mock.calls.length > 0); i++) {
+      for (
+        let i = 0;
+        !(store.getState().picturesReducer.anyLocalPictures && buildList.mock.calls.length > 0);
+        i++
+      ) {
         if (i > 1000) throw new Error('the local steps did not finish');
         await turn();
       }
@@ -73,6 +77,8 @@ describe('start-up checks', () => {
   it('with the cloud answering, the firmware list and the catalogue reach the store', async () => {
     await runStartupChecks(store.dispatch, store.getState, () => undefined, 5000);
     expect(store.getState().appVersionReducer.firmwareVersions.length).toBeGreaterThan(0);
-    expect(store.getState().equipmentTypeReducer.equipmentTypesVersion.equipmentTypes.length).toBeGreaterThan(0);
+    expect(store.getState().equipmentTypeReducer.equipmentTypesVersion.equipmentTypes.length).toBeGreaterThan(
+      0,
+    );
   });
 });

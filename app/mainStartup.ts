@@ -2,7 +2,11 @@
 import type { AppState } from './rootReducer';
 import type { AppDispatch } from './store';
 import { getStorageKeyValuesByPrefix, PicturesKey } from '../core/storage';
-import { fetchFirmwares, fetchIsUpdateAvailable, getNewestAppVersion } from '../firmware/appVersionOperations';
+import {
+  fetchFirmwares,
+  fetchIsUpdateAvailable,
+  getNewestAppVersion,
+} from '../firmware/appVersionOperations';
 import { AzureStorageServiceInstance } from '../firmware/AzureStorageService';
 import { clearDeviceInformationsKeepEqType } from '../install/devicesInformationSlice';
 import { fetchEquipmentTypes } from '../install/equipmentTypeOperations';
@@ -61,7 +65,9 @@ export async function runStartupChecks(
       const { isAppUpdateAvailable, isFetching } = selectAppVersionState(getState());
       if (isAppUpdateAvailable === undefined && !isFetching) await fetchIsUpdateAvailable()(dispatch);
     });
-    await step('downloadNewestFirmware', () => AzureStorageServiceInstance.downloadNewestFirmware(AnyFirmwareVersion));
+    await step('downloadNewestFirmware', () =>
+      AzureStorageServiceInstance.downloadNewestFirmware(AnyFirmwareVersion),
+    );
     await step('fetchFirmwares', () => fetchFirmwares()(dispatch));
     await step('getFirmwareListFromBlob', async () => {
       await AzureStorageServiceInstance.getFirmwareListFromBlob();

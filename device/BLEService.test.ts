@@ -449,7 +449,11 @@ describe('inactivity timer', () => {
 });
 
 describe('a connection watched while no call runs', () => {
-  const lostAlert = { title: 'Disconnected', message: 'Bluetooth connection to device was disconnected.', buttons: ['OK'] };
+  const lostAlert = {
+    title: 'Disconnected',
+    message: 'Bluetooth connection to device was disconnected.',
+    buttons: ['OK'],
+  };
 
   it('a monitor out of range for good: one reconnect, then the alert and "Main" within seconds', async () => {
     await connectMonitor(context, FLEET.normal51);
@@ -486,7 +490,10 @@ describe('a connection watched while no call runs', () => {
   });
 
   it.each([
-    ['the user leaves the monitor', async (record: PumpMonitor) => (await disconnectDevice(record.id))(context.store.dispatch)],
+    [
+      'the user leaves the monitor',
+      async (record: PumpMonitor) => (await disconnectDevice(record.id))(context.store.dispatch),
+    ],
     ['a new scan leaves every monitor', async () => link.disconnectAll()],
   ])('%s while its late reconnect runs: the reconnect is let go, no alert', async (_label, leave) => {
     const record = await connectMonitor(context, FLEET.normal51);
@@ -608,4 +615,3 @@ describe('a connection watched while no call runs', () => {
     expect(getOpenAlerts()).toHaveLength(0);
   });
 });
-

@@ -20,7 +20,11 @@ import { requestBluetoothOn } from '../platform/linking';
 import { telemetry } from '../platform/telemetry';
 import { OadUpdateState } from './oadUpdateState';
 import { prepareServiceLogWrite, type ServiceLogEntry } from './serviceLogImage';
-import { buildScanRecord, decodeManufacturerData, type AdvertisedManufacturerData } from './ble/advertisement';
+import {
+  buildScanRecord,
+  decodeManufacturerData,
+  type AdvertisedManufacturerData,
+} from './ble/advertisement';
 import { issue } from './ble/bleCall';
 import { enableBluetoothAlert } from './ble/enableBluetoothAlert';
 import { readEventLog } from './ble/eventLogTransfer';
@@ -413,7 +417,11 @@ export class BLEService {
 
   private isUpdatingFirmware(): boolean {
     const state = this.store?.getState().oadReducer.oadUpdateState;
-    return state !== undefined && state >= OadUpdateState.ResettingMonitor && state <= OadUpdateState.EnablingOadImage;
+    return (
+      state !== undefined &&
+      state >= OadUpdateState.ResettingMonitor &&
+      state <= OadUpdateState.EnablingOadImage
+    );
   }
 
   /** Runs a connection of a moment (the wink): its failures are the caller's to tell, with no reconnect or alert. */

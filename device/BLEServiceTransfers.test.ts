@@ -130,20 +130,27 @@ describe('FFT read', () => {
     ['inside the X part', 3, 200],
     ['the first packet', 0, 100],
     ['by whole bins at the end of a part', 8, 50],
-  ])('reads again when a packet is cut %s, and never takes the shifted spectrum', async (_, atPacket, length) => {
-    const record = await connectMonitor(context, FLEET.normal51);
-    const result = record.serviceApi.fftResultRequest!;
-    await readFFT(record, result);
-    const whole = state().fftDataState.fftResultRequestDataSet;
-    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'shortPacket', kind: 'fft', atPacket, length }] });
-    const { types } = await readFFT(record, result);
-    expect(types.filter((t) => t === 'READ_FFT_DATA_STARTED')).toHaveLength(2);
-    expect(state().fftDataState.fftResultRequestDataSet).toEqual(whole);
-    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'shortPacket', kind: 'fft', atPacket, length, times: 3 }] });
-    await readFFT(record, result);
-    expect(state().fftDataState.fftResultRequestDataSet).toBeUndefined();
-    expect(outcomes('READ_FFT_DATA').at(-1)).toBe('READ_FFT_DATA_FAILED');
-  });
+  ])(
+    'reads again when a packet is cut %s, and never takes the shifted spectrum',
+    async (_, atPacket, length) => {
+      const record = await connectMonitor(context, FLEET.normal51);
+      const result = record.serviceApi.fftResultRequest!;
+      await readFFT(record, result);
+      const whole = state().fftDataState.fftResultRequestDataSet;
+      fleet.setFaults(FLEET.normal51, {
+        transfers: [{ type: 'shortPacket', kind: 'fft', atPacket, length }],
+      });
+      const { types } = await readFFT(record, result);
+      expect(types.filter((t) => t === 'READ_FFT_DATA_STARTED')).toHaveLength(2);
+      expect(state().fftDataState.fftResultRequestDataSet).toEqual(whole);
+      fleet.setFaults(FLEET.normal51, {
+        transfers: [{ type: 'shortPacket', kind: 'fft', atPacket, length, times: 3 }],
+      });
+      await readFFT(record, result);
+      expect(state().fftDataState.fftResultRequestDataSet).toBeUndefined();
+      expect(outcomes('READ_FFT_DATA').at(-1)).toBe('READ_FFT_DATA_FAILED');
+    },
+  );
 
   it('ends with done when the third attempt is complete', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
@@ -240,9 +247,18 @@ describe('service-log image', () => {
   });
 
   it.each<[string, MonitorFaults]>([
-    ['a packet changed on the way', { transfers: [{ type: 'corruptPacket', kind: 'serviceLogWrite', atPacket: 3 }] }],
-    ['a read-back with a packet cut short', { transfers: [{ type: 'shortPacket', kind: 'serviceLogRead', atPacket: 2, length: 50 }] }],
-    ['a read-back with a packet missing', { transfers: [{ type: 'missingPacket', kind: 'serviceLogRead', atPacket: 2 }] }],
+    [
+      'a packet changed on the way',
+      { transfers: [{ type: 'corruptPacket', kind: 'serviceLogWrite', atPacket: 3 }] },
+    ],
+    [
+      'a read-back with a packet cut short',
+      { transfers: [{ type: 'shortPacket', kind: 'serviceLogRead', atPacket: 2, length: 50 }] },
+    ],
+    [
+      'a read-back with a packet missing',
+      { transfers: [{ type: 'missingPacket', kind: 'serviceLogRead', atPacket: 2 }] },
+    ],
   ])('does not report a write saved after %s: the monitor is not shown to hold it', async (_, faults) => {
     const record = await connectMonitor(context, FLEET.normal51);
     await readLog(record);
@@ -260,21 +276,27 @@ describe('service-log image', () => {
 
   it.each<[string, MonitorFaults]>([
     ['answers the read-back busy', { transfers: [{ type: 'busy', kind: 'serviceLogRead', atPacket: 0 }] }],
-    ['refuses the read-back request', { transfers: [{ type: 'refuseRequest', kind: 'serviceLogRead', atPacket: 0 }] }],
-  ])('a monitor that %s after storing: the write is not reported saved, the link stays', async (_, faults) => {
-    const record = await connectMonitor(context, FLEET.normal51);
-    await readLog(record);
-    fleet.setFaults(FLEET.normal51, faults);
-    await writeLog(record, [entry('stored, not confirmed')]);
-    await advanceClock(10000);
-    expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
-    expect(state().serviceReducer).toMatchObject({
-      isServiceLogRefreshing: false,
-      errorLocalizeKey: ServiceLogWriteFailedKey,
-    });
-    expect(getOpenAlerts()).toHaveLength(0);
-    expect(fleet.isConnectedAnywhere(record.id)).toBe(true);
-  });
+    [
+      'refuses the read-back request',
+      { transfers: [{ type: 'refuseRequest', kind: 'serviceLogRead', atPacket: 0 }] },
+    ],
+  ])(
+    'a monitor that %s after storing: the write is not reported saved, the link stays',
+    async (_, faults) => {
+      const record = await connectMonitor(context, FLEET.normal51);
+      await readLog(record);
+      fleet.setFaults(FLEET.normal51, faults);
+      await writeLog(record, [entry('stored, not confirmed')]);
+      await advanceClock(10000);
+      expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
+      expect(state().serviceReducer).toMatchObject({
+        isServiceLogRefreshing: false,
+        errorLocalizeKey: ServiceLogWriteFailedKey,
+      });
+      expect(getOpenAlerts()).toHaveLength(0);
+      expect(fleet.isConnectedAnywhere(record.id)).toBe(true);
+    },
+  );
 
   it('reports a write saved once the image read back is the one written', async () => {
     const record = await connectMonitor(context, FLEET.normal51);
@@ -297,7 +319,10 @@ describe('service-log image', () => {
     const packets = await writeLog(record, [entry('refused')]);
     expect(packets).toEqual([]);
     expect(outcomes('WRITE_SERVICE_LOG')).toEqual(['WRITE_SERVICE_LOG_FAILED']);
-    expect(state().serviceReducer).toMatchObject({ isServiceLogRefreshing: false, errorLocalizeKey: ServiceLogWriteFailedKey });
+    expect(state().serviceReducer).toMatchObject({
+      isServiceLogRefreshing: false,
+      errorLocalizeKey: ServiceLogWriteFailedKey,
+    });
   });
 
   it('a refused closing 0 ends the write at once as failed, without waiting for a confirmation', async () => {
@@ -312,7 +337,10 @@ describe('service-log image', () => {
       .find((w) => w.characteristic === 'serviceLog' && w.bytes[0] === 0)!;
     const failed = context.actions.find((a) => a.type === 'WRITE_SERVICE_LOG_FAILED')!;
     expect(failed.at - closing.at).toBeLessThan(1000);
-    expect(state().serviceReducer).toMatchObject({ isServiceLogRefreshing: false, errorLocalizeKey: ServiceLogWriteFailedKey });
+    expect(state().serviceReducer).toMatchObject({
+      isServiceLogRefreshing: false,
+      errorLocalizeKey: ServiceLogWriteFailedKey,
+    });
   });
 
   it('ends a write the monitor never confirms as failed', async () => {
@@ -657,10 +685,28 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
   it.each<[string, string, string, number, Fault]>([
     ['23-byte', 'a doubled packet at 5', FLEET.normal51, 300, { type: 'extraPacket', atPacket: 5 }],
     ['23-byte', 'a cut-off end at 20', FLEET.normal51, 300, { type: 'earlyEnd', atPacket: 20 }],
-    ['23-byte', 'a packet cut by two records at 5', FLEET.normal51, 300, { type: 'shortPacket', atPacket: 5, length: 244 - 46 }],
-    ['23-byte', 'a packet cut short at 0', FLEET.normal51, 300, { type: 'shortPacket', atPacket: 0, length: 100 }],
+    [
+      '23-byte',
+      'a packet cut by two records at 5',
+      FLEET.normal51,
+      300,
+      { type: 'shortPacket', atPacket: 5, length: 244 - 46 },
+    ],
+    [
+      '23-byte',
+      'a packet cut short at 0',
+      FLEET.normal51,
+      300,
+      { type: 'shortPacket', atPacket: 0, length: 100 },
+    ],
     ['16-byte', 'a doubled packet at 32', FLEET.alarm41, 1200, { type: 'extraPacket', atPacket: 32 }],
-    ['16-byte', 'a packet cut by five records at 30', FLEET.alarm41, 1200, { type: 'shortPacket', atPacket: 30, length: 244 - 80 }],
+    [
+      '16-byte',
+      'a packet cut by five records at 30',
+      FLEET.alarm41,
+      1200,
+      { type: 'shortPacket', atPacket: 30, length: 244 - 80 },
+    ],
   ])(
     '%s records with %s: told incomplete, no broken or doubled record kept',
     async (_, _fault, id, count, fault) => {
@@ -758,7 +804,9 @@ describe('history and event-log reads that lose, double or cut a packet', () => 
     // or an unknown kind) is as silent, apart from the one joined entry.
     const record = await connectMonitor(context, FLEET.normal51);
     const clean = (await readEvents(record)).entries;
-    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'missingPacket', kind: 'eventLog', atPacket: 2 }] });
+    fleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'missingPacket', kind: 'eventLog', atPacket: 2 }],
+    });
     const { entries, incomplete } = await readEvents(record);
     expect(incomplete).toBe(false);
     const known = new Map(clean.map((e) => [key(e), e]));

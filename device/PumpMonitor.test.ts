@@ -157,7 +157,9 @@ describe('setValuesFromUuidCharacteristic', () => {
     ['one byte per character, as older tools wrote it', [0x47, 0x72, 0xf6, 0xdf, 0x65, 0], 'Größe'],
     ['an erased value', [0xff], '\u00ff'],
   ])('decodes a description in %s', (_, bytes, expected) => {
-    expect(decode(monitor({ serviceApi: ServiceApiInstanceV5_0 }), 'description', b64(bytes)).description).toBe(expected);
+    expect(
+      decode(monitor({ serviceApi: ServiceApiInstanceV5_0 }), 'description', b64(bytes)).description,
+    ).toBe(expected);
   });
 
   it.each<[string, ServiceApi, keyof PumpMonitor]>([

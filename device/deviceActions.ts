@@ -144,4 +144,6 @@ export interface VRmsReadingResult {
   takenAt?: number;
 }
 /** failed: the flag goes down as after done, and the values shown are not the new ones. */
-export const ReadRawVRmsDataAction = actionCreator.async<void, VRmsReadingResult, unknown>(READ_RAW_VRMS_DATA);
+export const ReadRawVRmsDataAction = actionCreator.async<void, VRmsReadingResult, unknown>(
+  READ_RAW_VRMS_DATA,
+);

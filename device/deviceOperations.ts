@@ -1,10 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { AppDispatch, DispatchFunction } from '../app/store';
-import {
-  FrequencyConfigurationUpdatedAction,
-  type FrequencyDomainConfiguration,
-} from './fftDataActions';
+import { FrequencyConfigurationUpdatedAction, type FrequencyDomainConfiguration } from './fftDataActions';
 import { isTranslationKey, localizedInterpolation } from '../core/i18n';
 import { telemetry } from '../platform/telemetry';
 import {

@@ -235,7 +235,8 @@ function finishRawFetch(state: DevicesState, fetchNumber: number): DevicesState 
 export function deviceReducers(state: DevicesState = initialState, action: UnknownAction): DevicesState {
   if (BleScanAction.started.match(action)) return { ...state, isScanning: true };
   if (BleScanAction.done.match(action)) return { ...state, isScanning: false };
-  if (BluetoothStateChangedAction.match(action)) return { ...state, isBluetoothOff: !action.payload.poweredOn };
+  if (BluetoothStateChangedAction.match(action))
+    return { ...state, isBluetoothOff: !action.payload.poweredOn };
   if (DevicesReceivedAction.match(action)) return mergeScanBatch(state, action.payload);
   if (ConnectToDeviceAction.done.match(action)) {
     return { ...state, currDevice: action.payload.result, accidentallyDisconnected: false };
@@ -295,7 +296,11 @@ export function deviceReducers(state: DevicesState = initialState, action: Unkno
     return { ...state, isReadingRawVRmsData: false, vRmsReading: { failed: false, takenAt } };
   }
   if (ReadRawVRmsDataAction.failed.match(action)) {
-    return { ...state, isReadingRawVRmsData: false, vRmsReading: { failed: true, takenAt: state.vRmsReading?.takenAt } };
+    return {
+      ...state,
+      isReadingRawVRmsData: false,
+      vRmsReading: { failed: true, takenAt: state.vRmsReading?.takenAt },
+    };
   }
   if (ClearBuffersAction.match(action)) {
     return { ...state, isReadingRawData: false, rawDataIndex: 0, rawDataPackagesReceived: 0 };
@@ -329,15 +334,23 @@ interface WithSlice {
   devices: DevicesState;
 }
 export const selectDevicesState = (state: WithSlice): DevicesState => state.devices;
-export const selectAccidentallyDisconnected = (state: WithSlice): DevicesState['accidentallyDisconnected'] => state.devices.accidentallyDisconnected;
+export const selectAccidentallyDisconnected = (state: WithSlice): DevicesState['accidentallyDisconnected'] =>
+  state.devices.accidentallyDisconnected;
 export const selectCurrDevice = (state: WithSlice): DevicesState['currDevice'] => state.devices.currDevice;
 export const selectDevices = (state: WithSlice): DevicesState['devices'] => state.devices.devices;
-export const selectExpectedNoOfRawDataPackages = (state: WithSlice): DevicesState['expectedNoOfRawDataPackages'] => state.devices.expectedNoOfRawDataPackages;
-export const selectIsBluetoothOff = (state: WithSlice): DevicesState['isBluetoothOff'] => state.devices.isBluetoothOff;
-export const selectIsReadingRawData = (state: WithSlice): DevicesState['isReadingRawData'] => state.devices.isReadingRawData;
-export const selectIsReadingRawVRmsData = (state: WithSlice): DevicesState['isReadingRawVRmsData'] => state.devices.isReadingRawVRmsData;
+export const selectExpectedNoOfRawDataPackages = (
+  state: WithSlice,
+): DevicesState['expectedNoOfRawDataPackages'] => state.devices.expectedNoOfRawDataPackages;
+export const selectIsBluetoothOff = (state: WithSlice): DevicesState['isBluetoothOff'] =>
+  state.devices.isBluetoothOff;
+export const selectIsReadingRawData = (state: WithSlice): DevicesState['isReadingRawData'] =>
+  state.devices.isReadingRawData;
+export const selectIsReadingRawVRmsData = (state: WithSlice): DevicesState['isReadingRawVRmsData'] =>
+  state.devices.isReadingRawVRmsData;
 export const selectIsScanning = (state: WithSlice): DevicesState['isScanning'] => state.devices.isScanning;
 export const selectPackageSize = (state: WithSlice): DevicesState['packageSize'] => state.devices.packageSize;
-export const selectRawDataPackagesReceived = (state: WithSlice): DevicesState['rawDataPackagesReceived'] => state.devices.rawDataPackagesReceived;
-export const selectTimeDomainConfiguration = (state: WithSlice): DevicesState['timeDomainConfiguration'] => state.devices.timeDomainConfiguration;
+export const selectRawDataPackagesReceived = (state: WithSlice): DevicesState['rawDataPackagesReceived'] =>
+  state.devices.rawDataPackagesReceived;
+export const selectTimeDomainConfiguration = (state: WithSlice): DevicesState['timeDomainConfiguration'] =>
+  state.devices.timeDomainConfiguration;
 export const selectVRmsReading = (state: WithSlice): DevicesState['vRmsReading'] => state.devices.vRmsReading;

@@ -24,7 +24,8 @@ export function addPacketSize(sizes: PacketSizes, length: number): PacketSizes {
     count: sizes.count + 1,
     full: Math.max(sizes.full, length),
     last: length,
-    shortestBeforeLast: sizes.count > 0 ? Math.min(sizes.shortestBeforeLast, sizes.last) : sizes.shortestBeforeLast,
+    shortestBeforeLast:
+      sizes.count > 0 ? Math.min(sizes.shortestBeforeLast, sizes.last) : sizes.shortestBeforeLast,
   };
 }
 

@@ -8,10 +8,7 @@ import {
   type FftRequest,
   type FftSerialPacket,
 } from './fftDataActions';
-import {
-  BulkHistoricalDataReceivedAction,
-  ReadHistoricalDataAction,
-} from './historicalDataActions';
+import { BulkHistoricalDataReceivedAction, ReadHistoricalDataAction } from './historicalDataActions';
 import { EventLogReceivedAction, ReadEventLogAction } from './eventLogActions';
 import {
   ClearServiceLogErrorAction,

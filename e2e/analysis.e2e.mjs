@@ -92,7 +92,9 @@ async function until(check, what, timeout = 30000) {
 /** The tick labels of a chart's x axis, as drawn. */
 const xTickTexts = (page, id) =>
   firstShown(page, id).evaluate((root) => {
-    const texts = [...root.querySelectorAll('svg text')].filter((e) => (e.getAttribute('transform') ?? '').includes('rotate'));
+    const texts = [...root.querySelectorAll('svg text')].filter((e) =>
+      (e.getAttribute('transform') ?? '').includes('rotate'),
+    );
     return texts.map((e) => e.textContent ?? '');
   });
 
@@ -195,12 +197,17 @@ export const tests = [
       await sim(
         page,
         ([id]) =>
-          globalThis.__qvSim.setFaults(id, { transfers: [{ type: 'missingPacket', kind: 'fft', atPacket: 3, times: 3 }] }),
+          globalThis.__qvSim.setFaults(id, {
+            transfers: [{ type: 'missingPacket', kind: 'fft', atPacket: 3, times: 3 }],
+          }),
         Normal51,
       );
       await firstByTestId(page, 'tab-Frequency').click();
       await firstShown(page, 'frequency-read-error').waitFor({ timeout: 40000 });
-      assert.match(await firstShown(page, 'frequency-read-error').innerText(), /could not be read.*read again/);
+      assert.match(
+        await firstShown(page, 'frequency-read-error').innerText(),
+        /could not be read.*read again/,
+      );
       await refreshOf(page, 'frequency-scroll').waitFor({ timeout: 20000 });
       assert.equal(await firstShown(page, 'export-csv-icon').getAttribute('aria-disabled'), 'true');
       await screenshot('spectrum-failed');
@@ -224,7 +231,8 @@ export const tests = [
       await firstShown(page, 'time-range-3').click();
       await firstShown(page, 'loading-indicator-graph').waitFor({ timeout: 10000 });
       await until(
-        async () => /\d+ packets received/.test(await firstShown(page, 'loading-indicator-graph').innerText()),
+        async () =>
+          /\d+ packets received/.test(await firstShown(page, 'loading-indicator-graph').innerText()),
         'the read shows how far it is',
       );
       await screenshot('history-all-data-progress');

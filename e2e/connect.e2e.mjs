@@ -15,7 +15,8 @@ async function connectTo(page, id, name) {
   await firstByTestId(page, 'connect-connect').click();
 }
 
-const isConnected = (page, id) => page.evaluate((monitorId) => globalThis.__qvSim.monitor(monitorId).isConnected, id);
+const isConnected = (page, id) =>
+  page.evaluate((monitorId) => globalThis.__qvSim.monitor(monitorId).isConnected, id);
 
 async function waitDisconnected(page, id) {
   await page.waitForFunction((monitorId) => !globalThis.__qvSim.monitor(monitorId).isConnected, id, {
@@ -43,7 +44,9 @@ export const tests = [
       await visibleMain(page).waitFor({ timeout: 20000 });
       await waitDisconnected(page, FLEET.normal51);
       // the fresh list scans again and shows the monitor as connected just now
-      const date = page.locator(`[data-testid="device-row-${FLEET.normal51}"] [data-testid="device-row-date"]`);
+      const date = page.locator(
+        `[data-testid="device-row-${FLEET.normal51}"] [data-testid="device-row-date"]`,
+      );
       await date.waitFor({ timeout: 20000 });
       assert.doesNotMatch(await date.innerText(), /Never/);
       await screenshot('fresh-list');

@@ -58,7 +58,8 @@ export const tests = [
 
       await firstByTestId(page, 'scan-button').click();
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Scan for devices',
+        () =>
+          document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Scan for devices',
         undefined,
         { timeout: 5000 },
       );
@@ -145,7 +146,8 @@ export const tests = [
       await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 30000 });
       assert.equal(await textOf(page, 'alert-title'), 'Bluetooth is disabled');
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Scan for devices',
+        () =>
+          document.querySelector('[data-testid="scan-button-caption"]')?.textContent === 'Scan for devices',
         undefined,
         { timeout: 5000 },
       );

@@ -112,7 +112,10 @@ async function takePictures({ page, screenshot }) {
     if (id === 0) {
       // beside the photo the example shrinks, but stays in sight
       const small = await topShown(page, 'picture-example-image-pumpPic1').boundingBox();
-      assert.ok(small && small.width > 100 && small.height > 60, `small example shown: ${JSON.stringify(small)}`);
+      assert.ok(
+        small && small.width > 100 && small.height > 60,
+        `small example shown: ${JSON.stringify(small)}`,
+      );
       await screenshot('picture-taken');
     }
     await topShown(page, 'picture-save').click();
@@ -151,7 +154,8 @@ async function startNow(page, monitor = Unconfigured) {
 /** Waits until the cloud stub has received `count` uploads. */
 async function uploadsReceived(page, cloud, count, timeout = 20000) {
   const started = Date.now();
-  while (cloud.controls.uploads.length < count && Date.now() - started < timeout) await page.waitForTimeout(200);
+  while (cloud.controls.uploads.length < count && Date.now() - started < timeout)
+    await page.waitForTimeout(200);
   assert.equal(cloud.controls.uploads.length, count, `${count} uploads reached the cloud`);
 }
 
@@ -191,7 +195,10 @@ export const tests = [
       cloud.controls.set('GetEquipmentTypes', { mode: 'error', status: 500 });
       await toTheWizard(t);
       await topShown(page, 'equipment-catalogue-missing').waitFor({ timeout: 20000 });
-      assert.match(await topShown(page, 'equipment-catalogue-missing').innerText(), /Equipment types could not be loaded/);
+      assert.match(
+        await topShown(page, 'equipment-catalogue-missing').innerText(),
+        /Equipment types could not be loaded/,
+      );
       // told why the lists are empty, the step may be left without a type
       assert.equal(await topShown(page, 'wizard-next').getAttribute('aria-disabled'), null);
       await screenshot('catalogue-missing');
@@ -270,7 +277,7 @@ export const tests = [
     },
   },
   {
-    name: 'a server error on the upload is told as the server\'s, not as being offline; the pictures stay queued',
+    name: "a server error on the upload is told as the server's, not as being offline; the pictures stay queued",
     timeoutMs: 60000,
     allowConsoleErrors: true,
     async run(t) {
@@ -285,7 +292,9 @@ export const tests = [
       assert.match(message, /server answered with an error \(HTTP 500\)/);
       assert.doesNotMatch(message, /offline/);
       await screenshot('server-error-alert');
-      const queued = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('Pictures')));
+      const queued = await page.evaluate(() =>
+        Object.keys(localStorage).filter((key) => key.startsWith('Pictures')),
+      );
       assert.equal(queued.length, 1);
       await firstByTestId(page, 'alert-button-0').click();
     },
@@ -302,7 +311,9 @@ export const tests = [
         sim.addMonitor({ ...sim.monitor('F0:5E:CD:2A:00:17').spec, id });
       }, Twin);
       // Connecting offline needs the firmware list the main screen stores while online.
-      await page.waitForFunction(() => localStorage.getItem('Firmwares') !== null, undefined, { timeout: 20000 });
+      await page.waitForFunction(() => localStorage.getItem('Firmwares') !== null, undefined, {
+        timeout: 20000,
+      });
       await setOnline(page, cloud, false);
 
       await connectTo(t, Unconfigured);
@@ -340,7 +351,10 @@ export const tests = [
       await setOnline(page, cloud, true);
       await uploadsReceived(page, cloud, 2, 30000);
       const byMonitor = Object.fromEntries(
-        cloud.controls.uploads.map((u) => [u.macAddress.toUpperCase(), u.deviceContent.map((p) => p.id).sort()]),
+        cloud.controls.uploads.map((u) => [
+          u.macAddress.toUpperCase(),
+          u.deviceContent.map((p) => p.id).sort(),
+        ]),
       );
       assert.deepEqual(byMonitor, { [Unconfigured]: [0, 1, 2], [Twin]: [0, 1, 2] });
       for (const upload of cloud.controls.uploads) {
@@ -364,7 +378,10 @@ export const tests = [
       await toTheWizard(t);
       await identify(t);
       await takePictures(t);
-      await page.evaluate((id) => globalThis.__qvSim.setFaults(id, { failWrites: ['statusMode'] }), Unconfigured);
+      await page.evaluate(
+        (id) => globalThis.__qvSim.setFaults(id, { failWrites: ['statusMode'] }),
+        Unconfigured,
+      );
       await topShown(page, 'thumbnail-start-now').click();
       await firstByTestId(page, 'alert-dialog').waitFor({ timeout: 20000 });
       assert.match(await firstByTestId(page, 'alert-message').innerText(), /could not be put into service/);

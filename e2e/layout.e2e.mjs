@@ -16,8 +16,10 @@ async function settled(page, id, timeout = 15000) {
   let previous;
   for (;;) {
     const box = await locator.boundingBox();
-    if (box && previous && box.x === previous.x && box.y === previous.y && box.height === previous.height) break;
-    if (Date.now() - started > timeout) throw new Error(`${id} does not come to rest: ${JSON.stringify(box)}`);
+    if (box && previous && box.x === previous.x && box.y === previous.y && box.height === previous.height)
+      break;
+    if (Date.now() - started > timeout)
+      throw new Error(`${id} does not come to rest: ${JSON.stringify(box)}`);
     previous = box;
     await page.waitForTimeout(200);
   }

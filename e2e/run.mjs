@@ -50,7 +50,10 @@ async function main() {
     return 1;
   }
   buildIfStale();
-  const projects = (process.env.E2E_PROJECTS ?? 'phone').split(',').map((name) => name.trim()).filter(Boolean);
+  const projects = (process.env.E2E_PROJECTS ?? 'phone')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   const unknown = projects.filter((name) => !Projects[name]);
   if (unknown.length > 0) {
     console.error(`Unknown E2E_PROJECTS: ${unknown.join(', ')} (known: ${Object.keys(Projects).join(', ')})`);
@@ -58,7 +61,11 @@ async function main() {
     return 1;
   }
   const tests = (await loadTests(filter)).flatMap((test) =>
-    projects.map((project) => ({ ...test, project, label: project === 'phone' ? test.label : `${project} ${test.label}` })),
+    projects.map((project) => ({
+      ...test,
+      project,
+      label: project === 'phone' ? test.label : `${project} ${test.label}`,
+    })),
   );
   if (tests.length === 0) {
     console.error(filter ? `No e2e test matches "${filter}".` : 'No e2e tests found.');

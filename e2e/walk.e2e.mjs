@@ -22,7 +22,8 @@ async function settled(page, id) {
   let previous;
   for (let i = 0; i < 50; i++) {
     const box = await locator.boundingBox();
-    if (box && previous && box.x === previous.x && box.y === previous.y && box.width === previous.width) break;
+    if (box && previous && box.x === previous.x && box.y === previous.y && box.width === previous.width)
+      break;
     previous = box;
     await page.waitForTimeout(150);
   }
@@ -64,7 +65,10 @@ export const tests = [
 
       await connect(page, FLEET.normal51);
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="mx-snackbar-text"]')?.textContent?.startsWith('Bluetooth is off'),
+        () =>
+          document
+            .querySelector('[data-testid="mx-snackbar-text"]')
+            ?.textContent?.startsWith('Bluetooth is off'),
         undefined,
         { timeout: 30000 },
       );
@@ -137,15 +141,23 @@ export const tests = [
     async run(t) {
       const { page } = t;
       await toTheList(t);
-      await page.evaluate((id) => globalThis.__qvSim.setFaults(id, { connectionDelayMs: 8000 }), FLEET.normal51);
+      await page.evaluate(
+        (id) => globalThis.__qvSim.setFaults(id, { connectionDelayMs: 8000 }),
+        FLEET.normal51,
+      );
       await connect(page, FLEET.normal51);
       await page.waitForTimeout(500);
-      await assertTextsWhole(page, 'the connect view while connecting', { scope: '[data-testid="connect-view"]' });
+      await assertTextsWhole(page, 'the connect view while connecting', {
+        scope: '[data-testid="connect-view"]',
+      });
       assert.equal(await firstByTestId(page, 'connect-cancel').isEnabled(), true);
       await firstByTestId(page, 'connect-cancel').click();
       await firstByTestId(page, 'connect-view').waitFor({ state: 'detached', timeout: 5000 });
       await page.waitForTimeout(12000);
-      assert.equal(await page.evaluate((id) => globalThis.__qvSim.monitor(id).isConnected, FLEET.normal51), false);
+      assert.equal(
+        await page.evaluate((id) => globalThis.__qvSim.monitor(id).isConnected, FLEET.normal51),
+        false,
+      );
     },
   },
   {
@@ -205,7 +217,10 @@ export const tests = [
       await topShown(page, 'time-range-3').click();
       await topShown(page, 'historical-cancel-read').click({ timeout: 10000 });
       await topShown(page, 'historical-read-error').waitFor({ timeout: 20000 });
-      assert.match(await topShown(page, 'historical-read-error').innerText(), /cancelled\. Press Refresh to read again\.$/);
+      assert.match(
+        await topShown(page, 'historical-read-error').innerText(),
+        /cancelled\. Press Refresh to read again\.$/,
+      );
       await topShown(page, 'page-refresh').waitFor();
       await screenshot('history-cancelled');
     },

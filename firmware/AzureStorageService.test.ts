@@ -47,7 +47,9 @@ beforeAll(async () => {
       res.end(Unsized);
     } else if (req.url?.startsWith('/listing503')) {
       res.writeHead(503, { 'Content-Type': 'application/xml' });
-      res.end('<EnumerationResults><Blobs><Blob><Name>QV_FW_v9.9.9.bin</Name></Blob></Blobs></EnumerationResults>');
+      res.end(
+        '<EnumerationResults><Blobs><Blob><Name>QV_FW_v9.9.9.bin</Name></Blob></Blobs></EnumerationResults>',
+      );
     } else if (req.url?.startsWith('/short/')) {
       res.writeHead(200, { 'Content-Length': '5000', 'Content-Type': 'application/octet-stream' });
       res.write(Buffer.alloc(100, 7));
@@ -188,14 +190,17 @@ describe('listing', () => {
     ['an error status', () => stub.controls.set('fw-storage/list', { mode: 'error', status: 503 })],
     ['a body that is not a listing', () => stub.controls.set('fw-storage/list', { mode: 'notJson' })],
     ['an empty container', () => stub.controls.setFirmwares('fw-storage', [])],
-  ])('a storage answering with %s and nothing stored is told as the server failing, not the internet', async (_label, arrange) => {
-    arrange();
-    await expect(service.fetchFirmwares(new Date().toUTCString())).resolves.toEqual([]);
-    expect(snackBar).toHaveBeenCalledWith({
-      text: 'The update server could not give the list of firmware. Try again later.',
-      duration: 2750,
-    });
-  });
+  ])(
+    'a storage answering with %s and nothing stored is told as the server failing, not the internet',
+    async (_label, arrange) => {
+      arrange();
+      await expect(service.fetchFirmwares(new Date().toUTCString())).resolves.toEqual([]);
+      expect(snackBar).toHaveBeenCalledWith({
+        text: 'The update server could not give the list of firmware. Try again later.',
+        duration: 2750,
+      });
+    },
+  );
 
   it('a stored value that is not a list of names gives an empty list and an error record', async () => {
     stub.controls.set('fw-storage/list', { mode: 'error' });
@@ -459,21 +464,30 @@ describe('download', () => {
     it.each([
       ['a part of an image', () => Buffer.from('partial'), 4096],
       ['a whole image of its own', () => Unsized, Unsized.length + 100],
-    ])('when the file layer reports fewer bytes than the reply announced (%s)', async (_label, body, announced) => {
-      jest.spyOn(files, 'downloadFile').mockImplementationOnce(async (_url, path) => {
-        files.seedFile(path, body());
-        return { status: 200, headers: { 'content-length': String(announced) }, bytesWritten: body().length };
-      });
-      await service.downloadNewestFirmware('0.0.0');
-      await expectEarlierKept();
-    });
+    ])(
+      'when the file layer reports fewer bytes than the reply announced (%s)',
+      async (_label, body, announced) => {
+        jest.spyOn(files, 'downloadFile').mockImplementationOnce(async (_url, path) => {
+          files.seedFile(path, body());
+          return {
+            status: 200,
+            headers: { 'content-length': String(announced) },
+            bytesWritten: body().length,
+          };
+        });
+        await service.downloadNewestFirmware('0.0.0');
+        await expectEarlierKept();
+      },
+    );
 
     it('keeps the earlier image when the new record cannot be stored', async () => {
       jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
       await service.downloadSpecificFirmware('QV_FW_v5.0.3.bin');
       expect(files.listFiles().sort()).toEqual([earlier.uri, `${Documents}/QV_FW_v5.0.3.bin`].sort());
       expect(await storedBinary()).toEqual(earlier);
-      expect(telemetryRecords()).toContainEqual(expect.objectContaining({ kind: 'error', name: 'StoreNewestFW' }));
+      expect(telemetryRecords()).toContainEqual(
+        expect.objectContaining({ kind: 'error', name: 'StoreNewestFW' }),
+      );
     });
 
     it('refuses a name that is not a plain file name, without asking the cloud', async () => {

@@ -21,7 +21,13 @@ import { getOpenAlerts, pressAlertButton } from '../platform/alert/testing';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { getTelemetryRecords } from '../platform/telemetry';
-import { advanceInSteps, connectSimulatedMonitor, endAppTest, resetAppGlobals, withStatusMode } from '../testing/testKit';
+import {
+  advanceInSteps,
+  connectSimulatedMonitor,
+  endAppTest,
+  resetAppGlobals,
+  withStatusMode,
+} from '../testing/testKit';
 import { buildOadImage } from './__fixtures__/oadImage';
 import { AzureStorageServiceInstance } from './AzureStorageService';
 import type { FirmwareBinary } from './firmwareBinary';
@@ -180,7 +186,9 @@ describe('OadScreen download tile', () => {
     expect(store.getState().devices.currDevice?.serialNumber).toBeUndefined();
     await renderScreen({ shouldAutoUpdate: true, isSecretFirmware: false });
     await advance(500, 5);
-    expect(screen.getByText(`Cooling Pump P-101 / ${localized('SerialNumber')} QV51\u20112104\u20110087 `)).toBeTruthy();
+    expect(
+      screen.getByText(`Cooling Pump P-101 / ${localized('SerialNumber')} QV51\u20112104\u20110087 `),
+    ).toBeTruthy();
   });
 
   it('without a connected monitor: tells the user and does nothing more', async () => {
@@ -260,7 +268,10 @@ describe('OadScreen update', () => {
     const image = buildOadImage(500);
     const file = firmwareFile(Stored, image);
     // iOS gives the app a new container folder with each update; the record keeps the old path.
-    await storeNewest({ ...file, uri: `/var/mobile/Containers/Data/Application/0D1E-OLD/Documents/${Stored}` });
+    await storeNewest({
+      ...file,
+      uri: `/var/mobile/Containers/Data/Application/0D1E-OLD/Documents/${Stored}`,
+    });
     await connect(FLEET.oadReady);
     await renderScreen();
     await startUpdate();

@@ -295,7 +295,9 @@ export class OadScreenView extends React.Component<OadScreenProps, State> {
     this.props.initiateOad();
     let image: Uint8Array;
     try {
-      image = Base64Helper.base64ToUint8Array(await readFromFileStorage(resolveDocumentPath(firmware.uri), 'base64'));
+      image = Base64Helper.base64ToUint8Array(
+        await readFromFileStorage(resolveDocumentPath(firmware.uri), 'base64'),
+      );
       const fault = firmwareImageFault(image);
       if (fault !== undefined) throw new TypeError(`Not a firmware image: ${fault}`);
     } catch (error) {

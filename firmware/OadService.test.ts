@@ -206,7 +206,10 @@ describe('OadService against a simulated monitor', () => {
     expect(leave).toHaveBeenCalledTimes(1);
     expect(leave).toHaveBeenCalledWith(FLEET.oadReady);
     expect(getAlerts()).toEqual([
-      expect.objectContaining({ title: localized('OadInterruptedTitle'), message: localized('Error_OadInterrupted') }),
+      expect.objectContaining({
+        title: localized('OadInterruptedTitle'),
+        message: localized('Error_OadInterrupted'),
+      }),
     ]);
     expect(getTelemetryRecords().filter((r) => r.kind === 'error' && r.name === 'Error_OAD')).toEqual([
       expect.objectContaining({ source: expect.stringMatching(/^oadImage(Control|Identify)Monitor$/) }),

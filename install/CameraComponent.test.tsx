@@ -55,11 +55,17 @@ const press = async (testID: string) => {
   await flush();
 };
 const saveDisabled = () => Boolean(screen.getByTestId('picture-save').props.accessibilityState?.disabled);
-const lastNavigation = () => nav.dispatch.mock.calls.at(-1)?.[0] as { type: string; payload?: { name: string; params?: { id?: number; icon?: unknown } } };
+const lastNavigation = () =>
+  nav.dispatch.mock.calls.at(-1)?.[0] as {
+    type: string;
+    payload?: { name: string; params?: { id?: number; icon?: unknown } };
+  };
 const pictures = () => store.getState().picturesReducer;
 /** A copy in the pictures folder: a name of its own that ends in the source's name. */
 const copied = (name: string, scheme = '') =>
-  new RegExp(`^${scheme}${PicturesPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/[a-z0-9]+-[a-z0-9]+-${name.replace('.', '\\.')}$`);
+  new RegExp(
+    `^${scheme}${PicturesPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/[a-z0-9]+-[a-z0-9]+-${name.replace('.', '\\.')}$`,
+  );
 
 describe('picture locations', () => {
   it.each([
@@ -95,7 +101,9 @@ describe('picture locations', () => {
     const url = await copyIntoPicturesFolder('file:///app/tmp/Camera/x.jpg', 'x.jpg', 'android');
     expect(url).toMatch(copied('x.jpg', 'file://'));
     await expect(memoryFileSystem.exists(url!.slice('file://'.length))).resolves.toBe(true);
-    await expect(copyIntoPicturesFolder('/app/tmp/Camera/gone.jpg', 'gone.jpg', 'ios')).resolves.toBeUndefined();
+    await expect(
+      copyIntoPicturesFolder('/app/tmp/Camera/gone.jpg', 'gone.jpg', 'ios'),
+    ).resolves.toBeUndefined();
     await expect(copyIntoPicturesFolder('/app/tmp/Camera/', '', 'ios')).resolves.toBeUndefined();
   });
 });
@@ -126,16 +134,24 @@ describe('CameraComponent', () => {
 
     await press('picture-go-to-camera');
     expect(simulatedCamera.calls).toEqual([
-      { kind: 'camera', options: { quality: 1, saveToPhotos: true, includeBase64: false, includeExtra: true } },
+      {
+        kind: 'camera',
+        options: { quality: 1, saveToPhotos: true, includeBase64: false, includeExtra: true },
+      },
     ]);
     expect(screen.getByTestId('picture-photo')).toBeTruthy();
     expect(screen.queryByTestId('picture-gallery')).toBeNull();
     expect(saveDisabled()).toBe(false);
 
     await press('picture-save');
-    expect(pictures().requiredPictures).toEqual([{ id: 0, url: expect.stringMatching(copied('photo-1.png')) }]);
+    expect(pictures().requiredPictures).toEqual([
+      { id: 0, url: expect.stringMatching(copied('photo-1.png')) },
+    ]);
     await expect(memoryFileSystem.exists(pictures().requiredPictures[0]!.url)).resolves.toBe(true);
-    expect(lastNavigation()).toMatchObject({ type: 'NAVIGATE', payload: { name: 'PictureDocumentation', params: { id: 1 } } });
+    expect(lastNavigation()).toMatchObject({
+      type: 'NAVIGATE',
+      payload: { name: 'PictureDocumentation', params: { id: 1 } },
+    });
     expect(lastNavigation().payload?.params?.icon).toBeTruthy();
     expect(saveDisabled()).toBe(true);
   });
@@ -147,21 +163,30 @@ describe('CameraComponent', () => {
     expect(saveDisabled()).toBe(true);
 
     await press('picture-gallery');
-    expect(simulatedCamera.calls.at(-1)).toEqual({ kind: 'library', options: { quality: 1, selectionLimit: 1 } });
+    expect(simulatedCamera.calls.at(-1)).toEqual({
+      kind: 'library',
+      options: { quality: 1, selectionLimit: 1 },
+    });
     expect(saveDisabled()).toBe(false);
     simulatedCamera.plan('cancel');
     await press('picture-take-new');
     await press('picture-save');
-    expect(pictures().requiredPictures).toEqual([{ id: 2, url: expect.stringMatching(copied('photo-1.png')) }]);
+    expect(pictures().requiredPictures).toEqual([
+      { id: 2, url: expect.stringMatching(copied('photo-1.png')) },
+    ]);
     expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
   });
 
   it('an optional picture is appended and the screen closes', async () => {
     renderScreen({ id: 4 });
-    expect(screen.getByTestId('picture-instruction').props.children).toBe(localized('OptionalPicDescription'));
+    expect(screen.getByTestId('picture-instruction').props.children).toBe(
+      localized('OptionalPicDescription'),
+    );
     await press('picture-go-to-camera');
     await press('picture-save');
-    expect(pictures().optionalPictures).toEqual([{ id: 4, url: expect.stringMatching(copied('photo-1.png')) }]);
+    expect(pictures().optionalPictures).toEqual([
+      { id: 4, url: expect.stringMatching(copied('photo-1.png')) },
+    ]);
     expect(lastNavigation()).toMatchObject({ type: 'GO_BACK' });
   });
 
@@ -169,7 +194,9 @@ describe('CameraComponent', () => {
     const device = { id: 'AA:BB:CC:DD:EE:01', name: 'Pump', macAddress: 'AA:BB:CC:DD:EE:01' } as PumpMonitor;
     store.dispatch(ConnectToDeviceAction.done({ params: device.id, result: device }));
     const order: string[] = [];
-    nav.dispatch.mockImplementation((action: { payload?: { name?: string } }) => order.push(`navigate ${action.payload?.name}`));
+    nav.dispatch.mockImplementation((action: { payload?: { name?: string } }) =>
+      order.push(`navigate ${action.payload?.name}`),
+    );
     const post = jest.spyOn(upload, 'postPictureFromMore').mockImplementation(async (_d, picture) => {
       order.push(`post ${picture.id}`);
     });
@@ -179,7 +206,11 @@ describe('CameraComponent', () => {
     await press('picture-save');
     expect(order).toEqual(['navigate QvSettings', 'post 7']);
     expect(pictures().optionalPictures).toEqual([]);
-    expect(post).toHaveBeenCalledWith(expect.objectContaining({ name: 'Pump' }), { id: 7, url: expect.stringMatching(copied('photo-1.png')) }, expect.any(Function));
+    expect(post).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Pump' }),
+      { id: 7, url: expect.stringMatching(copied('photo-1.png')) },
+      expect.any(Function),
+    );
   });
 
   it('from the settings form, a photo whose copy is gone by the save is told and the lists are kept', async () => {
@@ -189,7 +220,8 @@ describe('CameraComponent', () => {
     store.dispatch(SetOptionalPictureAction({ id: 3, url: '/left/over.jpg' }));
     renderScreen({ id: 7, fromMore: true });
     await press('picture-go-to-camera');
-    for (const path of memoryFileSystem.listFiles().filter((file) => file.startsWith(PicturesPath))) await memoryFileSystem.deleteFile(path);
+    for (const path of memoryFileSystem.listFiles().filter((file) => file.startsWith(PicturesPath)))
+      await memoryFileSystem.deleteFile(path);
     await press('picture-save');
     expect(showError).toHaveBeenCalledWith(localized('Error_PicturesNotKept'));
     expect(pictures().optionalPictures).toHaveLength(1);
@@ -209,7 +241,9 @@ describe('CameraComponent', () => {
     await flush();
     expect(simulatedOrientation.changes).toEqual(['portrait']);
     act(() => {
-      store.dispatch(ConnectToDeviceAction.done({ params: 'x', result: { id: 'x', name: 'Other' } as PumpMonitor }));
+      store.dispatch(
+        ConnectToDeviceAction.done({ params: 'x', result: { id: 'x', name: 'Other' } as PumpMonitor }),
+      );
     });
     await flush();
     expect(simulatedOrientation.changes).toEqual(['portrait', 'portrait']);
@@ -232,7 +266,9 @@ describe('CameraComponent', () => {
     await press('picture-take-new');
     expect(snackBar).toHaveBeenCalledWith(localized('Error_PhotoLibraryNotPermitted'));
     await press('picture-save');
-    expect(pictures().requiredPictures).toEqual([{ id: 2, url: expect.stringMatching(copied('photo-3.png')) }]);
+    expect(pictures().requiredPictures).toEqual([
+      { id: 2, url: expect.stringMatching(copied('photo-3.png')) },
+    ]);
   });
 
   it('a refused camera permission is told, and the photo stays as it was', async () => {

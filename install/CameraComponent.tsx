@@ -12,13 +12,7 @@ import { copyFileUnique, PicturesPath } from '../core/storage';
 import { InfoModal } from '../core/ui/InfoModal';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { TopBar } from '../core/ui/TopBar';
-import {
-  CardStyles,
-  ColorBlue,
-  ColorTurquoise,
-  SubHeaderStyles,
-  TypographyStyles,
-} from '../core/ui/theme';
+import { CardStyles, ColorBlue, ColorTurquoise, SubHeaderStyles, TypographyStyles } from '../core/ui/theme';
 import { camera, CameraHost, type CameraAsset } from '../platform/camera';
 import { screenOrientation } from '../platform/orientation';
 import { telemetry } from '../platform/telemetry';
@@ -46,7 +40,11 @@ const Source = 'CameraComponent';
  * Copies a taken or picked photo into the pictures folder under a name of its own (cameras
  * number anew after a restart, libraries repeat names); its new `url`, or undefined.
  */
-export async function copyIntoPicturesFolder(location: string, fileName: string, os: string = Platform.OS): Promise<string | undefined> {
+export async function copyIntoPicturesFolder(
+  location: string,
+  fileName: string,
+  os: string = Platform.OS,
+): Promise<string | undefined> {
   if (!fileName) return undefined;
   try {
     const copied = await copyFileUnique(copySourceOf(location, os), PicturesPath, fileName);
@@ -73,20 +71,27 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
 
   // Upright while shown, locked again when the current monitor changes; free again when left.
   useEffect(() => {
-    screenOrientation.lockPortrait().catch((error: unknown) => telemetry.logErrorWithObject('lockPortrait', error, Source));
+    screenOrientation
+      .lockPortrait()
+      .catch((error: unknown) => telemetry.logErrorWithObject('lockPortrait', error, Source));
   }, [currDevice]);
   useEffect(
     () => () => {
-      screenOrientation.unlock().catch((error: unknown) => telemetry.logErrorWithObject('unlockOrientation', error, Source));
+      screenOrientation
+        .unlock()
+        .catch((error: unknown) => telemetry.logErrorWithObject('unlockOrientation', error, Source));
     },
     [],
   );
 
-  const takeFrom = useCallback(async (asset: CameraAsset | undefined, fileName: string | null | undefined) => {
-    if (!asset?.uri || !fileName) return;
-    const url = await copyIntoPicturesFolder(asset.uri, fileName);
-    if (url) setPhoto(url);
-  }, []);
+  const takeFrom = useCallback(
+    async (asset: CameraAsset | undefined, fileName: string | null | undefined) => {
+      if (!asset?.uri || !fileName) return;
+      const url = await copyIntoPicturesFolder(asset.uri, fileName);
+      if (url) setPhoto(url);
+    },
+    [],
+  );
 
   const openGallery = useCallback(async () => {
     try {
@@ -104,14 +109,23 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
 
   const openCamera = useCallback(async () => {
     try {
-      const result = await camera.launchCamera({ quality: 1, saveToPhotos: true, includeBase64: false, includeExtra: true });
+      const result = await camera.launchCamera({
+        quality: 1,
+        saveToPhotos: true,
+        includeBase64: false,
+        includeExtra: true,
+      });
       const asset = result.assets[0];
       if (result.refused) MxSnackBar.showError(localized('CameraNotAllowed'));
       if (result.didCancel || !asset) return;
       if (result.savedToPhotos === 'notPermitted') {
         MxSnackBar.showError(localized('Error_PhotoLibraryNotPermitted'));
       } else if (result.savedToPhotos === 'failed') {
-        telemetry.logErrorWithObject('saveToLibrary', new Error('The photo was not saved in the photo library'), Source);
+        telemetry.logErrorWithObject(
+          'saveToLibrary',
+          new Error('The photo was not saved in the photo library'),
+          Source,
+        );
       }
       await takeFrom(asset, asset.fileName);
     } catch (error) {
@@ -141,7 +155,9 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
       }
     }
     if (id < 2) {
-      navigation.dispatch(NavigateAction({ id: id + 1, icon: mapIdToIcon(id + 1) }, PictureDocumentationScreenName));
+      navigation.dispatch(
+        NavigateAction({ id: id + 1, icon: mapIdToIcon(id + 1) }, PictureDocumentationScreenName),
+      );
       setPhoto('');
     } else if (!closedBySettings) {
       navigation.dispatch(NavigateBackAction());
@@ -171,9 +187,15 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
         <View
           testID="picture-example-card"
-          style={[CardStyles.whitePaddedCardWithShadows, hasPhoto ? styles.cardRow : { height: height * 0.45 }]}
+          style={[
+            CardStyles.whitePaddedCardWithShadows,
+            hasPhoto ? styles.cardRow : { height: height * 0.45 },
+          ]}
         >
-          <View style={hasPhoto ? styles.exampleSmall : styles.example} testID={`picture-example-${example.key}`}>
+          <View
+            style={hasPhoto ? styles.exampleSmall : styles.example}
+            testID={`picture-example-${example.key}`}
+          >
             <Image
               testID={`picture-example-image-${example.key}`}
               source={example.picture}
@@ -199,7 +221,11 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
             <CameraPageButton
               testID="picture-take-new"
               buttonStyle={styles.big}
-              icon={getElementFromIconPack('MaterialCommunityIcons', { name: 'repeat', color: ColorBlue, size: 40 })}
+              icon={getElementFromIconPack('MaterialCommunityIcons', {
+                name: 'repeat',
+                color: ColorBlue,
+                size: 40,
+              })}
               text={localized('TakeNewPicture')}
               onPress={() => void openCamera()}
             />
@@ -215,7 +241,11 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
               <CameraPageButton
                 testID="picture-go-to-camera"
                 buttonStyle={[styles.big, styles.ring]}
-                icon={getElementFromIconPack('MaterialIcons', { name: 'photo-camera', color: ColorBlue, size: 40 })}
+                icon={getElementFromIconPack('MaterialIcons', {
+                  name: 'photo-camera',
+                  color: ColorBlue,
+                  size: 40,
+                })}
                 text={localized('GoToCamera')}
                 onPress={() => void openCamera()}
               />
@@ -232,7 +262,9 @@ export function CameraComponent({ navigation, route }: Props): React.JSX.Element
 }
 
 function SaveButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }): React.JSX.Element {
-  return <WizardButton testID="picture-save" text={localized('SavePic')} onPress={onPress} disabled={disabled} />;
+  return (
+    <WizardButton testID="picture-save" text={localized('SavePic')} onPress={onPress} disabled={disabled} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -20,17 +20,32 @@ import {
 } from '../core/ui/theme';
 import { trimNull } from '../device/texts';
 import { MaxChar } from '../device/constants';
-import { isRequiredPumpMonitorDevice, readCharacteristic, writeCharacteristic } from '../device/deviceOperations';
+import {
+  isRequiredPumpMonitorDevice,
+  readCharacteristic,
+  writeCharacteristic,
+} from '../device/deviceOperations';
 import type { PumpMonitor } from '../device/PumpMonitor';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { getTimeSync, timeSyncValueToBase64 } from '../device/timeSyncValue';
 import { getElementFromIconPack } from '../src/res';
-import { clearDeviceInformationsKeepEqType, type InstallDeviceInformation, installDeviceInformations, selectDeviceInformation } from './devicesInformationSlice';
+import {
+  clearDeviceInformationsKeepEqType,
+  type InstallDeviceInformation,
+  installDeviceInformations,
+  selectDeviceInformation,
+} from './devicesInformationSlice';
 import { EquipmentTypePicker } from './EquipmentTypePicker';
 import { getEquipmentTypesLocal } from './equipmentTypeOperations';
 import { isUsableEquipmentCatalogue } from './equipmentTypes';
-import { getInstallInputLabelWithXOfY, getNumDigits, MaxNameLength, MaxSerialNumberLength, stepLine } from '../core/ui/formHelpers';
+import {
+  getInstallInputLabelWithXOfY,
+  getNumDigits,
+  MaxNameLength,
+  MaxSerialNumberLength,
+  stepLine,
+} from '../core/ui/formHelpers';
 import { confirmed, readMonitorRevision } from './monitorOutcome';
 import { abandonPicturesOf } from './picturesSlice';
 import { TorchButton } from './TorchButton';
@@ -80,8 +95,12 @@ interface FormFields {
 export function initialFields(device: PumpMonitor | undefined, stored: InstallDeviceInformation): FormFields {
   return {
     deviceName: device?.name ? trimNull(device.name) : (stored.deviceName ?? ''),
-    serialNumber: device?.serialNumber ? device.serialNumber.replace(AlphaNumericRegex, '') : (stored.serialNumber ?? ''),
-    equipmentType: device?.description ? device.description.replace(MaxChar, '') : (stored.equipmentType ?? ''),
+    serialNumber: device?.serialNumber
+      ? device.serialNumber.replace(AlphaNumericRegex, '')
+      : (stored.serialNumber ?? ''),
+    equipmentType: device?.description
+      ? device.description.replace(MaxChar, '')
+      : (stored.equipmentType ?? ''),
   };
 }
 
@@ -94,9 +113,7 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
     (state: AppState) => !isUsableEquipmentCatalogue(selectEquipmentTypesVersion(state)),
   );
   const catalogueIsFetching = useSelector(selectEquipmentTypeIsFetching);
-  const storedEquipmentType = useSelector(
-    (state: AppState) => selectDeviceInformation(state).equipmentType,
-  );
+  const storedEquipmentType = useSelector((state: AppState) => selectDeviceInformation(state).equipmentType);
   const { windowDimensions, screenDimensions } = useSelector((state: AppState) => state.phoneState);
 
   const [fields, setFields] = useState<FormFields>(() =>
@@ -120,15 +137,23 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
       // The revision first: it sets the catalogue that every read and write here goes by.
       const monitor = await readMonitorRevision(device, dispatch);
       const api = (monitor ?? device).serviceApi;
-      await (await readCharacteristic(monitor ?? device, api.serialNumber))(dispatch);
-      await (await readCharacteristic(monitor ?? device, api.description))(dispatch);
+      await (
+        await readCharacteristic(monitor ?? device, api.serialNumber)
+      )(dispatch);
+      await (
+        await readCharacteristic(monitor ?? device, api.description)
+      )(dispatch);
       let clockSet = false;
       if (monitor && api.timeSync) {
         const clock = timeSyncValueToBase64(getTimeSync().value, api.timeSync);
         clockSet = await confirmed(await writeCharacteristic(monitor, api.timeSync, clock), dispatch);
       } else {
         // Without the revision the catalogue may not be the monitor's: nothing is written.
-        telemetry.logErrorWithObject('readFirmwareRevision', new Error('The firmware revision could not be read'), MountSource);
+        telemetry.logErrorWithObject(
+          'readFirmwareRevision',
+          new Error('The firmware revision could not be read'),
+          MountSource,
+        );
       }
       // Finishing sets the clock once more; the user knows it is not set yet.
       if (!clockSet && mounted.current) {
@@ -154,13 +179,22 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
     (name: keyof FormFields) => (value: string) => setFields((current) => ({ ...current, [name]: value })),
     [],
   );
-  const onNameChange = useCallback((text: string) => setField('deviceName')(filterDeviceName(text)), [setField]);
+  const onNameChange = useCallback(
+    (text: string) => setField('deviceName')(filterDeviceName(text)),
+    [setField],
+  );
   const onNameFocus = useCallback(
-    () => setFields((current) => (current.deviceName === DefaultMonitorName ? { ...current, deviceName: '' } : current)),
+    () =>
+      setFields((current) =>
+        current.deviceName === DefaultMonitorName ? { ...current, deviceName: '' } : current,
+      ),
     [],
   );
   const clearName = useCallback(() => setField('deviceName')(''), [setField]);
-  const onSerialChange = useCallback((text: string) => setField('serialNumber')(filterSerialNumber(text)), [setField]);
+  const onSerialChange = useCallback(
+    (text: string) => setField('serialNumber')(filterSerialNumber(text)),
+    [setField],
+  );
   const onSerialBlur = useCallback(() => dispatch(ToggleTorch(false)), [dispatch]);
   // Started from a stored type, the picker only echoes it until the user picks (a text becomes
   // a code): the description the monitor holds then stays, and the finish leaves it unwritten.
@@ -212,7 +246,11 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
   return (
     <View style={styles.root} testID="device-setup-step">
       {stepLine(localized('StepOneOutOfTwo'))}
-      {getInstallInputLabelWithXOfY(`${localized('Wizard_Name')}*`, getNumDigits(fields.deviceName), MaxNameLength)}
+      {getInstallInputLabelWithXOfY(
+        `${localized('Wizard_Name')}*`,
+        getNumDigits(fields.deviceName),
+        MaxNameLength,
+      )}
       <View style={[styles.inputRow, ShadowStyles.inputContainer]}>
         <TextInput
           testID="wizard-name-input"
@@ -234,7 +272,11 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
           {getElementFromIconPack('MaterialIcons', { name: 'close', color: ColorGray, size: 20 })}
         </Pressable>
       </View>
-      {getInstallInputLabelWithXOfY(localized('Wizard_SerialNumber'), getNumDigits(fields.serialNumber), MaxSerialNumberLength)}
+      {getInstallInputLabelWithXOfY(
+        localized('Wizard_SerialNumber'),
+        getNumDigits(fields.serialNumber),
+        MaxSerialNumberLength,
+      )}
       <View style={styles.serialRow}>
         <View style={[styles.inputRow, styles.serialInput, ShadowStyles.inputContainer]}>
           <TextInput
@@ -260,16 +302,33 @@ export function DeviceSetupStep({ onDone, nextStep }: WizardStepProps): React.JS
       </View>
       <MoveToBottom>
         <Text style={InstallStepsTextAboveActionButtonStyles}>{localized('SetupDescriptionText')}</Text>
-        <WizardButton testID="wizard-cancel" text={localized('Cancel')} onPress={onCancel} style={styles.cancel} />
-        <WizardButton testID="wizard-next" text={localized('NextStep')} onPress={onNext} disabled={!canGoOn} />
+        <WizardButton
+          testID="wizard-cancel"
+          text={localized('Cancel')}
+          onPress={onCancel}
+          style={styles.cancel}
+        />
+        <WizardButton
+          testID="wizard-next"
+          text={localized('NextStep')}
+          onPress={onNext}
+          disabled={!canGoOn}
+        />
       </MoveToBottom>
       <Modal visible={showModal} transparent animationType="slide" onRequestClose={() => setShowModal(false)}>
         <View style={[styles.backdrop, backdrop]}>
           <View style={[CardStyles.whitePaddedCardWithShadows, styles.dialog]} testID="missing-serial-dialog">
-            <Text style={[TypographyStyles.fontBlackBold, styles.dialogTitle]}>{localized('MissingSerialNumber')}</Text>
+            <Text style={[TypographyStyles.fontBlackBold, styles.dialogTitle]}>
+              {localized('MissingSerialNumber')}
+            </Text>
             <Text style={styles.dialogText}>{localized('MissingSerialNumberInfoText')}</Text>
             <View style={styles.dialogButtons}>
-              <WizardButton testID="missing-serial-skip" text={localized('Skip')} onPress={goOn} style={[styles.dialogButton, styles.cancel]} />
+              <WizardButton
+                testID="missing-serial-skip"
+                text={localized('Skip')}
+                onPress={goOn}
+                style={[styles.dialogButton, styles.cancel]}
+              />
               <WizardButton
                 testID="missing-serial-input"
                 text={localized('InputSerialNumber')}

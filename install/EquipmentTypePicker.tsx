@@ -70,7 +70,10 @@ const activeRowsOf = (catalogue: EquipmentTypesVersion, manufacturer: string) =>
   catalogue.equipmentTypes.filter((r) => r.manufacturerIndex === manufacturer && r.deleted === zeroString);
 
 /** The picker's state at its first showing, from the value it starts from. */
-export function getInitialSelection(catalogue: EquipmentTypesVersion, existingItem: string | undefined): PickerState {
+export function getInitialSelection(
+  catalogue: EquipmentTypesVersion,
+  existingItem: string | undefined,
+): PickerState {
   const version = catalogue.versionNumber;
   if (existingItem && existingItem.includes(CodeSeparator)) {
     const [, m, t, mo, s] = existingItem.split(CodeSeparator);
@@ -151,7 +154,10 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
 
   const onManufacturer = useCallback(
     (m: string) => {
-      update({ type: '', typeSource: catalogueRef.current.equipmentTypes.filter((r) => r.manufacturerIndex === m) });
+      update({
+        type: '',
+        typeSource: catalogueRef.current.equipmentTypes.filter((r) => r.manufacturerIndex === m),
+      });
     },
     [update],
   );
@@ -178,7 +184,11 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
   const onModel = useCallback(
     (mo: string) => {
       const current = latest.current;
-      update({ size: '', ...(mo ? { model: mo } : null), sizeSource: current.modelSource.filter((r) => r.modelIndex === mo) });
+      update({
+        size: '',
+        ...(mo ? { model: mo } : null),
+        sizeSource: current.modelSource.filter((r) => r.modelIndex === mo),
+      });
     },
     [update],
   );
@@ -190,7 +200,9 @@ export function EquipmentTypePicker({ onSelectedItem, existingItem }: Props): Re
       }
       const { version, manufacturer, type, model } = latest.current;
       emitRef.current(
-        version && manufacturer && type && model && s ? buildEquipmentTypeCode(version, manufacturer, type, model, s) : '',
+        version && manufacturer && type && model && s
+          ? buildEquipmentTypeCode(version, manufacturer, type, model, s)
+          : '',
         chosenByUser.current,
       );
     },

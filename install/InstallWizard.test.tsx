@@ -30,14 +30,23 @@ jest.mock('./EquipmentTypePicker', () => {
   const mockReact = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    EquipmentTypePicker: (props: { onSelectedItem: (code: string, byUser: boolean) => void; existingItem?: string }) =>
+    EquipmentTypePicker: (props: {
+      onSelectedItem: (code: string, byUser: boolean) => void;
+      existingItem?: string;
+    }) =>
       mockReact.createElement(
         View,
         null,
         mockReact.createElement(Text, { testID: 'picker-existing' }, props.existingItem ?? '-'),
-        mockReact.createElement(Pressable, { testID: 'picker-choose', onPress: () => props.onSelectedItem('3;0;1;2;4', true) }),
+        mockReact.createElement(Pressable, {
+          testID: 'picker-choose',
+          onPress: () => props.onSelectedItem('3;0;1;2;4', true),
+        }),
         // What the picker reports of a legacy text it started from, before any choice.
-        mockReact.createElement(Pressable, { testID: 'picker-echo', onPress: () => props.onSelectedItem('3;1;1;1;1', false) }),
+        mockReact.createElement(Pressable, {
+          testID: 'picker-echo',
+          onPress: () => props.onSelectedItem('3;1;1;1;1', false),
+        }),
       ),
   };
 });
@@ -56,7 +65,8 @@ let PicturesPath: string;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 beforeAll(async () => {
-  const { startCloudStub } = require('../tools/cloud-stub/server.js') as typeof import('../tools/cloud-stub/server');
+  const { startCloudStub } =
+    require('../tools/cloud-stub/server.js') as typeof import('../tools/cloud-stub/server');
   stub = await startCloudStub({ port: 0, host: '127.0.0.1' });
   // The cloud settings are read when first loaded (the BLE layers load them too).
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
@@ -105,7 +115,9 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
     if (await condition()) return;
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
-      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      await new Promise((resolve) =>
+        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+      );
     });
   }
   throw new Error(`gave up waiting for ${what}`);
@@ -129,7 +141,10 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const isDisabled = (testID: string) => Boolean(screen.getByTestId(testID).props.accessibilityState?.disabled);
 const entries = () => store.getState().devicesInformationReducer.deviceInformation;
 const clockWrites = (id: string = FLEET.unconfigured) => simulatedFleet.writesTo(id, 'timeSync').length;
-const displayEvents = () => getTelemetryRecords().filter((r) => r.kind === 'displayEvent').map((r) => r.source);
+const displayEvents = () =>
+  getTelemetryRecords()
+    .filter((r) => r.kind === 'displayEvent')
+    .map((r) => r.source);
 
 async function toPictureStep(name = 'Pump 7'): Promise<void> {
   await openWizard();
@@ -172,9 +187,24 @@ describe('set-up step', () => {
   });
 
   it.each<[string, Partial<PumpMonitor>, object, object]>([
-    ['the record first', { name: 'Pump\u0000xx', serialNumber: 'AB-12', description: '3;0;1;2;4' }, { deviceName: 'Old' }, { deviceName: 'Pump', serialNumber: 'AB12', equipmentType: '3;0;1;2;4' }],
-    ['a description of one U+00FF', { name: 'P', description: '\u00ff' }, { equipmentType: '3;0;' }, { equipmentType: '' }],
-    ['the stored entries without record values', {}, { deviceName: 'N', serialNumber: 'S', equipmentType: '3;' }, { deviceName: 'N', serialNumber: 'S', equipmentType: '3;' }],
+    [
+      'the record first',
+      { name: 'Pump\u0000xx', serialNumber: 'AB-12', description: '3;0;1;2;4' },
+      { deviceName: 'Old' },
+      { deviceName: 'Pump', serialNumber: 'AB12', equipmentType: '3;0;1;2;4' },
+    ],
+    [
+      'a description of one U+00FF',
+      { name: 'P', description: '\u00ff' },
+      { equipmentType: '3;0;' },
+      { equipmentType: '' },
+    ],
+    [
+      'the stored entries without record values',
+      {},
+      { deviceName: 'N', serialNumber: 'S', equipmentType: '3;' },
+      { deviceName: 'N', serialNumber: 'S', equipmentType: '3;' },
+    ],
   ])('initial fields: %s', (_, record, stored, expected) => {
     expect(setupStep.initialFields(record as PumpMonitor, stored)).toMatchObject(expected);
   });
@@ -231,7 +261,11 @@ describe('set-up step', () => {
   });
 
   it('a new monitor named "Meridax QV" cannot go on until renamed; focusing the name empties it', async () => {
-    const spec = { ...simulatedFleet.monitor(FLEET.unconfigured).spec, id: 'F0:5E:CD:2A:00:99', name: 'Meridax QV' };
+    const spec = {
+      ...simulatedFleet.monitor(FLEET.unconfigured).spec,
+      id: 'F0:5E:CD:2A:00:99',
+      name: 'Meridax QV',
+    };
     simulatedFleet.addMonitor(spec);
     await openWizard(spec.id);
     expect(screen.getByTestId('wizard-name-input').props.value).toBe('Meridax QV');
@@ -247,7 +281,10 @@ describe('set-up step', () => {
     fireEvent.changeText(screen.getByTestId('wizard-serial-input'), 'S-1');
     press('wizard-next');
     expect(getOpenAlerts()).toEqual([
-      expect.objectContaining({ title: localized('InvalidMacAddress'), message: localized('ReconnectWithDeviceAndTryAgain') }),
+      expect.objectContaining({
+        title: localized('InvalidMacAddress'),
+        message: localized('ReconnectWithDeviceAndTryAgain'),
+      }),
     ]);
     expect(screen.getByTestId('device-setup-step')).toBeTruthy();
     expect(entries()).toMatchObject({ deviceName: 'Pump 7', serialNumber: 'S-1' });
@@ -277,10 +314,16 @@ describe('set-up step', () => {
     ['the stored type differs from the monitor', ['picker-echo'], '3;1;1;1;1', ['3;1;1;1;1', '3;1;1;1;1']],
     // The identity is written before learning preparation and again after it.
   ])('a stored equipment type, %s: the description written back', async (what, presses, entry, written) => {
-    const spec = { ...simulatedFleet.monitor(FLEET.unconfigured).spec, id: 'F0:5E:CD:2A:00:98', description: 'Größe 3' };
+    const spec = {
+      ...simulatedFleet.monitor(FLEET.unconfigured).spec,
+      id: 'F0:5E:CD:2A:00:98',
+      description: 'Größe 3',
+    };
     simulatedFleet.addMonitor(spec);
     const stored = what.includes('differs') ? 'Größe 2' : 'Größe 3';
-    store.dispatch(InstallDeviceInformationsAction({ deviceName: '', serialNumber: '', equipmentType: stored }));
+    store.dispatch(
+      InstallDeviceInformationsAction({ deviceName: '', serialNumber: '', equipmentType: stored }),
+    );
     await openWizard(spec.id);
     expect(screen.getByTestId('picker-existing').props.children).toBe(stored);
     fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
@@ -295,7 +338,11 @@ describe('set-up step', () => {
     press('thumbnail-start-now');
     await pass(4000, 40);
     expect(popToTop).toHaveBeenCalled();
-    expect(simulatedFleet.writesTo(spec.id, 'description').map((w) => String.fromCharCode(...w.bytes).replace(/\0+$/, ''))).toEqual(written);
+    expect(
+      simulatedFleet
+        .writesTo(spec.id, 'description')
+        .map((w) => String.fromCharCode(...w.bytes).replace(/\0+$/, '')),
+    ).toEqual(written);
     expect(simulatedFleet.monitor(spec.id).description).toBe(written[0] ?? 'Größe 3');
   });
 
@@ -307,7 +354,9 @@ describe('set-up step', () => {
     await openWizard();
     expect(screen.getByTestId('device-setup-step')).toBeTruthy();
     expect(clockWrites()).toBe(0);
-    expect(getOpenAlerts()).toEqual([{ title: localized('Error'), message: localized('Error_ClockNotSet'), buttons: ['Ok'] }]);
+    expect(getOpenAlerts()).toEqual([
+      { title: localized('Error'), message: localized('Error_ClockNotSet'), buttons: ['Ok'] },
+    ]);
     closeAllAlerts();
 
     simulatedFleet.setFaults(FLEET.unconfigured, {});
@@ -323,25 +372,44 @@ describe('set-up step', () => {
     await pass(4000, 40);
     const clock = simulatedFleet.writesTo(FLEET.unconfigured, 'timeSync').at(-1)!;
     const value = clock.bytes.reduce((sum, byte, i) => sum + byte * 2 ** (8 * i), 0);
-    expect(Math.abs(value - (Math.floor(Date.now() / 1000) - new Date().getTimezoneOffset() * 60))).toBeLessThanOrEqual(10);
+    expect(
+      Math.abs(value - (Math.floor(Date.now() / 1000) - new Date().getTimezoneOffset() * 60)),
+    ).toBeLessThanOrEqual(10);
     expect(showInfo).toHaveBeenCalledWith(localized('InstallFinished'));
   });
 
   it.each([
     ['without a version', { versionNumber: '', equipmentTypes: [catalogueRow('0', '1', '1', '1')] }],
-    ['whose rows are all withdrawn', { versionNumber: '3', equipmentTypes: [catalogueRow('0', '1', '1', '1'), catalogueRow('0', '2', '1', '1')].map((r) => ({ ...r, deleted: '1' })) }],
-  ])('a catalogue %s offers nothing to choose, so a name alone enables "Next step"', async (_case, catalogue) => {
-    act(() => {
-      store.dispatch(setLocalEquipmentTypesInStateAction(catalogue));
-    });
-    await openWizard();
-    fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
-    expect(isDisabled('wizard-next')).toBe(false);
-  });
+    [
+      'whose rows are all withdrawn',
+      {
+        versionNumber: '3',
+        equipmentTypes: [catalogueRow('0', '1', '1', '1'), catalogueRow('0', '2', '1', '1')].map((r) => ({
+          ...r,
+          deleted: '1',
+        })),
+      },
+    ],
+  ])(
+    'a catalogue %s offers nothing to choose, so a name alone enables "Next step"',
+    async (_case, catalogue) => {
+      act(() => {
+        store.dispatch(setLocalEquipmentTypesInStateAction(catalogue));
+      });
+      await openWizard();
+      fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
+      expect(isDisabled('wizard-next')).toBe(false);
+    },
+  );
 
   it('a catalogue that offers types needs one chosen', async () => {
     act(() => {
-      store.dispatch(setLocalEquipmentTypesInStateAction({ versionNumber: '3', equipmentTypes: [catalogueRow('0', '1', '1', '1')] }));
+      store.dispatch(
+        setLocalEquipmentTypesInStateAction({
+          versionNumber: '3',
+          equipmentTypes: [catalogueRow('0', '1', '1', '1')],
+        }),
+      );
     });
     await openWizard();
     fireEvent.changeText(screen.getByTestId('wizard-name-input'), 'Pump 7');
@@ -408,10 +476,18 @@ describe('picture step', () => {
     expect(screen.getByTestId('optional-tile-5')).toBeTruthy();
     press('optional-tile-new');
     expect(nav.dispatch).toHaveBeenLastCalledWith(
-      expect.objectContaining({ payload: expect.objectContaining({ name: 'PictureDocumentation', params: expect.objectContaining({ id: 4 }) }) }),
+      expect.objectContaining({
+        payload: expect.objectContaining({
+          name: 'PictureDocumentation',
+          params: expect.objectContaining({ id: 4 }),
+        }),
+      }),
     );
     press('required-tile-2');
-    expect(nav.dispatch.mock.calls.at(-1)[0].payload.params).toMatchObject({ id: 2, icon: expect.anything() });
+    expect(nav.dispatch.mock.calls.at(-1)[0].payload.params).toMatchObject({
+      id: 2,
+      icon: expect.anything(),
+    });
   });
 
   it('six presses within 1000 ms each offer the bypass; a pause restarts the count; "Cancel" keeps it off', async () => {
@@ -429,7 +505,11 @@ describe('picture step', () => {
       });
     }
     expect(getOpenAlerts()).toEqual([
-      { title: 'ATTENTION!\nCamera disable function', message: localized('CameraDisableDescription'), buttons: ['Continue without camera', 'Cancel'] },
+      {
+        title: 'ATTENTION!\nCamera disable function',
+        message: localized('CameraDisableDescription'),
+        buttons: ['Continue without camera', 'Cancel'],
+      },
     ]);
     act(() => pressAlertButton('Cancel'));
     expect(store.getState().devicesInformationReducer.bypassCamera).toBe(false);
@@ -447,14 +527,21 @@ describe('picture step', () => {
     press('thumbnail-start-now');
     expect(screen.getByTestId('thumbnail-start-now').props.accessibilityState.busy).toBe(true);
     await pass(4000, 40);
-    await until(() => stub.controls.uploads.length === 1, `the upload (${JSON.stringify(stub.controls.requests)})`);
+    await until(
+      () => stub.controls.uploads.length === 1,
+      `the upload (${JSON.stringify(stub.controls.requests)})`,
+    );
 
     const modes = simulatedFleet.writesTo(FLEET.unconfigured, 'statusMode').map((w) => w.bytes[0]);
     expect(modes).toEqual([2, 5]);
     expect(simulatedFleet.monitor(FLEET.unconfigured).name).toBe('Pump 7');
     expect(popToTop).toHaveBeenCalled();
     expect(simulatedFleet.isConnectedAnywhere(FLEET.unconfigured)).toBe(false);
-    expect(stub.controls.uploads[0]).toMatchObject({ deviceName: 'Pump 7', macAddress: FLEET.unconfigured, deviceContent: [] });
+    expect(stub.controls.uploads[0]).toMatchObject({
+      deviceName: 'Pump 7',
+      macAddress: FLEET.unconfigured,
+      deviceContent: [],
+    });
     expect(entries()).toEqual({ deviceName: '', serialNumber: '', equipmentType: '' });
   });
 
@@ -483,7 +570,9 @@ describe('picture step', () => {
     const showInfo = jest.spyOn(MxSnackBar, 'showInfo').mockImplementation(() => undefined);
     press('thumbnail-start-now');
     await pass(4000, 40);
-    expect(getOpenAlerts()).toEqual([expect.objectContaining({ message: localized('Error_InstallNotFinished') })]);
+    expect(getOpenAlerts()).toEqual([
+      expect.objectContaining({ message: localized('Error_InstallNotFinished') }),
+    ]);
     expect(showInfo).not.toHaveBeenCalled();
     expect(screen.getByTestId('thumbnail-step')).toBeTruthy();
     expect(isDisabled('thumbnail-start-now')).toBe(false);
@@ -513,7 +602,8 @@ describe('picture step', () => {
     stub.controls.set('PostDevicePictures', { mode: 'drop' });
     press('thumbnail-start-now');
     await pass(4000, 40);
-    const queuedKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('Pictures'));
+    const queuedKeys = async () =>
+      (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('Pictures'));
     await until(async () => (await queuedKeys()).length === 1, 'the queued record');
 
     expect(simulatedFleet.writesTo(FLEET.unconfigured, 'statusMode').map((w) => w.bytes[0])).toEqual([2, 5]);

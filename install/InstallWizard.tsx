@@ -9,7 +9,11 @@ import { NavigationServiceInstance, type NavigationLike } from '../core/navigati
 import { InfoModal } from '../core/ui/InfoModal';
 import { TopBar } from '../core/ui/TopBar';
 import { SubHeaderStyles, TypographyStyles } from '../core/ui/theme';
-import { disconnectDevice, isRequiredPumpMonitorDevice, readCharacteristic } from '../device/deviceOperations';
+import {
+  disconnectDevice,
+  isRequiredPumpMonitorDevice,
+  readCharacteristic,
+} from '../device/deviceOperations';
 import { showAlert } from '../platform/alert';
 import { telemetry } from '../platform/telemetry';
 import { DeviceSetupStep } from './DeviceSetupStep';
@@ -34,7 +38,9 @@ export function InstallWizard({ navigation }: Props): React.JSX.Element {
   const [currentStep, setCurrentStep] = useState<number>(wizardSteps.deviceSetup);
   const recordMac = currDevice?.macAddress;
   // The record's MAC is blanked to 00:00:00:00:00:00 while a read runs: only a real address is taken.
-  const [mac, setMac] = useState<string | undefined>(() => (isValidMacAddress(recordMac) ? recordMac : undefined));
+  const [mac, setMac] = useState<string | undefined>(() =>
+    isValidMacAddress(recordMac) ? recordMac : undefined,
+  );
   if (isValidMacAddress(recordMac) && recordMac !== mac) setMac(recordMac);
   const macRef = useRef(mac);
   const deviceRef = useRef(currDevice);
@@ -46,11 +52,17 @@ export function InstallWizard({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
     const device = deviceRef.current;
     if (!isRequiredPumpMonitorDevice(device)) {
-      telemetry.logAndDisplayEvent('InstallWizard.componentDidMount', 'Device is not defined', localized('Error_NotConnected'));
+      telemetry.logAndDisplayEvent(
+        'InstallWizard.componentDidMount',
+        'Device is not defined',
+        localized('Error_NotConnected'),
+      );
       return;
     }
     void (async () => {
-      await (await readCharacteristic(device, device.serviceApi.macAddress))(dispatch);
+      await (
+        await readCharacteristic(device, device.serviceApi.macAddress)
+      )(dispatch);
     })();
   }, [dispatch]);
 

@@ -12,7 +12,12 @@ interface Props {
 }
 
 /** Keeps its content clear of the keyboard by padding the bottom while the keyboard is shown. */
-export function MxKeyboardView({ style, contentContainerStyle, enableScrolling = true, children }: Props): React.JSX.Element {
+export function MxKeyboardView({
+  style,
+  contentContainerStyle,
+  enableScrolling = true,
+  children,
+}: Props): React.JSX.Element {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
   useEffect(() => {

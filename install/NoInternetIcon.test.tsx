@@ -57,7 +57,9 @@ describe('NoInternetIcon', () => {
     fireEvent.press(screen.getByTestId('no-internet-icon'));
     expect(screen.getByText(localized('SendNow'))).toBeTruthy();
     // online, being offline is not why they wait
-    expect(screen.getByTestId('no-internet-icon-text')).toHaveTextContent(localized('UnsentPicturesWhileOnline'));
+    expect(screen.getByTestId('no-internet-icon-text')).toHaveTextContent(
+      localized('UnsentPicturesWhileOnline'),
+    );
   });
 
   it('"Send now" closes the dialog and runs the replay, which clears the mark when nothing is queued', async () => {

@@ -18,10 +18,22 @@ const Side = ios ? 85 : 90;
 const DeleteSide = ios ? 25 : 30;
 
 /** One picture of the picture step: empty (press to take), taken (press to retake), or deletable. */
-export function PictureTile({ takenPic, icon, onPress, deleteable, deletePressed, testID }: Props): React.JSX.Element {
+export function PictureTile({
+  takenPic,
+  icon,
+  onPress,
+  deleteable,
+  deletePressed,
+  testID,
+}: Props): React.JSX.Element {
   if (!takenPic) {
     return (
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.tile, styles.empty]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPress}
+        style={[styles.tile, styles.empty]}
+      >
         {icon ? <View style={styles.cornerLeft}>{icon}</View> : null}
         {getElementFromIconPack('Entypo', { name: 'plus', color: ColorBlue, size: 30 })}
       </Pressable>
@@ -46,7 +58,11 @@ export function PictureTile({ takenPic, icon, onPress, deleteable, deletePressed
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.tile}>
       <Image source={{ uri: takenPic }} style={[styles.tile, styles.taken]} />
       <View style={styles.cornerLeft}>
-        {getElementFromIconPack('MaterialCommunityIcons', { name: 'check-circle', color: ColorMediumGreen, size: 20 })}
+        {getElementFromIconPack('MaterialCommunityIcons', {
+          name: 'check-circle',
+          color: ColorMediumGreen,
+          size: 20,
+        })}
       </View>
       <Image source={images.edit} style={styles.edit} resizeMode="contain" />
     </Pressable>

@@ -22,7 +22,15 @@ let pressCount = 0;
 let resetTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Offers a hidden choice after `numberOfPress` quick presses on its area. */
-export function SecretPressable({ children, numberOfPress, headLine, text, continueText, secretFunction, testID }: Props): React.JSX.Element {
+export function SecretPressable({
+  children,
+  numberOfPress,
+  headLine,
+  text,
+  continueText,
+  secretFunction,
+  testID,
+}: Props): React.JSX.Element {
   const onPress = useCallback(() => {
     if (resetTimer !== undefined) clearTimeout(resetTimer);
     resetTimer = undefined;
@@ -32,7 +40,10 @@ export function SecretPressable({ children, numberOfPress, headLine, text, conti
       showAlert(
         headLine,
         text,
-        [{ text: continueText, onPress: secretFunction }, { text: localized('Cancel'), style: 'cancel' }],
+        [
+          { text: continueText, onPress: secretFunction },
+          { text: localized('Cancel'), style: 'cancel' },
+        ],
         { cancelable: false },
       );
       return;

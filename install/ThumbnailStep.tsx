@@ -19,7 +19,12 @@ import { getInstallInputLabelWithXOfY, mapIdToIcon, stepLine } from '../core/ui/
 import type { PictureDocumentationParams } from './pictureDocumentationParams';
 import { PictureTile } from './PictureTile';
 import { sendPictures } from './pictureUpload';
-import { deleteOptionalPicture, selectOptionalPictures, selectOwner, selectRequiredPictures } from './picturesSlice';
+import {
+  deleteOptionalPicture,
+  selectOptionalPictures,
+  selectOwner,
+  selectRequiredPictures,
+} from './picturesSlice';
 import { SecretPressable } from './SecretPressable';
 import { WizardButton } from './WizardButton';
 import type { ThumbnailStepProps } from './wizardStepProps';
@@ -54,10 +59,16 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
     const device = selectCurrDevice(store.getState());
     if (isRequiredPumpMonitorDevice(device)) {
       void (async () => {
-        await (await readCharacteristic(device, device.serviceApi.macAddress))(dispatch);
+        await (
+          await readCharacteristic(device, device.serviceApi.macAddress)
+        )(dispatch);
       })();
     } else {
-      telemetry.logAndDisplayEvent('ThumbnailStep.init', 'Device is not defined', localized('Error_NotConnected'));
+      telemetry.logAndDisplayEvent(
+        'ThumbnailStep.init',
+        'Device is not defined',
+        localized('Error_NotConnected'),
+      );
     }
     return () => {
       mounted.current = false;
@@ -81,7 +92,9 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
     // Finishing replaces the slice's lists; the copy keeps these for the upload and the queue.
     const own = selectOwner(state) === undefined || selectOwner(state) === stepMac?.toUpperCase();
     // Lists of another monitor are never sent under this one's address.
-    const pictures = own ? { ...state.picturesReducer } : { ...state.picturesReducer, requiredPictures: [], optionalPictures: [] };
+    const pictures = own
+      ? { ...state.picturesReducer }
+      : { ...state.picturesReducer, requiredPictures: [], optionalPictures: [] };
     const deviceInformation = selectDeviceInformation(state);
     const device = selectCurrDevice(state);
     void sendPictures(
@@ -159,9 +172,20 @@ export function ThumbnailStep({ previousStep, navigation, mac }: ThumbnailStepPr
         <Text style={InstallStepsTextAboveActionButtonStyles}>{localized('ThumbnailFinalDescription')}</Text>
         <View style={styles.backRow}>
           {getElementFromIconPack('MaterialIcons', { name: 'arrow-back', color: ColorLightBlue2, size: 24 })}
-          <WizardButton testID="thumbnail-back" text={localized('Back')} onPress={previousStep} style={styles.back} />
+          <WizardButton
+            testID="thumbnail-back"
+            text={localized('Back')}
+            onPress={previousStep}
+            style={styles.back}
+          />
         </View>
-        <WizardButton testID="thumbnail-start-now" text={localized('StartNow')} onPress={startNow} disabled={!canStart} busy={busy} />
+        <WizardButton
+          testID="thumbnail-start-now"
+          text={localized('StartNow')}
+          onPress={startNow}
+          disabled={!canStart}
+          busy={busy}
+        />
       </MoveToBottom>
     </View>
   );

@@ -11,7 +11,8 @@ import { selectIsOn, ToggleTorch } from './torchSlice';
 
 // Fixed texts: the rationale is shown by the system before the catalogue is consulted.
 export const TorchPermissionTitle = 'Camera Permissions';
-export const TorchPermissionMessage = 'We require camera permissions to use the torch on the back of your phone.';
+export const TorchPermissionMessage =
+  'We require camera permissions to use the torch on the back of your phone.';
 
 /**
  * Brings the phone's torch to `on`, asking first for the camera it needs (Android with the
@@ -38,7 +39,9 @@ export async function applyTorchState(on: boolean): Promise<boolean> {
 }
 
 function switchOff(): void {
-  torch.switchState(false).catch((error: unknown) => telemetry.logErrorWithObject('torch', error, 'TorchService'));
+  torch
+    .switchState(false)
+    .catch((error: unknown) => telemetry.logErrorWithObject('torch', error, 'TorchService'));
 }
 
 /** Keeps the phone's torch in the state of the torch slice, on every screen. */

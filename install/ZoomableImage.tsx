@@ -1,5 +1,12 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { doubleTapped, panned, pinched, Unzoomed, type FrameSize, type Zoom } from './zoom';

@@ -13,8 +13,10 @@ const withEntries = (equipmentType: string | undefined, bypassCamera = false): D
   deviceInformation: { deviceName: 'Pump 1', serialNumber: 'S-1', equipmentType },
   bypassCamera,
 });
-const devicesInformationReducer = (state: DevicesInformationState, action: object) => reducer(state, action as UnknownAction);
-const clear = (state: DevicesInformationState) => devicesInformationReducer(state, ClearDeviceInformationsKeepEqTypeAction());
+const devicesInformationReducer = (state: DevicesInformationState, action: object) =>
+  reducer(state, action as UnknownAction);
+const clear = (state: DevicesInformationState) =>
+  devicesInformationReducer(state, ClearDeviceInformationsKeepEqTypeAction());
 
 describe('devicesInformationReducer', () => {
   it.each([
@@ -29,7 +31,10 @@ describe('devicesInformationReducer', () => {
     [undefined, ''],
   ])('clearing keeps %p as %p and empties name and serial number', (equipmentType, kept) => {
     const next = clear(withEntries(equipmentType, true));
-    expect(next).toEqual({ deviceInformation: { deviceName: '', serialNumber: '', equipmentType: kept }, bypassCamera: true });
+    expect(next).toEqual({
+      deviceInformation: { deviceName: '', serialNumber: '', equipmentType: kept },
+      bypassCamera: true,
+    });
   });
 
   it('clearing twice keeps the shortened code', () => {
@@ -38,7 +43,10 @@ describe('devicesInformationReducer', () => {
 
   it('stores the entries and the bypass flag independently; other actions change nothing', () => {
     const entries = { deviceName: 'A', serialNumber: '', equipmentType: '3;0;1;2;4' };
-    const stored = devicesInformationReducer(initialDevicesInformationState, InstallDeviceInformationsAction(entries));
+    const stored = devicesInformationReducer(
+      initialDevicesInformationState,
+      InstallDeviceInformationsAction(entries),
+    );
     expect(stored).toEqual({ deviceInformation: entries, bypassCamera: false });
     const bypassed = devicesInformationReducer(stored, SetBypassCameraAction(true));
     expect(bypassed).toEqual({ deviceInformation: entries, bypassCamera: true });

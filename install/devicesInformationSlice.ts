@@ -29,7 +29,8 @@ export const SET_DEVICE_INFORMATIONS = 'SET_DEVICE_INFORMATIONS';
 export const CLEAR_DEVICE_INFORMATIONS_KEEP_EQ_TYPE = 'CLEAR_DEVICE_INFORMATIONS_KEEP_EQ_TYPE';
 export const SET_BYPASS_CAMERA = 'SET_BYPASS_CAMERA';
 
-export const InstallDeviceInformationsAction = actionCreator<InstallDeviceInformation>(SET_DEVICE_INFORMATIONS);
+export const InstallDeviceInformationsAction =
+  actionCreator<InstallDeviceInformation>(SET_DEVICE_INFORMATIONS);
 export const ClearDeviceInformationsKeepEqTypeAction = actionCreator(CLEAR_DEVICE_INFORMATIONS_KEEP_EQ_TYPE);
 export const SetBypassCameraAction = actionCreator<boolean>(SET_BYPASS_CAMERA);
 
@@ -89,6 +90,9 @@ export function devicesInformationReducer(
 interface WithSlice {
   devicesInformationReducer: DevicesInformationState;
 }
-export const selectInstallEntriesState = (state: WithSlice): DevicesInformationState => state.devicesInformationReducer;
-export const selectBypassCamera = (state: WithSlice): DevicesInformationState['bypassCamera'] => state.devicesInformationReducer.bypassCamera;
-export const selectDeviceInformation = (state: WithSlice): DevicesInformationState['deviceInformation'] => state.devicesInformationReducer.deviceInformation;
+export const selectInstallEntriesState = (state: WithSlice): DevicesInformationState =>
+  state.devicesInformationReducer;
+export const selectBypassCamera = (state: WithSlice): DevicesInformationState['bypassCamera'] =>
+  state.devicesInformationReducer.bypassCamera;
+export const selectDeviceInformation = (state: WithSlice): DevicesInformationState['deviceInformation'] =>
+  state.devicesInformationReducer.deviceInformation;

@@ -102,7 +102,11 @@ describe('fetchEquipmentTypes against the local cloud', () => {
   it.each<[string, () => void]>([
     ['a body that is not JSON', () => stub.controls.set('GetEquipmentTypes', { mode: 'notJson' })],
     ['JSON that is not a catalogue', () => stub.controls.setEquipmentTypes({ error: 'Unauthorized' })],
-    ['rows with fields that are not texts', () => stub.controls.setEquipmentTypes({ versionNumber: '4', equipmentTypes: [{ manufacturerIndex: 0 }] })],
+    [
+      'rows with fields that are not texts',
+      () =>
+        stub.controls.setEquipmentTypes({ versionNumber: '4', equipmentTypes: [{ manufacturerIndex: 0 }] }),
+    ],
     ['an error status', () => stub.controls.set('GetEquipmentTypes', { mode: 'error', status: 500 })],
   ])('fails on %s and leaves the catalogue and the cache as they were', async (_label, arrange) => {
     await seedPrevious();
@@ -149,16 +153,16 @@ describe('getEquipmentTypesLocal', () => {
     expect(catalogueState()).toBe(before);
   });
 
-  it.each([['not JSON', '{'], ['not a catalogue', '{"versionNumber":3}']])(
-    'logs an unreadable cache (%s) with the source and changes nothing',
-    async (_label, text) => {
-      await AsyncStorage.setItem('EquipmentTypes', text);
-      const before = catalogueState();
-      await ops.getEquipmentTypesLocal('InstallSetup.componentDidMount')(store.dispatch);
-      expect(catalogueState()).toBe(before);
-      expect(telemetryRecords()).toContainEqual(
-        expect.objectContaining({ name: 'getEquipmentTypesLocal', source: 'InstallSetup.componentDidMount' }),
-      );
-    },
-  );
+  it.each([
+    ['not JSON', '{'],
+    ['not a catalogue', '{"versionNumber":3}'],
+  ])('logs an unreadable cache (%s) with the source and changes nothing', async (_label, text) => {
+    await AsyncStorage.setItem('EquipmentTypes', text);
+    const before = catalogueState();
+    await ops.getEquipmentTypesLocal('InstallSetup.componentDidMount')(store.dispatch);
+    expect(catalogueState()).toBe(before);
+    expect(telemetryRecords()).toContainEqual(
+      expect.objectContaining({ name: 'getEquipmentTypesLocal', source: 'InstallSetup.componentDidMount' }),
+    );
+  });
 });

@@ -52,7 +52,11 @@ describe('equipmentTypeReducer', () => {
   it('keeps a restored catalogue and clears the fetching flag', () => {
     const fetching = { ...initialEquipmentTypeState, isFetching: true };
     const restored = reduce(fetching, setLocalEquipmentTypesInStateAction(catalogue));
-    expect(restored).toEqual({ ...initialEquipmentTypeState, equipmentTypesVersion: catalogue, isFetching: false });
+    expect(restored).toEqual({
+      ...initialEquipmentTypeState,
+      equipmentTypesVersion: catalogue,
+      isFetching: false,
+    });
     expect(restored).not.toBe(fetching);
   });
 
@@ -89,8 +93,13 @@ describe('display text of an equipment code', () => {
   });
 
   it('compares indexes as exact texts', () => {
-    const numeric = { versionNumber: '3', equipmentTypes: [{ ...row('0', '2', '1', '4'), sizeIndex: 4 as unknown as string }] };
-    expect(displayText('3;0;2;1;4', { ...initialEquipmentTypeState, equipmentTypesVersion: numeric })).toBe('');
+    const numeric = {
+      versionNumber: '3',
+      equipmentTypes: [{ ...row('0', '2', '1', '4'), sizeIndex: 4 as unknown as string }],
+    };
+    expect(displayText('3;0;2;1;4', { ...initialEquipmentTypeState, equipmentTypesVersion: numeric })).toBe(
+      '',
+    );
   });
 });
 
@@ -126,7 +135,11 @@ describe('isEquipmentTypesVersion', () => {
     ['an error body', { error: 'Unauthorized' }, false],
     ['a number version', { versionNumber: 3, equipmentTypes: [] }, false],
     ['rows that are not a list', { versionNumber: '3', equipmentTypes: {} }, false],
-    ['a row with a number field', { versionNumber: '3', equipmentTypes: [{ ...row('0', '1', '1', '1'), typeIndex: 1 }] }, false],
+    [
+      'a row with a number field',
+      { versionNumber: '3', equipmentTypes: [{ ...row('0', '1', '1', '1'), typeIndex: 1 }] },
+      false,
+    ],
     ['a row missing a field', { versionNumber: '3', equipmentTypes: [{ manufacturerIndex: '0' }] }, false],
     ['a row that is null', { versionNumber: '3', equipmentTypes: [null] }, false],
   ])('%s', (_label, value, expected) => {

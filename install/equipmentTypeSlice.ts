@@ -14,7 +14,9 @@ export const FETCH_EQUIPMENT_TYPES = 'FETCH_EQUIPMENT_TYPES';
 export const ACTUAL_EQUIPMENT_TYPE = 'ACTUAL_EQUIPMENT_TYPE';
 export const SET_LOCAL_EQ = 'SET_LOCAL_EQ';
 
-export const FetchEquipmentTypesAction = actionCreator.async<void, EquipmentTypesVersion, unknown>(FETCH_EQUIPMENT_TYPES);
+export const FetchEquipmentTypesAction = actionCreator.async<void, EquipmentTypesVersion, unknown>(
+  FETCH_EQUIPMENT_TYPES,
+);
 /** Payload: an equipment code or a legacy description text. */
 export const actualEquipmentTypeAction = actionCreator<EquipmentTypeCode>(ACTUAL_EQUIPMENT_TYPE);
 /** Payload: the catalogue document read from the phone. */
@@ -67,5 +69,7 @@ interface WithSlice {
   equipmentTypeReducer: EquipmentTypeState;
 }
 export const selectEquipmentTypeState = (state: WithSlice): EquipmentTypeState => state.equipmentTypeReducer;
-export const selectEquipmentTypesVersion = (state: WithSlice): EquipmentTypeState['equipmentTypesVersion'] => state.equipmentTypeReducer.equipmentTypesVersion;
-export const selectEquipmentTypeIsFetching = (state: WithSlice): EquipmentTypeState['isFetching'] => state.equipmentTypeReducer.isFetching;
+export const selectEquipmentTypesVersion = (state: WithSlice): EquipmentTypeState['equipmentTypesVersion'] =>
+  state.equipmentTypeReducer.equipmentTypesVersion;
+export const selectEquipmentTypeIsFetching = (state: WithSlice): EquipmentTypeState['isFetching'] =>
+  state.equipmentTypeReducer.isFetching;

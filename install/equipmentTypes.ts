@@ -40,7 +40,10 @@ export const dropdownListMode = 'SCROLLVIEW';
 
 export const CodeSeparator = ';';
 
-export const emptyEquipmentTypesVersion = (): EquipmentTypesVersion => ({ versionNumber: '', equipmentTypes: [] });
+export const emptyEquipmentTypesVersion = (): EquipmentTypesVersion => ({
+  versionNumber: '',
+  equipmentTypes: [],
+});
 
 const RowFields: readonly (keyof EquipmentType)[] = [
   'manufacturerIndex',
@@ -75,7 +78,9 @@ export function isEquipmentTypesVersion(value: unknown): value is EquipmentTypes
   if (!isRecord(value) || typeof value.versionNumber !== 'string' || !Array.isArray(value.equipmentTypes)) {
     return false;
   }
-  return value.equipmentTypes.every((row) => isRecord(row) && RowFields.every((field) => typeof row[field] === 'string'));
+  return value.equipmentTypes.every(
+    (row) => isRecord(row) && RowFields.every((field) => typeof row[field] === 'string'),
+  );
 }
 
 export function buildEquipmentTypeCode(
@@ -157,13 +162,25 @@ function firstActivePerIndex(
 }
 
 export function mapTypesToDropdownItems(rows: readonly EquipmentType[]): DropdownItem[] {
-  return firstActivePerIndex(rows, (r) => r.typeIndex, (r) => r.typeName);
+  return firstActivePerIndex(
+    rows,
+    (r) => r.typeIndex,
+    (r) => r.typeName,
+  );
 }
 
 export function mapModelsToDropdownItems(rows: readonly EquipmentType[]): DropdownItem[] {
-  return firstActivePerIndex(rows, (r) => r.modelIndex, (r) => r.modelName);
+  return firstActivePerIndex(
+    rows,
+    (r) => r.modelIndex,
+    (r) => r.modelName,
+  );
 }
 
 export function mapSizesToDropdownItems(rows: readonly EquipmentType[]): DropdownItem[] {
-  return firstActivePerIndex(rows, (r) => r.sizeIndex, (r) => r.sizeName);
+  return firstActivePerIndex(
+    rows,
+    (r) => r.sizeIndex,
+    (r) => r.sizeName,
+  );
 }

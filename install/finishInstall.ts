@@ -62,8 +62,18 @@ export async function writeDeviceIdentification(
 ): Promise<boolean> {
   if (!isRequiredPumpMonitorDevice(device)) return false;
   const api = device.serviceApi;
-  const name = await write(device, api.name, Base64Helper.stringToBase64FromUTF8(information.deviceName ?? ''), dispatch);
-  const serial = await write(device, api.serialNumber, Base64Helper.stringToBase64(information.serialNumber ?? ''), dispatch);
+  const name = await write(
+    device,
+    api.name,
+    Base64Helper.stringToBase64FromUTF8(information.deviceName ?? ''),
+    dispatch,
+  );
+  const serial = await write(
+    device,
+    api.serialNumber,
+    Base64Helper.stringToBase64(information.serialNumber ?? ''),
+    dispatch,
+  );
   const equipmentType = information.equipmentType ?? '';
   const description =
     equipmentType === device.description
@@ -78,7 +88,12 @@ async function writeStatusMode(
   mode: number,
   dispatch: AppDispatch,
 ): Promise<boolean> {
-  return write(device, descriptor, Base64Helper.numberToBase64(mode, descriptor.length, descriptor.isSigned), dispatch);
+  return write(
+    device,
+    descriptor,
+    Base64Helper.numberToBase64(mode, descriptor.length, descriptor.isSigned),
+    dispatch,
+  );
 }
 
 export interface FinishInstallContext {
@@ -110,7 +125,8 @@ class InstallNotConfirmed extends Error {
 
 function tellNotFinished(error: unknown): void {
   telemetry.logErrorWithObject('finishInstall', error, Source);
-  const message = error instanceof InstallNotConfirmed ? 'Error_InstallNotConfirmed' : 'Error_InstallNotFinished';
+  const message =
+    error instanceof InstallNotConfirmed ? 'Error_InstallNotConfirmed' : 'Error_InstallNotFinished';
   showAlert(localized('Error'), localized(message), [{ text: localized('Ok') }]);
 }
 
@@ -144,7 +160,9 @@ async function readBackStatusMode(
       target = again;
     }
     const reading = await readCharacteristicForService(target.bleDevice, descriptor);
-    const mode = reading?.value ? Base64Helper.base64ToNumber(reading.value, descriptor.length, descriptor.isSigned) : undefined;
+    const mode = reading?.value
+      ? Base64Helper.base64ToNumber(reading.value, descriptor.length, descriptor.isSigned)
+      : undefined;
     return typeof mode === 'number' ? { mode, monitor: target } : undefined;
   } catch (error) {
     telemetry.logErrorWithObject('readBackStatusMode', error, Source);
@@ -186,7 +204,10 @@ export async function finishInstall({
     const current = monitor;
     const steps: [string, () => Promise<boolean>][] = [
       ['identification', () => writeDeviceIdentification(current, deviceInformation, dispatch)],
-      ['learning preparation', () => writeStatusMode(current, statusMode, STATUS_MODES.InstallationMode_PrepareLearning, dispatch)],
+      [
+        'learning preparation',
+        () => writeStatusMode(current, statusMode, STATUS_MODES.InstallationMode_PrepareLearning, dispatch),
+      ],
       ['pause', () => delay(PrepareLearningToNormalDelayMs).then(() => true)],
       ['identification again', () => writeDeviceIdentification(current, deviceInformation, dispatch)],
     ];
@@ -196,8 +217,13 @@ export async function finishInstall({
     if (!(await writeStatusMode(current, statusMode, STATUS_MODES.Normal, dispatch))) {
       // Refused, or taken with the answer lost: only the mode read back tells which.
       const readBack = await readBackStatusMode(current, statusMode, dispatch);
-      if (!readBack) throw new InstallNotConfirmed('The normal write was not answered and the mode could not be read back');
-      const inService = [STATUS_MODES.Normal, STATUS_MODES.Warning, STATUS_MODES.Alarm].includes(readBack.mode);
+      if (!readBack)
+        throw new InstallNotConfirmed(
+          'The normal write was not answered and the mode could not be read back',
+        );
+      const inService = [STATUS_MODES.Normal, STATUS_MODES.Warning, STATUS_MODES.Alarm].includes(
+        readBack.mode,
+      );
       if (!inService) {
         if (mac) await forgetInstallNotConfirmed(mac);
         throw new InstallNotFinished(`The monitor did not take the normal write (mode ${readBack.mode})`);
@@ -207,7 +233,10 @@ export async function finishInstall({
   } catch (error) {
     // Kept with the pictures' draft: a connect that finds the monitor in service sends them.
     if (error instanceof InstallNotConfirmed && mac && deviceInformation.deviceName) {
-      await noteInstallNotConfirmed(mac, { deviceName: deviceInformation.deviceName, serialNumber: deviceInformation.serialNumber });
+      await noteInstallNotConfirmed(mac, {
+        deviceName: deviceInformation.deviceName,
+        serialNumber: deviceInformation.serialNumber,
+      });
     }
     tellNotFinished(error);
     return false;

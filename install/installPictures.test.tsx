@@ -18,7 +18,9 @@ import type { DevicePicture } from './picturesSlice';
 
 jest.mock('./EquipmentTypePicker', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { EquipmentTypePicker: () => jest.requireActual<typeof import('react')>('react').createElement(View) };
+  return {
+    EquipmentTypePicker: () => jest.requireActual<typeof import('react')>('react').createElement(View),
+  };
 });
 
 let stub: CloudStub;
@@ -36,7 +38,8 @@ let upload: typeof import('./pictureUpload');
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 beforeAll(async () => {
-  const { startCloudStub } = require('../tools/cloud-stub/server.js') as typeof import('../tools/cloud-stub/server');
+  const { startCloudStub } =
+    require('../tools/cloud-stub/server.js') as typeof import('../tools/cloud-stub/server');
   stub = await startCloudStub({ port: 0, host: '127.0.0.1' });
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
   BleServiceInstance = require('../device/BLEService').BleServiceInstance;
@@ -94,7 +97,9 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
     if (await condition()) return;
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
-      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      await new Promise((resolve) =>
+        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+      );
     });
   }
   throw new Error(`gave up waiting for ${what}`);
@@ -185,7 +190,9 @@ describe('pictures of several installations', () => {
     cleanup();
     startApp();
     await storage.removeUnlinkedPictures();
-    for (const [picture, content] of all.map((p, i) => [p, ['A0', 'A1', 'A2', 'B0', 'B1', 'B2', 'C0', 'C1', 'C2', 'C3'][i]] as const)) {
+    for (const [picture, content] of all.map(
+      (p, i) => [p, ['A0', 'A1', 'A2', 'B0', 'B1', 'B2', 'C0', 'C1', 'C2', 'C3'][i]] as const,
+    )) {
       expect(text(memoryFileSystem.fileContent(picture.url))).toBe(content);
     }
 
@@ -196,7 +203,9 @@ describe('pictures of several installations', () => {
     const received = stub.controls.uploads.map((item) => ({
       mac: item.macAddress,
       name: item.deviceName,
-      contents: item.deviceContent.map((content) => `${content.id}:${Buffer.from(content.imageBase64, 'base64').toString()}`),
+      contents: item.deviceContent.map(
+        (content) => `${content.id}:${Buffer.from(content.imageBase64, 'base64').toString()}`,
+      ),
     }));
     expect(received).toHaveLength(2);
     expect(received).toEqual(

@@ -15,8 +15,10 @@ export async function confirmed(outcome: Outcome, dispatch: AppDispatch): Promis
   let failed = false;
   const watching = ((action: Parameters<AppDispatch>[0]) => {
     if (typeof action === 'object' && action !== null) {
-      if (ReadCharacteristicAction.done.match(action) || WriteCharacteristicAction.done.match(action)) done = true;
-      if (ReadCharacteristicAction.failed.match(action) || WriteCharacteristicAction.failed.match(action)) failed = true;
+      if (ReadCharacteristicAction.done.match(action) || WriteCharacteristicAction.done.match(action))
+        done = true;
+      if (ReadCharacteristicAction.failed.match(action) || WriteCharacteristicAction.failed.match(action))
+        failed = true;
     }
     return dispatch(action as never);
   }) as AppDispatch;
@@ -37,8 +39,12 @@ export async function readMonitorRevision(
   device: PumpMonitor,
   dispatch: AppDispatch,
 ): Promise<PumpMonitor | undefined> {
-  const read = await confirmed(await readCharacteristic(device, device.serviceApi.firmwareRevision), dispatch);
+  const read = await confirmed(
+    await readCharacteristic(device, device.serviceApi.firmwareRevision),
+    dispatch,
+  );
   const after = currentDevice(dispatch);
-  if (!read || !after || after.id !== device.id || !normalizeVersion(after.firmwareRevision)) return undefined;
+  if (!read || !after || after.id !== device.id || !normalizeVersion(after.firmwareRevision))
+    return undefined;
   return after;
 }

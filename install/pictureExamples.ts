@@ -17,6 +17,9 @@ const examples = {
 
 /** The example picture and instruction for a picture id. */
 export function examplePictureOf(id: number): ExamplePicture {
-  const [key, instructionKey] = examples[id as keyof typeof examples] ?? ['defaultpumppic', 'OptionalPicDescription'];
+  const [key, instructionKey] = examples[id as keyof typeof examples] ?? [
+    'defaultpumppic',
+    'OptionalPicDescription',
+  ];
   return { key, instructionKey, picture: images[key] };
 }

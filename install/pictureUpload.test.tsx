@@ -93,7 +93,10 @@ async function queue(
     deviceName,
     ...(serialNumber === undefined ? {} : { serialNumber }),
   };
-  await AsyncStorage.setItem(upload.picturesStorageKey(deviceName, serialNumber, macAddress), JSON.stringify(record));
+  await AsyncStorage.setItem(
+    upload.picturesStorageKey(deviceName, serialNumber, macAddress),
+    JSON.stringify(record),
+  );
 }
 
 async function queued(macAddress: string, deviceName: string, serialNumber?: string) {
@@ -174,7 +177,11 @@ describe('sendPictures: the wizard end', () => {
   });
 
   it('sends what it can read; a file that failed to read stays queued with its file, is told, and goes next time', async () => {
-    const pictures = lists([seedPicture(0, 'r0.jpg'), seedPicture(1, 'r1.jpg'), { id: 2, url: `file://${PicturesPath}/gone.jpg` }]);
+    const pictures = lists([
+      seedPicture(0, 'r0.jpg'),
+      seedPicture(1, 'r1.jpg'),
+      { id: 2, url: `file://${PicturesPath}/gone.jpg` },
+    ]);
     // The first read succeeds, the second fails once; the third file is not there at all.
     const read = jest.requireActual<typeof import('../platform/fs')>('../platform/fs');
     let reads = 0;
@@ -210,29 +217,32 @@ describe('sendPictures: the wizard end', () => {
       { mode: 'text', body: 'Queued for review' } as CloudStubBehaviour,
       'The server did not accept the pictures. They are kept on the phone and will be sent again later.',
     ],
-  ])('queues the record under its key after %s, tells the server refused and keeps the files', async (_case, behaviour, told) => {
-    setUploadAnswer(behaviour);
-    const pictures = lists([seedPicture(0, 'r0.jpg')]);
-    await upload.sendPictures(
-      pictures,
-      { deviceName: 'Pump A', serialNumber: 'S1' },
-      MacA,
-      finishInstall,
-      store.dispatch,
-    );
+  ])(
+    'queues the record under its key after %s, tells the server refused and keeps the files',
+    async (_case, behaviour, told) => {
+      setUploadAnswer(behaviour);
+      const pictures = lists([seedPicture(0, 'r0.jpg')]);
+      await upload.sendPictures(
+        pictures,
+        { deviceName: 'Pump A', serialNumber: 'S1' },
+        MacA,
+        finishInstall,
+        store.dispatch,
+      );
 
-    expect(await queued(MacA, 'Pump A', 'S1')).toEqual({
-      pictures,
-      macAddress: MacA,
-      deviceName: 'Pump A',
-      serialNumber: 'S1',
-    });
-    expect(picturesState().anyLocalPictures).toBe(true);
-    expect(getOpenAlerts()).toEqual([{ title: 'Error', message: told, buttons: ['Ok'] }]);
-    expect(snackBar).toHaveBeenCalledWith({ text: told });
-    expect(pictureFiles()).toEqual(['r0.jpg']);
-    expect(errorNames()).toContain('PostPictures');
-  });
+      expect(await queued(MacA, 'Pump A', 'S1')).toEqual({
+        pictures,
+        macAddress: MacA,
+        deviceName: 'Pump A',
+        serialNumber: 'S1',
+      });
+      expect(picturesState().anyLocalPictures).toBe(true);
+      expect(getOpenAlerts()).toEqual([{ title: 'Error', message: told, buttons: ['Ok'] }]);
+      expect(snackBar).toHaveBeenCalledWith({ text: told });
+      expect(pictureFiles()).toEqual(['r0.jpg']);
+      expect(errorNames()).toContain('PostPictures');
+    },
+  );
 
   it('does not queue pictures the cloud accepted when the clean-up afterwards fails', async () => {
     memoryFileSystem.injectFault('readDirectory');
@@ -378,10 +388,16 @@ describe('postPicture and postPictureFromMore', () => {
     await AsyncStorage.setItem(upload.setAsideKeyOf(key), 'earlier');
     setUploadAnswer({ mode: 'drop' });
     const added = seedPicture(6, 'm6.jpg');
-    await upload.postPictureFromMore({ macAddress: MacA, name: 'Pump A', serialNumber: 'S1' }, added, store.dispatch);
+    await upload.postPictureFromMore(
+      { macAddress: MacA, name: 'Pump A', serialNumber: 'S1' },
+      added,
+      store.dispatch,
+    );
     expect((await queued(MacA, 'Pump A', 'S1'))?.pictures.optionalPictures).toEqual([added]);
     const kept = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('SetAside'));
-    expect(await Promise.all(kept.map((k) => AsyncStorage.getItem(k)))).toEqual(expect.arrayContaining(['earlier', broken]));
+    expect(await Promise.all(kept.map((k) => AsyncStorage.getItem(k)))).toEqual(
+      expect.arrayContaining(['earlier', broken]),
+    );
   });
 });
 
@@ -397,7 +413,10 @@ describe('postPictureFromMore accepted', () => {
     expect(uploadedIds()).toEqual([[6]]);
     const left = await queued(MacA, 'Pump A', 'S1');
     if (withRecord) {
-      expect(left?.pictures).toEqual({ requiredPictures: [expect.objectContaining({ id: 0 })], optionalPictures: [] });
+      expect(left?.pictures).toEqual({
+        requiredPictures: [expect.objectContaining({ id: 0 })],
+        optionalPictures: [],
+      });
       expect(pictureFiles()).toEqual(['r0.jpg']);
     } else {
       expect(left).toBeNull();
@@ -410,8 +429,12 @@ describe('postPictureFromMore accepted', () => {
 
 describe('queue keys', () => {
   it('keep two name/serial pairs that join to the same text apart, and a missing serial adds nothing', async () => {
-    expect(upload.picturesStorageKey('Pump1', '23', MacA)).not.toBe(upload.picturesStorageKey('Pump12', '3', MacA));
-    expect(upload.picturesStorageKey('Pump', undefined, MacA)).toBe(upload.picturesStorageKey('Pump', '', MacA));
+    expect(upload.picturesStorageKey('Pump1', '23', MacA)).not.toBe(
+      upload.picturesStorageKey('Pump12', '3', MacA),
+    );
+    expect(upload.picturesStorageKey('Pump', undefined, MacA)).toBe(
+      upload.picturesStorageKey('Pump', '', MacA),
+    );
     expect(upload.picturesStorageKey('Pump', 'S1', MacA).startsWith('Pictures')).toBe(true);
 
     setUploadAnswer({ mode: 'drop' });
@@ -449,21 +472,38 @@ describe('two monitors of the same name and serial number', () => {
   it.each([
     ['with a serial number', 'S1'],
     ['both without one', undefined],
-  ])('%s: offline installs keep both records, and the replay files each under its own monitor', async (_case, serial) => {
-    setUploadAnswer({ mode: 'drop' });
-    const first = lists([seedPicture(0, 'first.jpg')]);
-    const second = lists([seedPicture(0, 'second.jpg')]);
-    await upload.sendPictures(first, { deviceName: 'Pump', serialNumber: serial }, MacA, finishInstall, store.dispatch);
-    await upload.sendPictures(second, { deviceName: 'Pump', serialNumber: serial }, MacB, finishInstall, store.dispatch);
-    expect(await pictureKeys()).toHaveLength(2);
+  ])(
+    '%s: offline installs keep both records, and the replay files each under its own monitor',
+    async (_case, serial) => {
+      setUploadAnswer({ mode: 'drop' });
+      const first = lists([seedPicture(0, 'first.jpg')]);
+      const second = lists([seedPicture(0, 'second.jpg')]);
+      await upload.sendPictures(
+        first,
+        { deviceName: 'Pump', serialNumber: serial },
+        MacA,
+        finishInstall,
+        store.dispatch,
+      );
+      await upload.sendPictures(
+        second,
+        { deviceName: 'Pump', serialNumber: serial },
+        MacB,
+        finishInstall,
+        store.dispatch,
+      );
+      expect(await pictureKeys()).toHaveLength(2);
 
-    stub.controls.reset('PostDevicePictures');
-    await upload.sendAsyncStoragePictures(store.dispatch);
-    const byMac = Object.fromEntries(stub.controls.uploads.map((u) => [u.macAddress, u.deviceContent.map((c) => c.imageBase64)]));
-    expect(byMac).toEqual({ [MacA]: [base64Of('first.jpg')], [MacB]: [base64Of('second.jpg')] });
-    expect(await pictureKeys()).toEqual([]);
-    expect(picturesState().anyLocalPictures).toBe(false);
-  });
+      stub.controls.reset('PostDevicePictures');
+      await upload.sendAsyncStoragePictures(store.dispatch);
+      const byMac = Object.fromEntries(
+        stub.controls.uploads.map((u) => [u.macAddress, u.deviceContent.map((c) => c.imageBase64)]),
+      );
+      expect(byMac).toEqual({ [MacA]: [base64Of('first.jpg')], [MacB]: [base64Of('second.jpg')] });
+      expect(await pictureKeys()).toEqual([]);
+      expect(picturesState().anyLocalPictures).toBe(false);
+    },
+  );
 });
 
 describe('sendAsyncStoragePictures: the replay', () => {
@@ -540,7 +580,15 @@ describe('sendAsyncStoragePictures: the replay', () => {
 
   it.each([
     ['that does not parse', 'Pictures["Broken"]', '{"pictures": '],
-    ['without a usable MAC address', 'Pictures["NoMac"]', JSON.stringify({ pictures: { requiredPictures: [{ id: 0, url: 'x/n.jpg' }] }, macAddress: '00:00:00:00:00:00', deviceName: 'N' })],
+    [
+      'without a usable MAC address',
+      'Pictures["NoMac"]',
+      JSON.stringify({
+        pictures: { requiredPictures: [{ id: 0, url: 'x/n.jpg' }] },
+        macAddress: '00:00:00:00:00:00',
+        deviceName: 'N',
+      }),
+    ],
   ])('sets a record %s aside, logs it, goes on and lets the warning go', async (_case, key, text) => {
     await AsyncStorage.setItem(key, text);
     await queue(MacB, 'Pump B', 'S2', [seedPicture(0, 'b.jpg')]);
@@ -565,10 +613,17 @@ describe('sendAsyncStoragePictures: the replay', () => {
   });
 
   it('replays a record queued under the earlier key format', async () => {
-    const record = { pictures: { requiredPictures: [seedPicture(0, 'old.jpg')], optionalPictures: [] }, macAddress: MacA, deviceName: 'Pump A', serialNumber: 'S1' };
+    const record = {
+      pictures: { requiredPictures: [seedPicture(0, 'old.jpg')], optionalPictures: [] },
+      macAddress: MacA,
+      deviceName: 'Pump A',
+      serialNumber: 'S1',
+    };
     await AsyncStorage.setItem('Pictures["Pump A","S1"]', JSON.stringify(record));
     await upload.sendAsyncStoragePictures(store.dispatch);
-    expect(stub.controls.uploads.map((u) => [u.macAddress, u.deviceContent[0]!.imageBase64])).toEqual([[MacA, base64Of('old.jpg')]]);
+    expect(stub.controls.uploads.map((u) => [u.macAddress, u.deviceContent[0]!.imageBase64])).toEqual([
+      [MacA, base64Of('old.jpg')],
+    ]);
     expect(await pictureKeys()).toEqual([]);
     // Accepted and out of the queue, so the prune after it takes the file too.
     expect(pictureFiles()).toEqual([]);
@@ -653,11 +708,17 @@ describe('a cloud that does not answer', () => {
   });
 
   /** Lets the loopback run in real time while the fake clock moves on by `ms` in all. */
-  async function passUntil(condition: () => boolean | Promise<boolean>, what: string, stepMs = 20): Promise<void> {
+  async function passUntil(
+    condition: () => boolean | Promise<boolean>,
+    what: string,
+    stepMs = 20,
+  ): Promise<void> {
     for (let i = 0; i < 400; i++) {
       if (await condition()) return;
       await jest.advanceTimersByTimeAsync(stepMs);
-      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      await new Promise((resolve) =>
+        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+      );
     }
     throw new Error(`gave up waiting for ${what}`);
   }
@@ -668,7 +729,13 @@ describe('a cloud that does not answer', () => {
     const pictures = lists([seedPicture(0, 'r0.jpg')]);
     let done = false;
     const wizard = upload
-      .sendPictures(pictures, { deviceName: 'Pump A', serialNumber: 'S1' }, MacA, finishInstall, store.dispatch)
+      .sendPictures(
+        pictures,
+        { deviceName: 'Pump A', serialNumber: 'S1' },
+        MacA,
+        finishInstall,
+        store.dispatch,
+      )
       .then(() => {
         done = true;
       });
@@ -683,7 +750,9 @@ describe('a cloud that does not answer', () => {
     await wizard;
     expect(await queued(MacA, 'Pump A', 'S1')).not.toBeNull();
     expect(picturesState()).toMatchObject({ anyLocalPictures: true, isSendingPictures: [] });
-    expect(getOpenAlerts()).toEqual([expect.objectContaining({ message: localized('CouldNotSendTryAgain') })]);
+    expect(getOpenAlerts()).toEqual([
+      expect.objectContaining({ message: localized('CouldNotSendTryAgain') }),
+    ]);
     expect(pictureFiles()).toEqual(['r0.jpg']);
   });
 
@@ -718,7 +787,11 @@ describe('a cloud that does not answer', () => {
     ['a body that stops half way', 'stall'],
   ] as const)('gives an upload up at its time limit, not before, on %s', async (_case, mode) => {
     setUploadAnswer({ mode });
-    const request = { deviceContent: [{ id: 0, imageBase64: 'x'.repeat(250000) }], macAddress: MacA, deviceName: 'Pump A' };
+    const request = {
+      deviceContent: [{ id: 0, imageBase64: 'x'.repeat(250000) }],
+      macAddress: MacA,
+      deviceName: 'Pump A',
+    };
     const limitMs = upload.postPictureTimeLimitMs(JSON.stringify(request).length);
     // 60 s at least, and a second more for each 100 kB of the body.
     expect(limitMs).toBe(upload.PostPictureMinimumTimeMs + 3000);
@@ -760,24 +833,43 @@ describe('a cloud that does not answer', () => {
 
 describe('a queue that cannot be written', () => {
   it.each([
-    ['the wizard', (picture: DevicePicture) => upload.sendPictures(lists([picture]), { deviceName: 'Pump A' }, MacA, finishInstall, store.dispatch)],
-    ['the settings screen', (picture: DevicePicture) => upload.postPictureFromMore({ macAddress: MacA, name: 'Pump A' }, picture, store.dispatch)],
-  ])('in %s: the user is told the pictures were not kept, and later prunes spare their files', async (_case, send) => {
-    setUploadAnswer({ mode: 'error', status: 500, once: true });
-    // The storage mock's own function: a spy on it would lose its implementation when restored.
-    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
-    await send(seedPicture(0, 'kept.jpg'));
+    [
+      'the wizard',
+      (picture: DevicePicture) =>
+        upload.sendPictures(lists([picture]), { deviceName: 'Pump A' }, MacA, finishInstall, store.dispatch),
+    ],
+    [
+      'the settings screen',
+      (picture: DevicePicture) =>
+        upload.postPictureFromMore({ macAddress: MacA, name: 'Pump A' }, picture, store.dispatch),
+    ],
+  ])(
+    'in %s: the user is told the pictures were not kept, and later prunes spare their files',
+    async (_case, send) => {
+      setUploadAnswer({ mode: 'error', status: 500, once: true });
+      // The storage mock's own function: a spy on it would lose its implementation when restored.
+      (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+      await send(seedPicture(0, 'kept.jpg'));
 
-    expect(getOpenAlerts()).toEqual([{ title: 'Error', message: localized('Error_PicturesNotKept'), buttons: ['Ok'] }]);
-    expect(snackBar).not.toHaveBeenCalled();
-    expect(errorSnackBar).not.toHaveBeenCalled();
-    expect(picturesState().anyLocalPictures).toBe(false);
+      expect(getOpenAlerts()).toEqual([
+        { title: 'Error', message: localized('Error_PicturesNotKept'), buttons: ['Ok'] },
+      ]);
+      expect(snackBar).not.toHaveBeenCalled();
+      expect(errorSnackBar).not.toHaveBeenCalled();
+      expect(picturesState().anyLocalPictures).toBe(false);
 
-    // Another upload's clean-up after "OK".
-    await upload.sendPictures(lists([seedPicture(0, 'other.jpg')]), { deviceName: 'Pump B' }, MacB, finishInstall, store.dispatch);
-    expect(pictureFiles()).toContain('kept.jpg');
-    expect(pictureFiles()).not.toContain('other.jpg');
-  });
+      // Another upload's clean-up after "OK".
+      await upload.sendPictures(
+        lists([seedPicture(0, 'other.jpg')]),
+        { deviceName: 'Pump B' },
+        MacB,
+        finishInstall,
+        store.dispatch,
+      );
+      expect(pictureFiles()).toContain('kept.jpg');
+      expect(pictureFiles()).not.toContain('other.jpg');
+    },
+  );
 });
 
 describe('InternetHelper', () => {

@@ -39,17 +39,27 @@ describe('pictures draft', () => {
     });
 
     await store.dispatch(showPicturesOf(MacB));
-    expect(store.getState().picturesReducer).toMatchObject({ owner: MacB, requiredPictures: [], optionalPictures: [] });
+    expect(store.getState().picturesReducer).toMatchObject({
+      owner: MacB,
+      requiredPictures: [],
+      optionalPictures: [],
+    });
     // Put away, not removed: the next clean-up spares its files.
     await removeUnlinkedPictures();
     expect(memoryFileSystem.listFiles()).toEqual([`${PicturesPath}/a0.jpg`, `${PicturesPath}/a3.jpg`]);
 
     await store.dispatch(showPicturesOf(MacA));
-    expect(store.getState().picturesReducer).toMatchObject({ owner: MacA, requiredPictures: [picture(0, 'a0.jpg')] });
+    expect(store.getState().picturesReducer).toMatchObject({
+      owner: MacA,
+      requiredPictures: [picture(0, 'a0.jpg')],
+    });
   });
 
   it('a draft that does not parse is logged, comes back as nothing and its files stay', async () => {
-    await AsyncStorage.setItem(picturesDraftKey(MacA), `{"requiredPictures":[{"id":0,"url":"${PicturesPath}/a0.jpg"`);
+    await AsyncStorage.setItem(
+      picturesDraftKey(MacA),
+      `{"requiredPictures":[{"id":0,"url":"${PicturesPath}/a0.jpg"`,
+    );
     picture(0, 'a0.jpg');
     const store = buildStore();
     await store.dispatch(showPicturesOf(MacA));
@@ -62,13 +72,22 @@ describe('pictures draft', () => {
   it('takes only well-formed entries, and never replaces a picture taken while it was read', async () => {
     await AsyncStorage.setItem(
       picturesDraftKey(MacA),
-      JSON.stringify({ requiredPictures: [picture(0, 'a0.jpg'), { id: 'x', url: 5 }, null], optionalPictures: 'none' }),
+      JSON.stringify({
+        requiredPictures: [picture(0, 'a0.jpg'), { id: 'x', url: 5 }, null],
+        optionalPictures: 'none',
+      }),
     );
     const store = buildStore();
     await store.dispatch(showPicturesOf(MacA));
-    expect(store.getState().picturesReducer).toMatchObject({ requiredPictures: [picture(0, 'a0.jpg')], optionalPictures: [] });
+    expect(store.getState().picturesReducer).toMatchObject({
+      requiredPictures: [picture(0, 'a0.jpg')],
+      optionalPictures: [],
+    });
 
-    await AsyncStorage.setItem(picturesDraftKey(MacB), JSON.stringify({ requiredPictures: [picture(0, 'b0.jpg')], optionalPictures: [] }));
+    await AsyncStorage.setItem(
+      picturesDraftKey(MacB),
+      JSON.stringify({ requiredPictures: [picture(0, 'b0.jpg')], optionalPictures: [] }),
+    );
     const showing = store.dispatch(showPicturesOf(MacB));
     store.dispatch(setRequiredPicture(picture(1, 'b1-new.jpg')));
     await showing;

@@ -48,7 +48,10 @@ function isPicture(value: unknown): value is DraftPicture {
 export function savePicturesDraft(macAddress: string, draft: PicturesDraft): Promise<void> {
   const key = picturesDraftKey(macAddress);
   const empty = draft.requiredPictures.length === 0 && draft.optionalPictures.length === 0;
-  const text = JSON.stringify({ requiredPictures: draft.requiredPictures, optionalPictures: draft.optionalPictures });
+  const text = JSON.stringify({
+    requiredPictures: draft.requiredPictures,
+    optionalPictures: draft.optionalPictures,
+  });
   return inTurn(async () => {
     try {
       if (empty) {
@@ -72,7 +75,10 @@ export function loadPicturesDraft(macAddress: string): Promise<PicturesDraft | u
       if (!text) return undefined;
       const parsed = JSON.parse(text) as Partial<Record<keyof PicturesDraft, unknown>>;
       const list = (value: unknown) => (Array.isArray(value) ? value.filter(isPicture) : []);
-      return { requiredPictures: list(parsed?.requiredPictures), optionalPictures: list(parsed?.optionalPictures) };
+      return {
+        requiredPictures: list(parsed?.requiredPictures),
+        optionalPictures: list(parsed?.optionalPictures),
+      };
     } catch (error) {
       // Left in storage: the prune goes on sparing whatever its text names.
       telemetry.logErrorWithObject('loadPicturesDraft', error, Source, key);

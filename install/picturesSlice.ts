@@ -134,7 +134,8 @@ export const showPicturesOf =
     const draft = await loadPicturesDraft(owner);
     const now = picturesState(dispatch);
     // Only into lists still empty and still this monitor's: nothing taken meanwhile is replaced.
-    if (!draft || now.owner !== owner || now.requiredPictures.length > 0 || now.optionalPictures.length > 0) return;
+    if (!draft || now.owner !== owner || now.requiredPictures.length > 0 || now.optionalPictures.length > 0)
+      return;
     dispatch(PicturesOfMonitorAction({ owner, ...draft }));
   };
 
@@ -188,7 +189,11 @@ export function picturesReducer(
   }
   if (isType(action, PicturesOfMonitorAction)) {
     const { owner, requiredPictures, optionalPictures } = action.payload;
-    const next: PicturesState = { ...state, requiredPictures: [...requiredPictures], optionalPictures: [...optionalPictures] };
+    const next: PicturesState = {
+      ...state,
+      requiredPictures: [...requiredPictures],
+      optionalPictures: [...optionalPictures],
+    };
     if (owner === undefined) delete next.owner;
     else next.owner = owner;
     return next;
@@ -211,8 +216,12 @@ interface WithSlice {
   picturesReducer: PicturesState;
 }
 export const selectPicturesState = (state: WithSlice): PicturesState => state.picturesReducer;
-export const selectAnyLocalPictures = (state: WithSlice): PicturesState['anyLocalPictures'] => state.picturesReducer.anyLocalPictures;
-export const selectIsSendingPictures = (state: WithSlice): PicturesState['isSendingPictures'] => state.picturesReducer.isSendingPictures;
-export const selectOptionalPictures = (state: WithSlice): PicturesState['optionalPictures'] => state.picturesReducer.optionalPictures;
+export const selectAnyLocalPictures = (state: WithSlice): PicturesState['anyLocalPictures'] =>
+  state.picturesReducer.anyLocalPictures;
+export const selectIsSendingPictures = (state: WithSlice): PicturesState['isSendingPictures'] =>
+  state.picturesReducer.isSendingPictures;
+export const selectOptionalPictures = (state: WithSlice): PicturesState['optionalPictures'] =>
+  state.picturesReducer.optionalPictures;
 export const selectOwner = (state: WithSlice): PicturesState['owner'] => state.picturesReducer.owner;
-export const selectRequiredPictures = (state: WithSlice): PicturesState['requiredPictures'] => state.picturesReducer.requiredPictures;
+export const selectRequiredPictures = (state: WithSlice): PicturesState['requiredPictures'] =>
+  state.picturesReducer.requiredPictures;

@@ -84,7 +84,10 @@ describe('TorchButton and TorchService', () => {
     const told = jest.spyOn(MxSnackBar, 'showError').mockImplementation(() => undefined);
     renderTorch();
     await flush();
-    expect(request).toHaveBeenCalledWith('CAMERA', expect.objectContaining({ title: TorchPermissionTitle, message: TorchPermissionMessage }));
+    expect(request).toHaveBeenCalledWith(
+      'CAMERA',
+      expect.objectContaining({ title: TorchPermissionTitle, message: TorchPermissionMessage }),
+    );
     expect(told).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('torch-button'));

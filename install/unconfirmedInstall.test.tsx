@@ -21,7 +21,9 @@ import type { CloudStub } from '../tools/cloud-stub/server';
 
 jest.mock('./EquipmentTypePicker', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { EquipmentTypePicker: () => jest.requireActual<typeof import('react')>('react').createElement(View) };
+  return {
+    EquipmentTypePicker: () => jest.requireActual<typeof import('react')>('react').createElement(View),
+  };
 });
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -55,7 +57,8 @@ let handOverUnconfirmedInstall: typeof import('./unconfirmedInstall').handOverUn
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 beforeAll(async () => {
-  const { startCloudStub } = require('../tools/cloud-stub/server.js') as typeof import('../tools/cloud-stub/server');
+  const { startCloudStub } =
+    require('../tools/cloud-stub/server.js') as typeof import('../tools/cloud-stub/server');
   stub = await startCloudStub({ port: 0, host: '127.0.0.1' });
   process.env.EXPO_PUBLIC_FUNCTIONS_HOST = stub.url;
   BleServiceInstance = require('../device/BLEService').BleServiceInstance;
@@ -124,7 +127,9 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
     if (await condition()) return;
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
-      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      await new Promise((resolve) =>
+        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+      );
     });
   }
   throw new Error(`gave up waiting for ${what}`);
@@ -172,14 +177,18 @@ async function connectFromMain(id: string): Promise<{ name: string }[]> {
   await pass(500, 10);
   press('connect-connect');
   await pass(8000, 160);
-  return navigation.dispatch.mock.calls.map(([action]) => ({ name: (action as { payload: { name: string } }).payload.name }));
+  return navigation.dispatch.mock.calls.map(([action]) => ({
+    name: (action as { payload: { name: string } }).payload.name,
+  }));
 }
 
 const uploads = () =>
   stub.controls.uploads.map((item) => ({
     mac: item.macAddress,
     name: item.deviceName,
-    contents: item.deviceContent.map((content) => `${content.id}:${Buffer.from(content.imageBase64, 'base64').toString()}`),
+    contents: item.deviceContent.map(
+      (content) => `${content.id}:${Buffer.from(content.imageBase64, 'base64').toString()}`,
+    ),
   }));
 
 describe('an installation whose finish the monitor did not confirm', () => {
@@ -192,7 +201,11 @@ describe('an installation whose finish the monitor did not confirm', () => {
     for (let i = 0; i < 400 && simulatedFleet.writesTo(A, 'statusMode').length === 0; i++) await pass(10, 1);
     simulatedFleet.setFaults(A, { dropAfterWrites: ['statusMode'], refuseReconnect: true });
     await pass(30000, 300);
-    expect(getOpenAlerts()).toContainEqual({ title: 'Error', message: localized('Error_InstallNotConfirmed'), buttons: ['Ok'] });
+    expect(getOpenAlerts()).toContainEqual({
+      title: 'Error',
+      message: localized('Error_InstallNotConfirmed'),
+      buttons: ['Ok'],
+    });
     expect(simulatedFleet.monitor(A).statusMode).toBe(5);
     expect(stub.controls.uploads).toHaveLength(0);
     expect(await AsyncStorage.getItem(`DraftPictures${A}`)).not.toBeNull();
@@ -204,12 +217,20 @@ describe('an installation whose finish the monitor did not confirm', () => {
     await until(() => stub.controls.uploads.length > 0, 'the upload');
     expect(showInfo).toHaveBeenCalledWith(localized('InstallConfirmedPicturesSent'));
     expect(uploads()).toEqual([{ mac: A, name: 'Pump A', contents: ['0:A0', '1:A1', '2:A2'] }]);
-    await until(async () => (await AsyncStorage.getAllKeys()).every((key) => !/^(Pictures|DraftPictures|InstallNotConfirmed)/.test(key)), 'queue, draft and note gone');
+    await until(
+      async () =>
+        (await AsyncStorage.getAllKeys()).every(
+          (key) => !/^(Pictures|DraftPictures|InstallNotConfirmed)/.test(key),
+        ),
+      'queue, draft and note gone',
+    );
 
     // Once: nothing is left to send, by the replay or by another connect.
     await act(async () => {
       await upload.sendAsyncStoragePictures(store.dispatch);
-      expect(await handOverUnconfirmedInstall(store.getState().devices.currDevice!, store.dispatch)).toBe(false);
+      expect(await handOverUnconfirmedInstall(store.getState().devices.currDevice!, store.dispatch)).toBe(
+        false,
+      );
     });
     expect(stub.controls.uploads).toHaveLength(1);
   });

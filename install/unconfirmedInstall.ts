@@ -34,7 +34,10 @@ function keyOf(macAddress: string): string {
 }
 
 /** Notes that the finish of this monitor's installation was left unconfirmed; a failure is only logged. */
-export async function noteInstallNotConfirmed(macAddress: string, entries: UnconfirmedEntries): Promise<void> {
+export async function noteInstallNotConfirmed(
+  macAddress: string,
+  entries: UnconfirmedEntries,
+): Promise<void> {
   const kept: UnconfirmedEntries = { deviceName: entries.deviceName };
   if (entries.serialNumber) kept.serialNumber = entries.serialNumber;
   try {
@@ -59,7 +62,8 @@ function parseEntries(text: string | null): UnconfirmedEntries | undefined {
     const parsed = JSON.parse(text) as Partial<Record<keyof UnconfirmedEntries, unknown>> | null;
     if (typeof parsed?.deviceName !== 'string' || parsed.deviceName === '') return undefined;
     const entries: UnconfirmedEntries = { deviceName: parsed.deviceName };
-    if (typeof parsed.serialNumber === 'string' && parsed.serialNumber !== '') entries.serialNumber = parsed.serialNumber;
+    if (typeof parsed.serialNumber === 'string' && parsed.serialNumber !== '')
+      entries.serialNumber = parsed.serialNumber;
     return entries;
   } catch {
     return undefined;
@@ -77,7 +81,9 @@ function currentDevice(dispatch: AppDispatch): PumpMonitor | undefined {
 /** The connected monitor's MAC address, read from it when the record has none. */
 async function macAddressOf(monitor: PumpMonitor, dispatch: AppDispatch): Promise<string | undefined> {
   if (isValidMacAddress(monitor.macAddress)) return monitor.macAddress.toUpperCase();
-  await (await readCharacteristic(monitor, monitor.serviceApi?.macAddress))(dispatch);
+  await (
+    await readCharacteristic(monitor, monitor.serviceApi?.macAddress)
+  )(dispatch);
   const read = currentDevice(dispatch)?.macAddress;
   return isValidMacAddress(read) ? read.toUpperCase() : undefined;
 }
@@ -91,7 +97,10 @@ const handingOver = new Set<string>();
  * MAC address, and the user is told. A draft of an installation that never reached the finish
  * stays a draft. True when the pictures were handed to the upload.
  */
-export async function handOverUnconfirmedInstall(monitor: PumpMonitor, dispatch: AppDispatch): Promise<boolean> {
+export async function handOverUnconfirmedInstall(
+  monitor: PumpMonitor,
+  dispatch: AppDispatch,
+): Promise<boolean> {
   let mine: string | undefined;
   try {
     if (monitor.statusMode === undefined || !InServiceModes.includes(monitor.statusMode)) return false;
@@ -111,7 +120,10 @@ export async function handOverUnconfirmedInstall(monitor: PumpMonitor, dispatch:
     const owner = dispatch((_dispatch, getState) => selectOwner(getState()));
     if (owner === macAddress) releasePictures()(dispatch);
     MxSnackBar.showInfo(localized('InstallConfirmedPicturesSent'));
-    telemetry.logTrace('Unconfirmed installation found in service', { Method: 'handOverUnconfirmedInstall', MacAddress: macAddress });
+    telemetry.logTrace('Unconfirmed installation found in service', {
+      Method: 'handOverUnconfirmedInstall',
+      MacAddress: macAddress,
+    });
     // Queued, the draft and this note go; not queued, both stay for the next connect.
     await sendPictures(draft, entries, macAddress, async () => true, dispatch);
     return true;

@@ -7,12 +7,7 @@ import { localized } from '../core/i18n';
 import { NavigationServiceInstance, type NavigationLike } from '../core/navigation/NavigationService';
 import { DecimalSeparator, VibrationUnit } from '../core/prefs';
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
-import {
-  advanceInSteps,
-  connectSimulatedMonitor,
-  endAppTest,
-  startSimulatedStore,
-} from '../testing/testKit';
+import { advanceInSteps, connectSimulatedMonitor, endAppTest, startSimulatedStore } from '../testing/testKit';
 import { EventLog } from './EventLog';
 import { formatAlarmValues } from './EventLogItem';
 import { EventLogPicker, type EventLogPickerNavigation } from './EventLogPicker';
@@ -123,7 +118,9 @@ describe('event-log screens against a simulated monitor', () => {
       </Provider>,
     );
     await settle();
-    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(`${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`);
+    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(
+      `${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`,
+    );
     expect(kinds()).toBe(0);
 
     simulatedFleet.clearFaults();
@@ -141,20 +138,25 @@ describe('event log read that cut or doubled a packet', () => {
     // packet 3 ends inside a run record after its id: the record cannot be whole
     ['a lost packet', 'missingPacket', 4],
     ['a doubled packet', 'extraPacket', 2],
-  ] as const)('with %s shows the entries that came whole and says the log is not complete', async (_, type, atPacket) => {
-    const id = FLEET.normal51;
-    await connect(id);
-    simulatedFleet.setFaults(id, { transfers: [{ type, kind: 'eventLog', atPacket, length: 100 }] });
-    render(
-      <Provider store={store}>
-        <EventLog navigation={navigation() as NavigationLike} />
-      </Provider>,
-    );
-    await settle();
-    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(`${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`);
-    expect(kinds()).toBeGreaterThan(0);
-    expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
-  });
+  ] as const)(
+    'with %s shows the entries that came whole and says the log is not complete',
+    async (_, type, atPacket) => {
+      const id = FLEET.normal51;
+      await connect(id);
+      simulatedFleet.setFaults(id, { transfers: [{ type, kind: 'eventLog', atPacket, length: 100 }] });
+      render(
+        <Provider store={store}>
+          <EventLog navigation={navigation() as NavigationLike} />
+        </Provider>,
+      );
+      await settle();
+      expect(screen.getByTestId('event-log-read-failed').props.children).toBe(
+        `${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`,
+      );
+      expect(kinds()).toBeGreaterThan(0);
+      expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
+    },
+  );
 });
 
 describe('event log of a busy monitor', () => {
@@ -167,12 +169,15 @@ describe('event log of a busy monitor', () => {
         <EventLog navigation={navigation() as NavigationLike} />
       </Provider>,
     );
-    const refreshing = () => screen.getByTestId('event-log-list').props.refreshControl.props.refreshing as boolean;
+    const refreshing = () =>
+      screen.getByTestId('event-log-list').props.refreshControl.props.refreshing as boolean;
     await settle(5000, 25);
     expect(refreshing()).toBe(true);
     await settle(10000, 50);
     expect(refreshing()).toBe(false);
-    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(`${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`);
+    expect(screen.getByTestId('event-log-read-failed').props.children).toBe(
+      `${localized('EventLogReadFailed')} ${localized('PullDownToReadAgain')}`,
+    );
     expect(simulatedFleet.isConnectedAnywhere(id)).toBe(true);
   });
 });

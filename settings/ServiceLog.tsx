@@ -38,7 +38,12 @@ import { ScreenStyles } from './settingsStyles';
 import { WriteNewLog } from './WriteNewLog';
 import { Text } from '../core/ui/text';
 import { selectCurrDevice } from '../device/devicesSlice';
-import { selectIsServiceLogRefreshing, selectLastReadStatus, selectLogs, selectServiceLogState } from './serviceLogSlice';
+import {
+  selectIsServiceLogRefreshing,
+  selectLastReadStatus,
+  selectLogs,
+  selectServiceLogState,
+} from './serviceLogSlice';
 
 export interface ServiceLogProps {
   navigation: NavigationLike;

@@ -5,7 +5,12 @@ import { Provider } from 'react-redux';
 
 import { buildStore, type AppStore } from '../app/store';
 import type { NavigationLike } from '../core/navigation/NavigationService';
-import { DecimalSeparator, initialUserPreferencesState, VibrationUnit, type UserPreferences } from '../core/prefs';
+import {
+  DecimalSeparator,
+  initialUserPreferencesState,
+  VibrationUnit,
+  type UserPreferences,
+} from '../core/prefs';
 import {
   UserPreferencesDateKey,
   UserPreferencesDecimalSeparatorKey,
@@ -49,7 +54,10 @@ function renderPreferences(props: SetUserPreferencesProps) {
 }
 
 function navigationMock() {
-  const navigation: NavigationLike & { dispatch: jest.Mock } = { getState: () => undefined, dispatch: jest.fn() };
+  const navigation: NavigationLike & { dispatch: jest.Mock } = {
+    getState: () => undefined,
+    dispatch: jest.fn(),
+  };
   return navigation;
 }
 
@@ -66,7 +74,13 @@ function chosen(): Record<keyof UserPreferences, number | undefined> {
   };
 }
 
-const InitialChoices = { dateFormat: 0, timeFormat: 0, temperatureUnit: 0, vibrationUnit: 0, decimalSeparator: 1 };
+const InitialChoices = {
+  dateFormat: 0,
+  timeFormat: 0,
+  temperatureUnit: 0,
+  vibrationUnit: 0,
+  decimalSeparator: 1,
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -103,7 +117,13 @@ describe('SetUserPreferences, first-time mode', () => {
     const { prefs } = renderPreferences({ isFirstTimeSetup: true, dismiss });
     await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
     expect(multiGet.mock.calls).toEqual([[Keys]]);
-    expect(prefs()).toEqual({ dateFormat: 1, timeFormat: 1, temperatureUnit: 1, vibrationUnit: 0, decimalSeparator: 0 });
+    expect(prefs()).toEqual({
+      dateFormat: 1,
+      timeFormat: 1,
+      temperatureUnit: 1,
+      vibrationUnit: 0,
+      decimalSeparator: 0,
+    });
     expect(screen.queryByTestId('first-time-preferences')).toBeNull();
     expect(writes()).toEqual([]);
   });
@@ -174,7 +194,13 @@ describe('SetUserPreferences screen', () => {
     const navigation = navigationMock();
     const { prefs } = renderPreferences({ navigation });
     await screen.findByTestId('preferences-form');
-    expect(chosen()).toEqual({ dateFormat: 1, timeFormat: 0, temperatureUnit: 1, vibrationUnit: 0, decimalSeparator: 0 });
+    expect(chosen()).toEqual({
+      dateFormat: 1,
+      timeFormat: 0,
+      temperatureUnit: 1,
+      vibrationUnit: 0,
+      decimalSeparator: 0,
+    });
 
     fireEvent.press(screen.getByTestId('preference-vibrationUnit-1'));
     expect(chosen().vibrationUnit).toBe(1);
@@ -186,7 +212,13 @@ describe('SetUserPreferences screen', () => {
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' }));
     expect(writes()).toContainEqual([UserPreferencesVibrationKey, '1']);
     expect(await AsyncStorage.getItem(UserPreferencesVibrationKey)).toBe('1');
-    expect(prefs()).toEqual({ dateFormat: 1, timeFormat: 0, temperatureUnit: 1, vibrationUnit: 1, decimalSeparator: 0 });
+    expect(prefs()).toEqual({
+      dateFormat: 1,
+      timeFormat: 0,
+      temperatureUnit: 1,
+      vibrationUnit: 1,
+      decimalSeparator: 0,
+    });
   });
 
   it('going back after changing options stores nothing and leaves the store alone', async () => {

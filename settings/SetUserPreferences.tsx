@@ -73,7 +73,12 @@ const PreferenceGroups: readonly PreferenceGroup[] = [
     left: ['Day_Month_Year', DateFormat.DayMonthYear],
     right: ['Month_Day_Year', DateFormat.MonthDayYear],
   },
-  { field: 'timeFormat', title: 'TimeFormat', left: ['Hours24', TimeFormat.Hours24], right: ['HoursAmPm', TimeFormat.HoursAmPm] },
+  {
+    field: 'timeFormat',
+    title: 'TimeFormat',
+    left: ['Hours24', TimeFormat.Hours24],
+    right: ['HoursAmPm', TimeFormat.HoursAmPm],
+  },
   {
     field: 'temperatureUnit',
     title: 'TemperatureUnit',
@@ -101,7 +106,11 @@ const Source = 'SetUserPreferences';
  * `isFirstTimeSetup`, the main screen's component that hands the stored preferences to the
  * store or, when any is missing, covers the screen until the user has chosen them.
  */
-export function SetUserPreferences({ isFirstTimeSetup = false, dismiss, navigation }: SetUserPreferencesProps) {
+export function SetUserPreferences({
+  isFirstTimeSetup = false,
+  dismiss,
+  navigation,
+}: SetUserPreferencesProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<AppState>();
   const [choices, setChoices] = useState<UserPreferences>(InitialPreferenceChoices);
@@ -124,7 +133,11 @@ export function SetUserPreferences({ isFirstTimeSetup = false, dismiss, navigati
         stored = await readStoredUserPreferences();
       } catch (error) {
         readFailed = true;
-        telemetry.logErrorWithObject('ReadUserPreferencesFailed', error, `${Source}.${nameof('loadPreferences')}`);
+        telemetry.logErrorWithObject(
+          'ReadUserPreferencesFailed',
+          error,
+          `${Source}.${nameof('loadPreferences')}`,
+        );
       }
       if (!active) return;
       if (stored) {
@@ -197,7 +210,11 @@ export function SetUserPreferences({ isFirstTimeSetup = false, dismiss, navigati
           accessibilityRole="button"
           accessibilityState={{ disabled: saving, busy: saving }}
           disabled={saving}
-          style={[ButtonStyles.bottomActionButton, styles.updateButton, saving ? styles.updateButtonBusy : null]}
+          style={[
+            ButtonStyles.bottomActionButton,
+            styles.updateButton,
+            saving ? styles.updateButtonBusy : null,
+          ]}
           onPress={() => void onUpdate()}
         >
           {saving ? (
@@ -238,7 +255,11 @@ interface PreferenceOptionsProps {
 }
 
 /** One preference: its title over two adjacent options. */
-const PreferenceOptions = React.memo(function PreferenceOptions({ group, value, onChoose }: PreferenceOptionsProps) {
+const PreferenceOptions = React.memo(function PreferenceOptions({
+  group,
+  value,
+  onChoose,
+}: PreferenceOptionsProps) {
   const option = ([labelKey, optionValue]: [string, number], side: 'left' | 'right') => {
     const selected = value === optionValue;
     return (
@@ -246,7 +267,11 @@ const PreferenceOptions = React.memo(function PreferenceOptions({ group, value, 
         testID={`preference-${group.field}-${optionValue}`}
         accessibilityRole="button"
         accessibilityState={{ selected }}
-        style={[styles.option, side === 'left' ? styles.optionLeft : styles.optionRight, selected ? styles.optionSelected : null]}
+        style={[
+          styles.option,
+          side === 'left' ? styles.optionLeft : styles.optionRight,
+          selected ? styles.optionSelected : null,
+        ]}
         onPress={() => onChoose(group.field, optionValue)}
       >
         <Text style={[styles.optionText, selected ? styles.optionTextSelected : null]} {...TextEllipsisProps}>
@@ -286,7 +311,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   optionLeft: { borderTopLeftRadius: optionRadius, borderBottomLeftRadius: optionRadius },
-  optionRight: { borderTopRightRadius: optionRadius, borderBottomRightRadius: optionRadius, borderLeftWidth: 0 },
+  optionRight: {
+    borderTopRightRadius: optionRadius,
+    borderBottomRightRadius: optionRadius,
+    borderLeftWidth: 0,
+  },
   optionSelected: { backgroundColor: ColorBlue },
   optionText: { color: ColorBlue },
   optionTextSelected: { color: ColorWhite },

@@ -13,12 +13,7 @@ import { FetchFirmwareVersionsAction, GetNewestAppVersionAction } from '../firmw
 import { FLEET, simulatedFleet } from '../platform/ble/simulated';
 import { clearOpenedUrls, getOpenedUrls } from '../platform/linking/testing';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
-import {
-  advanceInSteps,
-  connectSimulatedMonitor,
-  endAppTest,
-  startSimulatedStore,
-} from '../testing/testKit';
+import { advanceInSteps, connectSimulatedMonitor, endAppTest, startSimulatedStore } from '../testing/testKit';
 import { AboutQv } from './AboutQv';
 import { SettingsScreen } from './SettingsScreen';
 import { bindSubsystems } from '../app/subsystemBindings';

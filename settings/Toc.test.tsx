@@ -6,7 +6,10 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { localized } from '../core/i18n';
-import { NavigationServiceInstance, type NavigationContainerLike } from '../core/navigation/NavigationService';
+import {
+  NavigationServiceInstance,
+  type NavigationContainerLike,
+} from '../core/navigation/NavigationService';
 import { TocKey } from '../core/storage';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { AppVersion, BuildVersion, TocValue } from '../device/constants';
@@ -20,7 +23,9 @@ function MainStub() {
 
 function renderGate() {
   render(
-    <NavigationContainer ref={(container) => NavigationServiceInstance.initialize(container as NavigationContainerLike | null)}>
+    <NavigationContainer
+      ref={(container) => NavigationServiceInstance.initialize(container as NavigationContainerLike | null)}
+    >
       <Stack.Navigator initialRouteName="Toc" screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Main" component={MainStub} />
         <Stack.Screen name="Toc" component={Toc} />

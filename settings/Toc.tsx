@@ -12,7 +12,13 @@ import { getStorageValue, storeValueInStorage, TocKey } from '../core/storage';
 import { LoadingIndicator } from '../core/ui/LoadingIndicator';
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { nameof } from '../core/ui/nameof';
-import { ColorBlue, ColorButtonDisabled, ColorWhite, TextEllipsisProps, TypographyStyles } from '../core/ui/theme';
+import {
+  ColorBlue,
+  ColorButtonDisabled,
+  ColorWhite,
+  TextEllipsisProps,
+  TypographyStyles,
+} from '../core/ui/theme';
 import { telemetry } from '../platform/telemetry';
 import { TocBody } from './TocBody';
 import { Text } from '../core/ui/text';

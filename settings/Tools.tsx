@@ -86,9 +86,7 @@ export async function setDeviceToSleep(
  */
 export async function resetDevice(device: PumpMonitor | undefined, dispatch: AppDispatch): Promise<boolean> {
   if (!device?.bleDevice) return false;
-  const done = await (
-    await factoryReset(device)
-  )(dispatch);
+  const done = await (await factoryReset(device))(dispatch);
   if (!done && (await isLinkUp(device.bleDevice))) return false;
   if (done) MxSnackBar.showInfo(localized('FactoryResetDone'));
   if (device.id) {

@@ -36,7 +36,12 @@ import { clearServiceLogDraft, getServiceLogDraft, keepServiceLogDraft } from '.
 import { serviceLogWriteFailure } from './serviceLogFeedback';
 import { Text, TextInput } from '../core/ui/text';
 import { selectCurrDevice } from '../device/devicesSlice';
-import { selectIsServiceLogRefreshing, selectLastReadStatus, selectLogs, selectServiceLogState } from './serviceLogSlice';
+import {
+  selectIsServiceLogRefreshing,
+  selectLastReadStatus,
+  selectLogs,
+  selectServiceLogState,
+} from './serviceLogSlice';
 import { selectDateFormat } from '../core/prefs/userPreferencesSlice';
 
 export interface WriteNewLogProps {

@@ -66,13 +66,16 @@ describe('picture count from the cloud', () => {
     ['"0x10"', '"0x10"'],
     ['"-1"', '"-1"'],
     ['null', 'null'],
-  ])('says the count is not known for an answer of %s, and the next id is still a whole number', async (_name, body) => {
-    stub.controls.set('GetAmountOfPictures', { mode: 'text', body, contentType: 'application/json' });
-    const shown = await fetchAmountOfPictures(Mac, 'Pump');
-    expect(shown).toBe('Not known');
-    expect(Number.isSafeInteger(newPictureId(shown, () => 0.5))).toBe(true);
-    expect(Number.isSafeInteger(newPictureId(body))).toBe(true);
-  });
+  ])(
+    'says the count is not known for an answer of %s, and the next id is still a whole number',
+    async (_name, body) => {
+      stub.controls.set('GetAmountOfPictures', { mode: 'text', body, contentType: 'application/json' });
+      const shown = await fetchAmountOfPictures(Mac, 'Pump');
+      expect(shown).toBe('Not known');
+      expect(Number.isSafeInteger(newPictureId(shown, () => 0.5))).toBe(true);
+      expect(Number.isSafeInteger(newPictureId(body))).toBe(true);
+    },
+  );
 
   it('takes a whole count given as digits', async () => {
     stub.controls.set('GetAmountOfPictures', { mode: 'text', body: '"12"', contentType: 'application/json' });

@@ -400,7 +400,11 @@ export async function fetchAmountOfPictures(macAddress: string, deviceName: stri
 /** A count of pictures: a whole number from 0 up, as a number or as decimal digits. */
 function wholeCount(value: unknown): number | undefined {
   const count =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isSafeInteger(count) && count >= 0 ? count : undefined;
 }
 

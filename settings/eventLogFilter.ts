@@ -1,5 +1,10 @@
 import { isTranslationKey } from '../core/i18n';
-import { EventLogId, EventLogIdPrefixKey, sortEventLogsByDate, type EventLogEntry } from '../device/eventLogRecords';
+import {
+  EventLogId,
+  EventLogIdPrefixKey,
+  sortEventLogsByDate,
+  type EventLogEntry,
+} from '../device/eventLogRecords';
 
 /** Route parameters of the event-log list. */
 export interface EventLogParams {

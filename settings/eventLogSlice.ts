@@ -83,7 +83,12 @@ export function eventLogReducer(
     if (state.lastPacket !== undefined && samePacket(state.lastPacket, packet)) {
       return { ...state, isIncomplete: true, packetSizes };
     }
-    return { ...state, rawEventLogs: appendChunk(state.rawEventLogs, packet), lastPacket: packet, packetSizes };
+    return {
+      ...state,
+      rawEventLogs: appendChunk(state.rawEventLogs, packet),
+      lastPacket: packet,
+      packetSizes,
+    };
   }
   if (isType(action, ClearBuffersAction)) {
     // A read abandoned for another transfer did not bring the log.
@@ -152,6 +157,9 @@ interface WithSlice {
   eventLogReducer: EventLogState;
 }
 export const selectEventLogState = (state: WithSlice): EventLogState => state.eventLogReducer;
-export const selectEventLogs = (state: WithSlice): EventLogState['eventLogs'] => state.eventLogReducer.eventLogs;
-export const selectEventLogIsReading = (state: WithSlice): EventLogState['isReading'] => state.eventLogReducer.isReading;
-export const selectReadFailed = (state: WithSlice): EventLogState['readFailed'] => state.eventLogReducer.readFailed;
+export const selectEventLogs = (state: WithSlice): EventLogState['eventLogs'] =>
+  state.eventLogReducer.eventLogs;
+export const selectEventLogIsReading = (state: WithSlice): EventLogState['isReading'] =>
+  state.eventLogReducer.isReading;
+export const selectReadFailed = (state: WithSlice): EventLogState['readFailed'] =>
+  state.eventLogReducer.readFailed;

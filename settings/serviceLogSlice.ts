@@ -108,7 +108,8 @@ function joinChunks(chunks: readonly string[]): JoinedChunks | undefined {
     offset += part.length;
     sizes = addPacketSize(sizes, part.length);
   }
-  const whole = !hasCutPacket(sizes) && total >= MaxServiceLogsBytes && total - sizes.last < MaxServiceLogsBytes;
+  const whole =
+    !hasCutPacket(sizes) && total >= MaxServiceLogsBytes && total - sizes.last < MaxServiceLogsBytes;
   return { bytes, whole };
 }
 
@@ -256,6 +257,8 @@ interface WithSlice {
   serviceReducer: ServiceLogState;
 }
 export const selectServiceLogState = (state: WithSlice): ServiceLogState => state.serviceReducer;
-export const selectIsServiceLogRefreshing = (state: WithSlice): ServiceLogState['isServiceLogRefreshing'] => state.serviceReducer.isServiceLogRefreshing;
-export const selectLastReadStatus = (state: WithSlice): ServiceLogState['lastReadStatus'] => state.serviceReducer.lastReadStatus;
+export const selectIsServiceLogRefreshing = (state: WithSlice): ServiceLogState['isServiceLogRefreshing'] =>
+  state.serviceReducer.isServiceLogRefreshing;
+export const selectLastReadStatus = (state: WithSlice): ServiceLogState['lastReadStatus'] =>
+  state.serviceReducer.lastReadStatus;
 export const selectLogs = (state: WithSlice): ServiceLogState['logs'] => state.serviceReducer.logs;

@@ -1,8 +1,5 @@
 import type { AppDispatch, DispatchFunction } from '../app/store';
-import {
-  SetUserPreferencesAction,
-  type UserPreferences,
-} from '../core/prefs';
+import { SetUserPreferencesAction, type UserPreferences } from '../core/prefs';
 import {
   getStorageValues,
   storeValueInStorage,

@@ -26,12 +26,7 @@ import { SetUserPreferencesAction } from '../core/prefs/userPreferencesSlice';
 import { simulatedFleet } from '../platform/ble/simulated';
 import { EventLog } from '../settings/EventLog';
 import { parseEventLogs } from '../device/eventLogRecords';
-import {
-  advanceInSteps,
-  connectSimulatedMonitor,
-  endAppTest,
-  startSimulatedStore,
-} from './testKit';
+import { advanceInSteps, connectSimulatedMonitor, endAppTest, startSimulatedStore } from './testKit';
 
 export interface ClockChangeCases {
   /** "now" after the spring change, and a wall-clock time before it. */

@@ -84,7 +84,6 @@ export function buildIfStale() {
   }
 }
 
-
 /** Chromium's flags here: no background traffic; no sandbox only when running as root. */
 export function chromiumArgs() {
   const args = [

@@ -12,7 +12,14 @@ import { readFFTDataNoDispatch } from '../../device/transferOperations';
 import { getElementFromIconPack, images } from '../../src/res';
 import { setFftRefreshing } from '../fftOperations';
 import { getDimensionVrmsButton } from './GraphButtons';
-import { Dimension, getAxisCaptionKey, getAxisIcon, getGraphLabels, refactorDataset, setModalContent } from './graphKit';
+import {
+  Dimension,
+  getAxisCaptionKey,
+  getAxisIcon,
+  getGraphLabels,
+  refactorDataset,
+  setModalContent,
+} from './graphKit';
 import { GraphStyles } from './GraphStyles';
 import { PureGraphComponent } from './PureGraphComponent';
 import type { ChartXAxisOptions } from './chartGeometry';
@@ -25,7 +32,11 @@ import { selectCurrDevice } from '../../device/devicesSlice';
 export const AxisSwitchDelayMs = 250;
 
 /** The reads of the block's sequence after the hosting screen's own, in order. */
-const SequenceRequests = ['fftResultRequest', 'fftWarningLineUserRequest', 'fftAlarmLineUserRequest'] as const;
+const SequenceRequests = [
+  'fftResultRequest',
+  'fftWarningLineUserRequest',
+  'fftAlarmLineUserRequest',
+] as const;
 
 export interface ParsedVrms {
   values: number[];
@@ -63,7 +74,11 @@ const Axes = [Dimension.x, Dimension.y, Dimension.z] as const;
 const Letters = ['x', 'y', 'z'];
 
 function axisLetterIcon(dimension: Dimension, color: string): React.JSX.Element | null {
-  return getElementFromIconPack('MaterialCommunityIcons', { name: `alpha-${Letters[dimension]}-circle-outline`, size: 35, color });
+  return getElementFromIconPack('MaterialCommunityIcons', {
+    name: `alpha-${Letters[dimension]}-circle-outline`,
+    size: 35,
+    color,
+  });
 }
 
 /** Axis tabs and the spectrum of the chosen axis; runs the spectrum reads once when built. */
@@ -143,11 +158,24 @@ export function FrequencyGraphWithToggles({
   const chartBlock = (
     <View style={styles.chartBlock} testID="frequency-chart-block">
       <View style={GraphStyles.graphTitleContainerFromAlarm}>
-        <Text>{localized(vibrationUnit === undefined || vibrationUnit === 0 ? 'Unit_mmPerSecond' : 'Unit_inchesPerSecond')}</Text>
-        <Text style={styles.title} testID="frequency-chart-title">{`${localized('Frequency')} (${localized(getAxisCaptionKey(selectedDimension))})`}</Text>
+        <Text>
+          {localized(
+            vibrationUnit === undefined || vibrationUnit === 0 ? 'Unit_mmPerSecond' : 'Unit_inchesPerSecond',
+          )}
+        </Text>
+        <Text
+          style={styles.title}
+          testID="frequency-chart-title"
+        >{`${localized('Frequency')} (${localized(getAxisCaptionKey(selectedDimension))})`}</Text>
         <Image source={images.landscape} style={GraphStyles.iconLandscape} />
       </View>
-      <PureGraphComponent data={data} labels={labels} xAxisOptions={XAxisOptions} height={SpectrumChartHeight} testID="frequency-graph" />
+      <PureGraphComponent
+        data={data}
+        labels={labels}
+        xAxisOptions={XAxisOptions}
+        height={SpectrumChartHeight}
+        testID="frequency-graph"
+      />
       <Text style={styles.caption}>{`${localized('Frequency')} (${localized('Unit_Hz')})`}</Text>
     </View>
   );
@@ -158,7 +186,11 @@ export function FrequencyGraphWithToggles({
 
   const wasPortrait = useRef(isPortrait);
   useEffect(() => {
-    if (wasPortrait.current && !isPortrait && NavigationServiceInstance.getCurrentRoute() === parentRouteName) {
+    if (
+      wasPortrait.current &&
+      !isPortrait &&
+      NavigationServiceInstance.getCurrentRoute() === parentRouteName
+    ) {
       setModalContent(chartBlockRef.current, parentRouteName)(dispatch);
     }
     wasPortrait.current = isPortrait;
@@ -168,7 +200,7 @@ export function FrequencyGraphWithToggles({
   return (
     <View>
       <View style={styles.tabRow}>
-        {Axes.map((dimension) =>
+        {Axes.map((dimension) => (
           <React.Fragment key={dimension}>
             {getDimensionVrmsButton(
               dimension,
@@ -187,8 +219,8 @@ export function FrequencyGraphWithToggles({
               vibrationUnit,
               `axis-tab-${Letters[dimension]}`,
             )}
-          </React.Fragment>,
-        )}
+          </React.Fragment>
+        ))}
         {axisIcon ? <Image source={axisIcon} style={GraphStyles.iconAxisMedium} /> : null}
       </View>
       {chartBlock}

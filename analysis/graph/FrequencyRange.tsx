@@ -14,7 +14,11 @@ import { selectSelectedFreqRange } from '../frequencyRangeSlice';
 const Ranges = [FreqRange.Hz100, FreqRange.Hz1000, FreqRange.Hz2500] as const;
 
 /** The shared range choice under a spectrum. */
-export function FrequencyRange({ onRangeSelected }: { onRangeSelected?: (range: FreqRange) => void }): React.JSX.Element {
+export function FrequencyRange({
+  onRangeSelected,
+}: {
+  onRangeSelected?: (range: FreqRange) => void;
+}): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const selected = useSelector(selectSelectedFreqRange);
   const choose = useCallback(
@@ -29,7 +33,13 @@ export function FrequencyRange({ onRangeSelected }: { onRangeSelected?: (range: 
       <Text style={styles.title}>{localized('frequencyRange')}</Text>
       <View style={styles.row}>
         {Ranges.map((range) => (
-          <FreqButton key={range} testID={`freq-range-${range}`} callbackVal={range} isSelected={range === selected} onPressed={choose} />
+          <FreqButton
+            key={range}
+            testID={`freq-range-${range}`}
+            callbackVal={range}
+            isSelected={range === selected}
+            onPressed={choose}
+          />
         ))}
       </View>
     </View>

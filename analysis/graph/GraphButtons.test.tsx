@@ -34,7 +34,16 @@ describe('GraphAxisButton', () => {
     expect(screen.getByText('3,46')).toBeTruthy();
     expect(screen.getByText('mm/s')).toBeTruthy();
     view.rerender(
-      <GraphAxisButton testID="tab" isSelected onPressed={jest.fn()} callbackVal={0} vrmsValue={3.456} fromAlarm decimalSeperator={DecimalSeparator.Comma} vibrationUnit={VibrationUnit.InchesPerSecond} />,
+      <GraphAxisButton
+        testID="tab"
+        isSelected
+        onPressed={jest.fn()}
+        callbackVal={0}
+        vrmsValue={3.456}
+        fromAlarm
+        decimalSeperator={DecimalSeparator.Comma}
+        vibrationUnit={VibrationUnit.InchesPerSecond}
+      />,
     );
     expect(screen.getByText('0,14')).toBeTruthy();
     expect(screen.getByText('in/s')).toBeTruthy();
@@ -49,7 +58,15 @@ describe('GraphAxisButton', () => {
 describe('RadioButton', () => {
   it('without a touchable label answers only presses on its circle', () => {
     const onPressed = jest.fn();
-    render(<RadioButton testID="circle" isSelected={false} onPressed={onPressed} callbackVal="trend" label={<Text>Trend</Text>} />);
+    render(
+      <RadioButton
+        testID="circle"
+        isSelected={false}
+        onPressed={onPressed}
+        callbackVal="trend"
+        label={<Text>Trend</Text>}
+      />,
+    );
     fireEvent.press(screen.getByText('Trend'));
     expect(onPressed).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('circle'));
@@ -61,11 +78,23 @@ describe('buildGraphSeries', () => {
   it('hands over the main data alone, its points in ascending order of their labels', () => {
     const series = buildGraphSeries({ data: [3, 1, 2], labels: [30, 10, 20] });
     expect(series).toHaveLength(1);
-    expect(series[0]).toMatchObject({ label: 'FFT Data', color: ColorLightBlue2, xs: [10, 20, 30], ys: [1, 2, 3] });
+    expect(series[0]).toMatchObject({
+      label: 'FFT Data',
+      color: ColorLightBlue2,
+      xs: [10, 20, 30],
+      ys: [1, 2, 3],
+    });
   });
 
   it('draws the temperature (right axis) beneath the data, and the trend and level lines over both; empty ones too', () => {
-    const series = buildGraphSeries({ data: [1], labels: [5], alarm: [], warning: [2], temperature: [20], trendline: [1] });
+    const series = buildGraphSeries({
+      data: [1],
+      labels: [5],
+      alarm: [],
+      warning: [2],
+      temperature: [20],
+      trendline: [1],
+    });
     expect(series.map((s) => [s.label, s.axis, s.lineWidth])).toEqual([
       ['Temperature', 'right', 2],
       ['FFT Data', 'left', 1],
@@ -81,7 +110,13 @@ describe('series of a log whose clock was set back', () => {
   const labels = [10, 20, 30, 40, 50, 25, 35, 45];
   const data = labels.map((x) => x + 0.5);
   const temperature = labels.map((x) => x + 0.25);
-  const series = buildGraphSeries({ data, labels, temperature, warning: labels.map(() => 5), trendline: data });
+  const series = buildGraphSeries({
+    data,
+    labels,
+    temperature,
+    warning: labels.map(() => 5),
+    trendline: data,
+  });
 
   it('every set keeps each value at its label, in ascending order of the labels', () => {
     for (const s of series) {

@@ -17,7 +17,11 @@ import { Text } from '../../core/ui/text';
 import { RadioButton } from '../../core/ui/RadioButton';
 
 /** The vRMS value as the tab writes it: two decimals in the user's unit. */
-export function formatTabVrms(value: number, vibrationUnit?: VibrationUnit, decimalSeparator?: DecimalSeparator): string {
+export function formatTabVrms(
+  value: number,
+  vibrationUnit?: VibrationUnit,
+  decimalSeparator?: DecimalSeparator,
+): string {
   const factor = vibrationUnit === VibrationUnit.InchesPerSecond ? MmToInches : 1;
   const text = (value * factor).toFixed(2);
   return decimalSeparator === DecimalSeparator.Comma ? text.replace('.', ',') : text;
@@ -40,7 +44,20 @@ export interface GraphAxisButtonProps<T> {
 }
 
 function GraphAxisButtonView<T>(props: GraphAxisButtonProps<T>): React.JSX.Element {
-  const { isSelected, onPressed, callbackVal, iconAlert, iconAxis, alertAxis, vrmsValue, fromAlarm, decimalSeperator, vibrationUnit, testID, accessibilityLabel } = props;
+  const {
+    isSelected,
+    onPressed,
+    callbackVal,
+    iconAlert,
+    iconAxis,
+    alertAxis,
+    vrmsValue,
+    fromAlarm,
+    decimalSeperator,
+    vibrationUnit,
+    testID,
+    accessibilityLabel,
+  } = props;
   const look = useMemo(
     () => ({
       tab: [styles.tab, { backgroundColor: isSelected ? ColorWhite : ColorLightGray3 }],
@@ -48,21 +65,40 @@ function GraphAxisButtonView<T>(props: GraphAxisButtonProps<T>): React.JSX.Eleme
     }),
     [isSelected],
   );
-  const showValue = !!fromAlarm && vrmsValue !== undefined && vrmsValue !== null && vrmsValue !== 0 && !Number.isNaN(vrmsValue);
+  const showValue =
+    !!fromAlarm &&
+    vrmsValue !== undefined &&
+    vrmsValue !== null &&
+    vrmsValue !== 0 &&
+    !Number.isNaN(vrmsValue);
   const icon = fromAlarm && alertAxis === callbackVal ? iconAlert : iconAxis;
   return (
     <View style={styles.tabRoot}>
-      <Pressable testID={testID} accessibilityRole="tab" accessibilityLabel={accessibilityLabel} accessibilityState={{ selected: isSelected }} style={look.tab} onPress={() => onPressed(callbackVal)}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="tab"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ selected: isSelected }}
+        style={look.tab}
+        onPress={() => onPressed(callbackVal)}
+      >
         {showValue ? (
           <>
             <Text style={look.text}>{formatTabVrms(vrmsValue, vibrationUnit, decimalSeperator)}</Text>
             <Text style={look.text}>
-              {localized(vibrationUnit === VibrationUnit.MillimetersPerSecond || vibrationUnit === undefined ? 'Unit_mmPerSecond' : 'Unit_inchesPerSecond')}
+              {localized(
+                vibrationUnit === VibrationUnit.MillimetersPerSecond || vibrationUnit === undefined
+                  ? 'Unit_mmPerSecond'
+                  : 'Unit_inchesPerSecond',
+              )}
             </Text>
           </>
         ) : null}
       </Pressable>
-      <View pointerEvents="none" style={[styles.tabIcon, fromAlarm ? styles.tabIconAlarm : styles.tabIconPlain]}>
+      <View
+        pointerEvents="none"
+        style={[styles.tabIcon, fromAlarm ? styles.tabIconAlarm : styles.tabIconPlain]}
+      >
         {icon}
       </View>
     </View>
@@ -79,7 +115,12 @@ export interface FreqButtonProps<T extends number> {
   testID?: string;
 }
 
-function FreqButtonView<T extends number>({ isSelected, onPressed, callbackVal, testID }: FreqButtonProps<T>): React.JSX.Element {
+function FreqButtonView<T extends number>({
+  isSelected,
+  onPressed,
+  callbackVal,
+  testID,
+}: FreqButtonProps<T>): React.JSX.Element {
   const look = useMemo(
     () => ({
       box: [styles.freqBox, { backgroundColor: isSelected ? ColorDarkGray2 : ColorLightGray }],
@@ -88,7 +129,13 @@ function FreqButtonView<T extends number>({ isSelected, onPressed, callbackVal, 
     [isSelected],
   );
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: isSelected }} style={look.box} onPress={() => onPressed(callbackVal)}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      style={look.box}
+      onPress={() => onPressed(callbackVal)}
+    >
       <Text style={look.text}>{`${callbackVal} Hz`}</Text>
     </Pressable>
   );
@@ -111,7 +158,9 @@ export function getDimensionRadioButton<T>(
   const label = (
     <View style={[styles.radioLabel, isSelected ? undefined : styles.radioLabelOff]}>
       <View style={markerStyle}>{marker}</View>
-      <Text style={[styles.radioCaption, isSelected ? styles.radioCaptionOn : styles.radioCaptionOff]}>{caption}</Text>
+      <Text style={[styles.radioCaption, isSelected ? styles.radioCaptionOn : styles.radioCaptionOff]}>
+        {caption}
+      </Text>
     </View>
   );
   return (

@@ -36,7 +36,14 @@ export const FadeDurationMs = 300;
 export const FadeHoldMs = 1500;
 
 /** Dims its children and back each time `shouldTriggerAnimation` flips (not on the first draw). */
-export function FadeOutThenInView({ maxValue, minValue, shouldTriggerAnimation, style, children, testID }: FadeOutThenInViewProps): React.JSX.Element {
+export function FadeOutThenInView({
+  maxValue,
+  minValue,
+  shouldTriggerAnimation,
+  style,
+  children,
+  testID,
+}: FadeOutThenInViewProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(maxValue));
   const first = useRef(true);
   useEffect(() => {

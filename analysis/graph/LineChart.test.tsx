@@ -17,8 +17,12 @@ const series: ChartSeries[] = [
   },
 ];
 
-const points = () => (screen.getByTestId('chart-series-0').props.d as string).match(/[ML][^ML]+/g)!.map((c) => c.slice(1).split(',').map(Number));
-const ticks = () => screen.UNSAFE_getAllByProps({ fontSize: 10, textAnchor: 'middle' }).map((t) => Number(t.props.children));
+const points = () =>
+  (screen.getByTestId('chart-series-0').props.d as string)
+    .match(/[ML][^ML]+/g)!
+    .map((c) => c.slice(1).split(',').map(Number));
+const ticks = () =>
+  screen.UNSAFE_getAllByProps({ fontSize: 10, textAnchor: 'middle' }).map((t) => Number(t.props.children));
 
 describe('LineChart zoom and pan', () => {
   it('draws the whole series thinned, zooms around the gesture, pans, follows with its axis, and resets', () => {

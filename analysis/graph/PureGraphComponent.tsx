@@ -46,7 +46,13 @@ export function buildGraphSeries(props: PureGraphComponentProps): ChartSeries[] 
   const { data, labels, alarm, warning, temperature, trendline } = props;
   // Every set in the order of the labels, as the data: the chart's window looks its points up by x,
   // and labels run backwards after the monitor's clock was set back.
-  const set = (label: string, values: readonly number[], color: string, axis: 'left' | 'right' = 'left', lineWidth = 1) => ({
+  const set = (
+    label: string,
+    values: readonly number[],
+    color: string,
+    axis: 'left' | 'right' = 'left',
+    lineWidth = 1,
+  ) => ({
     label,
     ...(labels ? sortPointsByX(labels, values) : { xs: undefined, ys: values }),
     color,

@@ -43,11 +43,18 @@ describe('buildChartGeometry', () => {
   it('draws one path per series over the plot area, the right axis only when enabled', () => {
     const left = series([0, 10, 5], { xs: [0, 50, 100] });
     const right = series([20, 25, 30], { xs: [0, 50, 100], axis: 'right' });
-    const g = buildChartGeometry({ series: [left, right], width: 300, height: 200, rightAxis: { enabled: true, axisMinimum: 0 } });
+    const g = buildChartGeometry({
+      series: [left, right],
+      width: 300,
+      height: 200,
+      rightAxis: { enabled: true, axisMinimum: 0 },
+    });
     expect(g.paths).toHaveLength(2);
     expect(g.paths.every((p) => p.d.startsWith('M'))).toBe(true);
     // Three points: a move and two line segments, from the left edge to the right edge.
-    const coords = g.paths[0]!.d.slice(1).split('L').map((pair) => pair.split(',').map(Number));
+    const coords = g.paths[0]!.d.slice(1)
+      .split('L')
+      .map((pair) => pair.split(',').map(Number));
     expect(coords).toHaveLength(3);
     expect(coords[0]![0]).toBeCloseTo(g.plot.left);
     expect(coords[2]![0]).toBeCloseTo(g.plot.left + g.plot.width);
@@ -69,8 +76,18 @@ describe('buildChartGeometry', () => {
 
   it('leaves out a turned date label that would be cut at the left edge, and keeps the others', () => {
     const xAxis = { labelRotationAngle: 315, formatLabel: () => '03/06/25 22:00' };
-    const flat = buildChartGeometry({ series: [series([1, 2], { xs: [0, 100] })], width: 300, height: 200, xAxis: { formatLabel: xAxis.formatLabel } });
-    const turned = buildChartGeometry({ series: [series([1, 2], { xs: [0, 100] })], width: 300, height: 200, xAxis });
+    const flat = buildChartGeometry({
+      series: [series([1, 2], { xs: [0, 100] })],
+      width: 300,
+      height: 200,
+      xAxis: { formatLabel: xAxis.formatLabel },
+    });
+    const turned = buildChartGeometry({
+      series: [series([1, 2], { xs: [0, 100] })],
+      width: 300,
+      height: 200,
+      xAxis,
+    });
     expect(flat.xTicks[0]!.value).toBe(0);
     expect(turned.xTicks[0]!.value).toBeGreaterThan(0);
     expect(turned.xTicks.length).toBe(flat.xTicks.length - 1);
@@ -81,7 +98,10 @@ describe('x labels of a spectrum', () => {
   const bin = 2.44;
   const spectrum = (range: number) => {
     const xs = Array.from({ length: Math.ceil(range / bin) }, (_, i) => Math.round(i * bin * 100) / 100);
-    return series(xs.map(() => 1), { xs });
+    return series(
+      xs.map(() => 1),
+      { xs },
+    );
   };
 
   it.each([

@@ -133,11 +133,7 @@ function formatNumber(value: number): string {
 }
 
 /** One path string per series: straight segments, gaps at values that are not finite. */
-export function seriesPath(
-  s: ChartSeries,
-  x: (v: number) => number,
-  y: (v: number) => number,
-): string {
+export function seriesPath(s: ChartSeries, x: (v: number) => number, y: (v: number) => number): string {
   const n = s.ys.length;
   const xs = s.xs;
   const indexes = new Array<number>(n);
@@ -171,14 +167,20 @@ export function xAxisDomain(series: readonly ChartSeries[], xAxis: ChartXAxisOpt
   ];
   if (!(domain[1] > domain[0])) domain[1] = domain[0] + 1;
   if (xAxis.niceMaximum && xAxis.axisMaximum === undefined) {
-    domain[1] = scaleLinear().domain(domain).nice(xAxis.labelCount ?? 5).domain()[1]!;
+    domain[1] = scaleLinear()
+      .domain(domain)
+      .nice(xAxis.labelCount ?? 5)
+      .domain()[1]!;
   }
   return domain;
 }
 
 /** The plot's left edge and width for a chart of that width. */
 export function plotHorizontal(width: number, rightAxisEnabled: boolean): { left: number; width: number } {
-  return { left: Margin.left, width: Math.max(1, width - Margin.left - Margin.right - (rightAxisEnabled ? RightAxisWidth : 0)) };
+  return {
+    left: Margin.left,
+    width: Math.max(1, width - Margin.left - Margin.right - (rightAxisEnabled ? RightAxisWidth : 0)),
+  };
 }
 
 export function buildChartGeometry(input: ChartLayoutInput): ChartGeometry {
@@ -197,12 +199,26 @@ export function buildChartGeometry(input: ChartLayoutInput): ChartGeometry {
   const rightSeries = series.filter((s) => s.axis === 'right');
   const xFinal = xAxisDomain(series, xAxis);
 
-  const xScale = scaleLinear().domain(xFinal).range([plot.left, plot.left + plot.width]);
+  const xScale = scaleLinear()
+    .domain(xFinal)
+    .range([plot.left, plot.left + plot.width]);
   const leftScale = scaleLinear()
-    .domain(axisDomain(extent(leftSeries, (s) => s.ys), leftAxis.axisMinimum, leftAxis.axisMaximum))
+    .domain(
+      axisDomain(
+        extent(leftSeries, (s) => s.ys),
+        leftAxis.axisMinimum,
+        leftAxis.axisMaximum,
+      ),
+    )
     .range([plot.top + plot.height, plot.top]);
   const rightScale = scaleLinear()
-    .domain(axisDomain(extent(rightSeries, (s) => s.ys), rightAxis.axisMinimum, rightAxis.axisMaximum))
+    .domain(
+      axisDomain(
+        extent(rightSeries, (s) => s.ys),
+        rightAxis.axisMinimum,
+        rightAxis.axisMaximum,
+      ),
+    )
     .range([plot.top + plot.height, plot.top]);
 
   const paths = series.map((s) => ({

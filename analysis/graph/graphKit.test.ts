@@ -24,11 +24,14 @@ describe('getGraphLabels', () => {
     expect(getGraphLabels(undefined)).toEqual([]);
   });
 
-  it.each([0, NaN, Infinity])('gives no labels and cuts nothing out of a sample frequency of %d', (sampleFreq) => {
-    const set = spectrum(sampleFreq);
-    expect(getGraphLabels(set)).toEqual([]);
-    expect(getSlicedArray(2500, set.x, set)).toEqual([]);
-  });
+  it.each([0, NaN, Infinity])(
+    'gives no labels and cuts nothing out of a sample frequency of %d',
+    (sampleFreq) => {
+      const set = spectrum(sampleFreq);
+      expect(getGraphLabels(set)).toEqual([]);
+      expect(getSlicedArray(2500, set.x, set)).toEqual([]);
+    },
+  );
 });
 
 describe('range cut', () => {

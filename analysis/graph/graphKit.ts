@@ -51,13 +51,21 @@ export function getGraphLabels(dataSet: FftDataSet | null | undefined): number[]
 }
 
 /** The values up to the upper frequency: the first ceil(upper / bin). */
-export function getSlicedArray(upperFrequency: number, values: readonly number[], dataSet: FftDataSet): number[] {
+export function getSlicedArray(
+  upperFrequency: number,
+  values: readonly number[],
+  dataSet: FftDataSet,
+): number[] {
   const bin = binWidth(dataSet);
   if (!(bin > 0) || !Number.isFinite(bin)) return [];
   return values.slice(0, Math.ceil(upperFrequency / bin));
 }
 
-export type CutFunction = (upperFrequency: number, values: readonly number[], dataSet: FftDataSet) => number[];
+export type CutFunction = (
+  upperFrequency: number,
+  values: readonly number[],
+  dataSet: FftDataSet,
+) => number[];
 
 /** The set's list of the dimension, optionally cut. */
 export function getGenericDataSet(

@@ -1,5 +1,12 @@
 import React from 'react';
-import { Image, StyleSheet, type ImageProps, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  type ImageProps,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 
 import { ColorLightGray } from '../../core/ui/theme';
 
@@ -9,7 +16,10 @@ export function ImageWrapper(props: ImageProps): React.JSX.Element {
 }
 
 /** A tab icon: 24 wide, scaled to fit and tinted light grey, with `style` applied last. */
-export function wrapImage(source: ImageSourcePropType, style?: StyleProp<ImageStyle>): () => React.JSX.Element {
+export function wrapImage(
+  source: ImageSourcePropType,
+  style?: StyleProp<ImageStyle>,
+): () => React.JSX.Element {
   return function TabImage() {
     return <ImageWrapper source={source} resizeMode="contain" style={[styles.icon, style]} />;
   };

@@ -16,21 +16,26 @@ function show(element: React.JSX.Element): Node {
 /** A text's own style, without the app's default style that every text lays under it. */
 function ownStyle(style: unknown): unknown {
   if (style === DefaultTextStyles) return null;
-  if (Array.isArray(style) && style[0] === DefaultTextStyles) return style.length === 2 ? style[1] : style.slice(1);
+  if (Array.isArray(style) && style[0] === DefaultTextStyles)
+    return style.length === 2 ? style[1] : style.slice(1);
   return style ?? null;
 }
 
 /** The direct children of a container as [style, text] pairs; plain strings as [null, text]. */
 function segments(node: Node): [unknown, string][] {
   return (node.children ?? []).map((child) =>
-    typeof child === 'string' ? [null, child] : [ownStyle(child.props.style), (child.children ?? []).join('')],
+    typeof child === 'string'
+      ? [null, child]
+      : [ownStyle(child.props.style), (child.children ?? []).join('')],
   );
 }
 
 describe('TranslateWithStyles', () => {
   it('gives tag n the n-th style inside one text run', () => {
     const styles = [{ color: 'blue' }, { color: 'yellow' }, { color: 'red' }];
-    const node = show(<TranslateWithStyles testID="intro" i18nKey="AlarmNotification_GraphIntro" orderedStyles={styles} />);
+    const node = show(
+      <TranslateWithStyles testID="intro" i18nKey="AlarmNotification_GraphIntro" orderedStyles={styles} />,
+    );
     expect(node.type).toBe('Text');
     expect(segments(node)).toEqual([
       [null, 'The '],
@@ -56,7 +61,11 @@ describe('TranslateWithStyles', () => {
 
   it('shows a text without tags as plain text in the container style', () => {
     const node = show(
-      <TranslateWithStyles testID="plain" i18nKey="WhereIsMyDeviceInfoBodyImage1" style={{ color: 'green' }} />,
+      <TranslateWithStyles
+        testID="plain"
+        i18nKey="WhereIsMyDeviceInfoBodyImage1"
+        style={{ color: 'green' }}
+      />,
     );
     expect(ownStyle(node.props.style)).toEqual({ color: 'green' });
     expect(node.children).toEqual([localized('WhereIsMyDeviceInfoBodyImage1')]);

@@ -1,5 +1,12 @@
 import React, { memo, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { View, type StyleProp, type TextProps, type TextStyle, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { Trans } from 'react-i18next';
 
 import { i18n } from './i18n';
@@ -32,7 +39,10 @@ function toStyleList(orderedStyles: TranslateWithStylesProps['orderedStyles']): 
 }
 
 /** Every placeholder of the key's text that `values` does not name is added with the empty text. */
-function completeValues(i18nKey: string, values: TranslationValues | undefined): TranslationValues | undefined {
+function completeValues(
+  i18nKey: string,
+  values: TranslationValues | undefined,
+): TranslationValues | undefined {
   const raw = i18n.t(i18nKey, { skipInterpolation: true });
   const names = (typeof raw === 'string' ? raw : '').match(TranslationInterpolatedValues);
   if (!names) return values;

@@ -13,20 +13,20 @@ import {
 
 describe('localized', () => {
   it.each`
-    key                          | text
-    ${'Ok'}                      | ${'Ok'}
-    ${'ok'}                      | ${'ok'}
-    ${'OK'}                      | ${'OK'}
-    ${'Company'}                 | ${'Company'}
-    ${'company'}                 | ${'company'}
-    ${'StatusMode_Unknown'}      | ${''}
-    ${'InputMonitoringInterval'} | ${''}
-    ${'New_plural'}              | ${'New'}
-    ${'TakePicture'}             | ${'Take  '}
-    ${'UnitsFound'}              | ${'Units found '}
-    ${'NoSuchKey'}               | ${'NoSuchKey'}
-    ${'Not.a:key'}               | ${'Not.a:key'}
-    ${'XHours'}                  | ${'XHours'}
+    key                             | text
+    ${'Ok'}                         | ${'Ok'}
+    ${'ok'}                         | ${'ok'}
+    ${'OK'}                         | ${'OK'}
+    ${'Company'}                    | ${'Company'}
+    ${'company'}                    | ${'company'}
+    ${'StatusMode_Unknown'}         | ${''}
+    ${'InputMonitoringInterval'}    | ${''}
+    ${'New_plural'}                 | ${'New'}
+    ${'TakePicture'}                | ${'Take  '}
+    ${'UnitsFound'}                 | ${'Units found '}
+    ${'NoSuchKey'}                  | ${'NoSuchKey'}
+    ${'Not.a:key'}                  | ${'Not.a:key'}
+    ${'XHours'}                     | ${'XHours'}
     ${'ConformitéEuropéenne_Short'} | ${'CE'}
   `('$key gives "$text"', ({ key, text }) => {
     expect(localized(key)).toBe(text);
@@ -40,14 +40,14 @@ describe('localized', () => {
 
 describe('localizedInterpolation', () => {
   it.each`
-    key                   | values                                        | text
-    ${'Popup_StartWinkX'} | ${{ x: 'Pump 7' }}                            | ${'Start wink on Pump 7'}
-    ${'Popup_StartWinkX'} | ${{}}                                         | ${'Start wink on {{x}}'}
-    ${'Popup_StartWinkX'} | ${{ X: 'Pump 7' }}                            | ${'Start wink on {{x}}'}
-    ${'Popup_StartWinkX'} | ${{ x: '<0>{{x}}</0> & $t(Ok)' }}             | ${'Start wink on <0>{{x}}</0> & $t(Ok)'}
-    ${'Error_ValRange'}   | ${{ minVal: '{{maxVal}}', maxVal: 60 }}       | ${'Input a number between {{maxVal}} and 60'}
-    ${'Error_ValRange'}   | ${{ minVal: 1.5 }}                            | ${'Input a number between 1.5 and {{maxVal}}'}
-    ${'NoSuchKey'}        | ${{ x: 1 }}                                   | ${'NoSuchKey'}
+    key                   | values                                  | text
+    ${'Popup_StartWinkX'} | ${{ x: 'Pump 7' }}                      | ${'Start wink on Pump 7'}
+    ${'Popup_StartWinkX'} | ${{}}                                   | ${'Start wink on {{x}}'}
+    ${'Popup_StartWinkX'} | ${{ X: 'Pump 7' }}                      | ${'Start wink on {{x}}'}
+    ${'Popup_StartWinkX'} | ${{ x: '<0>{{x}}</0> & $t(Ok)' }}       | ${'Start wink on <0>{{x}}</0> & $t(Ok)'}
+    ${'Error_ValRange'}   | ${{ minVal: '{{maxVal}}', maxVal: 60 }} | ${'Input a number between {{maxVal}} and 60'}
+    ${'Error_ValRange'}   | ${{ minVal: 1.5 }}                      | ${'Input a number between 1.5 and {{maxVal}}'}
+    ${'NoSuchKey'}        | ${{ x: 1 }}                             | ${'NoSuchKey'}
   `('$key with $values', ({ key, values, text }) => {
     expect(localizedInterpolation(key, values)).toBe(text);
   });

@@ -13,7 +13,11 @@ function route(name: string, children?: NavStateRecord[], index = 0, params?: ob
   return { name, key: `${name}-key`, params, state: children ? { routes: children, index } : undefined };
 }
 
-function rootState(routes: NavStateRecord[], index = routes.length - 1, isTransitioning?: boolean): NavStateRecord {
+function rootState(
+  routes: NavStateRecord[],
+  index = routes.length - 1,
+  isTransitioning?: boolean,
+): NavStateRecord {
   return { routes, index, isTransitioning };
 }
 
@@ -88,17 +92,35 @@ describe('current leaf route', () => {
   it.each<[string, NavStateRecord, string]>([
     ['root screen', rootState([route('Toc'), route('Main')]), 'Main'],
     ['nested stack screen sharing the tab name', rootState([route('Main'), tabs(0)]), 'MachineStatus'],
-    ['deeper screen of the first tab', rootState([route('Main'), tabs(0, [route('MachineStatus'), route('FrequencyAlarm')])]), 'FrequencyAlarm'],
+    [
+      'deeper screen of the first tab',
+      rootState([route('Main'), tabs(0, [route('MachineStatus'), route('FrequencyAlarm')])]),
+      'FrequencyAlarm',
+    ],
     ['plain tab', rootState([route('Main'), tabs(1)]), 'Historical'],
     ['More stack', rootState([route('Main'), tabs(4)]), 'Settings'],
-    ['tab without a nested state yet', rootState([route('Main'), route('BottomNavigator', [route('MachineStatus')])]), 'MachineStatus'],
+    [
+      'tab without a nested state yet',
+      rootState([route('Main'), route('BottomNavigator', [route('MachineStatus')])]),
+      'MachineStatus',
+    ],
   ])('%s', (_label, state, expected) => {
     service.initialize(new FakeContainer(state));
     expect(service.getCurrentRoute()).toBe(expected);
   });
 
   it('reads records that carry routes directly', () => {
-    const state: NavStateRecord = { index: 1, routes: [{ name: 'Main' }, { name: 'BottomNavigator', index: 0, routes: [{ name: 'MachineStatus', index: 0, routes: [{ name: 'MachineStatus' }] }] }] };
+    const state: NavStateRecord = {
+      index: 1,
+      routes: [
+        { name: 'Main' },
+        {
+          name: 'BottomNavigator',
+          index: 0,
+          routes: [{ name: 'MachineStatus', index: 0, routes: [{ name: 'MachineStatus' }] }],
+        },
+      ],
+    };
     service.initialize(new FakeContainer(state));
     expect(service.getCurrentRoute()).toBe('MachineStatus');
     expect(service.getRouteNameForLogging(state)).toBe('MachineStatus');
@@ -116,7 +138,14 @@ describe('getRouteNameForLogging', () => {
     ['no state', undefined, null],
     ['root route', rootState([route('Toc')]), 'Toc'],
     ['nested route in the tabs', rootState([route('Main'), tabs(3)]), 'EventLogPicker'],
-    ['More stack deeper screen', rootState([route('Main'), route('BottomNavigator', [route('Settings', [route('Settings'), route('Tools')], 1)])]), 'Tools'],
+    [
+      'More stack deeper screen',
+      rootState([
+        route('Main'),
+        route('BottomNavigator', [route('Settings', [route('Settings'), route('Tools')], 1)]),
+      ]),
+      'Tools',
+    ],
   ])('%s', (_label, state, expected) => {
     expect(service.getRouteNameForLogging(state)).toBe(expected);
   });
@@ -132,7 +161,9 @@ describe('executeIfRouteIsTheSameAsCurrent', () => {
       done.push(a + b);
       return 'ignored';
     });
-    await expect(service.executeIfRouteIsTheSameAsCurrent('Frequency', operation, 1, 2)).resolves.toBeUndefined();
+    await expect(
+      service.executeIfRouteIsTheSameAsCurrent('Frequency', operation, 1, 2),
+    ).resolves.toBeUndefined();
     expect(operation).toHaveBeenCalledWith(1, 2);
     expect(done).toEqual([3]);
   });
@@ -146,7 +177,9 @@ describe('executeIfRouteIsTheSameAsCurrent', () => {
 
   it('passes a failure of the operation to the caller', async () => {
     await expect(
-      service.executeIfRouteIsTheSameAsCurrentNoParams('Frequency', () => Promise.reject(new Error('read failed'))),
+      service.executeIfRouteIsTheSameAsCurrentNoParams('Frequency', () =>
+        Promise.reject(new Error('read failed')),
+      ),
     ).rejects.toThrow('read failed');
   });
 });
@@ -200,9 +233,20 @@ describe('popToTop', () => {
   it('uses the root above a given navigation object', () => {
     const container = new FakeContainer(rootState([route('Main')]));
     service.initialize(container);
-    const rootNav: NavigationLike = { getState: () => rootState([route('Main'), tabs(0)]), dispatch: jest.fn() };
-    const tabNav: NavigationLike = { getState: () => ({ routes: [route('MachineStatus')], index: 0 }), dispatch: jest.fn(), getParent: () => rootNav };
-    const screenNav: NavigationLike = { getState: () => ({ routes: [route('MachineStatus')], index: 0 }), dispatch: jest.fn(), getParent: () => tabNav };
+    const rootNav: NavigationLike = {
+      getState: () => rootState([route('Main'), tabs(0)]),
+      dispatch: jest.fn(),
+    };
+    const tabNav: NavigationLike = {
+      getState: () => ({ routes: [route('MachineStatus')], index: 0 }),
+      dispatch: jest.fn(),
+      getParent: () => rootNav,
+    };
+    const screenNav: NavigationLike = {
+      getState: () => ({ routes: [route('MachineStatus')], index: 0 }),
+      dispatch: jest.fn(),
+      getParent: () => tabNav,
+    };
     service.popToTop(screenNav);
     expect(rootNav.dispatch).toHaveBeenCalledWith(resetToMain(undefined));
     expect(screenNav.dispatch).not.toHaveBeenCalled();
@@ -292,6 +336,8 @@ describe('route names over the tabs', () => {
     expect(service.joinAllRouteNames(nested, 11)).toEqual(['A', 'C']);
     expect(service.joinAllRouteNames(nested, 10)).toEqual(['B', 'C']);
     // The second child list of one list is one level further on.
-    expect(service.joinAllRouteNames([route('A', [route('B')]), route('C', [route('D', [route('E')])])], 9)).toEqual(['B', 'D']);
+    expect(
+      service.joinAllRouteNames([route('A', [route('B')]), route('C', [route('D', [route('E')])])], 9),
+    ).toEqual(['B', 'D']);
   });
 });

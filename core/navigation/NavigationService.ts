@@ -104,7 +104,11 @@ export class NavigationService {
   navigate(routeName: string, params?: object): boolean {
     const container = this.container;
     const state = this.getNavState();
-    if (!container || !state || this.isRouteTheSameAsTheCurrentOne(state, this.getCurrentRoute(), routeName)) {
+    if (
+      !container ||
+      !state ||
+      this.isRouteTheSameAsTheCurrentOne(state, this.getCurrentRoute(), routeName)
+    ) {
       return false;
     }
     container.dispatch(NavigateAction(params, routeName));

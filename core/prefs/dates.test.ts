@@ -20,15 +20,17 @@ const instant = new Date(2024, 2, 5, 14, 7, 9);
 
 describe('date patterns by preference', () => {
   it.each`
-    dateFormat                   | timeFormat              | screen                   | fileName               | csv                  | graph
-    ${DateFormat.DayMonthYear}   | ${TimeFormat.Hours24}   | ${'05/03-2024 - 14:07'}  | ${'05-03-24 14-07-09'} | ${'05/03-24 14:07'}  | ${'dd/MM/yy HH:mm'}
-    ${DateFormat.MonthDayYear}   | ${TimeFormat.HoursAmPm} | ${'03/05-2024 - 2:07 PM'} | ${'03-05-24 2-07-09 PM'} | ${'03/05-24 2:07 PM'} | ${'MM/dd/yy h:mm a'}
-    ${DateFormat.DayMonthYear}   | ${TimeFormat.HoursAmPm} | ${'05/03-2024 - 2:07 PM'} | ${'05-03-24 2-07-09 PM'} | ${'05/03-24 2:07 PM'} | ${'dd/MM/yy h:mm a'}
-    ${undefined}                 | ${undefined}            | ${'03/05-2024 - 14:07'}  | ${'03-05-24 14-07-09'} | ${'03/05-24 14:07'}  | ${'MM/dd/yy HH:mm'}
-    ${7 as DateFormat}           | ${3 as TimeFormat}      | ${'03/05-2024 - 2:07 PM'} | ${'03-05-24 2-07-09 PM'} | ${'03/05-24 2:07 PM'} | ${'MM/dd/yy h:mm a'}
+    dateFormat                 | timeFormat              | screen                    | fileName                 | csv                   | graph
+    ${DateFormat.DayMonthYear} | ${TimeFormat.Hours24}   | ${'05/03-2024 - 14:07'}   | ${'05-03-24 14-07-09'}   | ${'05/03-24 14:07'}   | ${'dd/MM/yy HH:mm'}
+    ${DateFormat.MonthDayYear} | ${TimeFormat.HoursAmPm} | ${'03/05-2024 - 2:07 PM'} | ${'03-05-24 2-07-09 PM'} | ${'03/05-24 2:07 PM'} | ${'MM/dd/yy h:mm a'}
+    ${DateFormat.DayMonthYear} | ${TimeFormat.HoursAmPm} | ${'05/03-2024 - 2:07 PM'} | ${'05-03-24 2-07-09 PM'} | ${'05/03-24 2:07 PM'} | ${'dd/MM/yy h:mm a'}
+    ${undefined}               | ${undefined}            | ${'03/05-2024 - 14:07'}   | ${'03-05-24 14-07-09'}   | ${'03/05-24 14:07'}   | ${'MM/dd/yy HH:mm'}
+    ${7 as DateFormat}         | ${3 as TimeFormat}      | ${'03/05-2024 - 2:07 PM'} | ${'03-05-24 2-07-09 PM'} | ${'03/05-24 2:07 PM'} | ${'MM/dd/yy h:mm a'}
   `('date $dateFormat, time $timeFormat', ({ dateFormat, timeFormat, screen, fileName, csv, graph }) => {
     expect(getDateToString(instant, getDefaultDateWithTimeFormat(dateFormat, timeFormat))).toBe(screen);
-    expect(getDateToString(instant, getDefaultFileNameDateWithTimeFormat(dateFormat, timeFormat))).toBe(fileName);
+    expect(getDateToString(instant, getDefaultFileNameDateWithTimeFormat(dateFormat, timeFormat))).toBe(
+      fileName,
+    );
     expect(getDateToString(instant, getDefaultUnixDateFormat(dateFormat, timeFormat))).toBe(csv);
     expect(getDefaultGraphDateWithTimeFormat(dateFormat, timeFormat)).toBe(graph);
   });
@@ -59,7 +61,9 @@ describe('getDateToString and getLocaleDateToString', () => {
   it('reads the ISO texts of stored records in local time', () => {
     const iso = '2024-03-05T02:30:00.000Z';
     const local = new Date(iso);
-    expect(getDateToString(iso)).toBe(`${two(local.getMonth() + 1)}/${two(local.getDate())}-${local.getFullYear()}`);
+    expect(getDateToString(iso)).toBe(
+      `${two(local.getMonth() + 1)}/${two(local.getDate())}-${local.getFullYear()}`,
+    );
     expect(getDateToString(iso, 'HH:mm')).toBe(`${two(local.getHours())}:${two(local.getMinutes())}`);
   });
 

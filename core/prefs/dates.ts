@@ -78,7 +78,10 @@ export function getDefaultDateWithTimeFormat(dateFormat?: DateFormat, timeFormat
 }
 
 /** CSV file names. */
-export function getDefaultFileNameDateWithTimeFormat(dateFormat?: DateFormat, timeFormat?: TimeFormat): string {
+export function getDefaultFileNameDateWithTimeFormat(
+  dateFormat?: DateFormat,
+  timeFormat?: TimeFormat,
+): string {
   return `${getDefaultFileNameDate(dateFormat)} ${getDefaultFileNameTimeFormat(timeFormat)}`;
 }
 

@@ -21,10 +21,9 @@ describe('userPreferencesReducer', () => {
   });
 
   it('changes only the fields in the payload', () => {
-    const state = userPreferencesReducer(
-      initialUserPreferencesState,
-      { ...SetUserPreferencesAction({ vibrationUnit: VibrationUnit.InchesPerSecond }) },
-    );
+    const state = userPreferencesReducer(initialUserPreferencesState, {
+      ...SetUserPreferencesAction({ vibrationUnit: VibrationUnit.InchesPerSecond }),
+    });
     expect(state).toEqual({ ...initialUserPreferencesState, vibrationUnit: VibrationUnit.InchesPerSecond });
     expect(initialUserPreferencesState.vibrationUnit).toBe(VibrationUnit.MillimetersPerSecond);
   });
@@ -37,7 +36,9 @@ describe('userPreferencesReducer', () => {
       vibrationUnit: VibrationUnit.InchesPerSecond,
       decimalSeparator: DecimalSeparator.Comma,
     };
-    expect(userPreferencesReducer(initialUserPreferencesState, { ...SetUserPreferencesAction(all) })).toEqual(all);
+    expect(userPreferencesReducer(initialUserPreferencesState, { ...SetUserPreferencesAction(all) })).toEqual(
+      all,
+    );
   });
 
   it('recognises the action by its type text and ignores undefined fields and other actions', () => {

@@ -57,9 +57,15 @@ export function userPreferencesReducer(
 interface WithSlice {
   userPreferencesReducer: UserPreferencesState;
 }
-export const selectPreferencesState = (state: WithSlice): UserPreferencesState => state.userPreferencesReducer;
-export const selectDateFormat = (state: WithSlice): UserPreferencesState['dateFormat'] => state.userPreferencesReducer.dateFormat;
-export const selectDecimalSeparator = (state: WithSlice): UserPreferencesState['decimalSeparator'] => state.userPreferencesReducer.decimalSeparator;
-export const selectTemperatureUnit = (state: WithSlice): UserPreferencesState['temperatureUnit'] => state.userPreferencesReducer.temperatureUnit;
-export const selectTimeFormat = (state: WithSlice): UserPreferencesState['timeFormat'] => state.userPreferencesReducer.timeFormat;
-export const selectVibrationUnit = (state: WithSlice): UserPreferencesState['vibrationUnit'] => state.userPreferencesReducer.vibrationUnit;
+export const selectPreferencesState = (state: WithSlice): UserPreferencesState =>
+  state.userPreferencesReducer;
+export const selectDateFormat = (state: WithSlice): UserPreferencesState['dateFormat'] =>
+  state.userPreferencesReducer.dateFormat;
+export const selectDecimalSeparator = (state: WithSlice): UserPreferencesState['decimalSeparator'] =>
+  state.userPreferencesReducer.decimalSeparator;
+export const selectTemperatureUnit = (state: WithSlice): UserPreferencesState['temperatureUnit'] =>
+  state.userPreferencesReducer.temperatureUnit;
+export const selectTimeFormat = (state: WithSlice): UserPreferencesState['timeFormat'] =>
+  state.userPreferencesReducer.timeFormat;
+export const selectVibrationUnit = (state: WithSlice): UserPreferencesState['vibrationUnit'] =>
+  state.userPreferencesReducer.vibrationUnit;

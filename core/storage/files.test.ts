@@ -41,11 +41,17 @@ describe('writeToFileStorage and readFromFileStorage', () => {
   });
 
   it('finds a file stored under the documents folder of an earlier install by its name', async () => {
-    await writeToFileStorage('AAEC/w==', { dirPath: DocumentsPath, fileName: 'QV_FW_v5.1.0.bin', encoding: 'base64' });
+    await writeToFileStorage('AAEC/w==', {
+      dirPath: DocumentsPath,
+      fileName: 'QV_FW_v5.1.0.bin',
+      encoding: 'base64',
+    });
     const stored = '/var/mobile/Containers/Data/Application/0D1E-OLD/Documents/QV_FW_v5.1.0.bin';
     expect(resolveDocumentPath(stored)).toBe(`${DocumentsPath}/QV_FW_v5.1.0.bin`);
     expect(await readFromFileStorage(resolveDocumentPath(stored), 'base64')).toBe('AAEC/w==');
-    expect(resolveDocumentPath(`${DocumentsPath}/QV_FW_v5.1.0.bin`)).toBe(`${DocumentsPath}/QV_FW_v5.1.0.bin`);
+    expect(resolveDocumentPath(`${DocumentsPath}/QV_FW_v5.1.0.bin`)).toBe(
+      `${DocumentsPath}/QV_FW_v5.1.0.bin`,
+    );
   });
 
   it('fails with the platform error for a missing file', async () => {
@@ -111,9 +117,21 @@ describe('removeUnlinkedPictures', () => {
   });
 
   it.each([
-    ['a record that does not parse names it in its text', 'PicturesPump2', `{"pictures":{"requiredPictures":[{"id":0,"url":"file://${PicturesPath}/b.jpg"}`],
-    ['a set-aside record names it', 'SetAsidePicturesPump3', JSON.stringify({ pictures: { requiredPictures: [{ id: 0, url: 'b.jpg' }] } })],
-    ['a record of another shape names it', 'PicturesPump4', JSON.stringify({ pictures: { requiredPictures: { 0: { url: '/x/b.jpg' } } } })],
+    [
+      'a record that does not parse names it in its text',
+      'PicturesPump2',
+      `{"pictures":{"requiredPictures":[{"id":0,"url":"file://${PicturesPath}/b.jpg"}`,
+    ],
+    [
+      'a set-aside record names it',
+      'SetAsidePicturesPump3',
+      JSON.stringify({ pictures: { requiredPictures: [{ id: 0, url: 'b.jpg' }] } }),
+    ],
+    [
+      'a record of another shape names it',
+      'PicturesPump4',
+      JSON.stringify({ pictures: { requiredPictures: { 0: { url: '/x/b.jpg' } } } }),
+    ],
   ])('keeps a file when %s', async (_case, key, text) => {
     await storeValueInStorage(key, text);
     await removeUnlinkedPictures();

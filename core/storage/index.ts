@@ -90,7 +90,11 @@ const pendingMerges = new Map<string, Promise<unknown>>();
  * is replaced, members the new object lacks stay. The store's own merge is not
  * used because its web and test engines append arrays.
  */
-export function mergeItemToStorage(key: string, json: string, withoutMembers: readonly string[] = []): Promise<void> {
+export function mergeItemToStorage(
+  key: string,
+  json: string,
+  withoutMembers: readonly string[] = [],
+): Promise<void> {
   const previous = pendingMerges.get(key) ?? Promise.resolve();
   const next = previous
     .catch(() => undefined)
@@ -371,7 +375,11 @@ export function safeFileName(name: string): string {
  * source's safe name) and returns the new path, or false when the copy did not produce the
  * file. Never replaces an existing file; the source stays.
  */
-export async function copyFileUnique(source: string, folder: string, fileName: string): Promise<string | false> {
+export async function copyFileUnique(
+  source: string,
+  folder: string,
+  fileName: string,
+): Promise<string | false> {
   await ensureFolder(folder);
   const base = safeFileName(fileName);
   for (;;) {
@@ -433,7 +441,9 @@ export async function removeUnlinkedPictures(
   }
   const isNamed = await picturesNamedByRecords();
   if (!isNamed) {
-    telemetry.logTrace('Pictures kept: a queued record could not be read', { Method: 'removeUnlinkedPictures' });
+    telemetry.logTrace('Pictures kept: a queued record could not be read', {
+      Method: 'removeUnlinkedPictures',
+    });
     return;
   }
   const entries = await fs.readDirectory(PicturesPath);

@@ -117,7 +117,10 @@ describe('device records', () => {
 
   it('drops the catalogue a copy stored earlier still holds, and keeps its other fields; other records lose theirs too', async () => {
     const catalogue = { timeSync: { uuid: 'x'.repeat(7000) } };
-    await storeValueInStorage('qv_A1', JSON.stringify({ id: 'A1', serialNumber: 'S1', serviceApi: catalogue }));
+    await storeValueInStorage(
+      'qv_A1',
+      JSON.stringify({ id: 'A1', serialNumber: 'S1', serviceApi: catalogue }),
+    );
     await storeValueInStorage('qv_B2', JSON.stringify({ id: 'B2', name: 'other', serviceApi: catalogue }));
     await storeValueInStorage('qv_C3', '{broken');
     await upsertDeviceInStorage({ id: 'A1', name: 'n', serviceApi: catalogue } as { id: string });
@@ -130,7 +133,10 @@ describe('device records', () => {
     const { StoredDevicesLimit } = jest.requireActual<typeof import('./index')>('./index');
     const pairs: [string, string][] = [['qv_undated', JSON.stringify({ id: 'undated' })]];
     for (let i = 1; i < StoredDevicesLimit; i++) {
-      pairs.push([`qv_${i}`, JSON.stringify({ id: String(i), lastUpdated: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString() })]);
+      pairs.push([
+        `qv_${i}`,
+        JSON.stringify({ id: String(i), lastUpdated: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString() }),
+      ]);
     }
     await AsyncStorage.multiSet(pairs);
     const deviceKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('qv_'));
@@ -139,7 +145,9 @@ describe('device records', () => {
     expect(await deviceKeys()).toHaveLength(StoredDevicesLimit);
     expect(await deviceKeys()).toEqual(expect.arrayContaining(['qv_old', 'qv_1']));
     expect(await deviceKeys()).not.toContain('qv_undated');
-    await upsertDeviceInStorage({ id: 'newer', lastUpdated: new Date(Date.UTC(2025, 0, 1)) } as { id: string });
+    await upsertDeviceInStorage({ id: 'newer', lastUpdated: new Date(Date.UTC(2025, 0, 1)) } as {
+      id: string;
+    });
     expect(await deviceKeys()).toHaveLength(StoredDevicesLimit);
     expect(await deviceKeys()).toEqual(expect.arrayContaining(['qv_newer', 'qv_1']));
     expect(await deviceKeys()).not.toContain('qv_old');

@@ -29,7 +29,13 @@ interface Props {
 }
 
 /** A tappable icon that opens scrollable help with an "Ok" footer. */
-export const InfoModal = React.memo(function InfoModal({ children, touchable, touchableStyle, modalStyle, accessibilityLabel }: Props) {
+export const InfoModal = React.memo(function InfoModal({
+  children,
+  touchable,
+  touchableStyle,
+  modalStyle,
+  accessibilityLabel,
+}: Props) {
   const [isOpen, setIsOpen] = useState(false);
   const [phase, setPhase] = useState(ScrollHintPhase.Initial);
   const [contentHeight, setContentHeight] = useState(0);
@@ -45,7 +51,11 @@ export const InfoModal = React.memo(function InfoModal({ children, touchable, to
   if (!overflows || phase === ScrollHintPhase.FadeOutAnimationEnd) {
     footer = (
       <View style={styles.okContainer}>
-        <Pressable testID="info-modal-ok" style={[ButtonStyles.bottomActionButton, styles.okButton]} onPress={close}>
+        <Pressable
+          testID="info-modal-ok"
+          style={[ButtonStyles.bottomActionButton, styles.okButton]}
+          onPress={close}
+        >
           <Text style={styles.okText}>{localized('Ok')}</Text>
         </Pressable>
       </View>
@@ -55,11 +65,24 @@ export const InfoModal = React.memo(function InfoModal({ children, touchable, to
     footer = (
       <View style={styles.hintFooter} testID="info-modal-scroll-hint">
         {phase === ScrollHintPhase.Initial ? (
-          <HeartbeatAnimation style={styles.arrow} minValue={0.2} maxValue={1} initialDelayMs={1000} onEnd={onPulseEnd}>
+          <HeartbeatAnimation
+            style={styles.arrow}
+            minValue={0.2}
+            maxValue={1}
+            initialDelayMs={1000}
+            onEnd={onPulseEnd}
+          >
             {arrow}
           </HeartbeatAnimation>
         ) : (
-          <FadeOut style={styles.arrow} maxValue={1} minValue={0} initialDelayMs={500} durationMs={200} onEnd={onFadeEnd}>
+          <FadeOut
+            style={styles.arrow}
+            maxValue={1}
+            minValue={0}
+            initialDelayMs={500}
+            durationMs={200}
+            onEnd={onFadeEnd}
+          >
             {arrow}
           </FadeOut>
         )}
@@ -77,7 +100,11 @@ export const InfoModal = React.memo(function InfoModal({ children, touchable, to
         onPress={open}
       >
         {touchable ??
-          getElementFromIconPack('MaterialCommunityIcons', { name: 'information-outline', size: 40, color: ColorBlue })}
+          getElementFromIconPack('MaterialCommunityIcons', {
+            name: 'information-outline',
+            size: 40,
+            color: ColorBlue,
+          })}
       </Pressable>
       <PopupModal
         testID="info-modal"

@@ -16,7 +16,12 @@ const rowKey = (label: React.ReactNode, index: number) =>
   React.isValidElement(label) && label.key !== null ? label.key : index;
 
 /** Rows of a label (3 parts of the width) and its value (2 parts) in a white card. */
-export const LabelValueCard = React.memo(function LabelValueCard({ title, labels, valuesForLabels, rootStyle }: Props) {
+export const LabelValueCard = React.memo(function LabelValueCard({
+  title,
+  labels,
+  valuesForLabels,
+  rootStyle,
+}: Props) {
   return (
     <WhitePaddedTitleCard header={title} rootStyle={rootStyle}>
       {labels.map((label, index) => (

@@ -18,7 +18,12 @@ interface Props {
 const orDefault = (value: React.ReactNode, key: string) =>
   value === undefined || value === null || value === '' ? localized(key) : value;
 
-export const LoadingIndicator = React.memo(function LoadingIndicator({ header, subtitle, containerStyle, hideText }: Props) {
+export const LoadingIndicator = React.memo(function LoadingIndicator({
+  header,
+  subtitle,
+  containerStyle,
+  hideText,
+}: Props) {
   return (
     <View style={[styles.root, containerStyle]}>
       <ActivityIndicator size="large" color={ColorBlue} animating />

@@ -9,9 +9,15 @@ interface Props {
 }
 
 /** Fills the remaining height and puts its content at the bottom, 30 above the edge. */
-export const MoveToBottom = React.memo(function MoveToBottom({ children, style, shouldNestContentInEmptyView }: Props) {
+export const MoveToBottom = React.memo(function MoveToBottom({
+  children,
+  style,
+  shouldNestContentInEmptyView,
+}: Props) {
   return (
-    <View style={[styles.root, style]}>{shouldNestContentInEmptyView ? <View>{children}</View> : children}</View>
+    <View style={[styles.root, style]}>
+      {shouldNestContentInEmptyView ? <View>{children}</View> : children}
+    </View>
   );
 });
 

@@ -46,7 +46,11 @@ class SnackBarControl {
   show(options: SnackBarOptions): void {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
     this.lastId += 1;
-    const message = { id: this.lastId, text: options.text, duration: options.duration ?? SnackBarDuration.Short };
+    const message = {
+      id: this.lastId,
+      text: options.text,
+      duration: options.duration ?? SnackBarDuration.Short,
+    };
     this.current = message;
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;

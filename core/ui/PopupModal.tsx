@@ -51,14 +51,31 @@ const selectBackdropSize = (state: BackdropSizeState) => {
  * bottom over a backdrop that covers the screen in either orientation.
  */
 export function PopupModal(props: Props): React.JSX.Element {
-  const { visible, onBackdropPress, onRequestClose, modalStyle, children, footer, onBoxLayout, onContentHeightChange, testID } =
-    props;
+  const {
+    visible,
+    onBackdropPress,
+    onRequestClose,
+    modalStyle,
+    children,
+    footer,
+    onBoxLayout,
+    onContentHeightChange,
+    testID,
+  } = props;
   const backdropWidth = useSelector((state: BackdropSizeState) => selectBackdropSize(state).width);
   const backdropHeight = useSelector((state: BackdropSizeState) => selectBackdropSize(state).height);
-  const onLayout = onBoxLayout ? (event: LayoutChangeEvent) => onBoxLayout(event.nativeEvent.layout.height) : undefined;
-  const backdropSize = backdropWidth > 0 && backdropHeight > 0 ? { width: backdropWidth, height: backdropHeight } : styles.fill;
+  const onLayout = onBoxLayout
+    ? (event: LayoutChangeEvent) => onBoxLayout(event.nativeEvent.layout.height)
+    : undefined;
+  const backdropSize =
+    backdropWidth > 0 && backdropHeight > 0 ? { width: backdropWidth, height: backdropHeight } : styles.fill;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose ?? (() => undefined)}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose ?? (() => undefined)}
+    >
       <View style={styles.container}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
@@ -68,7 +85,11 @@ export function PopupModal(props: Props): React.JSX.Element {
           style={[styles.backdrop, backdropSize]}
           onPress={onBackdropPress}
         />
-        <View style={[styles.box, modalStyle]} onLayout={onLayout} testID={testID ? `${testID}-box` : undefined}>
+        <View
+          style={[styles.box, modalStyle]}
+          onLayout={onLayout}
+          testID={testID ? `${testID}-box` : undefined}
+        >
           <ScrollView
             testID={testID ? `${testID}-scroll` : undefined}
             style={styles.scroll}

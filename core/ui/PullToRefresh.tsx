@@ -8,5 +8,9 @@ const Line = '\u2500\u2500\u2500';
 
 /** The hint under the top bar of a screen that refreshes by pulling down. */
 export const PullToRefresh = React.memo(function PullToRefresh() {
-  return <Text style={TypographyStyles.pullToRefreshCloserToContent}>{`${Line} ${localized('PullToRefresh')} ${Line}`}</Text>;
+  return (
+    <Text
+      style={TypographyStyles.pullToRefreshCloserToContent}
+    >{`${Line} ${localized('PullToRefresh')} ${Line}`}</Text>
+  );
 });

@@ -30,7 +30,11 @@ function RadioButtonView<T>({
   testID,
 }: RadioButtonProps<T>): React.JSX.Element {
   const inner = useMemo(
-    () => [styles.innerCircle, { backgroundColor: isSelected ? ColorBlue : ColorToggleButtonNotSelected }, styleInnerCircle],
+    () => [
+      styles.innerCircle,
+      { backgroundColor: isSelected ? ColorBlue : ColorToggleButtonNotSelected },
+      styleInnerCircle,
+    ],
     [isSelected, styleInnerCircle],
   );
   const press = () => onPressed(callbackVal);
@@ -41,7 +45,13 @@ function RadioButtonView<T>({
   );
   if (isLabelTouchable) {
     return (
-      <Pressable testID={testID} accessibilityRole="radio" accessibilityState={{ selected: isSelected }} onPress={press} style={[styles.radioContainer, styleContainer]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="radio"
+        accessibilityState={{ selected: isSelected }}
+        onPress={press}
+        style={[styles.radioContainer, styleContainer]}
+      >
         {label}
         {circle}
       </Pressable>
@@ -50,7 +60,12 @@ function RadioButtonView<T>({
   return (
     <View style={[styles.radioContainer, styleContainer]}>
       {label}
-      <Pressable testID={testID} accessibilityRole="radio" accessibilityState={{ selected: isSelected }} onPress={press}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="radio"
+        accessibilityState={{ selected: isSelected }}
+        onPress={press}
+      >
         {circle}
       </Pressable>
     </View>

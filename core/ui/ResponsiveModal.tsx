@@ -15,7 +15,12 @@ interface Props {
 export const ResponsiveModal = React.memo(function ResponsiveModal(props: Props) {
   const { showDialog, onBackdropPressed, modalStyle, children } = props;
   return (
-    <PopupModal testID="responsive-modal" visible={showDialog} onBackdropPress={onBackdropPressed} modalStyle={modalStyle}>
+    <PopupModal
+      testID="responsive-modal"
+      visible={showDialog}
+      onBackdropPress={onBackdropPressed}
+      modalStyle={modalStyle}
+    >
       {children}
     </PopupModal>
   );

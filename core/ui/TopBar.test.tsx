@@ -14,7 +14,12 @@ import { TopBar, TopBarView, type TopBarDevice, type TopBarProps } from './TopBa
 jest.mock('../../device/deviceOperations', () => ({ disconnectDevice: jest.fn() }));
 const mockedDisconnect = disconnectDevice as unknown as jest.Mock;
 
-const connected: TopBarDevice = { name: 'Pump 7', serialNumber: 'SN-1', description: '3;0;2;1;4', bleDevice: { id: 'AA' } };
+const connected: TopBarDevice = {
+  name: 'Pump 7',
+  serialNumber: 'SN-1',
+  description: '3;0;2;1;4',
+  bleDevice: { id: 'AA' },
+};
 
 function navigationPair() {
   const root: NavigationLike & { dispatch: jest.Mock } = { getState: () => undefined, dispatch: jest.fn() };
@@ -62,7 +67,12 @@ describe('TopBar back rules', () => {
     await bar.pressBack();
     expect(onBack).toHaveBeenCalledWith(false);
     bar.view.rerender(
-      <TopBarView navigation={bar.screenNav} disconnectDevice={bar.disconnectDevice} onBack={onBack} disconnectOnBack />,
+      <TopBarView
+        navigation={bar.screenNav}
+        disconnectDevice={bar.disconnectDevice}
+        onBack={onBack}
+        disconnectOnBack
+      />,
     );
     await bar.pressBack();
     expect(onBack).toHaveBeenLastCalledWith(true);
@@ -127,9 +137,16 @@ describe('TopBar back rules', () => {
 });
 
 describe('TopBar sub-header', () => {
-  const renderConnected = (device: TopBarDevice | undefined, actualEquipmentType?: string, subHeader?: React.ReactNode) => {
+  const renderConnected = (
+    device: TopBarDevice | undefined,
+    actualEquipmentType?: string,
+    subHeader?: React.ReactNode,
+  ) => {
     const store = buildStore({
-      devices: { ...buildStore().getState().devices, currDevice: device as AppState['devices']['currDevice'] },
+      devices: {
+        ...buildStore().getState().devices,
+        currDevice: device as AppState['devices']['currDevice'],
+      },
       equipmentTypeReducer: { ...buildStore().getState().equipmentTypeReducer, actualEquipmentType },
     });
     render(
@@ -177,7 +194,10 @@ it('the store-bound top bar disconnects through the device operation and hands i
   const outcome = jest.fn();
   mockedDisconnect.mockResolvedValue(outcome);
   const store = buildStore({
-    devices: { ...buildStore().getState().devices, currDevice: connected as AppState['devices']['currDevice'] },
+    devices: {
+      ...buildStore().getState().devices,
+      currDevice: connected as AppState['devices']['currDevice'],
+    },
   });
   const nav = navigationPair();
   render(

@@ -7,11 +7,7 @@ import { disconnectDevice } from '../../device/deviceOperations';
 import { row } from '../../install/__fixtures__/equipmentCatalogue';
 import { actualEquipmentType, setLocalEquipmentTypesInState } from '../../install/equipmentTypeOperations';
 import { FLEET } from '../../platform/ble/simulated/defaultFleet';
-import {
-  connectSimulatedMonitor,
-  endAppTest,
-  startSimulatedStore,
-} from '../../testing/testKit';
+import { connectSimulatedMonitor, endAppTest, startSimulatedStore } from '../../testing/testKit';
 import type { NavigationLike } from '../navigation';
 import { TopBar } from './TopBar';
 

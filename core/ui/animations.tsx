@@ -73,12 +73,16 @@ interface FadeOutProps extends CommonProps {
 
 /** Fades from `maxValue` to `minValue`. */
 export const FadeOut = React.memo(function FadeOut(props: FadeOutProps) {
-  const { children, style, maxValue, minValue, initialDelayMs, durationMs, shouldTriggerAnimation, onEnd } = props;
+  const { children, style, maxValue, minValue, initialDelayMs, durationMs, shouldTriggerAnimation, onEnd } =
+    props;
   const opacity = useTriggeredAnimation(
     maxValue,
     shouldTriggerAnimation,
     (value) =>
-      Animated.sequence([Animated.delay(initialDelayMs ?? 0), timing(value, minValue, durationMs ?? DefaultFadeMs)]),
+      Animated.sequence([
+        Animated.delay(initialDelayMs ?? 0),
+        timing(value, minValue, durationMs ?? DefaultFadeMs),
+      ]),
     onEnd,
   );
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;

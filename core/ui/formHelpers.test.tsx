@@ -15,9 +15,16 @@ describe('getInstallInputLabelWithXOfY', () => {
   it('shows the count as [x/y] in the faint grey detail style, on one line', () => {
     render(getInstallInputLabelWithXOfY('Name', 7, 24));
     const detail = screen.getByText('[7/24]');
-    expect(StyleSheet.flatten(detail.props.style)).toMatchObject({ fontSize: 12, color: ColorGray, opacity: 0.6 });
+    expect(StyleSheet.flatten(detail.props.style)).toMatchObject({
+      fontSize: 12,
+      color: ColorGray,
+      opacity: 0.6,
+    });
     expect(detail.props.numberOfLines).toBe(1);
-    expect(StyleSheet.flatten(screen.getByText('Name').props.style)).toMatchObject({ fontSize: 13, flexShrink: 1 });
+    expect(StyleSheet.flatten(screen.getByText('Name').props.style)).toMatchObject({
+      fontSize: 13,
+      flexShrink: 1,
+    });
   });
 
   it('shows no bracketed detail while x is absent', () => {
@@ -69,6 +76,9 @@ describe('input limits and helpers', () => {
 
   it('stepLine shows the heading between two lines', () => {
     render(stepLine('Step 1 of 2'));
-    expect(StyleSheet.flatten(screen.getByText('Step 1 of 2').props.style)).toMatchObject({ fontWeight: 'bold', fontSize: 14 });
+    expect(StyleSheet.flatten(screen.getByText('Step 1 of 2').props.style)).toMatchObject({
+      fontWeight: 'bold',
+      fontSize: 14,
+    });
   });
 });

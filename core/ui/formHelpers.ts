@@ -19,7 +19,11 @@ export const MaxMonitorInterval = 60;
 export const VRmsCriterionMaxValue = 65535;
 
 /** A label row above an input: the label at the left, the detail at the right. */
-export function getInstallInputLabelWithDetail(label: string, detail: string, style?: StyleProp<ViewStyle>): ReactElement {
+export function getInstallInputLabelWithDetail(
+  label: string,
+  detail: string,
+  style?: StyleProp<ViewStyle>,
+): ReactElement {
   return createElement(
     View,
     { style: [styles.row, style] },

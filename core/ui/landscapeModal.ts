@@ -33,6 +33,9 @@ export function landscapeModalReducer(
 interface WithSlice {
   landscapeModalReducer: LandscapeModalState;
 }
-export const selectLandscapeModalState = (state: WithSlice): LandscapeModalState => state.landscapeModalReducer;
-export const selectContent = (state: WithSlice): LandscapeModalState['content'] => state.landscapeModalReducer.content;
-export const selectContentRoute = (state: WithSlice): LandscapeModalState['contentRoute'] => state.landscapeModalReducer.contentRoute;
+export const selectLandscapeModalState = (state: WithSlice): LandscapeModalState =>
+  state.landscapeModalReducer;
+export const selectContent = (state: WithSlice): LandscapeModalState['content'] =>
+  state.landscapeModalReducer.content;
+export const selectContentRoute = (state: WithSlice): LandscapeModalState['contentRoute'] =>
+  state.landscapeModalReducer.contentRoute;

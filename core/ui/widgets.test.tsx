@@ -78,7 +78,9 @@ it.each([
 
 it('PullToRefresh frames its text with box-drawing lines', () => {
   render(<PullToRefresh />);
-  expect(screen.getByText(`\u2500\u2500\u2500 ${localized('PullToRefresh')} \u2500\u2500\u2500`)).toBeTruthy();
+  expect(
+    screen.getByText(`\u2500\u2500\u2500 ${localized('PullToRefresh')} \u2500\u2500\u2500`),
+  ).toBeTruthy();
 });
 
 describe('InfoModal scroll hint', () => {
@@ -96,7 +98,9 @@ describe('InfoModal scroll hint', () => {
     fireEvent.press(screen.getByTestId('info-modal-touchable'));
   }
   const measure = (boxHeight: number, contentHeight: number) => {
-    fireEvent(screen.getByTestId('info-modal-box'), 'layout', { nativeEvent: { layout: { height: boxHeight } } });
+    fireEvent(screen.getByTestId('info-modal-box'), 'layout', {
+      nativeEvent: { layout: { height: boxHeight } },
+    });
     fireEvent(screen.getByTestId('info-modal-scroll'), 'contentSizeChange', 300, contentHeight);
   };
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));

@@ -32,7 +32,11 @@ export async function readFFTData(
   return runFFTAttempt(frame, transfer, false);
 }
 
-async function runFFTAttempt(frame: TransferFrame, transfer: SerialTransfer, isRestart: boolean): Promise<void> {
+async function runFFTAttempt(
+  frame: TransferFrame,
+  transfer: SerialTransfer,
+  isRestart: boolean,
+): Promise<void> {
   const { device, request, peripheral } = transfer;
   const { serviceApi } = device;
   const serial = serviceApi.fftSerialData;
@@ -89,7 +93,8 @@ function fftRequestNotified(frame: TransferFrame, transfer: SerialTransfer, firs
   // Judged by the transfer's full packet size (its largest): a part's last
   // packet may come without padding, and any other packet shorter than the
   // full size was cut, which would shift the bins after it.
-  const { fftDataPackagesReceived, transferPacketSize, shortestOpenPacket } = frame.store.getState().fftDataState;
+  const { fftDataPackagesReceived, transferPacketSize, shortestOpenPacket } =
+    frame.store.getState().fftDataState;
   const complete =
     shortestOpenPacket >= transferPacketSize &&
     wasAllAxisDataReceived(FftDataAxisLength, fftDataPackagesReceived, transferPacketSize, 1, fftByteOffset);

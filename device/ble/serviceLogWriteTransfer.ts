@@ -158,12 +158,16 @@ export async function writeServiceLog(
  * the read must have come whole (every packet but the last of full size,
  * only the last reaching 4096 bytes) and hold the same bytes.
  */
-export function readBackMismatch(image: readonly number[], packets: readonly Uint8Array[]): string | undefined {
+export function readBackMismatch(
+  image: readonly number[],
+  packets: readonly Uint8Array[],
+): string | undefined {
   let total = 0;
   let full = 0;
   for (const packet of packets) full = Math.max(full, packet.length);
   for (const [k, packet] of packets.entries()) {
-    if (k < packets.length - 1 && packet.length < full) return `read-back packet ${k} cut to ${packet.length} bytes`;
+    if (k < packets.length - 1 && packet.length < full)
+      return `read-back packet ${k} cut to ${packet.length} bytes`;
     if (total >= MaxServiceLogsBytes) return 'read-back longer than the image';
     total += packet.length;
   }

@@ -82,7 +82,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', color: '#212121', marginBottom: 8 },
   message: { fontSize: 15, color: '#424242', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: '#1565C0', textTransform: 'uppercase' },
   destructive: { color: '#C62828' },
 });

@@ -52,7 +52,10 @@ export const camera: Camera = {
     if (result.canceled) return Cancelled;
     return {
       didCancel: false,
-      assets: result.assets.map((asset) => ({ uri: asset.uri, fileName: asset.fileName ?? fileNameOf(asset.uri) })),
+      assets: result.assets.map((asset) => ({
+        uri: asset.uri,
+        fileName: asset.fileName ?? fileNameOf(asset.uri),
+      })),
     };
   },
 };
@@ -80,8 +83,14 @@ export const CameraHost: CameraHostComponent = function CameraHost() {
       if (!photo) {
         open.resolve(Cancelled);
       } else {
-        const savedToPhotos = open.options.saveToPhotos ? await mediaLibrary.saveToLibrary(photo.uri) : undefined;
-        open.resolve({ didCancel: false, assets: [{ uri: photo.uri, fileName: fileNameOf(photo.uri) }], savedToPhotos });
+        const savedToPhotos = open.options.saveToPhotos
+          ? await mediaLibrary.saveToLibrary(photo.uri)
+          : undefined;
+        open.resolve({
+          didCancel: false,
+          assets: [{ uri: photo.uri, fileName: fileNameOf(photo.uri) }],
+          savedToPhotos,
+        });
       }
     } catch (error) {
       open.reject(error);
@@ -111,8 +120,20 @@ export const CameraHost: CameraHostComponent = function CameraHost() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'black' },
   preview: { flex: 1 },
-  controls: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingVertical: 24 },
-  shutter: { width: 72, height: 72, borderRadius: 36, borderWidth: 5, borderColor: 'white', backgroundColor: '#ddd' },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingVertical: 24,
+  },
+  shutter: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 5,
+    borderColor: 'white',
+    backgroundColor: '#ddd',
+  },
   cancel: { width: 48, height: 48, justifyContent: 'center', alignItems: 'center' },
   cancelText: { color: 'white', fontSize: 24 },
 });

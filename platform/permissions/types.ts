@@ -1,10 +1,6 @@
 /** The run-time permissions the app asks for on Android. */
 export type RuntimePermission =
-  | 'ACCESS_FINE_LOCATION'
-  | 'ACCESS_COARSE_LOCATION'
-  | 'BLUETOOTH_SCAN'
-  | 'BLUETOOTH_CONNECT'
-  | 'CAMERA';
+  'ACCESS_FINE_LOCATION' | 'ACCESS_COARSE_LOCATION' | 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'CAMERA';
 
 /** What a request answers (react-native's PermissionsAndroid results). */
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';

@@ -235,9 +235,12 @@ describe('MachineStatus read pass', () => {
       }),
     );
     expect(screen.queryByTestId('machine-status-loading')).toBeNull();
-    expect(screen.getByTestId('machine-status-load-failed')).toHaveTextContent(localized('Error_NotConnected'), {
-      exact: false,
-    });
+    expect(screen.getByTestId('machine-status-load-failed')).toHaveTextContent(
+      localized('Error_NotConnected'),
+      {
+        exact: false,
+      },
+    );
     // the monitor is there now: Try again reads it and shows the dashboard
     await act(async () => {
       await connect(FLEET.normal51);
@@ -354,7 +357,10 @@ describe('MachineStatus firmware-update button', () => {
       fireEvent.press(screen.getByTestId('update-prompt-view-right'));
       await settle(100, 5);
       expect(navigatedTo(nav)).toContainEqual(
-        expect.objectContaining({ name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } }),
+        expect.objectContaining({
+          name: 'OadScreen',
+          params: { shouldAutoUpdate: true, isSecretFirmware: false },
+        }),
       );
     }
   });

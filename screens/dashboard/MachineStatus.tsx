@@ -147,7 +147,8 @@ export class MachineStatusView extends React.Component<MachineStatusProps, State
     const revision = this.props.device?.firmwareRevision;
     if (revision && revision !== prevProps.device?.firmwareRevision) {
       // A revision read here that the app does not support: the too-new view, and back to the list.
-      if (!isNotTooNew(revision) && this.props.device) this.firmwareGates.checkFirmware(this.props.device, revision);
+      if (!isNotTooNew(revision) && this.props.device)
+        this.firmwareGates.checkFirmware(this.props.device, revision);
       else void this.checkForUpdate(revision);
     }
   }

@@ -4,7 +4,13 @@ import { connect } from 'react-redux';
 
 import type { AppDispatch, AppState } from '../../app/store';
 import { localized, localizedInterpolation } from '../../core/i18n';
-import { getDateToString, getDefaultDateWithTimeFormat, type DateFormat, type TimeFormat, type VibrationUnit } from '../../core/prefs';
+import {
+  getDateToString,
+  getDefaultDateWithTimeFormat,
+  type DateFormat,
+  type TimeFormat,
+  type VibrationUnit,
+} from '../../core/prefs';
 import { getProgressText, LoadingIndicator } from '../../core/ui';
 import { Text } from '../../core/ui/text';
 import { ColorAlertRed, ColorWhite } from '../../core/ui/theme';
@@ -13,8 +19,18 @@ import type { PumpMonitor } from '../../device/PumpMonitor';
 import { readVibrationData } from '../../device/transferOperations';
 import { telemetry } from '../../platform/telemetry';
 import { MxSpeedometer, toSpeedometerValue } from './MxSpeedometer';
-import { selectCurrDevice, selectExpectedNoOfRawDataPackages, selectIsReadingRawVRmsData, selectRawDataPackagesReceived, selectVRmsReading } from '../../device/devicesSlice';
-import { selectDateFormat, selectTimeFormat, selectVibrationUnit } from '../../core/prefs/userPreferencesSlice';
+import {
+  selectCurrDevice,
+  selectExpectedNoOfRawDataPackages,
+  selectIsReadingRawVRmsData,
+  selectRawDataPackagesReceived,
+  selectVRmsReading,
+} from '../../device/devicesSlice';
+import {
+  selectDateFormat,
+  selectTimeFormat,
+  selectVibrationUnit,
+} from '../../core/prefs/userPreferencesSlice';
 
 interface StateProps {
   currDevice?: PumpMonitor;
@@ -101,7 +117,9 @@ export class VibrationCardView extends React.PureComponent<VibrationCardViewProp
       <View testID="vibration-card-failed" style={styles.failure}>
         <Text style={styles.failureText}>{localized('Error_VibrationNotMeasured')}</Text>
         {takenAt ? (
-          <Text testID="vibration-card-taken-at">{localizedInterpolation('VibrationShownTakenAt', { time: takenAt })}</Text>
+          <Text testID="vibration-card-taken-at">
+            {localizedInterpolation('VibrationShownTakenAt', { time: takenAt })}
+          </Text>
         ) : null}
       </View>
     );

@@ -43,7 +43,8 @@ describe('vibration card of a busy monitor', () => {
 });
 
 describe('vibration card after a reading that failed', () => {
-  const gaugeText = (axis: string) => screen.getByTestId(`speedometer-${axis}-gauge-text`).props.children as string;
+  const gaugeText = (axis: string) =>
+    screen.getByTestId(`speedometer-${axis}-gauge-text`).props.children as string;
 
   function renderCard() {
     return render(
@@ -75,9 +76,12 @@ describe('vibration card after a reading that failed', () => {
     renderCard();
     await advanceInSteps(15000, 150);
     expect(screen.queryByTestId('vibration-card-loading')).toBeNull();
-    expect(screen.getByTestId('vibration-card-failed')).toHaveTextContent(localized('Error_VibrationNotMeasured'), {
-      exact: false,
-    });
+    expect(screen.getByTestId('vibration-card-failed')).toHaveTextContent(
+      localized('Error_VibrationNotMeasured'),
+      {
+        exact: false,
+      },
+    );
     const { dateFormat, timeFormat } = store.getState().userPreferencesReducer;
     const shownTime = getDateToString(takenAt, getDefaultDateWithTimeFormat(dateFormat, timeFormat));
     expect(screen.getByTestId('vibration-card-taken-at')).toHaveTextContent(

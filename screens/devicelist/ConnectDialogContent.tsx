@@ -112,7 +112,11 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
           style={sized}
           titleKey="UpdateIfIncompatiblePrompt"
           messageKey="UpdateIfIncompatibleMessage"
-          left={{ key: 'DontExport', onPress: props.onCancelExportDataPrompt, disabled: props.exportChoiceMade }}
+          left={{
+            key: 'DontExport',
+            onPress: props.onCancelExportDataPrompt,
+            disabled: props.exportChoiceMade,
+          }}
           right={{ key: 'ExportToCsv', onPress: props.onExportDataPrompt, disabled: props.exportChoiceMade }}
         />
       );
@@ -139,15 +143,14 @@ export function ConnectDialogContent(props: Props): React.JSX.Element {
         />
       );
     default: {
-      const header = state === ConnectionState.ReconnectingAfterBtWasToggled ? localized('Popup_Connecting') : undefined;
+      const header =
+        state === ConnectionState.ReconnectingAfterBtWasToggled ? localized('Popup_Connecting') : undefined;
       const subtitle =
         state === ConnectionState.StartReadingHistoricalData
           ? getProgressText(props.historicalPackagesReceived, props.historicalPackagesExpected)
           : undefined;
       // A silent monitor or a long history read: every wait can be given up at any time.
-      return (
-        <Waiting sized={sized} header={header} subtitle={subtitle} onCancel={props.clearConnection} />
-      );
+      return <Waiting sized={sized} header={header} subtitle={subtitle} onCancel={props.clearConnection} />;
     }
   }
 }
@@ -180,7 +183,12 @@ function DeviceTitle({ name }: { name?: string }): React.JSX.Element {
     <>
       <Image source={images.valve} style={styles.valve} resizeMode="contain" />
       {/* two lines, so that a monitor's whole name shows at phone size */}
-      <Text testID="connect-title" style={[TypographyStyles.heading1, styles.title]} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        testID="connect-title"
+        style={[TypographyStyles.heading1, styles.title]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {localized('Popup_ConnectToDevice') + (name ? getScanPumpMonitorName(name) : '')}
       </Text>
     </>

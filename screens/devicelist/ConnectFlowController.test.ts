@@ -48,7 +48,10 @@ beforeEach(async () => {
   netStatusChanged(true)(store.dispatch);
   navigated = [];
   states = [];
-  flow = new ConnectFlowController(store, { navigate: (t) => navigated.push(t), clearWinkSelection: () => undefined });
+  flow = new ConnectFlowController(store, {
+    navigate: (t) => navigated.push(t),
+    clearWinkSelection: () => undefined,
+  });
   flow.subscribe((s) => {
     if (states[states.length - 1] !== s.connectionState) states.push(s.connectionState);
   });
@@ -106,30 +109,33 @@ describe('connect flow controller', () => {
     ['a 5.2 monitor whose revision read fails', FLEET.tooNew52, { failReads: ['firmwareRevision'] }],
     ['a 4.1 monitor whose revision read fails', FLEET.alarm41, { failReads: ['firmwareRevision'] }],
     ['a monitor that never answers the revision read', FLEET.normal51, { gattDelayMs: 0 }],
-  ])('%s opens no screen: read twice, then let go with a message; the stored revision stays', async (_label, id, faults) => {
-    await AsyncStorage.setItem(`qv_${id}`, JSON.stringify({ id, firmwareRevision: '4.1.0' }));
-    simulatedFleet.setFaults(id, faults);
-    const reads = jest.spyOn(BleServiceInstance, 'readCharacteristicSafely');
-    flow.itemClicked({ ...listed(id), firmwareRevision: '4.1.0' });
-    await flow.onStartConnect();
-    if (!faults.failReads) {
-      // connected, the monitor stops answering: every read is held past both timers
-      while (flow.state.connectionState !== ConnectionState.StartReadingStatus) await run(10);
-      simulatedFleet.setFaults(id, { gattDelayMs: 8000 });
-    }
-    await run(9000);
-    expect(navigated).toEqual([]);
-    expect(states).not.toContain(ConnectionState.CheckForNewFirmware);
-    expect(flow.state).toMatchObject({ connectionState: ConnectionState.NotConnected, showDialog: false });
-    const revisionReads = reads.mock.calls.filter(([, , , tx]) => tx === 'main_readFirmwareRevision');
-    expect(revisionReads).toHaveLength(2);
-    expect(simulatedFleet.monitor(id).isConnected).toBe(false);
-    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_FirmwareRevisionNotRead'));
-    const stored = JSON.parse((await AsyncStorage.getItem(`qv_${id}`)) ?? '{}') as PumpMonitor;
-    expect(stored.firmwareRevision).toBe('4.1.0');
-    await run(30000, 100);
-    expect(getOpenAlerts()).toEqual([]);
-  });
+  ])(
+    '%s opens no screen: read twice, then let go with a message; the stored revision stays',
+    async (_label, id, faults) => {
+      await AsyncStorage.setItem(`qv_${id}`, JSON.stringify({ id, firmwareRevision: '4.1.0' }));
+      simulatedFleet.setFaults(id, faults);
+      const reads = jest.spyOn(BleServiceInstance, 'readCharacteristicSafely');
+      flow.itemClicked({ ...listed(id), firmwareRevision: '4.1.0' });
+      await flow.onStartConnect();
+      if (!faults.failReads) {
+        // connected, the monitor stops answering: every read is held past both timers
+        while (flow.state.connectionState !== ConnectionState.StartReadingStatus) await run(10);
+        simulatedFleet.setFaults(id, { gattDelayMs: 8000 });
+      }
+      await run(9000);
+      expect(navigated).toEqual([]);
+      expect(states).not.toContain(ConnectionState.CheckForNewFirmware);
+      expect(flow.state).toMatchObject({ connectionState: ConnectionState.NotConnected, showDialog: false });
+      const revisionReads = reads.mock.calls.filter(([, , , tx]) => tx === 'main_readFirmwareRevision');
+      expect(revisionReads).toHaveLength(2);
+      expect(simulatedFleet.monitor(id).isConnected).toBe(false);
+      expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_FirmwareRevisionNotRead'));
+      const stored = JSON.parse((await AsyncStorage.getItem(`qv_${id}`)) ?? '{}') as PumpMonitor;
+      expect(stored.firmwareRevision).toBe('4.1.0');
+      await run(30000, 100);
+      expect(getOpenAlerts()).toEqual([]);
+    },
+  );
 
   it('a link lost during the revision read and repaired only after the flow gave up is not kept', async () => {
     const id = FLEET.normal51;
@@ -176,18 +182,46 @@ describe('connect flow controller', () => {
   it.each<[string, MonitorFaults]>([
     ['the request write is refused', { failWrites: ['historicalDataUserRequest'] }],
     ['the serial data cannot be read', { failReads: ['timeDomainSerialData'] }],
-    ['the monitor takes the request and sends nothing', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] }],
+    [
+      'the monitor takes the request and sends nothing',
+      { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] },
+    ],
     ['the monitor answers busy', { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0, skip: 1 }] }],
     // each lets the first read, of the newest record, pass
-    ['the monitor falls silent mid-read', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 40, skip: 1 }] }],
-    ['the monitor ends the read early, mid-record', { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 30, skip: 1 }] }],
+    [
+      'the monitor falls silent mid-read',
+      { transfers: [{ type: 'silence', kind: 'historical', atPacket: 40, skip: 1 }] },
+    ],
+    [
+      'the monitor ends the read early, mid-record',
+      { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 30, skip: 1 }] },
+    ],
     // 61 records fill 4 packets of 244 bytes: a cut there leaves only whole records
-    ['the monitor ends the read early, between records', { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 40, skip: 1 }] }],
-    ['a packet is cut short', { transfers: [{ type: 'shortPacket', kind: 'historical', atPacket: 30, skip: 1, length: 100 }] }],
+    [
+      'the monitor ends the read early, between records',
+      { transfers: [{ type: 'earlyEnd', kind: 'historical', atPacket: 40, skip: 1 }] },
+    ],
+    [
+      'a packet is cut short',
+      { transfers: [{ type: 'shortPacket', kind: 'historical', atPacket: 30, skip: 1, length: 100 }] },
+    ],
     // cut by whole records, the rest frames in step: only its length tells
-    ['a packet is cut by thirteen records', { transfers: [{ type: 'shortPacket', kind: 'historical', atPacket: 30, skip: 1, length: 244 - 13 * 16 }] }],
-    ['a packet comes twice', { transfers: [{ type: 'extraPacket', kind: 'historical', atPacket: 30, skip: 1 }] }],
-    ['the newest record cannot be read', { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0, times: 1 }] }],
+    [
+      'a packet is cut by thirteen records',
+      {
+        transfers: [
+          { type: 'shortPacket', kind: 'historical', atPacket: 30, skip: 1, length: 244 - 13 * 16 },
+        ],
+      },
+    ],
+    [
+      'a packet comes twice',
+      { transfers: [{ type: 'extraPacket', kind: 'historical', atPacket: 30, skip: 1 }] },
+    ],
+    [
+      'the newest record cannot be read',
+      { transfers: [{ type: 'busy', kind: 'historical', atPacket: 0, times: 1 }] },
+    ],
     ['the sensitivity cannot be read', { failReads: ['dynamicRange'] }],
   ])('%s: the export fails, nothing is shared and the update does not open', async (_label, faults) => {
     await reachExportOffer(faults);
@@ -203,8 +237,16 @@ describe('connect flow controller', () => {
   });
 
   it.each<[string, MonitorFaults, ConnectionState]>([
-    ['the newest record', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] }, ConnectionState.ExportDataIfIfIncompatible],
-    ['the history', { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] }, ConnectionState.StartReadingHistoricalData],
+    [
+      'the newest record',
+      { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0 }] },
+      ConnectionState.ExportDataIfIfIncompatible,
+    ],
+    [
+      'the history',
+      { transfers: [{ type: 'silence', kind: 'historical', atPacket: 0, skip: 1 }] },
+      ConnectionState.StartReadingHistoricalData,
+    ],
   ])('Cancel while %s is read ends the read and lets go of the monitor', async (_label, faults, reading) => {
     await reachExportOffer(faults);
     await run(2000);

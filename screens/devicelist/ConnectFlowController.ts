@@ -105,7 +105,6 @@ export const HistoryFirstPacketTimeoutMs = 10000;
 /** Longest wait for the read of the monitor's newest record before the export. */
 export const NewestRecordReadLimitMs = 15000;
 
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A connected-query that raises counts as not connected. */
@@ -187,7 +186,10 @@ export class ConnectFlowController {
   /** Applies a change, runs the flow's tests on it, then the follow-up. */
   private setState(patch: Partial<ConnectFlowState>, followUp?: () => void): void {
     if (this.disposed) return;
-    if (patch.connectionState !== undefined && patch.connectionState !== ConnectionState.StartReadingHistoricalData) {
+    if (
+      patch.connectionState !== undefined &&
+      patch.connectionState !== ConnectionState.StartReadingHistoricalData
+    ) {
       this.clearHistoryTimer();
     }
     this.state = { ...this.state, ...patch };
@@ -282,7 +284,10 @@ export class ConnectFlowController {
 
   private clearFlow(followUp?: () => void): void {
     this.host.clearWinkSelection();
-    this.setState({ selectedDevice: undefined, showDialog: false, connectionState: ConnectionState.NotConnected }, followUp);
+    this.setState(
+      { selectedDevice: undefined, showDialog: false, connectionState: ConnectionState.NotConnected },
+      followUp,
+    );
   }
 
   // ---- connecting ------------------------------------------------------------------------------
@@ -299,7 +304,11 @@ export class ConnectFlowController {
     } finally {
       this.isGateRunning = false;
     }
-    if (this.disposed || !this.state.selectedDevice || this.state.connectionState !== ConnectionState.NotConnected) {
+    if (
+      this.disposed ||
+      !this.state.selectedDevice ||
+      this.state.connectionState !== ConnectionState.NotConnected
+    ) {
       return;
     }
     if (this.appState().phoneState.internetState || stored !== null) {
@@ -308,7 +317,9 @@ export class ConnectFlowController {
       });
       return;
     }
-    showAlert(localized('Attention'), localized('NeverBeenOnline'), [{ text: localized('Ok') }], { cancelable: true });
+    showAlert(localized('Attention'), localized('NeverBeenOnline'), [{ text: localized('Ok') }], {
+      cancelable: true,
+    });
   };
 
   connectOrInstall = async (): Promise<void> => {
@@ -331,7 +342,10 @@ export class ConnectFlowController {
       return;
     }
     if (connected) {
-      this.setState({ onConnectToUpToDateDevice: target, connectionState: ConnectionState.StartReadingStatus });
+      this.setState({
+        onConnectToUpToDateDevice: target,
+        connectionState: ConnectionState.StartReadingStatus,
+      });
     } else {
       this.onDeviceConnectFail();
     }
@@ -388,10 +402,7 @@ export class ConnectFlowController {
     // with the adapter off the monitor was never asked
     const cause = this.appState().devices.isBluetoothOff ? 'Error_BluetoothOff' : 'Error_CouldNotConnect';
     this.clearFlow(() => {
-      MxSnackBar.show(
-        { text: localized(cause), duration: SnackBarDuration.Long },
-        ConnectSnackBarDelayMs,
-      );
+      MxSnackBar.show({ text: localized(cause), duration: SnackBarDuration.Long }, ConnectSnackBarDelayMs);
     });
   };
 
@@ -452,7 +463,9 @@ export class ConnectFlowController {
   private read(record: PumpMonitor, descriptor: CharacteristicDescriptor, transactionId: string): void {
     readCharacteristic(record, descriptor, transactionId)
       .then((run) => run(this.dispatch))
-      .catch((error: unknown) => telemetry.logErrorWithObject('Error_ReadCharacteristic', error, transactionId));
+      .catch((error: unknown) =>
+        telemetry.logErrorWithObject('Error_ReadCharacteristic', error, transactionId),
+      );
   }
 
   /**
@@ -551,7 +564,11 @@ export class ConnectFlowController {
     const outcome = decideFirmwareCheck(isNewer, revision, this.appState().devices.currDevice?.statusMode);
     if (outcome === 'target') {
       const target = this.state.onConnectToUpToDateDevice;
-      this.setState({ selectedDevice: undefined, showDialog: false, connectionState: ConnectionState.NotConnected });
+      this.setState({
+        selectedDevice: undefined,
+        showDialog: false,
+        connectionState: ConnectionState.NotConnected,
+      });
       target();
       return;
     }
@@ -635,7 +652,11 @@ export class ConnectFlowController {
         historicalRecordLayoutOf(current.firmwareRevision) === 'V_1' &&
         (after === before || after?.dynamicRange === undefined)
       ) {
-        telemetry.logTrace('Export without the time configuration', { Method: 'exportData' }, SeverityLevel.Error);
+        telemetry.logTrace(
+          'Export without the time configuration',
+          { Method: 'exportData' },
+          SeverityLevel.Error,
+        );
         this.setExportFailed(ConnectionState.ExportDataIfIfIncompatible);
         return;
       }
@@ -666,7 +687,8 @@ export class ConnectFlowController {
     device: PumpMonitor,
   ): Promise<HistoricalDataPackage | HistoricalDataPackageV_1 | undefined | 'failed'> {
     // Without the transfer there is no read to check; the export's own read then fails.
-    if (!device.serviceApi.historicalDataUserRequest || !device.serviceApi.timeDomainSerialData) return undefined;
+    if (!device.serviceApi.historicalDataUserRequest || !device.serviceApi.timeDomainSerialData)
+      return undefined;
     await readHistoricalDataNoDispatch(device, 1);
     const ended = await this.historyReadEnded(NewestRecordReadLimitMs);
     const history = this.appState().historicalDataState;
@@ -729,8 +751,13 @@ export class ConnectFlowController {
       const { historicalDataState, devices, userPreferencesReducer } = this.appState();
       const current = devices.currDevice;
       const sliceWasReset =
-        historicalDataState.historicalData === undefined && historicalDataState.historicalDataV1 === undefined;
-      if (historicalDataState.lastReadOutcome === 'failed' || sliceWasReset || !(await isConnectedSafely(current?.bleDevice))) {
+        historicalDataState.historicalData === undefined &&
+        historicalDataState.historicalDataV1 === undefined;
+      if (
+        historicalDataState.lastReadOutcome === 'failed' ||
+        sliceWasReset ||
+        !(await isConnectedSafely(current?.bleDevice))
+      ) {
         telemetry.logTrace('Export read failed', { Method: 'exportData' }, SeverityLevel.Warning);
         this.setExportFailed();
         return;
@@ -739,7 +766,10 @@ export class ConnectFlowController {
       const { historyExport } = screenBindings();
       if (
         historicalDataState.isIncomplete ||
-        !historyExport.holdsNewestRecord(historyExport.recordsOfRead(historicalDataState), this.newestBeforeExport)
+        !historyExport.holdsNewestRecord(
+          historyExport.recordsOfRead(historicalDataState),
+          this.newestBeforeExport,
+        )
       ) {
         telemetry.logTrace('Export read incomplete', { Method: 'exportData' }, SeverityLevel.Warning);
         this.setExportFailed();
@@ -779,6 +809,7 @@ export class ConnectFlowController {
 
   /** The export failed, unless the flow has left the step it failed in. */
   private setExportFailed(from: ConnectionState = ConnectionState.StartReadingHistoricalData): void {
-    if (this.state.connectionState === from) this.setState({ connectionState: ConnectionState.ExportDataFailed });
+    if (this.state.connectionState === from)
+      this.setState({ connectionState: ConnectionState.ExportDataFailed });
   }
 }

@@ -20,7 +20,11 @@ export class LocationServiceClass {
     try {
       enabled = await locationServices.isLocationEnabled();
     } catch (error) {
-      telemetry.logErrorWithObject('Error_LocationServices', error, 'promptForEnableLocationForBleIfDisabled');
+      telemetry.logErrorWithObject(
+        'Error_LocationServices',
+        error,
+        'promptForEnableLocationForBleIfDisabled',
+      );
     }
     if (enabled) return true;
     this.showEnableLocationAlert();

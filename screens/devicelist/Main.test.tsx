@@ -42,7 +42,8 @@ function monitor(id: string, fields: Partial<PumpMonitor> = {}): PumpMonitor {
   };
 }
 
-const rowNames = () => screen.queryAllByTestId('device-row-name').map((node) => node.props.children as string);
+const rowNames = () =>
+  screen.queryAllByTestId('device-row-name').map((node) => node.props.children as string);
 
 beforeEach(startMainTest);
 
@@ -55,11 +56,17 @@ describe('device list', () => {
       JSON.stringify({ id: 'B', lastUpdated: '2023-11-20T08:00:00.000Z', firmwareRevision: '5.0.1' }),
     );
     const { store } = await renderMain();
-    await scanIn(store, [monitor('A', { signalStrength: -75 }), monitor('B', { signalStrength: -50 }), monitor('C', { name: undefined })]);
+    await scanIn(store, [
+      monitor('A', { signalStrength: -75 }),
+      monitor('B', { signalStrength: -50 }),
+      monitor('C', { name: undefined }),
+    ]);
     expect(rowNames()).toEqual(['Pump B', '', 'Pump A']);
     expect(screen.getByTestId('units-found')).toHaveTextContent(`${localized('UnitsFound')} 3`);
     const rowB = within(screen.getByTestId('device-row-B'));
-    expect(rowB.getByTestId('device-row-date')).toHaveTextContent(`${localized('LastConnectedOn')}: 20/11-2023`);
+    expect(rowB.getByTestId('device-row-date')).toHaveTextContent(
+      `${localized('LastConnectedOn')}: 20/11-2023`,
+    );
     expect(within(screen.getByTestId('device-row-A')).getByTestId('device-row-date')).toHaveTextContent(
       `${localized('LastConnectedOn')}: ${localized('Never')}`,
     );
@@ -128,7 +135,9 @@ describe('wink', () => {
     expect(store.getState().devices.isScanning).toBe(true);
 
     fireEvent(screen.getByTestId('device-row-A'), 'longPress');
-    expect(screen.getByTestId('wink-title')).toHaveTextContent(localizedInterpolation('Popup_StartWinkX', { x: 'Pump A' }));
+    expect(screen.getByTestId('wink-title')).toHaveTextContent(
+      localizedInterpolation('Popup_StartWinkX', { x: 'Pump A' }),
+    );
     fireEvent.press(screen.getByTestId('wink-send'));
     await advanceRendered(0);
     expect(fakeOperations.startWink).toHaveBeenCalledTimes(1);
@@ -140,7 +149,9 @@ describe('wink', () => {
 
     // the record now winks: the dialog offers to stop it
     fireEvent(screen.getByTestId('device-row-A'), 'longPress');
-    expect(screen.getByTestId('wink-title')).toHaveTextContent(localizedInterpolation('Popup_StopWinkX', { x: 'Pump A' }));
+    expect(screen.getByTestId('wink-title')).toHaveTextContent(
+      localizedInterpolation('Popup_StopWinkX', { x: 'Pump A' }),
+    );
   });
 
   it('takes the newest scanned record, also when its row was not redrawn for it', async () => {
@@ -165,7 +176,9 @@ describe('wink', () => {
     fireEvent(screen.getByTestId('device-row-X'), 'longPress');
     fireEvent.press(screen.getByTestId('wink-send'));
     await advanceRendered(1000);
-    expect(snackBarControl.getCurrent()?.text).toBe(localizedInterpolation('Error_Connect_Disconnected', { id: 'Pump X' }));
+    expect(snackBarControl.getCurrent()?.text).toBe(
+      localizedInterpolation('Error_Connect_Disconnected', { id: 'Pump X' }),
+    );
     expect(fakeOperations.startWink).not.toHaveBeenCalled();
   });
 });

@@ -128,7 +128,11 @@ export class MainView extends React.Component<Props, MainState> {
       if (this.mounted) this.setState({ flow });
     });
     this.connectFlow.start();
-    void screenBindings().runStartupChecks(this.props.dispatch, this.getAppState, () => void this.buildSections());
+    void screenBindings().runStartupChecks(
+      this.props.dispatch,
+      this.getAppState,
+      () => void this.buildSections(),
+    );
   }
 
   componentWillUnmount(): void {

@@ -142,7 +142,10 @@ describe('scan button', () => {
     await advance(0);
     expect(mocked.startBLEScan).not.toHaveBeenCalled();
     expect(getOpenAlerts()).toEqual([
-      expect.objectContaining({ title: localized('Popup_TurnOnLocation_Title'), buttons: [localized('OpenSettings'), localized('Ok')] }),
+      expect.objectContaining({
+        title: localized('Popup_TurnOnLocation_Title'),
+        buttons: [localized('OpenSettings'), localized('Ok')],
+      }),
     ]);
     pressAlertButton(localized('OpenSettings'));
     await advance(0);

@@ -128,7 +128,14 @@ export function ScanSearchBar({ onChangeName, onFilterComplete }: Props): React.
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
-  input: { flex: 1, height: 44, backgroundColor: ColorWhite, borderRadius: 5, paddingHorizontal: 10, marginRight: 10 },
+  input: {
+    flex: 1,
+    height: 44,
+    backgroundColor: ColorWhite,
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    marginRight: 10,
+  },
   filterButton: {
     width: 44,
     height: 44,

@@ -16,7 +16,12 @@ interface Props {
 }
 
 /** Start or stop the wink of the monitor chosen by a long press. */
-export function WinkDialogContent({ device, isSendingWink, cancelClicked, onWinkClicked }: Props): React.JSX.Element {
+export function WinkDialogContent({
+  device,
+  isSendingWink,
+  cancelClicked,
+  onWinkClicked,
+}: Props): React.JSX.Element {
   const winking = !!device?.isWinking;
   return (
     <View testID="wink-dialog" style={styles.centred}>

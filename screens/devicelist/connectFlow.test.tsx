@@ -4,7 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { netStatusChanged } from '../../app/phoneState';
 import type { AppStore } from '../../app/store';
 import { packets, record16, record23 } from '../../analysis/__fixtures__/historicalRecords';
-import { BulkHistoricalDataReceivedAction, ReadHistoricalDataAction } from '../../device/historicalDataActions';
+import {
+  BulkHistoricalDataReceivedAction,
+  ReadHistoricalDataAction,
+} from '../../device/historicalDataActions';
 import { localized } from '../../core/i18n';
 import { ConnectToDeviceAction, DisconnectDeviceAction } from '../../device/deviceActions';
 import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
@@ -53,7 +56,14 @@ jest.mock('../../settings/SetUserPreferences', () => ({ SetUserPreferences: () =
 const Newest51 = ['QV_FW_v4.1.0.bin', 'QV_FW_v5.1.0.bin'];
 
 function monitor(fields: Partial<PumpMonitor> = {}): PumpMonitor {
-  return { id: 'A', name: 'Pump A', signalStrength: -60, statusMode: STATUS_MODES.Normal, serviceApi: ServiceApiInstanceV3_5, ...fields };
+  return {
+    id: 'A',
+    name: 'Pump A',
+    signalStrength: -60,
+    statusMode: STATUS_MODES.Normal,
+    serviceApi: ServiceApiInstanceV3_5,
+    ...fields,
+  };
 }
 
 interface Setup {
@@ -93,7 +103,8 @@ async function connect(setup: Setup = {}): Promise<RenderedMain> {
 
 const readsOf = (transactionId: string) =>
   fakeOperations.readCharacteristic.mock.calls.filter(([, , id]) => id === transactionId).length;
-const stored = async () => JSON.parse((await AsyncStorage.getItem('qv_A')) ?? 'null') as Record<string, unknown> | null;
+const stored = async () =>
+  JSON.parse((await AsyncStorage.getItem('qv_A')) ?? 'null') as Record<string, unknown> | null;
 
 beforeEach(async () => {
   resetShareRecords();
@@ -108,15 +119,39 @@ describe('connect flow decisions', () => {
     ['up to date', { revision: '5.1.0', list: Newest51 }, { name: 'BottomNavigator' }],
     ['newer listed', { revision: '5.0.1', list: Newest51 }, 'update-prompt-view'],
     ['below 5.0, newer listed', { revision: '4.1.0', list: Newest51 }, 'too-old-view'],
-    ['below 5.0, nothing newer listed', { revision: '4.1.0', list: ['QV_FW_v4.0.4.bin', 'QV_FW_v4.1.0.bin'] }, { name: 'BottomNavigator' }],
+    [
+      'below 5.0, nothing newer listed',
+      { revision: '4.1.0', list: ['QV_FW_v4.0.4.bin', 'QV_FW_v4.1.0.bin'] },
+      { name: 'BottomNavigator' },
+    ],
     ['below 5.0, empty list', { revision: '3.6.2', list: [] }, { name: 'BottomNavigator' }],
-    ['below 5.0 but unconfigured now', { advertised: S.Unconfigured, revision: '4.1.0', list: Newest51 }, 'update-prompt-view'],
+    [
+      'below 5.0 but unconfigured now',
+      { advertised: S.Unconfigured, revision: '4.1.0', list: Newest51 },
+      'update-prompt-view',
+    ],
     ['5.2.0', { revision: '5.2.0', list: Newest51 }, 'too-new-view'],
     ['not a version', { revision: 'x.y', list: Newest51 }, 'too-new-view'],
-    ['set-up status', { advertised: S.InstallationMode_Configuration, revision: '5.1.0', list: Newest51 }, { name: 'InstallWizard', params: {} }],
-    ['ready for an update', { advertised: S.OadReady, revision: '5.1.0', list: Newest51 }, { name: 'OadScreen' }],
-    ['advertised Normal, read OadReady', { advertised: S.Normal, readStatus: S.OadReady, revision: '5.1.0', list: Newest51 }, { name: 'BottomNavigator' }],
-    ['advertised Sleep', { advertised: S.Sleep, revision: '5.1.0', list: Newest51 }, { name: 'BottomNavigator' }],
+    [
+      'set-up status',
+      { advertised: S.InstallationMode_Configuration, revision: '5.1.0', list: Newest51 },
+      { name: 'InstallWizard', params: {} },
+    ],
+    [
+      'ready for an update',
+      { advertised: S.OadReady, revision: '5.1.0', list: Newest51 },
+      { name: 'OadScreen' },
+    ],
+    [
+      'advertised Normal, read OadReady',
+      { advertised: S.Normal, readStatus: S.OadReady, revision: '5.1.0', list: Newest51 },
+      { name: 'BottomNavigator' },
+    ],
+    [
+      'advertised Sleep',
+      { advertised: S.Sleep, revision: '5.1.0', list: Newest51 },
+      { name: 'BottomNavigator' },
+    ],
   ])('%s', async (_label, setup, expected) => {
     const { navigation } = await connect(setup);
     if (typeof expected === 'string') {
@@ -138,7 +173,9 @@ describe('connect flow decisions', () => {
 
   it('asks "Connect to" the monitor; the update prompt\'s No opens its screen still connected', async () => {
     const { navigation } = await openConnectDialog({ revision: '5.0.1', list: Newest51 });
-    expect(screen.getByTestId('connect-title')).toHaveTextContent(`${localized('Popup_ConnectToDevice')}Pump A`);
+    expect(screen.getByTestId('connect-title')).toHaveTextContent(
+      `${localized('Popup_ConnectToDevice')}Pump A`,
+    );
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceRendered(2400);
     fireEvent.press(screen.getByTestId('update-prompt-view-left'));
@@ -160,7 +197,9 @@ describe('connect flow decisions', () => {
     const { navigation } = await connect({ revision: '5.0.1', list: Newest51 });
     fireEvent.press(screen.getByTestId('update-prompt-view-right'));
     await advanceRendered(0);
-    expect(navigations(navigation)).toEqual([{ name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } }]);
+    expect(navigations(navigation)).toEqual([
+      { name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } },
+    ]);
   });
 });
 
@@ -169,7 +208,9 @@ describe('connect flow gates', () => {
     await openConnectDialog({ online: false, revision: '5.1.0' });
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceRendered(300);
-    expect(getOpenAlerts()).toEqual([expect.objectContaining({ title: localized('Attention'), message: localized('NeverBeenOnline') })]);
+    expect(getOpenAlerts()).toEqual([
+      expect.objectContaining({ title: localized('Attention'), message: localized('NeverBeenOnline') }),
+    ]);
     expect(fakeOperations.connectToDevice).not.toHaveBeenCalled();
     expect(screen.getByTestId('connect-view')).toBeTruthy();
 
@@ -183,7 +224,12 @@ describe('connect flow gates', () => {
     const { store } = await openConnectDialog({ revision: '5.1.0', list: Newest51 });
     links.set('OLD', { connected: true, queryRaises: true, revisionDelayMs: 0 });
     act(() => {
-      store.dispatch(ConnectToDeviceAction.done({ params: 'OLD', result: { ...monitor({ id: 'OLD' }), bleDevice: fakePeripheral('OLD') } }));
+      store.dispatch(
+        ConnectToDeviceAction.done({
+          params: 'OLD',
+          result: { ...monitor({ id: 'OLD' }), bleDevice: fakePeripheral('OLD') },
+        }),
+      );
     });
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceRendered(250);
@@ -195,7 +241,12 @@ describe('connect flow gates', () => {
     const { store } = await openConnectDialog({ revision: '5.1.0', list: Newest51 });
     links.set('OLD', { connected: true, revisionDelayMs: 0 });
     act(() => {
-      store.dispatch(ConnectToDeviceAction.done({ params: 'OLD', result: { ...monitor({ id: 'OLD' }), bleDevice: fakePeripheral('OLD') } }));
+      store.dispatch(
+        ConnectToDeviceAction.done({
+          params: 'OLD',
+          result: { ...monitor({ id: 'OLD' }), bleDevice: fakePeripheral('OLD') },
+        }),
+      );
     });
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceUntil(() => fakeOperations.disconnectDevice.mock.calls.length > 0);
@@ -220,7 +271,10 @@ describe('connect flow timers', () => {
   });
 
   it('without a revision in 2000 ms reads once more; still none: stores, lets go of the monitor and says so', async () => {
-    await AsyncStorage.setItem('qv_A', JSON.stringify({ id: 'A', firmwareRevision: '5.0.1', lastUpdated: '2020-01-01T00:00:00.000Z' }));
+    await AsyncStorage.setItem(
+      'qv_A',
+      JSON.stringify({ id: 'A', firmwareRevision: '5.0.1', lastUpdated: '2020-01-01T00:00:00.000Z' }),
+    );
     const { navigation } = await openConnectDialog({ revision: undefined, list: Newest51 });
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceUntil(() => readsOf('main_readFirmwareRevision') === 1);
@@ -252,7 +306,11 @@ describe('connect flow timers', () => {
   });
 
   it('a revision arriving just before the firmware timer wins over it', async () => {
-    const { navigation } = await openConnectDialog({ revision: '5.1.0', list: Newest51, revisionDelayMs: 1999 });
+    const { navigation } = await openConnectDialog({
+      revision: '5.1.0',
+      list: Newest51,
+      revisionDelayMs: 1999,
+    });
     fireEvent.press(screen.getByTestId('connect-connect'));
     await advanceUntil(() => readsOf('main_readFirmwareRevision') === 1);
     await advanceRendered(2100, 1);
@@ -264,19 +322,26 @@ describe('connect flow timers', () => {
 describe('export before the update of a monitor below 5.0', () => {
   // A request for one record (the export first asks for the newest) gets the last one.
   function historyRead(store: AppStore, bytes: number[], end: 'done' | 'lost', recordLength = 16) {
-    fakeTransfers.readHistoricalDataNoDispatch.mockImplementation(async (device: PumpMonitor, records = 2 ** 32 - 1) => {
-      store.dispatch(ReadHistoricalDataAction.started(records));
-      setTimeout(() => {
-        if (end === 'lost') {
-          store.dispatch(DisconnectDeviceAction.done({ params: device.id, result: device.id }));
-          links.get(device.id)!.connected = false;
-          return;
-        }
-        const sent = records === 1 ? bytes.slice(bytes.length - recordLength) : bytes;
-        store.dispatch(BulkHistoricalDataReceivedAction(packets(sent, 244)));
-        store.dispatch(ReadHistoricalDataAction.done({ params: 0, result: store.getState().devices.currDevice! }));
-      }, records === 1 ? 0 : 500);
-    });
+    fakeTransfers.readHistoricalDataNoDispatch.mockImplementation(
+      async (device: PumpMonitor, records = 2 ** 32 - 1) => {
+        store.dispatch(ReadHistoricalDataAction.started(records));
+        setTimeout(
+          () => {
+            if (end === 'lost') {
+              store.dispatch(DisconnectDeviceAction.done({ params: device.id, result: device.id }));
+              links.get(device.id)!.connected = false;
+              return;
+            }
+            const sent = records === 1 ? bytes.slice(bytes.length - recordLength) : bytes;
+            store.dispatch(BulkHistoricalDataReceivedAction(packets(sent, 244)));
+            store.dispatch(
+              ReadHistoricalDataAction.done({ params: 0, result: store.getState().devices.currDevice! }),
+            );
+          },
+          records === 1 ? 0 : 500,
+        );
+      },
+    );
   }
 
   async function reachExportOffer(revision: string): Promise<RenderedMain> {
@@ -290,31 +355,36 @@ describe('export before the update of a monitor below 5.0', () => {
   it.each([
     ['4.1.0', record16, 16],
     ['4.1.5', record23, 23],
-  ])('exports every record a %s monitor delivers, shares it and opens the update', async (revision, makeRecord, length) => {
-    const rendered = await reachExportOffer(revision);
-    const records = 2500;
-    const bytes: number[] = [];
-    for (let i = 0; i < records; i++) bytes.push(...makeRecord({ timestamp: 1_700_000_000 + i * 60 }));
-    historyRead(rendered.store, bytes, 'done', length);
+  ])(
+    'exports every record a %s monitor delivers, shares it and opens the update',
+    async (revision, makeRecord, length) => {
+      const rendered = await reachExportOffer(revision);
+      const records = 2500;
+      const bytes: number[] = [];
+      for (let i = 0; i < records; i++) bytes.push(...makeRecord({ timestamp: 1_700_000_000 + i * 60 }));
+      historyRead(rendered.store, bytes, 'done', length);
 
-    fireEvent.press(screen.getByTestId('export-offer-view-right'));
-    // the choice is made once: the offer gives way to a wait that can be cancelled
-    expect(screen.queryByTestId('export-offer-view')).toBeNull();
-    expect(screen.getByTestId('waiting-cancel')).toBeTruthy();
-    await advanceRendered(0);
-    expect(screen.getByTestId('waiting-view')).toHaveTextContent(/Please wait/);
-    await advanceRendered(600);
+      fireEvent.press(screen.getByTestId('export-offer-view-right'));
+      // the choice is made once: the offer gives way to a wait that can be cancelled
+      expect(screen.queryByTestId('export-offer-view')).toBeNull();
+      expect(screen.getByTestId('waiting-cancel')).toBeTruthy();
+      await advanceRendered(0);
+      expect(screen.getByTestId('waiting-view')).toHaveTextContent(/Please wait/);
+      await advanceRendered(600);
 
-    const [share] = getShareRequests();
-    expect(share?.subject).toMatch(new RegExp(`^${localized('HistoricalDataForX').replace('{{X}}', '')}\\S`));
-    const text = await readFile(share!.url!.replace('file://', ''));
-    expect(text.split('\n')).toHaveLength(records + 1);
-    expect(navigations(rendered.navigation)).toEqual([
-      { name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } },
-    ]);
-    // the newest record, then the whole history once
-    expect(fakeTransfers.readHistoricalDataNoDispatch.mock.calls.map((c) => c[1])).toEqual([1, undefined]);
-  });
+      const [share] = getShareRequests();
+      expect(share?.subject).toMatch(
+        new RegExp(`^${localized('HistoricalDataForX').replace('{{X}}', '')}\\S`),
+      );
+      const text = await readFile(share!.url!.replace('file://', ''));
+      expect(text.split('\n')).toHaveLength(records + 1);
+      expect(navigations(rendered.navigation)).toEqual([
+        { name: 'OadScreen', params: { shouldAutoUpdate: true, isSecretFirmware: false } },
+      ]);
+      // the newest record, then the whole history once
+      expect(fakeTransfers.readHistoricalDataNoDispatch.mock.calls.map((c) => c[1])).toEqual([1, undefined]);
+    },
+  );
 
   it('a read ended by a lost link is a failed export', async () => {
     const rendered = await reachExportOffer('4.1.0');

@@ -62,9 +62,7 @@ export function stateOnFirmwareArrival(revision: string): ConnectionState {
 
 /** Outcome of comparing the revision with the firmware list: go on to the target, or one of the two prompts. */
 export type FirmwareCheckOutcome =
-  | 'target'
-  | ConnectionState.WaitForUpdateIfTooOld
-  | ConnectionState.WaitForUpdatePrompt;
+  'target' | ConnectionState.WaitForUpdateIfTooOld | ConnectionState.WaitForUpdatePrompt;
 
 export function decideFirmwareCheck(
   isNewerListed: boolean,

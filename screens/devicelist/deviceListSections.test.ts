@@ -15,24 +15,45 @@ import {
 } from './deviceListSections';
 
 function scanned(id: string, fields: Partial<PumpMonitor> = {}): PumpMonitor {
-  return { id, name: `Pump ${id}`, signalStrength: -60, statusMode: STATUS_MODES.Normal, serviceApi: ServiceApiInstanceV3_5, ...fields };
+  return {
+    id,
+    name: `Pump ${id}`,
+    signalStrength: -60,
+    statusMode: STATUS_MODES.Normal,
+    serviceApi: ServiceApiInstanceV3_5,
+    ...fields,
+  };
 }
 
 const ids = (list: { data: PumpMonitor[] }[]) => list.map((section) => section.data.map((d) => d.id));
 
 describe('list sections', () => {
   it('is one untitled section, strongest first, equal signals in scan order, while nothing winks', () => {
-    const list = [scanned('a', { signalStrength: -80 }), scanned('b', { signalStrength: -50 }), scanned('c', { signalStrength: -80 }), scanned('d', { signalStrength: -65 })];
+    const list = [
+      scanned('a', { signalStrength: -80 }),
+      scanned('b', { signalStrength: -50 }),
+      scanned('c', { signalStrength: -80 }),
+      scanned('d', { signalStrength: -65 }),
+    ];
     const sections = buildDeviceListSections(list, new Map());
     expect(sections.map((s) => s.key)).toEqual([undefined]);
     expect(ids(sections)).toEqual([['b', 'd', 'a', 'c']]);
   });
 
   it.each([
-    ['some wink', [true, false, false], [['Winking', ['a']], ['InRange', ['c', 'b']]]],
+    [
+      'some wink',
+      [true, false, false],
+      [
+        ['Winking', ['a']],
+        ['InRange', ['c', 'b']],
+      ],
+    ],
     ['all wink', [true, true, true], [['Winking', ['c', 'b', 'a']]]],
   ])('puts winking monitors first with both titles when %s', (_label, winks, expected) => {
-    const list = [-70, -60, -50].map((rssi, i) => scanned('abc'[i]!, { signalStrength: rssi, isWinking: winks[i] }));
+    const list = [-70, -60, -50].map((rssi, i) =>
+      scanned('abc'[i]!, { signalStrength: rssi, isWinking: winks[i] }),
+    );
     const sections = buildDeviceListSections(list, new Map());
     expect(sections.map((s) => [s.key, s.data.map((d) => d.id)])).toEqual(expected);
   });
@@ -47,7 +68,13 @@ describe('list sections', () => {
       isCached: true,
     };
     const merged = mergeWithStoredRecord(scanned('a', { name: '', statusMode: STATUS_MODES.Alarm }), stored);
-    expect(merged).toMatchObject({ name: '', statusMode: STATUS_MODES.Alarm, firmwareRevision: '4.1.0', serialNumber: 'QV-1', isCached: true });
+    expect(merged).toMatchObject({
+      name: '',
+      statusMode: STATUS_MODES.Alarm,
+      firmwareRevision: '4.1.0',
+      serialNumber: 'QV-1',
+      isCached: true,
+    });
     expect(merged.lastUpdated).toEqual(new Date('2024-03-05T10:00:00.000Z'));
     // a broken date counts as never connected
     expect(mergeWithStoredRecord(scanned('a'), { lastUpdated: 'yesterday' }).lastUpdated).toBeUndefined();
@@ -60,7 +87,10 @@ describe('rows kept across scan updates', () => {
   it('keeps the rows, sections and list that show the same, so nothing is redrawn', () => {
     const first = rebuild([scanned('a', { signalStrength: -60 }), scanned('b', { signalStrength: -50 })]);
     // new records from the next scan: signals moved within their bars, the order stays
-    const second = keepUnchangedRows(first, rebuild([scanned('a', { signalStrength: -62 }), scanned('b', { signalStrength: -51 })]));
+    const second = keepUnchangedRows(
+      first,
+      rebuild([scanned('a', { signalStrength: -62 }), scanned('b', { signalStrength: -51 })]),
+    );
     expect(second).toBe(first);
   });
 
@@ -70,22 +100,29 @@ describe('rows kept across scan updates', () => {
     ['a signal drops into the next bars', { c: -75 }, [['b', 'a', 'c']], ['c']],
     ['a status changes', { statusMode: ['a', STATUS_MODES.Alarm] }, [['b', 'a', 'c']], ['a']],
     ['a monitor starts to wink', { isWinking: ['c', true] }, [['c'], ['b', 'a']], ['c']],
-  ] as const)('sorts strongest first when %s, and gives only a row that shows something new a new record', (_label, change, order, redrawn) => {
-    const base = { a: -60, b: -50, c: -65 } as Record<string, number>;
-    const make = (fields: Record<string, unknown>) =>
-      ['a', 'b', 'c'].map((id) => {
-        const extra: Partial<PumpMonitor> = {};
-        if ('statusMode' in fields && (fields.statusMode as unknown[])[0] === id) extra.statusMode = (fields.statusMode as [string, STATUS_MODES])[1];
-        if ('isWinking' in fields && (fields.isWinking as unknown[])[0] === id) extra.isWinking = true;
-        return scanned(id, { signalStrength: (fields[id] as number | undefined) ?? base[id], ...extra });
-      });
-    const first = rebuild(make({}));
-    const second = keepUnchangedRows(first, rebuild(make(change)));
-    expect(ids(second)).toEqual(order);
-    const before = new Map(first.flatMap((section) => section.data.map((r) => [r.id, r] as const)));
-    const changed = second.flatMap((section) => section.data).filter((r) => before.get(r.id) !== r).map((r) => r.id);
-    expect(changed).toEqual(redrawn);
-  });
+  ] as const)(
+    'sorts strongest first when %s, and gives only a row that shows something new a new record',
+    (_label, change, order, redrawn) => {
+      const base = { a: -60, b: -50, c: -65 } as Record<string, number>;
+      const make = (fields: Record<string, unknown>) =>
+        ['a', 'b', 'c'].map((id) => {
+          const extra: Partial<PumpMonitor> = {};
+          if ('statusMode' in fields && (fields.statusMode as unknown[])[0] === id)
+            extra.statusMode = (fields.statusMode as [string, STATUS_MODES])[1];
+          if ('isWinking' in fields && (fields.isWinking as unknown[])[0] === id) extra.isWinking = true;
+          return scanned(id, { signalStrength: (fields[id] as number | undefined) ?? base[id], ...extra });
+        });
+      const first = rebuild(make({}));
+      const second = keepUnchangedRows(first, rebuild(make(change)));
+      expect(ids(second)).toEqual(order);
+      const before = new Map(first.flatMap((section) => section.data.map((r) => [r.id, r] as const)));
+      const changed = second
+        .flatMap((section) => section.data)
+        .filter((r) => before.get(r.id) !== r)
+        .map((r) => r.id);
+      expect(changed).toEqual(redrawn);
+    },
+  );
 });
 
 describe('filters', () => {
@@ -121,9 +158,15 @@ describe('stored records', () => {
   });
 
   it('reads the records of the listed monitors by id, however many others are newer', async () => {
-    await AsyncStorage.setItem('qv_old', JSON.stringify({ id: 'old', lastUpdated: '2019-01-01T00:00:00.000Z' }));
+    await AsyncStorage.setItem(
+      'qv_old',
+      JSON.stringify({ id: 'old', lastUpdated: '2019-01-01T00:00:00.000Z' }),
+    );
     for (let i = 0; i < 12; i++) {
-      await AsyncStorage.setItem(`qv_new${i}`, JSON.stringify({ id: `new${i}`, lastUpdated: new Date().toISOString() }));
+      await AsyncStorage.setItem(
+        `qv_new${i}`,
+        JSON.stringify({ id: `new${i}`, lastUpdated: new Date().toISOString() }),
+      );
     }
     await AsyncStorage.setItem('qv_broken', '{not json');
     const stored = await readStoredRecords(['old', 'broken', 'unknown']);
@@ -148,7 +191,12 @@ describe('stored records', () => {
       }),
     );
     const stored = await readStoredRecords(['old']);
-    expect(stored.get('old')).toEqual({ id: 'old', serialNumber: 'S1', runCounter: 12, lastUpdated: '2019-01-01T00:00:00.000Z' });
+    expect(stored.get('old')).toEqual({
+      id: 'old',
+      serialNumber: 'S1',
+      runCounter: 12,
+      lastUpdated: '2019-01-01T00:00:00.000Z',
+    });
     const [entry] = buildDeviceListSections([scanned('old')], stored)[0]!.data;
     expect(entry!.serviceApi).toBe(scanned('old').serviceApi);
     expect(entry!.firmwareRevision).toBeUndefined();
@@ -158,11 +206,7 @@ describe('stored records', () => {
 describe('list cell layout', () => {
   // what the list's cells are: per section a title, its rows and a bottom spacing
   const cells = (sections: DeviceListSection[]) =>
-    sections.flatMap((section) => [
-      'title',
-      ...section.data.map(() => 'row'),
-      'footer',
-    ]);
+    sections.flatMap((section) => ['title', ...section.data.map(() => 'row'), 'footer']);
 
   it.each<[string, DeviceListSection[]]>([
     ['one untitled section', [{ data: [scanned('a'), scanned('b'), scanned('c')] }]],

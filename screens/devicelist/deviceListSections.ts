@@ -143,7 +143,12 @@ export async function readStoredRecords(ids: readonly string[]): Promise<Map<str
       const checked = checkStoredDeviceRecord(JSON.parse(value), key);
       if (checked) byId.set(key.slice(QuorvanePrefixKey.length), checked as StoredPumpMonitor);
     } catch (error) {
-      telemetry.logErrorWithObject('Invalid quorvane retrieved from storage.', error, 'readStoredRecords', key);
+      telemetry.logErrorWithObject(
+        'Invalid quorvane retrieved from storage.',
+        error,
+        'readStoredRecords',
+        key,
+      );
     }
   }
   return byId;
@@ -177,8 +182,10 @@ export function getDeviceListItemLayout(
     const rows = section.data.length;
     const firstRow = offset + title;
     if (cell === 0) return { length: title, offset, index };
-    if (cell <= rows) return { length: DeviceRowLength, offset: firstRow + (cell - 1) * DeviceRowLength, index };
-    if (cell === rows + 1) return { length: SectionFooterHeight, offset: firstRow + rows * DeviceRowLength, index };
+    if (cell <= rows)
+      return { length: DeviceRowLength, offset: firstRow + (cell - 1) * DeviceRowLength, index };
+    if (cell === rows + 1)
+      return { length: SectionFooterHeight, offset: firstRow + rows * DeviceRowLength, index };
     offset += title + rows * DeviceRowLength + SectionFooterHeight;
     cell -= rows + 2;
   }

@@ -79,7 +79,9 @@ describe('scan', () => {
     expect(isScanning()).toBe(false);
     expect(scanStopTimer.isArmed()).toBe(false);
     expect(scanCaption()).toHaveTextContent(localized('ScanForDevice'));
-    expect(getOpenAlerts()).toEqual([expect.objectContaining({ title: localized('Popup_TurnOnBluetooth_Title') })]);
+    expect(getOpenAlerts()).toEqual([
+      expect.objectContaining({ title: localized('Popup_TurnOnBluetooth_Title') }),
+    ]);
     // no batch arrives any more
     const listed = store.getState().devices.devices;
     await run(3000);
@@ -195,7 +197,9 @@ describe('wink', () => {
     snackBarControl.dismiss();
     await pressWinkButton();
     expect(snackBarControl.getCurrent()?.text).toBe(
-      localizedInterpolation('Error_Connect_Disconnected', { id: simulatedFleet.monitor(FLEET.normal51).name }),
+      localizedInterpolation('Error_Connect_Disconnected', {
+        id: simulatedFleet.monitor(FLEET.normal51).name,
+      }),
     );
     expect(store.getState().devices.devices.find((d) => d.id === FLEET.normal51)?.isWinking).toBe(true);
     expect(screen.getByTestId('section-Winking')).toBeTruthy();
@@ -212,7 +216,9 @@ describe('wink', () => {
     expect(getOpenAlerts()).toEqual([]);
     const texts = shown.mock.calls.map(([bar]) => (bar as { text: string }).text);
     expect(texts).toEqual([
-      localizedInterpolation('Error_Connect_Disconnected', { id: simulatedFleet.monitor(FLEET.normal51).name }),
+      localizedInterpolation('Error_Connect_Disconnected', {
+        id: simulatedFleet.monitor(FLEET.normal51).name,
+      }),
     ]);
     expect(store.getState().devices.devices.find((d) => d.id === FLEET.normal51)?.isWinking).not.toBe(true);
     expect(screen.queryByTestId('section-Winking')).toBeNull();
@@ -225,20 +231,23 @@ describe('connect', () => {
   it.each<[string, MonitorFaults]>([
     ['refuses every connection', { refuseConnection: true }],
     ['fails its service discovery', { failDiscovery: true }],
-  ])('a monitor that %s: the dialog closes, the user is told, and no connection is held', async (_label, faults) => {
-    act(() => netStatusChanged(true)(store.dispatch));
-    await run(2500);
-    simulatedFleet.setFaults(FLEET.normal51, faults);
-    fireEvent.press(screen.getByTestId(`device-row-${FLEET.normal51}`));
-    fireEvent.press(screen.getByTestId('connect-connect'));
-    await run(4000);
-    expect(screen.queryByTestId('connect-view')).toBeNull();
-    expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_CouldNotConnect'));
-    expect(simulatedFleet.monitor(FLEET.normal51).isConnected).toBe(false);
-    await run(15000, 100);
-    expect(simulatedFleet.monitor(FLEET.normal51).isConnected).toBe(false);
-    expect(getOpenAlerts()).toEqual([]);
-  });
+  ])(
+    'a monitor that %s: the dialog closes, the user is told, and no connection is held',
+    async (_label, faults) => {
+      act(() => netStatusChanged(true)(store.dispatch));
+      await run(2500);
+      simulatedFleet.setFaults(FLEET.normal51, faults);
+      fireEvent.press(screen.getByTestId(`device-row-${FLEET.normal51}`));
+      fireEvent.press(screen.getByTestId('connect-connect'));
+      await run(4000);
+      expect(screen.queryByTestId('connect-view')).toBeNull();
+      expect(snackBarControl.getCurrent()?.text).toBe(localized('Error_CouldNotConnect'));
+      expect(simulatedFleet.monitor(FLEET.normal51).isConnected).toBe(false);
+      await run(15000, 100);
+      expect(simulatedFleet.monitor(FLEET.normal51).isConnected).toBe(false);
+      expect(getOpenAlerts()).toEqual([]);
+    },
+  );
 });
 
 describe('stored records', () => {
@@ -246,7 +255,12 @@ describe('stored records', () => {
     // An older app version (or a damaged store) left a number where the revision text belongs.
     await AsyncStorage.setItem(
       `qv_${FLEET.normal51}`,
-      JSON.stringify({ id: FLEET.normal51, firmwareRevision: 5, serialNumber: 'S1', lastUpdated: '2020-01-01T00:00:00.000Z' }),
+      JSON.stringify({
+        id: FLEET.normal51,
+        firmwareRevision: 5,
+        serialNumber: 'S1',
+        lastUpdated: '2020-01-01T00:00:00.000Z',
+      }),
     );
     await AsyncStorage.setItem('Firmwares', '[]');
     await run(2500);
@@ -255,6 +269,9 @@ describe('stored records', () => {
     fireEvent.press(screen.getByTestId('connect-connect'));
     await run(8000);
     expect(snackBarControl.getCurrent()?.text).not.toBe(localized('Error_CouldNotConnect'));
-    expect(store.getState().devices.currDevice).toMatchObject({ id: FLEET.normal51, firmwareRevision: '5.1.0' });
+    expect(store.getState().devices.currDevice).toMatchObject({
+      id: FLEET.normal51,
+      firmwareRevision: '5.1.0',
+    });
   });
 });

@@ -134,7 +134,6 @@ export function resetFakes(): void {
   fakeTransfers.readHistoricalDataNoDispatch.mockReset();
 }
 
-
 /** The transfer starts the flow calls; each test gives the history read its course. */
 export const fakeTransfers = {
   readHistoricalDataNoDispatch: jest.fn(async (_device: PumpMonitor, _records?: number) => undefined),

@@ -53,7 +53,9 @@ export async function renderMain(store: AppStore = buildStore(), params?: object
 /** A scan batch of these monitors, each with a fake handle. */
 export async function scanIn(store: AppStore, records: PumpMonitor[]): Promise<void> {
   await act(async () => {
-    store.dispatch(DevicesReceivedAction(records.map((r) => ({ ...r, bleDevice: fakePeripheral(r.id, r.name) }))));
+    store.dispatch(
+      DevicesReceivedAction(records.map((r) => ({ ...r, bleDevice: fakePeripheral(r.id, r.name) }))),
+    );
   });
   await advanceRendered(0);
 }

@@ -6,7 +6,12 @@ import { MxSnackBar } from '../../core/ui/MxSnackBar';
 import { BleServiceInstance } from '../../device/BLEService';
 import { VibrationLengthDefaultMs } from '../../device/constants';
 import { BleScanAction } from '../../device/deviceActions';
-import { connectToDeviceWithoutPrompt, disconnectDevice, startWink, stopWink } from '../../device/deviceOperations';
+import {
+  connectToDeviceWithoutPrompt,
+  disconnectDevice,
+  startWink,
+  stopWink,
+} from '../../device/deviceOperations';
 import type { PumpMonitor } from '../../device/PumpMonitor';
 import type { BlePeripheral } from '../../platform/ble';
 import { vibrate } from '../../platform/haptics';
@@ -18,7 +23,11 @@ import { selectIsScanning } from '../../device/devicesSlice';
  * Starts the wink of a monitor that does not wink, stops that of one that does,
  * and tells the user how it went. The record must hold a handle.
  */
-export function sendWink(record: PumpMonitor, dispatch: AppDispatch, getState: () => AppState): Promise<void> {
+export function sendWink(
+  record: PumpMonitor,
+  dispatch: AppDispatch,
+  getState: () => AppState,
+): Promise<void> {
   // The wink's connection is of a moment: a drop is told here once, with no reconnect and no lost-link alert.
   return BleServiceInstance.briefly(record.id, () => winkOnce(record, dispatch, getState));
 }
@@ -31,7 +40,10 @@ async function winkOnce(record: PumpMonitor, dispatch: AppDispatch, getState: ()
     peripheral = undefined;
   }
   if (!peripheral) {
-    MxSnackBar.showError(localizedInterpolation('Error_Connect_Disconnected', { id: record.name ?? '' }), ConnectSnackBarDelayMs);
+    MxSnackBar.showError(
+      localizedInterpolation('Error_Connect_Disconnected', { id: record.name ?? '' }),
+      ConnectSnackBarDelayMs,
+    );
     return;
   }
   const stopping = record.isWinking === true;
@@ -44,7 +56,10 @@ async function winkOnce(record: PumpMonitor, dispatch: AppDispatch, getState: ()
   }
   if (done) {
     vibrate(VibrationLengthDefaultMs);
-    MxSnackBar.showInfo(localized(stopping ? 'TheDeviceWillStopWinking' : 'TheDeviceIsSetToWink'), ConnectSnackBarDelayMs);
+    MxSnackBar.showInfo(
+      localized(stopping ? 'TheDeviceWillStopWinking' : 'TheDeviceIsSetToWink'),
+      ConnectSnackBarDelayMs,
+    );
   } else {
     MxSnackBar.showError(
       localizedInterpolation('Error_Connect_Disconnected', { id: peripheral.name ?? '' }),
@@ -59,7 +74,11 @@ async function winkOnce(record: PumpMonitor, dispatch: AppDispatch, getState: ()
  * goes on: the flag is set again so that the button and the pull-to-refresh
  * go by the scan as it is.
  */
-async function disconnectKeepingScanFlag(id: string, dispatch: AppDispatch, getState: () => AppState): Promise<void> {
+async function disconnectKeepingScanFlag(
+  id: string,
+  dispatch: AppDispatch,
+  getState: () => AppState,
+): Promise<void> {
   try {
     const done = await disconnectDevice(id);
     const wasScanning = selectIsScanning(getState());

@@ -260,7 +260,8 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
   const decoded = store.getState().historicalDataState.historicalData?.length ?? 0;
   if (decoded !== records) throw new Error(`decoded ${decoded} of ${records} records`);
   const totalMs = ms(linkNs + flushNs + endNs);
-  if (bare.records !== records) throw new Error(`the bare loop decoded ${bare.records} of ${records} records`);
+  if (bare.records !== records)
+    throw new Error(`the bare loop decoded ${bare.records} of ${records} records`);
   const bareMs = ms(bare.ns);
   // the same loop again while the store holds the transfer's records, as the real path ran
   const crowdedMs = ms(bareDecodeLoop(packets).ns);

@@ -43,14 +43,17 @@ function bundleOf(platform) {
  * bundles are Hermes bytecode, which Node cannot evaluate): platform to milliseconds or an error text.
  */
 async function startupTimes() {
-  const { exportPlainBundles } = await import(pathToFileURL(path.join(PhoneBuildTools, 'startupCheck.mjs')).href);
+  const { exportPlainBundles } = await import(
+    pathToFileURL(path.join(PhoneBuildTools, 'startupCheck.mjs')).href
+  );
   const { bundlesOf, timeToRootRegistration } = await import(
     pathToFileURL(path.join(PhoneBuildTools, 'bootCheck.mjs')).href
   );
   const out = mkdtempSync(path.join(os.tmpdir(), 'bench-phone-'));
   const times = {};
   try {
-    if (!exportPlainBundles(out)) return { android: 'the plain export failed', ios: 'the plain export failed' };
+    if (!exportPlainBundles(out))
+      return { android: 'the plain export failed', ios: 'the plain export failed' };
     for (const { platform, file } of bundlesOf(out)) {
       try {
         times[platform] = await timeToRootRegistration(file, platform);

@@ -19,9 +19,13 @@ if (process.argv[2] === '--link') {
   await runOadBench();
 } else {
   // a fresh process with room for the million-record transfer
-  const link = spawnSync(process.execPath, ['--max-old-space-size=4096', '--expose-gc', join(here, 'run.mjs'), '--link'], {
-    stdio: 'inherit',
-  });
+  const link = spawnSync(
+    process.execPath,
+    ['--max-old-space-size=4096', '--expose-gc', join(here, 'run.mjs'), '--link'],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (link.status !== 0) process.exit(link.status ?? 1);
   const processing = join(here, 'processing.mjs');
   if (existsSync(processing)) {

@@ -65,12 +65,17 @@ async function main() {
   const bundles = all.filter((file) => /[\\/]_expo[\\/].*\.js$/.test(file));
   const fonts = all.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
   console.log('Web build');
-  const sized = bundles.map((file) => ({ file, bytes: statSync(file).size })).sort((a, b) => b.bytes - a.bytes);
+  const sized = bundles
+    .map((file) => ({ file, bytes: statSync(file).size }))
+    .sort((a, b) => b.bytes - a.bytes);
   const largest = sized[0]?.bytes ?? 0;
   for (const { file, bytes } of sized) {
     const data = readFileSync(file);
     const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
-    const goal = bytes === largest ? ` (the largest script; goal: under ${WebBundleGoalBytes.toLocaleString('en-US')} bytes)` : '';
+    const goal =
+      bytes === largest
+        ? ` (the largest script; goal: under ${WebBundleGoalBytes.toLocaleString('en-US')} bytes)`
+        : '';
     console.log(
       `  script ${path.basename(file)}: ${bytes.toLocaleString('en-US')} bytes (${MB(bytes)}) raw, ${MB(gzipSync(data).length)} gzip, ${MB(br)} brotli${goal}`,
     );

@@ -241,7 +241,9 @@ function printProfile(profile, fromUs, toUs) {
     for (const [key, us] of stacks) {
       for (const name of new Set(key.split(' < '))) inclusive.set(name, (inclusive.get(name) ?? 0) + us);
     }
-    const rows = [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_PROFILE_TOP ?? 60));
+    const rows = [...inclusive.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.BENCH_PROFILE_TOP ?? 60));
     console.log('    inclusive: ' + rows.map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(', '));
   }
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);

@@ -41,7 +41,7 @@ describe('phone configuration', () => {
     ['NSPhotoLibraryUsageDescription', /photos/],
     ['NSPhotoLibraryAddUsageDescription', /photos/],
     ['NSLocationWhenInUseUsageDescription', /location/],
-  ])('iOS explains %s in the app\'s own words', (key, subject) => {
+  ])("iOS explains %s in the app's own words", (key, subject) => {
     const text = plist[key];
     expect(typeof text).toBe('string');
     expect(text).toMatch(subject);

@@ -34,7 +34,18 @@ export function exportPlainBundles(out) {
   mkdirSync(metroTemp, { recursive: true });
   const exported = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-minify', '--no-bytecode', '--output-dir', out],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--no-minify',
+      '--no-bytecode',
+      '--output-dir',
+      out,
+    ],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...standInReleaseSettings, TMPDIR: metroTemp, EXPO_OFFLINE: '1', CI: '1' },

@@ -28,7 +28,11 @@ describe('default text style', () => {
       </Text>,
     );
     const text = screen.getByText('own');
-    expect(StyleSheet.flatten(text.props.style)).toEqual({ fontSize: 14, color: ColorRed, fontWeight: 'bold' });
+    expect(StyleSheet.flatten(text.props.style)).toEqual({
+      fontSize: 14,
+      color: ColorRed,
+      fontWeight: 'bold',
+    });
     expect(text.props.allowFontScaling).toBe(true);
   });
 

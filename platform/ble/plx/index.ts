@@ -105,7 +105,10 @@ function previousNotDestroyed(): BleError {
   return new BleError(
     BleErrorCode.BluetoothManagerDestroyed,
     `The previous Bluetooth manager did not finish shutting down within ${PreviousDestroyLimitMs} ms`,
-    { reason: 'Bluetooth is not available until the previous manager has shut down; restart the app if this persists' },
+    {
+      reason:
+        'Bluetooth is not available until the previous manager has shut down; restart the app if this persists',
+    },
   );
 }
 
@@ -171,7 +174,9 @@ class PlxCentral implements BleCentral {
   private manager(): Promise<BleManager> {
     if (this.made) return this.ready;
     if (this.ended) {
-      return Promise.reject(new BleError(BleErrorCode.BluetoothManagerDestroyed, 'The Bluetooth manager has been destroyed'));
+      return Promise.reject(
+        new BleError(BleErrorCode.BluetoothManagerDestroyed, 'The Bluetooth manager has been destroyed'),
+      );
     }
     return this.gaveUp ? Promise.reject(previousNotDestroyed()) : this.ready;
   }

@@ -237,7 +237,9 @@ describe.each<Kind>(['ble-plx on Android', 'ble-plx on iOS'])(
       expect(error.errorCode).toBe(BleErrorCode.BluetoothManagerDestroyed);
       expect(error.message).toMatch(/previous Bluetooth manager did not finish shutting down/);
       // While that destroy still runs, a call fails at once rather than waiting again.
-      expect((await failure(central.connectToDevice(FLEET.warning50), 1)).errorCode).toBe(BleErrorCode.BluetoothManagerDestroyed);
+      expect((await failure(central.connectToDevice(FLEET.warning50), 1)).errorCode).toBe(
+        BleErrorCode.BluetoothManagerDestroyed,
+      );
       expect(native!.clientsMade).toBe(1);
       expect(states).toEqual([]);
 

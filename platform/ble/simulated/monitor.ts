@@ -1,6 +1,15 @@
 import { BleError, BleErrorCode } from '../types';
 import type { Advertisement, AdvertisementPart } from './advertising';
-import { fixedField, latin1Bytes, putUint16, readUintLE, toBase64, uintLE, utf8Bytes, utf8Text } from './bytes';
+import {
+  fixedField,
+  latin1Bytes,
+  putUint16,
+  readUintLE,
+  toBase64,
+  uintLE,
+  utf8Bytes,
+  utf8Text,
+} from './bytes';
 import type { MonitorFaults, TransferFault, TransferKind, WriteDropReport } from './faults';
 import {
   CharacteristicDef,

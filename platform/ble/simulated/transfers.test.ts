@@ -380,7 +380,9 @@ describe('faults', () => {
   });
 
   it('a fault that skips one transfer of its kind strikes the next', async () => {
-    fleet.setFaults(FLEET.normal51, { transfers: [{ type: 'earlyEnd', atPacket: 10, kind: 'fft', skip: 1 }] });
+    fleet.setFaults(FLEET.normal51, {
+      transfers: [{ type: 'earlyEnd', atPacket: 10, kind: 'fft', skip: 1 }],
+    });
     const device = await connect(FLEET.normal51);
     const counts: number[] = [];
     for (let i = 0; i < 3; i++) {

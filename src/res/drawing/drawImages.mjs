@@ -244,7 +244,15 @@ const dashedRect = (x1, y1, x2, y2, w = 2.4, dash = 7, gap = 5) => {
     const len = Math.hypot(bx - ax, by - ay);
     for (let t = 0; t < len; t += dash + gap) {
       const e = Math.min(t + dash, len);
-      strokes.push(seg(ax + ((bx - ax) * t) / len, ay + ((by - ay) * t) / len, ax + ((bx - ax) * e) / len, ay + ((by - ay) * e) / len, w));
+      strokes.push(
+        seg(
+          ax + ((bx - ax) * t) / len,
+          ay + ((by - ay) * t) / len,
+          ax + ((bx - ax) * e) / len,
+          ay + ((by - ay) * e) / len,
+          w,
+        ),
+      );
     }
   };
   side(x1, y1, x2, y1);
@@ -257,14 +265,19 @@ const dashedRect = (x1, y1, x2, y2, w = 2.4, dash = 7, gap = 5) => {
 /** A dashed circle of radius r. */
 const dashedRing = (cx, cy, r, w = 2.4, parts = 14) => {
   const step = 360 / parts;
-  return union(...Array.from({ length: parts }, (_, i) => arc(cx, cy, r, i * step, i * step + step * 0.55, w)));
+  return union(
+    ...Array.from({ length: parts }, (_, i) => arc(cx, cy, r, i * step, i * step + step * 0.55, w)),
+  );
 };
 
 /** A camera glyph centred on (cx, cy), s units wide. */
 const cameraGlyph = (cx, cy, s, color = Marker) => {
   const k = s / 40;
   return [
-    layer(color, union(box(cx, cy + 2 * k, 40 * k, 26 * k, 5 * k), box(cx - 6 * k, cy - 12 * k, 14 * k, 8 * k, 2 * k))),
+    layer(
+      color,
+      union(box(cx, cy + 2 * k, 40 * k, 26 * k, 5 * k), box(cx - 6 * k, cy - 12 * k, 14 * k, 8 * k, 2 * k)),
+    ),
     layer(White, circle(cx, cy + 2 * k, 9 * k)),
     layer(color, circle(cx, cy + 2 * k, 5.5 * k)),
   ];
@@ -339,7 +352,15 @@ const pumpPic3 = [
   layer('#4E84DC', union(...[46, 116].map((y) => seg(32, y, 158, y, 4)))),
   layer(LightBlue, rect(168, 52, 190, 110, 4)),
   layer(White, rect(62, 58, 128, 104, 3)),
-  layer(DarkGrey, union(seg(70, 68, 120, 68, 3), seg(70, 78, 112, 78, 2.4), seg(70, 87, 118, 87, 2.4), seg(70, 96, 104, 96, 2.4))),
+  layer(
+    DarkGrey,
+    union(
+      seg(70, 68, 120, 68, 3),
+      seg(70, 78, 112, 78, 2.4),
+      seg(70, 87, 118, 87, 2.4),
+      seg(70, 96, 104, 96, 2.4),
+    ),
+  ),
   layer(Marker, dashedRect(54, 50, 136, 112)),
   ...cameraGlyph(30, 18, 24),
   layer(Marker, arrow(42, 26, 58, 48, 2.6)),
