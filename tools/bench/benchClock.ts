@@ -37,8 +37,9 @@ export function installBenchClock(): BenchClock {
     timers.set(id, { id, at: now + delay, every: repeat ? Math.max(1, delay) : undefined, callback });
     return id;
   };
+  // A timer set before the clock was installed is a real one: it is cleared as such.
   const remove = (id: unknown) => {
-    timers.delete(id as number);
+    if (!timers.delete(id as number)) saved.clearTimeout(id as ReturnType<typeof setTimeout>);
   };
 
   const g = globalThis as unknown as Record<string, unknown>;
