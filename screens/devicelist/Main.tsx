@@ -54,7 +54,8 @@ interface OwnProps {
 }
 
 interface StateProps {
-  devices: PumpMonitor[];
+  /** The monitors in range; the list itself follows the scan through the store. */
+  deviceCount: number;
   isAppUpdateAvailable?: boolean;
   historicalPackagesReceived: number;
   historicalPackagesExpected: number;
@@ -74,7 +75,8 @@ interface MainState {
   selectedLongDevice?: PumpMonitor;
   showWinkDialog: boolean;
   isSendingWink: boolean;
-  filteredSections: DeviceListSection[];
+  /** The shown sections hold no row. */
+  listEmpty: boolean;
   deviceNameFilter: string;
   wasOadCompleted: boolean;
 }
@@ -89,14 +91,21 @@ export class MainView extends React.Component<Props, MainState> {
   private newestRecords = new Map<string, PumpMonitor>();
   /** The status modes chosen in the filter; empty when no status filter is set. */
   statusFilter: STATUS_MODES[] = [];
+  /** The sections the list shows, filtered. */
+  filteredSections: DeviceListSection[] = [];
   /** The connect flow, from the tap on a monitor to its screen. */
   readonly connectFlow: ConnectFlowController;
 
+  private readonly store: AppStore;
+  /** The list draws its sections itself: a scan update redraws it alone, not the whole screen. */
+  private readonly list = React.createRef<DeviceSectionList>();
+  private unsubscribeStore?: () => void;
   private mounted = false;
   private buildNumber = 0;
 
   constructor(props: Props, context: ReactReduxContextValue<AppState>) {
     super(props);
+    this.store = context.store as AppStore;
     this.connectFlow = new ConnectFlowController(context.store as AppStore, {
       navigate: (target: NavigationTarget) =>
         this.props.navigation.dispatch(NavigateAction(target.params, target.route)),
@@ -110,7 +119,7 @@ export class MainView extends React.Component<Props, MainState> {
       selectedLongDevice: undefined,
       showWinkDialog: false,
       isSendingWink: false,
-      filteredSections: [],
+      listEmpty: true,
       deviceNameFilter: '',
       wasOadCompleted: props.route?.params?.wasOadCompleted === true,
     };
@@ -128,6 +137,13 @@ export class MainView extends React.Component<Props, MainState> {
       if (this.mounted) this.setState({ flow });
     });
     this.connectFlow.start();
+    let devices = selectDevices(this.store.getState());
+    this.unsubscribeStore = this.store.subscribe(() => {
+      const now = selectDevices(this.store.getState());
+      if (now === devices) return;
+      devices = now;
+      if (this.connectFlow.state.connectionState === ConnectionState.NotConnected) void this.buildSections();
+    });
     void screenBindings().runStartupChecks(
       this.props.dispatch,
       this.getAppState,
@@ -137,6 +153,7 @@ export class MainView extends React.Component<Props, MainState> {
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.unsubscribeStore?.();
     this.connectFlow.dispose();
   }
 
@@ -147,13 +164,8 @@ export class MainView extends React.Component<Props, MainState> {
       setTimeout(screenBindings().promptUserToUpdateApp, AppUpdatePromptDelayMs);
     }
 
-    if (
-      prevProps.devices !== this.props.devices &&
-      this.connectFlow.state.connectionState === ConnectionState.NotConnected
-    ) {
-      void this.buildSections();
-    } else if (prevState.deviceNameFilter !== this.state.deviceNameFilter) {
-      this.setState({ filteredSections: this.filterSections() });
+    if (prevState.deviceNameFilter !== this.state.deviceNameFilter) {
+      this.showSections(this.filterSections(), true);
     }
   }
 
@@ -179,11 +191,15 @@ export class MainView extends React.Component<Props, MainState> {
     this.showSections(this.filterSections());
   };
 
-  /** Shows the sections, unless they hold just the rows shown already. */
-  private showSections(sections: DeviceListSection[]): void {
-    const shown = this.state.filteredSections;
-    if (sections.length === shown.length && sections.every((section, i) => section === shown[i])) return;
-    this.setState({ filteredSections: sections });
+  /** Shows the sections, unless they hold just the rows shown already (or `always`). */
+  private showSections(sections: DeviceListSection[], always = false): void {
+    const shown = this.filteredSections;
+    const same = sections.length === shown.length && sections.every((section, i) => section === shown[i]);
+    if (same && !always) return;
+    this.filteredSections = sections;
+    this.list.current?.show(sections);
+    const listEmpty = sections.every((section) => section.data.length === 0);
+    if (listEmpty !== this.state.listEmpty) this.setState({ listEmpty });
   }
 
   /** The newest merged record of a listed monitor (a row may hold an older one that shows the same). */
@@ -202,11 +218,7 @@ export class MainView extends React.Component<Props, MainState> {
   /** A search or status filter is set and leaves none of the monitors found. */
   filterHidesAll(): boolean {
     const filtering = this.state.deviceNameFilter.length > 0 || this.statusFilter.length > 0;
-    return (
-      filtering &&
-      this.props.devices.length > 0 &&
-      this.state.filteredSections.every((section) => section.data.length === 0)
-    );
+    return filtering && this.props.deviceCount > 0 && this.state.listEmpty;
   }
 
   onChangeDeviceNameFilter = (text: string): void => {
@@ -215,7 +227,9 @@ export class MainView extends React.Component<Props, MainState> {
 
   onFilterComplete = (modes: STATUS_MODES[]): void => {
     this.statusFilter = modes;
-    this.setState({ filteredSections: this.filterSections() });
+    this.showSections(this.filterSections(), true);
+    // the notice reads the status filter too
+    this.forceUpdate();
   };
 
   itemClicked = (record: PumpMonitor): void => {
@@ -286,7 +300,7 @@ export class MainView extends React.Component<Props, MainState> {
   renderSectionFooter = () => <View style={styles.sectionFooter} />;
 
   render(): React.ReactNode {
-    const { devices, navigation, historicalPackagesReceived, historicalPackagesExpected } = this.props;
+    const { deviceCount, navigation, historicalPackagesReceived, historicalPackagesExpected } = this.props;
     const { showWinkDialog, flow } = this.state;
     const { showDialog, connectionState, selectedDevice } = flow;
     const handlers = this.connectFlow;
@@ -299,7 +313,7 @@ export class MainView extends React.Component<Props, MainState> {
           showHome={false}
           subHeader={
             <Text testID="units-found" style={styles.subHeader}>
-              {`${localized('UnitsFound')} ${devices.length}`}
+              {`${localized('UnitsFound')} ${deviceCount}`}
             </Text>
           }
           rightHeader={
@@ -322,20 +336,11 @@ export class MainView extends React.Component<Props, MainState> {
             {localized('NoUnitMatchesFilter')}
           </Text>
         ) : null}
-        <SectionList
-          testID="device-list"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          sections={this.state.filteredSections}
-          keyExtractor={keyExtractor}
-          getItemLayout={getDeviceListItemLayout}
+        <DeviceSectionList
+          ref={this.list}
           renderItem={this.renderPumpMonitorItem}
           renderSectionHeader={this.renderSectionHeader}
           renderSectionFooter={this.renderSectionFooter}
-          stickySectionHeadersEnabled={false}
-          // the visible rows and half a screen above and below: a busy plant's rows that leave or
-          // enter this window on each update are drawn anew, so it is kept small
-          windowSize={2}
           refreshControl={this.refreshControl}
         />
         <ScanButton wasOadComplete={this.state.wasOadCompleted} />
@@ -375,8 +380,51 @@ export class MainView extends React.Component<Props, MainState> {
 
 const keyExtractor = (record: PumpMonitor) => record.id;
 
+interface DeviceSectionListProps {
+  renderItem: (info: { item: PumpMonitor }) => React.ReactElement;
+  renderSectionHeader: (info: {
+    section: SectionListData<PumpMonitor, DeviceListSection>;
+  }) => React.ReactElement | null;
+  renderSectionFooter: () => React.ReactElement;
+  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+}
+
+/** The device list: the screen hands it each new set of sections, and only it is drawn again. */
+class DeviceSectionList extends React.PureComponent<
+  DeviceSectionListProps,
+  { sections: DeviceListSection[] }
+> {
+  state = { sections: [] as DeviceListSection[] };
+
+  show(sections: DeviceListSection[]): void {
+    if (sections !== this.state.sections) this.setState({ sections });
+  }
+
+  render(): React.ReactNode {
+    const { renderItem, renderSectionHeader, renderSectionFooter, refreshControl } = this.props;
+    return (
+      <SectionList
+        testID="device-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        sections={this.state.sections}
+        keyExtractor={keyExtractor}
+        getItemLayout={getDeviceListItemLayout}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        renderSectionFooter={renderSectionFooter}
+        stickySectionHeadersEnabled={false}
+        // the visible rows and half a screen above and below: a busy plant's rows that leave or
+        // enter this window on each update are drawn anew, so it is kept small
+        windowSize={2}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+}
+
 const mapStateToProps = (state: AppState): StateProps => ({
-  devices: selectDevices(state),
+  deviceCount: selectDevices(state).length,
   isAppUpdateAvailable: state.appVersionReducer.isAppUpdateAvailable,
   historicalPackagesReceived: state.historicalDataState.rawHistoricalDataPackagesReceived,
   historicalPackagesExpected: state.historicalDataState.expectedNoOfPackages,
