@@ -17,6 +17,7 @@ import { closeAllAlerts, getOpenAlerts, pressAlertButton } from '../platform/ale
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { clearTelemetryRecords, getTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
+import { untilOverLoopback } from '../testing/loopback';
 import { InstallDeviceInformationsAction, SetBypassCameraAction } from './devicesInformationSlice';
 import { MaxNameLength, MaxSerialNumberLength } from '../core/ui/formHelpers';
 import { row as catalogueRow } from './__fixtures__/equipmentCatalogue';
@@ -110,18 +111,7 @@ afterEach(async () => {
 const pass = (ms = 2000, steps = 20) => kit.advanceInSteps(ms, steps);
 
 /** Real time for the loopback upload, with the fake clock moving along. */
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await condition()) return;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(20);
-      await new Promise((resolve) =>
-        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
-      );
-    });
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
+const until = untilOverLoopback;
 
 async function connect(id: string): Promise<void> {
   await kit.connectSimulatedMonitor(store, id, kit.withStatusMode);

@@ -11,6 +11,7 @@ import { NavigationServiceInstance, type NavigationLike } from '../core/navigati
 import { MxSnackBar } from '../core/ui/MxSnackBar';
 import { memoryFileSystem } from '../platform/fs/index.web';
 import type { CloudStub } from '../tools/cloud-stub/server';
+import { untilOverLoopback } from '../testing/loopback';
 import type { DevicePicture } from './picturesSlice';
 
 // Pictures of several installations through the real wizard, link, simulated monitors, phone
@@ -92,18 +93,7 @@ const pictures = () => store.getState().picturesReducer;
 const text = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
 
 /** Real time for the loopback upload, with the fake clock moving along. */
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await condition()) return;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(20);
-      await new Promise((resolve) =>
-        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
-      );
-    });
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
+const until = untilOverLoopback;
 
 async function openWizard(id: string): Promise<void> {
   cleanup();

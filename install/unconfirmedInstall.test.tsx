@@ -14,6 +14,7 @@ import { closeAllAlerts, getOpenAlerts } from '../platform/alert/testing';
 import { memoryFileSystem } from '../platform/fs/index.web';
 import { clearTelemetryRecords } from '../platform/telemetry';
 import type { CloudStub } from '../tools/cloud-stub/server';
+import { untilOverLoopback } from '../testing/loopback';
 
 // An installation whose "normal" the monitor took with the answer lost, through the real wizard,
 // main screen, link, simulated monitors and local cloud: the next connect finds the monitor in
@@ -122,18 +123,7 @@ const pass = (ms = 2000, steps = 20) => kit.advanceInSteps(ms, steps);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 /** Real time for the loopback upload, with the fake clock moving along. */
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await condition()) return;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(20);
-      await new Promise((resolve) =>
-        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
-      );
-    });
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
+const until = untilOverLoopback;
 
 async function toPictureStep(id: string, name: string): Promise<void> {
   cleanup();
