@@ -91,6 +91,8 @@ export class BLEService {
   btStateSubscription?: BleSubscription;
   /** The scan's flush interval. */
   intervalId?: ReturnType<typeof setInterval>;
+  /** Counts scan starts and stops, so a start that waited on the permissions knows it was overtaken. */
+  private scanRuns = 0;
   historicalIntervalId?: ReturnType<typeof setInterval>;
   rawDataIntervalId?: ReturnType<typeof setInterval>;
   /** Ends the wait of the running transfer's caller. */
@@ -113,6 +115,8 @@ export class BLEService {
   private readonly lostLinks = new LostLinks(this);
   /** The watch on each connection's drop, by device id. */
   private readonly linkWatches = new Map<string, BleSubscription>();
+  /** The grace timers of links seen dropping, before their one reconnect. */
+  private readonly dropTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Connections asked for, by device id: a drop of an older one is not the newer one's. */
   private readonly connectCounts = new Map<string, number>();
 
@@ -263,7 +267,7 @@ export class BLEService {
   /** A new central manager (after a failed `disconnectAll`, and by the connect step on iOS). */
   restart(): void {
     this.disableStateChange();
-    this.linkWatches.clear();
+    this.stopWatchingLinks();
     const old = this.manager;
     if (old) {
       try {
@@ -292,6 +296,7 @@ export class BLEService {
   // ---- scan ----------------------------------------------------------------------------------
 
   async startScanning(): Promise<boolean> {
+    const run = ++this.scanRuns;
     if (this.isAndroid() && !(await this.checkForPermissions())) {
       if (!(await this.askLocationAndBluetoothPermission())) {
         this.showPermissionsMissing();
@@ -299,11 +304,18 @@ export class BLEService {
         return false;
       }
     }
+    // stopped, or started again, while the permissions were asked
+    if (run !== this.scanRuns) return false;
     // A scan started again replaces the running one, its batch and its interval.
     this.clearScanInterval();
     const batch = new Map<string, PumpMonitor>();
     this.intervalId = setInterval(() => {
       if (batch.size === 0) return;
+      // a link without its store has no list to flush into
+      if (!this.store) {
+        this.clearScanInterval();
+        return;
+      }
       const records = Array.from(batch.values());
       batch.clear();
       devicesReceived(records)(this.dispatch);
@@ -342,6 +354,7 @@ export class BLEService {
   }
 
   stopScanning(): void {
+    this.scanRuns++;
     try {
       this.manager?.stopDeviceScan().catch(() => undefined);
     } catch {
@@ -404,15 +417,26 @@ export class BLEService {
       this.linkWatches.delete(deviceId);
       this.clearSubscription(watch);
       const connections = this.connectCounts.get(deviceId);
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        this.dropTimers.delete(timer);
+        // a link never initialised has nobody to tell
+        if (!this.store) return;
         // a new manager, or a new connection asked for meanwhile, is not this link's
         if (this.manager !== central || this.connectCounts.get(deviceId) !== connections) return;
         // A firmware update expects the monitor's restarts and handles its own link.
         if (this.isUpdatingFirmware()) return;
         this.lostLinks.linkDropped(device ?? peripheral).catch(() => undefined);
       }, LinkDropGraceMs);
+      this.dropTimers.add(timer);
     });
     this.linkWatches.set(deviceId, watch);
+  }
+
+  /** Forgets the watched links and the drops still in their grace: a new manager starts afresh. */
+  stopWatchingLinks(): void {
+    this.linkWatches.clear();
+    for (const timer of this.dropTimers) clearTimeout(timer);
+    this.dropTimers.clear();
   }
 
   private isUpdatingFirmware(): boolean {

@@ -78,6 +78,7 @@ export async function endAppTest(): Promise<void> {
   link.stopScanning();
   link.clearAllSubscriptionsAndIntervals();
   link.clearAllTimeOuts();
+  link.stopWatchingLinks();
   OadServiceInstance.clearAllSubscriptions();
   OadServiceInstance.clearAllTimeouts();
   const destroyed = link.manager?.destroy();
@@ -87,6 +88,8 @@ export async function endAppTest(): Promise<void> {
   jest.clearAllTimers();
   jest.useRealTimers();
   await destroyed;
+  // drops the destroy reported are not a test's to tell
+  link.stopWatchingLinks();
 }
 
 /** Every app global at its start, and a new store the link reports into. */
