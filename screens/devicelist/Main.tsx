@@ -1,5 +1,5 @@
 import React from 'react';
-import { RefreshControl, SectionList, StyleSheet, View, type SectionListData } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { connect, ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -20,9 +20,7 @@ import {
   buildDeviceListSections,
   buildSectionsByDevices,
   filterSections,
-  getDeviceListItemLayout,
   keepUnchangedRows,
-  ListPaddingTop,
   readStoredRecords,
   recordsById,
   SectionFooterHeight,
@@ -30,6 +28,7 @@ import {
   SectionTitleMargin,
   type DeviceListSection,
 } from './deviceListSections';
+import { DeviceSectionList } from './DeviceSectionList';
 import { LocateDeviceInfo } from './LocateDeviceInfo';
 import { screenBindings } from '../screenBindings';
 import { PumpMonitorListItem } from './PumpMonitorListItem';
@@ -286,7 +285,7 @@ export class MainView extends React.Component<Props, MainState> {
     <PumpMonitorListItem item={item} onPressItem={this.itemClicked} onLongPressItem={this.itemLongClicked} />
   );
 
-  renderSectionHeader = ({ section }: { section: SectionListData<PumpMonitor, DeviceListSection> }) =>
+  renderSectionHeader = ({ section }: { section: DeviceListSection }) =>
     section.key ? (
       <View testID={`section-${section.key}`} style={styles.sectionHeader}>
         <View style={styles.line} />
@@ -378,51 +377,6 @@ export class MainView extends React.Component<Props, MainState> {
   }
 }
 
-const keyExtractor = (record: PumpMonitor) => record.id;
-
-interface DeviceSectionListProps {
-  renderItem: (info: { item: PumpMonitor }) => React.ReactElement;
-  renderSectionHeader: (info: {
-    section: SectionListData<PumpMonitor, DeviceListSection>;
-  }) => React.ReactElement | null;
-  renderSectionFooter: () => React.ReactElement;
-  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
-}
-
-/** The device list: the screen hands it each new set of sections, and only it is drawn again. */
-class DeviceSectionList extends React.PureComponent<
-  DeviceSectionListProps,
-  { sections: DeviceListSection[] }
-> {
-  state = { sections: [] as DeviceListSection[] };
-
-  show(sections: DeviceListSection[]): void {
-    if (sections !== this.state.sections) this.setState({ sections });
-  }
-
-  render(): React.ReactNode {
-    const { renderItem, renderSectionHeader, renderSectionFooter, refreshControl } = this.props;
-    return (
-      <SectionList
-        testID="device-list"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        sections={this.state.sections}
-        keyExtractor={keyExtractor}
-        getItemLayout={getDeviceListItemLayout}
-        renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        renderSectionFooter={renderSectionFooter}
-        stickySectionHeadersEnabled={false}
-        // the visible rows and half a screen above and below: a busy plant's rows that leave or
-        // enter this window on each update are drawn anew, so it is kept small
-        windowSize={2}
-        refreshControl={refreshControl}
-      />
-    );
-  }
-}
-
 const mapStateToProps = (state: AppState): StateProps => ({
   deviceCount: selectDevices(state).length,
   isAppUpdateAvailable: state.appVersionReducer.isAppUpdateAvailable,
@@ -440,8 +394,6 @@ const styles = StyleSheet.create({
   subHeader: { fontSize: 13 },
   rightHeader: { flexDirection: 'row', alignItems: 'center' },
   infoButton: { marginLeft: 10 },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 10, paddingTop: ListPaddingTop },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   View,
@@ -21,7 +20,7 @@ import {
 } from '../../core/ui/theme';
 import { getScanPumpMonitorName } from '../../device/deviceOperations';
 import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
-import { getElementFromIconPack, getStatusModeIcon, images } from '../../src/res';
+import { BundledImage, getElementFromIconPack, getStatusModeIcon, images } from '../../src/res';
 import signalHighPng from '../../src/res/strength_signal_high.png';
 import signalLowPng from '../../src/res/strength_signal_low.png';
 import signalMediumPng from '../../src/res/strength_signal_medium.png';
@@ -148,7 +147,7 @@ export class PumpMonitorListItemView extends React.Component<Props> {
         <View style={styles.row}>
           <View style={styles.statusPart}>
             {getStatusModeIcon(item.statusMode, pumpMonitorListStyles.iconStyle)}
-            <Image
+            <BundledImage
               testID={isBluetoothOff ? 'device-row-no-signal' : 'device-row-signal'}
               source={isBluetoothOff ? images.rssiNone : this.getRSSIIcon(item.signalStrength)}
               style={pumpMonitorListStyles.iconStyle}
@@ -156,7 +155,7 @@ export class PumpMonitorListItemView extends React.Component<Props> {
             />
           </View>
           <View style={styles.divider} />
-          <Image
+          <BundledImage
             source={images.valve}
             style={[pumpMonitorListStyles.pumpIconStyle, styles.valve]}
             resizeMode="contain"

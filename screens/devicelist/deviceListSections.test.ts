@@ -5,7 +5,8 @@ import { STATUS_MODES, type PumpMonitor } from '../../device/PumpMonitor';
 import {
   buildDeviceListSections,
   filterSections,
-  getDeviceListItemLayout,
+  cellsBetween,
+  deviceListCells,
   keepUnchangedRows,
   ListPaddingTop,
   mergeWithStoredRecord,
@@ -204,30 +205,46 @@ describe('stored records', () => {
 });
 
 describe('list cell layout', () => {
-  // what the list's cells are: per section a title, its rows and a bottom spacing
-  const cells = (sections: DeviceListSection[]) =>
-    sections.flatMap((section) => ['title', ...section.data.map(() => 'row'), 'footer']);
-
-  it.each<[string, DeviceListSection[]]>([
-    ['one untitled section', [{ data: [scanned('a'), scanned('b'), scanned('c')] }]],
+  it.each<[string, DeviceListSection[], string[]]>([
+    [
+      'one untitled section',
+      [{ data: [scanned('a'), scanned('b'), scanned('c')] }],
+      ['row', 'row', 'row', 'footer'],
+    ],
     [
       'winking and in range, titled',
       [
         { key: 'Winking', data: [scanned('w')] },
         { key: 'InRange', data: [scanned('a'), scanned('b')] },
       ],
+      ['title', 'row', 'footer', 'title', 'row', 'row', 'footer'],
     ],
-  ])('%s: every cell starts where the one before ends, rows all of one length', (_, sections) => {
-    const kinds = cells(sections);
-    const layouts = kinds.map((_, i) => getDeviceListItemLayout(sections, i));
-    expect(layouts[0]!.offset).toBe(ListPaddingTop);
-    for (let i = 1; i < layouts.length; i++) {
-      expect(layouts[i]!.offset).toBe(layouts[i - 1]!.offset + layouts[i - 1]!.length);
+  ])('%s: every cell starts where the one before ends, rows all of one length', (_, sections, kinds) => {
+    const { cells, height } = deviceListCells(sections);
+    expect(cells.map((cell) => cell.kind)).toEqual(kinds);
+    expect(cells[0]!.offset).toBe(ListPaddingTop);
+    for (let i = 1; i < cells.length; i++) {
+      expect(cells[i]!.offset).toBe(cells[i - 1]!.offset + cells[i - 1]!.length);
     }
-    const rowLengths = new Set(layouts.filter((_, i) => kinds[i] === 'row').map((l) => l.length));
+    expect(height).toBe(cells.at(-1)!.offset + cells.at(-1)!.length);
+    const rowLengths = new Set(cells.filter((cell) => cell.kind === 'row').map((cell) => cell.length));
     expect(rowLengths.size).toBe(1);
     expect([...rowLengths][0]).toBeGreaterThan(0);
-    const titles = layouts.filter((_, i) => kinds[i] === 'title').map((l) => l.length > 0);
-    expect(titles).toEqual(sections.map((section) => section.key !== undefined));
+    expect(new Set(cells.map((cell) => cell.key)).size).toBe(cells.length);
+  });
+
+  it('picks the cells that reach into a stretch of the list, and none outside it', () => {
+    const { cells, height } = deviceListCells([
+      { key: 'Winking', data: [scanned('w')] },
+      { key: 'InRange', data: ['a', 'b', 'c', 'd', 'e'].map((id) => scanned(id)) },
+    ]);
+    const keys = (from: number, to: number) => cellsBetween(cells, from, to).map((cell) => cell.key);
+    const row = (id: string) => cells.find((cell) => cell.key === id)!;
+    expect(keys(-1000, height + 1000)).toEqual(cells.map((cell) => cell.key));
+    // a cell that ends where the stretch starts, or starts where it ends, is outside it
+    expect(keys(row('b').offset, row('c').offset + row('c').length)).toEqual(['b', 'c']);
+    expect(keys(row('b').offset + 1, row('c').offset + 1)).toEqual(['b', 'c']);
+    expect(keys(height, height + 500)).toEqual([]);
+    expect(cellsBetween([], 0, 100)).toEqual([]);
   });
 });

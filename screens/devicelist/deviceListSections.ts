@@ -160,34 +160,58 @@ export const SectionTitleHeight = 20;
 export const SectionTitleMargin = 8;
 export const SectionFooterHeight = 10;
 
-interface ItemLayout {
-  length: number;
+/** One cell of the drawn list: a section's title, one of its rows, or its bottom spacing. */
+export interface DeviceListCell {
+  key: string;
+  kind: 'title' | 'row' | 'footer';
+  /** From the top of the list's content. */
   offset: number;
-  index: number;
+  length: number;
+  section: DeviceListSection;
+  /** The row's record. */
+  record?: PumpMonitor;
 }
 
 /**
- * Where the list's cell `index` lies: each section is its title (none drawn
- * without a key), its rows and its bottom spacing, all of fixed heights, so no
- * row entering the drawn window has to be measured first.
+ * The list's cells and the height of all of them: each section is its title
+ * (none drawn without a key), its rows and its bottom spacing, all of fixed
+ * heights, so the list places every cell without measuring one.
  */
-export function getDeviceListItemLayout(
-  sections: readonly Pick<DeviceListSection, 'key' | 'data'>[] | null | undefined,
-  index: number,
-): ItemLayout {
+export function deviceListCells(sections: readonly DeviceListSection[]): {
+  cells: DeviceListCell[];
+  height: number;
+} {
+  const cells: DeviceListCell[] = [];
   let offset = ListPaddingTop;
-  let cell = index;
-  for (const section of sections ?? []) {
-    const title = section.key ? SectionTitleHeight + 2 * SectionTitleMargin : 0;
-    const rows = section.data.length;
-    const firstRow = offset + title;
-    if (cell === 0) return { length: title, offset, index };
-    if (cell <= rows)
-      return { length: DeviceRowLength, offset: firstRow + (cell - 1) * DeviceRowLength, index };
-    if (cell === rows + 1)
-      return { length: SectionFooterHeight, offset: firstRow + rows * DeviceRowLength, index };
-    offset += title + rows * DeviceRowLength + SectionFooterHeight;
-    cell -= rows + 2;
+  sections.forEach((section, i) => {
+    const name = section.key ?? String(i);
+    if (section.key) {
+      const length = SectionTitleHeight + 2 * SectionTitleMargin;
+      cells.push({ key: `title-${name}`, kind: 'title', offset, length, section });
+      offset += length;
+    }
+    for (const record of section.data) {
+      cells.push({ key: record.id, kind: 'row', offset, length: DeviceRowLength, section, record });
+      offset += DeviceRowLength;
+    }
+    cells.push({ key: `footer-${name}`, kind: 'footer', offset, length: SectionFooterHeight, section });
+    offset += SectionFooterHeight;
+  });
+  return { cells, height: offset };
+}
+
+/** The cells that reach into [from, to), in their order (cells are sorted by offset). */
+export function cellsBetween(cells: readonly DeviceListCell[], from: number, to: number): DeviceListCell[] {
+  // the first cell that ends after `from`
+  let low = 0;
+  let high = cells.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    const cell = cells[mid]!;
+    if (cell.offset + cell.length <= from) low = mid + 1;
+    else high = mid;
   }
-  return { length: 0, offset, index };
+  const shown: DeviceListCell[] = [];
+  for (let i = low; i < cells.length && cells[i]!.offset < to; i++) shown.push(cells[i]!);
+  return shown;
 }

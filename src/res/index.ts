@@ -8,3 +8,4 @@ export {
 export { getElementFromIconPack, type IconPackName, type IconPackProps } from './iconPacks';
 export { Animations, type AnimationKey } from './animations';
 export { VectorAnimation, type VectorAnimationProps } from './VectorAnimation';
+export { BundledImage, type BundledImageProps } from './BundledImage';

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
 import { STATUS_MODES } from '../../device/PumpMonitor';
+import { BundledImage } from './BundledImage';
 import { images } from './images';
 
 // Raw numbers are accepted too: a monitor may report a value the app has no name for.
@@ -46,7 +47,7 @@ function statusImage(
   style?: StyleProp<ImageStyle>,
 ) {
   const size = statusMode === STATUS_MODES.Sleep ? sleepSize : defaultSize;
-  return <Image source={source} style={style ?? size} resizeMode="contain" />;
+  return <BundledImage source={source} style={style ?? size} resizeMode="contain" />;
 }
 
 /** The image element of a status mode, fitted into `style` (20 × 20 when none is given, 20 × 22 for Sleep). */

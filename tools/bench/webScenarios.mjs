@@ -441,7 +441,10 @@ export async function scanCrowd(browser, url, count = CrowdSize, seconds = 8) {
   }
 }
 
-/** Each flush's main-thread time: the tasks from the flush's own task to the one that redrew the rows. */
+/**
+ * Each flush's main-thread time: the tasks from the flush's own task to the one that painted
+ * the redrawn rows (the first task with a paint after the last change of the list's rows).
+ */
 function updatesFromTrace(events) {
   const mainThreads = new Set(
     events
@@ -464,6 +467,10 @@ function updatesFromTrace(events) {
   const flushes = marks('bench-scan-flush');
   const drawn = marks('bench-list-drawn');
   const taskAt = (ts) => tasks.find((t) => t.start <= ts && ts <= t.end);
+  const paints = events
+    .filter((e) => e.ph === 'X' && e.name === 'Paint' && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
   const updates = [];
   for (let i = 0; i < flushes.length; i++) {
     const flush = flushes[i];
@@ -471,7 +478,10 @@ function updatesFromTrace(events) {
     const redraws = drawn.filter((ts) => ts >= flush && ts < next);
     const first = taskAt(flush);
     if (!first || redraws.length === 0) continue;
-    const lastTask = taskAt(redraws.at(-1)) ?? first;
+    const redrawn = redraws.at(-1);
+    const paint = paints.find((ts) => ts >= redrawn);
+    const lastTask =
+      (paint !== undefined && paint < next ? taskAt(paint) : undefined) ?? taskAt(redrawn) ?? first;
     const busy = tasks
       .filter((t) => t.start >= first.start && t.start <= lastTask.start)
       .reduce((sum, t) => sum + (t.end - t.start), 0);

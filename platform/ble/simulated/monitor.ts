@@ -490,11 +490,22 @@ export class SimulatedMonitor {
     return this.spec.advertise?.scanResponse ?? [];
   }
 
+  /** The name as advertised, kept until the name is written again (every scan tick asks for it). */
+  private advertisedNameOf?: { bytes: Uint8Array; name: string };
+
+  private advertisedName(): string {
+    const kept = this.advertisedNameOf;
+    if (kept?.bytes === this.nameBytes) return kept.name;
+    // The advertisement has room for 24 bytes of the UTF-8 name; a character cut there reads as U+FFFD.
+    const name = utf8Text(utf8Bytes(this.name).subarray(0, ADVERTISED_NAME_LENGTH));
+    this.advertisedNameOf = { bytes: this.nameBytes, name };
+    return name;
+  }
+
   /** The whole advertisement: advertising data and scan response together. */
   advertisement(): Advertisement {
     const show = this.spec.advertise ?? {};
-    // The advertisement has room for 24 bytes of the UTF-8 name; a character cut there reads as U+FFFD.
-    const name = utf8Text(utf8Bytes(this.name).subarray(0, ADVERTISED_NAME_LENGTH));
+    const name = this.advertisedName();
     const statusByte = ((this.batteryLevel & 15) << 4) | (this.statusMode & 15);
     const flags = (this.winkingNow ? 1 : 0) | (this.running ? 2 : 0);
     const company = this.env.companyId & 0xffff;
