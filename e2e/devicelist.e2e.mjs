@@ -166,4 +166,45 @@ export const tests = [
       await screenshot('scanning-again');
     },
   },
+  {
+    name: 'a busy plant: the list draws the rows in view, scrolls to the weakest of 208 monitors and opens it',
+    timeoutMs: 120000,
+    async run({ page, open, screenshot }) {
+      await open();
+      await passTermsAndPreferences(page);
+      await waitForRowCount(page, 8);
+      // 200 more: the last far weaker than any other, so it stays at the foot of the list
+      const weakest = await page.evaluate((model) => {
+        const sim = globalThis.__qvSim;
+        const spec = sim.monitor(model).spec;
+        const hex = (n) => n.toString(16).toUpperCase().padStart(2, '0');
+        let id = '';
+        for (let i = 0; i < 200; i++) {
+          id = `F0:5E:CE:7B:${hex(i >> 8)}:${hex(i & 255)}`;
+          const name = `Crowd Pump ${String(i + 1).padStart(3, '0')}`;
+          sim.addMonitor({ ...spec, id, name, rssi: i === 199 ? -100 : -55 - (i % 20) });
+        }
+        return id;
+      }, FLEET.normal51);
+      await page.waitForFunction(
+        () => /208$/.test(document.querySelector('[data-testid="units-found"]')?.textContent ?? ''),
+        undefined,
+        { timeout: 30000 },
+      );
+      const drawn = await rows(page).count();
+      assert.ok(drawn > 5 && drawn < 50, `${drawn} rows drawn of 208`);
+      assert.equal(await page.locator(`[data-testid="device-row-${weakest}"]`).count(), 0);
+
+      await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="device-list"]');
+        list.scrollTop = list.scrollHeight;
+      });
+      const last = page.locator(`[data-testid="device-row-${weakest}"]`);
+      await last.waitFor({ state: 'visible', timeout: 10000 });
+      assert.ok((await rows(page).count()) < 50);
+      await screenshot('crowd-scrolled');
+      await last.click();
+      assert.equal(await textOf(page, 'connect-title'), 'Connect to Crowd Pump 200');
+    },
+  },
 ];

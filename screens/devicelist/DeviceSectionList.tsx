@@ -74,8 +74,10 @@ export class DeviceSectionList extends React.PureComponent<Props, State> {
   }
 
   render(): React.ReactNode {
-    const { top, viewport } = this.state;
+    const { viewport } = this.state;
     const { cells, height } = this.cells();
+    // a list that became shorter than the scroll offset is shown from its end, where the scroll stops
+    const top = Math.max(0, Math.min(this.state.top, height - viewport));
     const shown = cellsBetween(cells, top - viewport / 2, top + viewport * 1.5);
     return (
       <ScrollView

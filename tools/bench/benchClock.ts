@@ -13,9 +13,10 @@ interface Timer {
 export interface BenchClock {
   /**
    * Moves the clock on, running each timer that falls due, in order; gives
-   * the longest of those runs in ms (each is a task of its own in the app).
+   * the longest of those runs in ms (each is a task of its own in the app);
+   * `onRun` hears when each run started and ended (performance.now()).
    */
-  tick(ms: number): number;
+  tick(ms: number, onRun?: (started: number, ended: number) => void): number;
   uninstall(): void;
 }
 
@@ -50,7 +51,7 @@ export function installBenchClock(): BenchClock {
   Date.now = () => now;
 
   return {
-    tick(ms) {
+    tick(ms, onRun) {
       const end = now + ms;
       let longest = 0;
       for (;;) {
@@ -62,7 +63,9 @@ export function installBenchClock(): BenchClock {
         else next.at += next.every;
         const started = performance.now();
         next.callback();
-        longest = Math.max(longest, performance.now() - started);
+        const ended = performance.now();
+        onRun?.(started, ended);
+        longest = Math.max(longest, ended - started);
       }
       now = end;
       return longest;

@@ -18,6 +18,8 @@ import type {
 import { History, HistoryStream, LONG_RECORD_LENGTH } from '../../platform/ble/simulated/history';
 import { DEFAULT_SAMPLE_FREQUENCY, spectrumImage } from '../../platform/ble/simulated/spectrum';
 import { fixedPartPackets } from '../../platform/ble/simulated/transfers';
+import { constants, PerformanceObserver } from 'node:perf_hooks';
+
 import { installBenchClock, type BenchClock } from './benchClock';
 
 const PacketSize = 244;
@@ -42,6 +44,52 @@ async function settleMemory(): Promise<void> {
   while (performance.now() < until) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 const ms = (ns: bigint) => Number(ns) / 1e6;
+
+interface Pause {
+  start: number;
+  end: number;
+  young: boolean;
+}
+
+/** The collector's pauses (performance.now() times) while `watch` runs. */
+async function collectorPauses<T>(watch: () => Promise<T>): Promise<{ result: T; pauses: Pause[] }> {
+  const pauses: Pause[] = [];
+  const take = (entries: PerformanceEntry[]) => {
+    for (const entry of entries) {
+      const detail = (entry as PerformanceEntry & { detail?: { kind?: number } }).detail;
+      pauses.push({
+        start: entry.startTime,
+        end: entry.startTime + entry.duration,
+        young: detail?.kind === constants.NODE_PERFORMANCE_GC_MINOR,
+      });
+    }
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
+  observer.observe({ entryTypes: ['gc'] });
+  try {
+    const result = await watch();
+    // the pauses reach the observer through the event loop, once the timed steps let it run
+    await settleMemory();
+    take(observer.takeRecords());
+    return { result, pauses };
+  } finally {
+    observer.disconnect();
+  }
+}
+
+/** The collector's time inside [start, end). */
+function pausedWithin(pauses: readonly Pause[], start: number, end: number): { ms: number; young: boolean } {
+  let paused = 0;
+  let young = false;
+  for (const p of pauses) {
+    const overlap = Math.min(end, p.end) - Math.max(start, p.start);
+    if (overlap > 0) {
+      paused += overlap;
+      young ||= p.young;
+    }
+  }
+  return { ms: paused, young };
+}
 const fmt = (n: number, digits = 2) => n.toLocaleString('en-US', { maximumFractionDigits: digits });
 
 type Notification = Pick<BleCharacteristic, 'uuid' | 'value'>;
@@ -239,19 +287,30 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
   let maxFlushMs = 0;
   let maxWholeFlushNs = 0n;
   let stepsOverGoal = 0;
-  for (let from = 0; from < packets.length; from += PacketsPerFlush) {
-    const to = Math.min(packets.length, from + PacketsPerFlush);
-    const start = nowNs();
-    for (let i = from; i < to; i++) serial(null, packets[i] as BleCharacteristic);
-    const mid = nowNs();
-    // the flush and the slices it hands on, each a task of its own
-    const longestTaskMs = clock.tick(1000);
-    const flush = nowNs() - mid;
-    if (longestTaskMs > maxFlushMs) maxFlushMs = longestTaskMs;
-    if (longestTaskMs > 16) stepsOverGoal++;
-    if (flush > maxWholeFlushNs) maxWholeFlushNs = flush;
-    flushNs += flush;
-    linkNs += mid - start;
+  const runs: { start: number; end: number }[] = [];
+  const { pauses } = await collectorPauses(async () => {
+    for (let from = 0; from < packets.length; from += PacketsPerFlush) {
+      const to = Math.min(packets.length, from + PacketsPerFlush);
+      const start = nowNs();
+      for (let i = from; i < to; i++) serial(null, packets[i] as BleCharacteristic);
+      const mid = nowNs();
+      // the flush and the slices it hands on, each a task of its own
+      const longestTaskMs = clock.tick(1000, (started, ended) => runs.push({ start: started, end: ended }));
+      const flush = nowNs() - mid;
+      if (longestTaskMs > maxFlushMs) maxFlushMs = longestTaskMs;
+      if (longestTaskMs > 16) stepsOverGoal++;
+      if (flush > maxWholeFlushNs) maxWholeFlushNs = flush;
+      flushNs += flush;
+      linkNs += mid - start;
+    }
+  });
+  // The longest step's own work, the collector's pauses inside it taken out, and the longest pause.
+  let longestOwnMs = 0;
+  let longestPause = { ms: 0, young: false };
+  for (const run of runs) {
+    const paused = pausedWithin(pauses, run.start, run.end);
+    longestOwnMs = Math.max(longestOwnMs, run.end - run.start - paused.ms);
+    if (paused.ms > longestPause.ms) longestPause = paused;
   }
   const endStart = nowNs();
   end(null, { uuid: request.id, value: 'AA==' } as BleCharacteristic);
@@ -280,6 +339,9 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
   );
   console.log(
     `  packets to records ${fmt(totalMs)} ms (${fmt((totalMs / (packets.length * AirTimeMs)) * 100, 2)} % of the air time), longest step ${fmt(Math.max(ms(endNs), maxFlushMs))} ms (goal: none over 16 ms; ${stepsOverGoal} over; baseline: the longest flush with all its slices ${fmt(ms(maxWholeFlushNs))} ms, one step when a flush is decoded whole) | bare DataView loop over the joined bytes: quiet heap ${fmt(bareMs)} ms (${fmt(totalMs / bareMs, 1)} times), beside the store's records ${fmt(crowdedMs)} ms (${fmt(totalMs / crowdedMs, 1)} times)`,
+  );
+  console.log(
+    `  the collector inside those steps: its longest pause ${fmt(longestPause.ms)} ms${longestPause.ms > 0 ? (longestPause.young ? ' (young generation)' : ' (whole heap)') : ''}; the longest step without its pauses ${fmt(longestOwnMs)} ms`,
   );
 }
 
