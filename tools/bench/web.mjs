@@ -61,7 +61,8 @@ async function main() {
   if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH)');
   buildIfStale();
 
-  const all = filesUnder(DistDir);
+  // the static server's compressed copies are not part of the build
+  const all = filesUnder(DistDir).filter((file) => !/\.(br|gz)$/.test(file));
   const bundles = all.filter((file) => /[\\/]_expo[\\/].*\.js$/.test(file));
   const fonts = all.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
   console.log('Web build');
