@@ -15,7 +15,7 @@ const monitor = (id: string): PumpMonitor => ({
   serviceApi: ServiceApiInstanceV3_5,
 });
 
-const ids = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `M${from + i}`);
+const ids = (count: number) => Array.from({ length: count }, (_, i) => `M${i}`);
 
 /** Counts how often each row was mounted, so a row kept across updates shows as one mount. */
 const mounts = new Map<string, number>();

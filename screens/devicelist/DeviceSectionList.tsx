@@ -36,7 +36,7 @@ interface State {
 /**
  * The device list: the screen hands it each new set of sections, and only it
  * is drawn again. Every cell has a fixed height, so the list places its cells
- * itself and draws only those in view and half a screen above and below: a
+ * itself and draws only those in view and half its height above and below: a
  * busy plant's rows that change places on each scan update move without being
  * measured, and a row that stays in that window keeps its element.
  */
@@ -51,7 +51,7 @@ export class DeviceSectionList extends React.PureComponent<Props, State> {
 
   private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const y = event.nativeEvent.contentOffset.y;
-    // the drawn half screen either side covers a quarter screen of scrolling before it is chosen again
+    // the half list height drawn either side covers a quarter of it scrolled before the window is chosen again
     if (Math.abs(y - this.state.top) >= this.state.viewport / 4) this.setState({ top: y });
   };
 

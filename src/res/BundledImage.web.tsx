@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { BundledImageProps } from './BundledImage';
 
@@ -18,7 +18,7 @@ export function BundledImage({ source, style, resizeMode, testID }: BundledImage
   if (!uri) return <Image source={source} style={style} resizeMode={resizeMode} testID={testID} />;
   const fit = resizeMode === 'stretch' ? 'fill' : resizeMode === 'contain' ? 'contain' : 'cover';
   return (
-    <View testID={testID} style={[styles.frame, style as StyleProp<ImageStyle> as StyleProp<ViewStyle>]}>
+    <View testID={testID} style={[styles.frame, style as StyleProp<ViewStyle>]}>
       {React.createElement('img', {
         src: uri,
         alt: '',

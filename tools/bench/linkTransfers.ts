@@ -3,6 +3,8 @@
 // spectra. A stand-in peripheral answers the link's set-up at once and hands
 // the bench the listeners the link subscribes; the link's timers run on a
 // fake clock, so the 1000 ms flushes come every 615 packets, as at 150 kB/s.
+import { constants, PerformanceObserver } from 'node:perf_hooks';
+
 import { buildStore, type AppStore } from '../../app/store';
 import { BleServiceInstance as link } from '../../device/BLEService';
 import { Base64Helper } from '../../device/Base64Helper';
@@ -18,8 +20,6 @@ import type {
 import { History, HistoryStream, LONG_RECORD_LENGTH } from '../../platform/ble/simulated/history';
 import { DEFAULT_SAMPLE_FREQUENCY, spectrumImage } from '../../platform/ble/simulated/spectrum';
 import { fixedPartPackets } from '../../platform/ble/simulated/transfers';
-import { constants, PerformanceObserver } from 'node:perf_hooks';
-
 import { installBenchClock, type BenchClock } from './benchClock';
 
 const PacketSize = 244;
@@ -44,6 +44,7 @@ async function settleMemory(): Promise<void> {
   while (performance.now() < until) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 const ms = (ns: bigint) => Number(ns) / 1e6;
+const fmt = (n: number, digits = 2) => n.toLocaleString('en-US', { maximumFractionDigits: digits });
 
 interface Pause {
   start: number;
@@ -52,7 +53,7 @@ interface Pause {
 }
 
 /** The collector's pauses (performance.now() times) while `watch` runs. */
-async function collectorPauses<T>(watch: () => Promise<T>): Promise<{ result: T; pauses: Pause[] }> {
+async function collectorPauses(watch: () => void): Promise<Pause[]> {
   const pauses: Pause[] = [];
   const take = (entries: PerformanceEntry[]) => {
     for (const entry of entries) {
@@ -67,11 +68,11 @@ async function collectorPauses<T>(watch: () => Promise<T>): Promise<{ result: T;
   const observer = new PerformanceObserver((list) => take(list.getEntries()));
   observer.observe({ entryTypes: ['gc'] });
   try {
-    const result = await watch();
+    watch();
     // the pauses reach the observer through the event loop, once the timed steps let it run
     await settleMemory();
     take(observer.takeRecords());
-    return { result, pauses };
+    return pauses;
   } finally {
     observer.disconnect();
   }
@@ -90,7 +91,6 @@ function pausedWithin(pauses: readonly Pause[], start: number, end: number): { m
   }
   return { ms: paused, young };
 }
-const fmt = (n: number, digits = 2) => n.toLocaleString('en-US', { maximumFractionDigits: digits });
 
 type Notification = Pick<BleCharacteristic, 'uuid' | 'value'>;
 
@@ -288,7 +288,7 @@ async function benchHistorical(records: number, clock: BenchClock): Promise<void
   let maxWholeFlushNs = 0n;
   let stepsOverGoal = 0;
   const runs: { start: number; end: number }[] = [];
-  const { pauses } = await collectorPauses(async () => {
+  const pauses = await collectorPauses(() => {
     for (let from = 0; from < packets.length; from += PacketsPerFlush) {
       const to = Math.min(packets.length, from + PacketsPerFlush);
       const start = nowNs();

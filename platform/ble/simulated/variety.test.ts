@@ -150,4 +150,19 @@ describe('advertised name', () => {
     expect(sent).toBe(advertised);
     expect(new TextEncoder().encode(sent.replace('\ufffd', '')).length).toBeLessThanOrEqual(24);
   });
+
+  it('is the name written over the link from the next advertisement on', async () => {
+    const monitor = fleet.monitor(FLEET.normal51);
+    expect(monitor.advertisement().name).toBe('Cooling Pump P-101');
+    const device = await connectTo(central, FLEET.normal51);
+    const name = new TextEncoder().encode('Feed Pump F-7');
+    await settle(
+      device.writeCharacteristicWithResponseForService(
+        ...charIds(fleet, FLEET.normal51, 'name'),
+        toBase64(Array.from(name)),
+      ),
+      1000,
+    );
+    expect(monitor.advertisement().name).toBe('Feed Pump F-7');
+  });
 });
